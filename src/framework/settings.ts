@@ -1,0 +1,53 @@
+/**
+ * Every host, key and link the app uses, read once from Vite's environment
+ * (`VITE_…`, see the README). Defaults point at the local stand-in: when the
+ * app is served by it they are on the page's own origin.
+ */
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function read(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function defaultOrigin(): string {
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location?.protocol ?? '')) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8787';
+}
+
+/** Where the stand-in runs; every host below defaults to a path on it. */
+const sandbox = read('VITE_SANDBOX_ORIGIN', defaultOrigin()).replace(/\/+$/, '');
+
+function host(name: string, path: string): string {
+  return read(name, sandbox + path).replace(/\/+$/, '');
+}
+
+export const Settings = {
+  /** Brantel's mobile API (the trading platform's API host). */
+  apiHost: host('VITE_API_HOST', '/api'),
+  /** Static-asset host: meta document, NAV histories, scheme portfolios, images. */
+  staticHost: host('VITE_STATIC_HOST', '/static'),
+  /** The product's own web site: the catalogue files. */
+  webHost: host('VITE_WEB_HOST', '/web'),
+  /** The trading platform's web pages: login and depository authorisation. */
+  tradingHost: host('VITE_TRADING_HOST', '/pesk'),
+  /** The payment pages. */
+  paymentHost: host('VITE_PAYMENT_HOST', '/pay'),
+  /** Client identifiers of the app, one per platform (not secrets). */
+  apiKeyAndroid: read('VITE_API_KEY_ANDROID', 'tavo_android'),
+  apiKeyIos: read('VITE_API_KEY_IOS', 'tavo_ios'),
+  /** Keys of the web products opened through the session handshake. */
+  backOfficeKey: read('VITE_BACKOFFICE_KEY', 'vantory'),
+  supportKey: read('VITE_SUPPORT_KEY', 'support'),
+  paymentKey: read('VITE_PAYMENT_KEY', 'payments'),
+  /** The app's package identifier. */
+  packageName: read('VITE_APP_ID', 'com.brantel.tavo'),
+  /** Store pages of the app. */
+  androidUpdateLink: read('VITE_ANDROID_UPDATE_LINK', 'https://play.google.com/store/apps/details?id=com.brantel.tavo'),
+  iosUpdateLink: read('VITE_IOS_UPDATE_LINK', 'itms-apps://itunes.apple.com/app/id0000000000'),
+} as const;
+
+export type SettingsShape = typeof Settings;
