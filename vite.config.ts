@@ -15,6 +15,9 @@ export default defineConfig({
         // page the browser journeys drive the core services from.
         gallery: resolve(import.meta.dirname, 'gallery.html'),
         harness: resolve(import.meta.dirname, 'harness.html'),
+        gallery_controls: resolve(import.meta.dirname, 'gallery_controls.html'),
+        gallery_media: resolve(import.meta.dirname, 'gallery_media.html'),
+        gallery_views: resolve(import.meta.dirname, 'gallery_views.html'),
       },
     },
   },

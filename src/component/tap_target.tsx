@@ -1,0 +1,87 @@
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface TapTargetProps {
+  onTap?: (() => void) | null;
+  children?: ReactNode;
+  /** CSS padding; 8 on every side when absent. */
+  padding?: CSSProperties['padding'];
+  /** A ripple on tap (clipped to corners rounded by 4). */
+  ink?: boolean;
+  /** Fully transparent when absent. */
+  backgroundColor?: string;
+  style?: CSSProperties;
+  testId?: string;
+  label?: string;
+}
+
+const RIPPLE_MS = 200;
+
+function ensureRippleStyle(): void {
+  if (document.getElementById('tavo-ripple-style')) return;
+  const el = document.createElement('style');
+  el.id = 'tavo-ripple-style';
+  el.textContent = '@keyframes tavo-ripple { from { transform: scale(0); opacity: 1; } to { transform: scale(1); opacity: 0; } }';
+  document.head.appendChild(el);
+}
+
+/** The padded tap area that buttons, rows and menu items are made of. */
+export function TapTarget({ onTap, children, padding, ink, backgroundColor, style, testId, label }: TapTargetProps) {
+  const [ripples, setRipples] = useState<{ id: number; x: number; y: number; size: number }[]>([]);
+  const next = useRef(0);
+  const interactive = onTap != null;
+  const box: CSSProperties = {
+    padding: padding ?? 8,
+    background: backgroundColor ?? 'rgba(255,255,255,0)',
+    cursor: interactive ? 'pointer' : undefined,
+    position: ink ? 'relative' : undefined,
+    overflow: ink ? 'hidden' : undefined,
+    borderRadius: ink ? 4 : undefined,
+    WebkitTapHighlightColor: 'transparent',
+    userSelect: 'none',
+    ...style,
+  };
+  return (
+    <div
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      aria-label={label}
+      data-testid={testId}
+      style={box}
+      onClick={() => onTap?.()}
+      onKeyDown={(e) => {
+        if (interactive && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap?.();
+        }
+      }}
+      onPointerDown={(e) => {
+        if (!ink || !interactive) return;
+        ensureRippleStyle();
+        const r = e.currentTarget.getBoundingClientRect();
+        const size = Math.max(r.width, r.height) * 2;
+        const id = next.current++;
+        setRipples((rs) => [...rs, { id, x: e.clientX - r.left, y: e.clientY - r.top, size }]);
+        setTimeout(() => setRipples((rs) => rs.filter((x) => x.id !== id)), RIPPLE_MS + 200);
+      }}
+    >
+      {children}
+      {ripples.map((r) => (
+        <span
+          key={r.id}
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: r.x - r.size / 2,
+            top: r.y - r.size / 2,
+            width: r.size,
+            height: r.size,
+            borderRadius: '50%',
+            background: 'rgba(0,0,0,0.12)',
+            pointerEvents: 'none',
+            animation: `tavo-ripple ${RIPPLE_MS}ms ease-out forwards`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}

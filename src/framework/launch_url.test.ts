@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { launchURL, safeUrl, UrlPolicy } from './launch_url';
+import { Settings } from './settings';
+import { setUrlLauncher, type UrlLauncherService } from '../platform/url_launcher';
+import { fakeUrlLauncher } from '../platform/url_launcher_fake';
+
+let previous: UrlLauncherService;
+let fake: ReturnType<typeof fakeUrlLauncher>;
+const use = (f: ReturnType<typeof fakeUrlLauncher>) => {
+  fake = f;
+  setUrlLauncher(f);
+};
+beforeEach(() => {
+  previous = setUrlLauncher(fakeUrlLauncher());
+});
+afterEach(() => {
+  setUrlLauncher(previous);
+});
+
+describe('safeUrl', () => {
+  UrlPolicy.allowHosts('support.example.com', '.fundhouse.example');
+  test.each([
+    [Settings.tradingHost + '/connect/login?api_key=k', true],
+    [Settings.staticHost + '/tavo/x.json', true],
+    ['https://support.example.com/article/1', true],
+    ['https://docs.fundhouse.example/sid.pdf', true],
+    [Settings.iosUpdateLink, true],
+    ['market://details?id=com.brantel.tavo', true],
+    ['upi://pay?pa=x@bank', true],
+    ['http://support.example.com/article/1', false], // outside hosts need https
+    ['https://evil.example.com/', false],
+    ['https://support.example.com.evil.example/', false],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://x#Intent;end', false],
+    ['https://user:pass@support.example.com/', false],
+    ['not a url', false],
+    ['', false],
+  ])('%s → %s', (url, ok) => {
+    expect(safeUrl(url) !== null).toBe(ok);
+  });
+});
+
+describe('launchURL', () => {
+  const page = Settings.webHost + '/terms';
+
+  test.each(['javascript:alert(1)', 'data:text/html,hi', 'https://evil.example.com/'])('refuses %s without asking the platform', async (url) => {
+    use(fakeUrlLauncher());
+    expect(await launchURL(url, true)).toBe(false);
+    expect(await launchURL(url, false)).toBe(false);
+    expect(fake.calls).toEqual([]);
+  });
+
+  test('in-app answers true even when the tab and the system both fail', async () => {
+    use(fakeUrlLauncher({ tabFails: true, canOpen: false }));
+    expect(await launchURL(page)).toBe(true);
+    expect(fake.calls.map((c) => c.method)).toEqual(['openInAppTab', 'canOpen']);
+  });
+
+  test('external for an address nothing can open answers false', async () => {
+    use(fakeUrlLauncher({ canOpen: false }));
+    expect(await launchURL(page, true)).toBe(false);
+    expect(fake.calls.map((c) => c.method)).toEqual(['canOpen']);
+  });
+
+  test('external gives the launcher answer', async () => {
+    use(fakeUrlLauncher({ open: false }));
+    expect(await launchURL(page, true)).toBe(false);
+    use(fakeUrlLauncher());
+    expect(await launchURL(page, true)).toBe(true);
+  });
+});

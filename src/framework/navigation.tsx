@@ -1,0 +1,209 @@
+import type { ReactNode } from 'react';
+import { ContextHelper, type ScreenType } from './context_helper';
+import type { PopupBuilder, ViewContext } from './navigation_context';
+import { NavigatorState, Route } from './navigation_stack';
+import type { NavigatorKey } from './navigation_view';
+import { systemBack } from '../platform/system_back';
+import { GenericScaffold } from '../component/scaffold';
+import { CustomSnackBar, PopupNotification } from '../component/snack_bar';
+import { BodyText } from '../component/text_styles';
+import { TapTarget } from '../component/tap_target';
+import { lightText } from '../component/text_roles';
+
+export { Navigator, type NavigatorKey, type NavigatorProps } from './navigation_view';
+export { Route, NavigatorState, type WillPopHandler } from './navigation_stack';
+export { useViewContext, type ViewContext, type PopupBuilder } from './navigation_context';
+export { useWillPop } from './navigation_will_pop';
+
+/** A snack bar: its text and its background (red for failures, dark for successes). */
+export interface SnackBar {
+  content: string;
+  backgroundColor: string;
+}
+
+export const SnackBarColors = {
+  failure: '#F35631',
+  success: '#222222',
+  payment: '#10B983',
+} as const;
+
+/** The token error's text; a snack bar holding it is never shown. */
+export const TOKEN_ERROR_TEXT = 'Incorrect `api_key` or `access_token`.';
+
+/** How long a snack bar stays. */
+export const SNACK_BAR_MS = 4000;
+
+/** The result of a pushed route, with the route itself (to close exactly it later). */
+export type RoutePromise<T> = Promise<T | null> & { route: Route<T> };
+
+function withRoute<T>(route: Route<T>, result: Promise<T | null>): RoutePromise<T> {
+  return Object.assign(result, { route });
+}
+
+export interface ConfirmOptions {
+  dismissable?: boolean;
+  /** Given the dialog's own context; without it the negative button closes with false. */
+  onNegative?: (dialog: ViewContext) => void;
+  /** Given the dialog's own context; without it the positive button closes with true. */
+  onPositive?: (dialog: ViewContext) => void;
+}
+
+/**
+ * Opening, replacing and closing screens, the app's dialogs, and popups and
+ * snack bars on a named screen. There is no route table: pages are pushed as
+ * elements. Calls without a context go to the app's navigator.
+ */
+export class Navigation {
+  static readonly navigatorKey: NavigatorKey = { current: null };
+  /** A context below the navigator, for callers that run before any screen. */
+  static contextWithNavigator: ViewContext | null = null;
+
+  private static navigatorOf(context?: ViewContext | null): NavigatorState {
+    const n = context?.navigator ?? Navigation.navigatorKey.current;
+    if (!n) throw new Error('Navigation: no navigator is mounted');
+    return n;
+  }
+
+  /** A page route: slides in from the right, can be swiped back from the left edge. */
+  static buildRoute<T = unknown>(page: ReactNode): Route<T> {
+    return new Route<T>('page', () => page);
+  }
+
+  static navigate<T = unknown>(page: ReactNode, options: { context?: ViewContext | null } = {}): RoutePromise<T> {
+    const route = Navigation.buildRoute<T>(page);
+    return withRoute(route, Navigation.navigatorOf(options.context).push(route));
+  }
+
+  static replace<T = unknown>(context: ViewContext | null | undefined, page: ReactNode): RoutePromise<T> {
+    const route = Navigation.buildRoute<T>(page);
+    return withRoute(route, Navigation.navigatorOf(context).replaceTop(route));
+  }
+
+  /** Closes the top route; never the root. */
+  static dismiss(options: { context?: ViewContext | null; result?: unknown } = {}): void {
+    const own = options.context?.navigator;
+    if (own?.canPop) {
+      own.pop(options.result);
+      return;
+    }
+    const app = Navigation.navigatorKey.current;
+    if (app?.canPop) app.pop(options.result);
+  }
+
+  /**
+   * Closes exactly this route (a dialog or a window), wherever it stands in
+   * the stack; routes pushed above it stay. False when it is the root or
+   * already closed.
+   */
+  static close(route: Route | null | undefined, result?: unknown): boolean {
+    if (!route?.navigator) return false;
+    return route.navigator.remove(route, result);
+  }
+
+  /** Leaves the app (the home screen's exit question). */
+  static exitApp(): Promise<void> {
+    return systemBack.exitApp();
+  }
+
+  static showGenericDialog<T = unknown>(
+    builder: (dialog: ViewContext) => ReactNode,
+    context: ViewContext | null | undefined,
+    options: { barrierDismissible?: boolean } = {},
+  ): RoutePromise<T> {
+    const route = new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true });
+    return withRoute(route, Navigation.navigatorOf(context).push(route));
+  }
+
+  /** The confirmation dialog: title, body, then the negative (optional) and positive buttons. */
+  static confirm(
+    body: ReactNode,
+    context: ViewContext | null | undefined,
+    negativeText: string | null,
+    positiveText: string,
+    title: ReactNode,
+    options: ConfirmOptions = {},
+  ): RoutePromise<boolean> {
+    const { dismissable = true, onNegative, onPositive } = options;
+    return Navigation.showGenericDialog<boolean>(
+      (dialog) => (
+        <div data-testid="confirm-dialog" style={{ padding: 24, minWidth: 240 }}>
+          <div style={{ ...lightText.bodyText1, marginBottom: 8 }}>{title}</div>
+          <div>{body}</div>
+          <div style={{ height: 24 }} />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            {negativeText != null && (
+              <div style={{ borderRadius: 32, overflow: 'hidden' }}>
+                <TapTarget
+                  ink
+                  padding="8px 16px"
+                  testId="confirm-negative"
+                  onTap={() => (onNegative ? onNegative(dialog) : Navigation.close(dialog.route, false))}
+                >
+                  {BodyText(negativeText)}
+                </TapTarget>
+              </div>
+            )}
+            <div style={{ borderRadius: 32, overflow: 'hidden' }}>
+              <TapTarget
+                ink
+                padding="6px 24px"
+                backgroundColor="#0054C6"
+                testId="confirm-positive"
+                onTap={() => (onPositive ? onPositive(dialog) : Navigation.close(dialog.route, true))}
+              >
+                {BodyText(positiveText, { color: '#FFFFFF' })}
+              </TapTarget>
+            </div>
+          </div>
+        </div>
+      ),
+      context,
+      { barrierDismissible: dismissable },
+    );
+  }
+
+  static alert(
+    body: ReactNode,
+    context: ViewContext | null | undefined,
+    title: ReactNode,
+    options: { confirmText?: string; dismissable?: boolean } = {},
+  ): RoutePromise<boolean> {
+    return Navigation.confirm(body, context, null, options.confirmText ?? 'OK', title, { dismissable: options.dismissable ?? true });
+  }
+
+  /** Shows a popup on each mounted screen of `type`, until it is hidden or removed. */
+  static showPopup(builder: PopupBuilder, type: ScreenType): void {
+    ContextHelper.exec((context) => {
+      void GenericScaffold.of(context)?.showPopup(builder);
+    }, type);
+  }
+
+  /**
+   * Shows a snack bar for 4 s on each mounted screen of `type`: the current
+   * popup is removed first, so a newer bar replaces an older one at once and
+   * only the newest one's timer hides it. Dropped when no such screen is
+   * mounted; the token error's text is never shown.
+   */
+  static showSnackBar(bar: SnackBar, type: ScreenType): void {
+    if (bar.content.includes(TOKEN_ERROR_TEXT)) return;
+    const builder: PopupBuilder = () => (
+      <PopupNotification
+        onDismissed={() =>
+          ContextHelper.exec((c) => {
+            // Only when this bar is still the one shown.
+            const s = GenericScaffold.of(c);
+            if (s?.popupBuilder === builder) void s.removePopup();
+          }, type)
+        }
+      >
+        <CustomSnackBar content={bar.content} color={bar.backgroundColor} />
+      </PopupNotification>
+    );
+    ContextHelper.exec(async (context) => {
+      const scaffold = GenericScaffold.of(context);
+      if (!scaffold) return;
+      await scaffold.removePopup();
+      void GenericScaffold.of(context)?.showPopup(builder, SNACK_BAR_MS);
+    }, type);
+  }
+}
