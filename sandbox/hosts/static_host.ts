@@ -1,0 +1,55 @@
+// Brantel's static-asset host: the meta document, NAV histories, scheme
+// portfolios, and the pictures and videos the meta document points to.
+
+import { readFile } from 'node:fs/promises';
+import { gradientPng } from '../data/images';
+import { META_IMAGES, MEDIA_FILES, type SandboxData } from '../data/index';
+import { bodyReply, errorReply, jsonReply, type HostModule, type Reply, type SandboxRequest } from '../http_core';
+
+const MEDIA_DIR = new URL('../media/', import.meta.url);
+const MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
+const SYMBOL = /^\/tavo\/(historical-nav|scheme-portfolio)\/([A-Za-z0-9_-]{1,40})\.json$/;
+
+export function staticHost(data: SandboxData): HostModule {
+  const meta = jsonReply(data.metaJson);
+  const images = new Map<string, Reply>();
+  const media = new Map<string, Promise<Reply>>();
+
+  function image(name: string): Reply | undefined {
+    const size = META_IMAGES[name];
+    if (!size) return undefined;
+    let reply = images.get(name);
+    if (!reply) images.set(name, (reply = bodyReply(200, 'image/png', gradientPng(name, size[0], size[1]))));
+    return reply;
+  }
+
+  function mediaFile(file: string): Promise<Reply> | undefined {
+    // Only the listed files: the name never reaches the file system otherwise.
+    if (!(MEDIA_FILES as readonly string[]).includes(file)) return undefined;
+    let reply = media.get(file);
+    if (!reply) {
+      const type = MEDIA_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
+      reply = readFile(new URL(file, MEDIA_DIR)).then((bytes) => bodyReply(200, type, bytes, { ranges: true }));
+      reply.catch(() => media.delete(file));
+      media.set(file, reply);
+    }
+    return reply;
+  }
+
+  return {
+    prefix: '/static',
+    handle(req: SandboxRequest) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return errorReply(405, `Method ${req.method} not allowed`);
+      const path = req.path;
+      if (path === '/tavo/mobile/mobile_meta.v2.json') return meta;
+      const m = SYMBOL.exec(path);
+      if (m) {
+        const text = m[1] === 'historical-nav' ? data.navHistoryJson(m[2]) : data.portfolioJson(m[2]);
+        return text === undefined ? errorReply(404, `No such scheme: ${m[2]}`) : jsonReply(text);
+      }
+      if (path.startsWith('/tavo/images/') && path.endsWith('.png')) return image(path.slice(13, -4));
+      if (path.startsWith('/tavo/media/')) return mediaFile(path.slice(12));
+      return undefined;
+    },
+  };
+}

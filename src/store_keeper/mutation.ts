@@ -1,0 +1,124 @@
+import { StoreKeeper } from './store_keeper';
+import type { Store } from './store';
+
+/** A concrete or abstract mutation class; views and streams select by it. */
+export type MutationType = abstract new (...args: never[]) => Mutation;
+
+/**
+ * A mutation whose `exec` result goes through a second step before the views
+ * are told again. Only mutations with HTTP effects have one.
+ */
+export interface SideEffects {
+  branch(value: unknown): unknown | Promise<unknown>;
+}
+
+function hasSideEffects(m: object): m is SideEffects {
+  return typeof (m as Partial<SideEffects>).branch === 'function';
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return (
+    v !== null &&
+    (typeof v === 'object' || typeof v === 'function') &&
+    typeof (v as { then?: unknown }).then === 'function'
+  );
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * The base of every action on the store. Constructing a mutation runs it:
+ * `exec`, one notification, then (with HTTP effects) `branch` and a second
+ * notification, then the `later` follow-ups. A throw anywhere ends in
+ * `exception` followed by one notification; nothing reaches the caller.
+ *
+ * Every concrete mutation calls `this.run()` as the last statement of its
+ * constructor, because a base constructor runs before the subclass's own
+ * fields are set. A run that never awaits (a plain `exec` and no HTTP
+ * effects) is over, follow-ups included, when the constructor returns.
+ */
+export abstract class Mutation<S extends Store = Store> {
+  /** Follow-ups, called in order after the notifications; results ignored. */
+  later: Array<() => unknown> = [];
+
+  get store(): S {
+    return StoreKeeper.store as S;
+  }
+
+  /** Changes the store; may return a value (a request) or a promise of one. */
+  abstract exec(): unknown | Promise<unknown>;
+
+  /** Called when any step of the run throws. The base does nothing. */
+  exception(_error: unknown, _stackTrace: string | undefined): void {}
+
+  protected run(): void {
+    let value: unknown;
+    try {
+      value = this.exec();
+    } catch (e) {
+      this.failed(e);
+      return;
+    }
+    if (isThenable(value)) {
+      Promise.resolve(value).then(
+        (v) => this.afterExec(v),
+        (e: unknown) => this.failed(e),
+      );
+      return;
+    }
+    this.afterExec(value);
+  }
+
+  private afterExec(value: unknown): void {
+    try {
+      StoreKeeper.notify(this);
+      if (value !== null && value !== undefined && hasSideEffects(this)) {
+        const r = this.branch(value);
+        if (isThenable(r)) {
+          Promise.resolve(r).then(
+            () => this.afterBranch(),
+            (e: unknown) => this.failed(e),
+          );
+          return;
+        }
+        StoreKeeper.notify(this);
+      }
+      this.runLater();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  private afterBranch(): void {
+    try {
+      StoreKeeper.notify(this);
+      this.runLater();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  private runLater(): void {
+    const list = this.later;
+    const length = list.length;
+    for (let i = 0; i < length; i++) {
+      list[i]();
+      if (this.later !== list || list.length !== length) {
+        throw new Error('The follow-up list of a mutation was changed while it ran');
+      }
+    }
+  }
+
+  private failed(error: unknown): void {
+    try {
+      this.exception(error, stackOf(error));
+    } catch (e) {
+      // A failing exception hook is a bug of the app, not of the request.
+      StoreKeeper.reportError(e);
+      return;
+    }
+    StoreKeeper.notify(this);
+  }
+}

@@ -1,0 +1,2 @@
+/** The base of the app's one state record. */
+export class Store {}
