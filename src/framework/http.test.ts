@@ -224,6 +224,29 @@ describe('the wire', () => {
   });
 });
 
+describe('the completion signal', () => {
+  class Quiet extends HttpEffects<Store> {
+    constructor(private readonly outcome: 'throw' | 'nothing') {
+      super();
+      this.run();
+    }
+    exec() {
+      if (this.outcome === 'throw') throw new Error('no request');
+      return null;
+    }
+    success() {}
+  }
+
+  test.each(['throw', 'nothing'] as const)('completes when exec does %s and nothing is sent', async (outcome) => {
+    const fake = new FakeHttpTransport();
+    HTTPClient.transport = fake;
+    const m = new Quiet(outcome);
+    expect(m.completer.isCompleted).toBe(true);
+    await m.completer.promise;
+    expect(fake.requests).toEqual([]);
+  });
+});
+
 describe('the client', () => {
   test('interceptors run in order, awaited, and may turn a response into a success', async () => {
     const order: string[] = [];

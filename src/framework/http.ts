@@ -239,6 +239,12 @@ export abstract class HttpEffects<S extends Store = Store, R extends Response = 
 
   fail(_response: F): void {}
 
+  // An `exec` that throws or sends nothing still ends the run: whoever waits
+  // on the signal must not be left waiting.
+  protected override runEnded(): void {
+    this.completer.complete();
+  }
+
   async branch(value: unknown): Promise<void> {
     let response: Response;
     try {

@@ -53,6 +53,13 @@ export abstract class Mutation<S extends Store = Store> {
   /** Called when any step of the run throws. The base does nothing. */
   exception(_error: unknown, _stackTrace: string | undefined): void {}
 
+  /**
+   * Called once when a run has ended, whichever way: after the follow-ups,
+   * or after `exception` and its notification. Mutations whose callers wait
+   * on them settle their signal here.
+   */
+  protected runEnded(): void {}
+
   protected run(): void {
     let value: unknown;
     try {
@@ -88,7 +95,9 @@ export abstract class Mutation<S extends Store = Store> {
       this.runLater();
     } catch (e) {
       this.failed(e);
+      return;
     }
+    this.runEnded();
   }
 
   private afterBranch(): void {
@@ -97,7 +106,9 @@ export abstract class Mutation<S extends Store = Store> {
       this.runLater();
     } catch (e) {
       this.failed(e);
+      return;
     }
+    this.runEnded();
   }
 
   private runLater(): void {
@@ -117,8 +128,10 @@ export abstract class Mutation<S extends Store = Store> {
     } catch (e) {
       // A failing exception hook is a bug of the app, not of the request.
       StoreKeeper.reportError(e);
+      this.runEnded();
       return;
     }
     StoreKeeper.notify(this);
+    this.runEnded();
   }
 }
