@@ -1,0 +1,218 @@
+// The fund catalogue on the stand-in's generated files, at 2,000 and 20,000
+// schemes: decoding both files with the kind-keeping parser against
+// JSON.parse, the catalogue build, and the explore search per keystroke
+// against a naive filter measured in the same run.
+
+import { availableParallelism } from 'node:os';
+import { generateCatalogue } from '../sandbox/data';
+import { Instruments, cleanSearchText } from '../src/framework/instrument';
+import { FilterParams, InstrumentResponse, type Instrument } from '../src/models/instrument';
+import type { JsonMap } from '../src/models/readers';
+import { parseJson } from '../src/utils/json';
+import { consume, formatNs, formatRatio, now, percentile, printTable } from './lib';
+
+const SIZES = [2_000, 20_000];
+const KEYSTROKES = 400;
+
+/** Per-call times in ns (one call per sample), ascending. */
+function timeEach(fn: () => unknown, samples: number, warmup: number): number[] {
+  for (let i = 0; i < warmup; i++) consume(fn());
+  const out: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const t = now();
+    consume(fn());
+    out.push(Number(now() - t));
+  }
+  return out.sort((a, b) => a - b);
+}
+
+/**
+ * What a user types into the explore search: queries typed letter by
+ * letter, with a few corrections, each keystroke one filter.
+ */
+function keystrokes(count: number): string[] {
+  const queries = [
+    'hdfc top 100', 'axis blue', 'sbi small cap', 'liquid', 'icici pru tech', 'mirae asset emerging', 'parag flexi',
+    'nippon india gold', 'kotak', 'debt short', 'index nifty 50', 'elss tax', 'dsp midcap', 'quant active', 'uti',
+    'franklin india', 'overnight', 'birla sun life frontline', 'idfc', 'motilal oswal nasdaq', 'hybrid aggressive',
+    'l&t', 'canara robeco blue', 'tata digital', 'zzz',
+  ];
+  const typed: string[] = [];
+  let q = 0;
+  while (typed.length < count) {
+    const target = queries[q++ % queries.length];
+    let text = '';
+    for (let i = 0; i < target.length && typed.length < count; i++) {
+      text += target[i];
+      typed.push(text);
+      // Now and then a slip and its correction.
+      if (i === 3 && q % 3 === 0 && typed.length + 2 <= count) {
+        typed.push(text + 'x');
+        typed.push(text);
+      }
+    }
+    // Clear the box before the next query.
+    for (let i = text.length - 1; i >= Math.max(0, text.length - 3) && typed.length < count; i--) {
+      text = text.slice(0, i);
+      typed.push(text);
+    }
+  }
+  return typed;
+}
+
+/** The filter without any preparation: every fund's texts lower-cased and cleaned afresh per keystroke. */
+function naiveSearch(funds: Iterable<Instrument>, query: string): Instrument[] {
+  const words = cleanSearchText(query).split(' ').filter((w) => w !== '');
+  const out: Instrument[] = [];
+  for (const f of funds) {
+    if (!((f.purchaseAllowed || f.amcSip) && f.planType?.value === 'direct')) continue;
+    const haystack = cleanSearchText(
+      f.name + ' ' + f.amcCode + ' ' + f.scheme + ' ' + f.subScheme + ' ' + f.dividendType,
+    ).split(' ');
+    if (words.every((w) => haystack.some((h) => h.startsWith(w)))) out.push(f);
+  }
+  return out.slice(0, 100);
+}
+
+function decode(text: string): InstrumentResponse {
+  const r = new InstrumentResponse();
+  r.patch(parseJson(text) as JsonMap);
+  return r;
+}
+
+interface SizeResult {
+  rows: number;
+  megabytes: number;
+  jsonParse: number;
+  kindParse: number;
+  build: number;
+  buildP95: number;
+  /** Making the search texts once after a build. */
+  prepare: number;
+  offered: number;
+  filterP50: number;
+  filterP95: number;
+  naiveP50: number;
+  naiveP95: number;
+}
+
+function runSize(rows: number): SizeResult {
+  const c = generateCatalogue({ rows, seed: 1 });
+  const big = rows >= 10_000;
+  const parseSamples = big ? 25 : 80;
+
+  // Alternating, so both decoders meet the same heap and the same load.
+  const plain: number[] = [];
+  const kinds: number[] = [];
+  for (let i = 0; i < parseSamples + 3; i++) {
+    const a = timeEach(() => [JSON.parse(c.metaJson), JSON.parse(c.dailyJson)], 1, 0);
+    const b = timeEach(() => [parseJson(c.metaJson), parseJson(c.dailyJson)], 1, 0);
+    if (i >= 3) {
+      plain.push(a[0]);
+      kinds.push(b[0]);
+    }
+  }
+  plain.sort((x, y) => x - y);
+  kinds.sort((x, y) => x - y);
+
+  const meta = decode(c.metaJson);
+  const daily = decode(c.dailyJson);
+  const builds: number[] = [];
+  const prepares: number[] = [];
+  for (let i = 0; i < (big ? 18 : 43); i++) {
+    let t = now();
+    Instruments.build(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
+    const built = Number(now() - t);
+    t = now();
+    Instruments.prepareSearch();
+    const prepared = Number(now() - t);
+    // The first three are warm-up.
+    if (i >= 3) {
+      builds.push(built);
+      prepares.push(prepared);
+    }
+  }
+  builds.sort((a, b) => a - b);
+  prepares.sort((a, b) => a - b);
+  const funds = [...Instruments.instruments.values()];
+  const offered = funds.filter((f) => f.isOffered).length;
+
+  const typed = keystrokes(KEYSTROKES);
+  const params = new FilterParams();
+  // Both filters agree on every keystroke before anything is timed.
+  for (const q of typed) {
+    params.query = q;
+    const fast = Instruments.filter(params).map((f) => f.tradingsymbol).join();
+    const slow = naiveSearch(funds, q).map((f) => f.tradingsymbol).join();
+    if (q !== '' && fast !== slow) throw new Error(`filter and naive filter differ for ${JSON.stringify(q)}`);
+  }
+  // The naive filter is slow: one pass of the keystrokes (two on the small catalogue).
+  const fastTimes: number[] = [];
+  const naiveTimes: number[] = [];
+  for (let r = 0; r < (big ? 5 : 10); r++) {
+    for (const q of typed) {
+      params.query = q;
+      const t = now();
+      consume(Instruments.filter(params));
+      fastTimes.push(Number(now() - t));
+    }
+  }
+  for (let r = 0; r < (big ? 1 : 2); r++) {
+    for (const q of typed) {
+      const t = now();
+      consume(naiveSearch(funds, q));
+      naiveTimes.push(Number(now() - t));
+    }
+  }
+  fastTimes.sort((a, b) => a - b);
+  naiveTimes.sort((a, b) => a - b);
+
+  return {
+    rows,
+    megabytes: (c.metaJson.length + c.dailyJson.length) / 1e6,
+    jsonParse: percentile(plain, 0.5),
+    kindParse: percentile(kinds, 0.5),
+    build: percentile(builds, 0.5),
+    buildP95: percentile(builds, 0.95),
+    prepare: percentile(prepares, 0.5),
+    offered,
+    filterP50: percentile(fastTimes, 0.5),
+    filterP95: percentile(fastTimes, 0.95),
+    naiveP50: percentile(naiveTimes, 0.5),
+    naiveP95: percentile(naiveTimes, 0.95),
+  };
+}
+
+const pass = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+export default async function run(): Promise<void> {
+  const results = SIZES.map(runSize);
+  const col = (f: (r: SizeResult) => string) => results.map(f);
+  const heads = ['measure', ...results.map((r) => `${r.rows.toLocaleString('en-US')} schemes`), 'target'];
+  const last = results[results.length - 1];
+
+  printTable(`Fund catalogue (${availableParallelism()} cores; stand-in generator, seed 1)`, heads, [
+    ['files, both', ...col((r) => `${r.megabytes.toFixed(2)} MB`), ''],
+    ['JSON.parse, both files (p50)', ...col((r) => formatNs(r.jsonParse)), ''],
+    ['parseJson, both files (p50)', ...col((r) => formatNs(r.kindParse)), ''],
+    [
+      'parseJson / JSON.parse',
+      ...col((r) => formatRatio(r.kindParse / r.jsonParse)),
+      `≤ 2× (${pass(results.every((r) => r.kindParse / r.jsonParse <= 2))})`,
+    ],
+    ['build (p50)', ...col((r) => formatNs(r.build)), `< 100 ms at 20k (${pass(last.build < 100e6)})`],
+    ['build (p95)', ...col((r) => formatNs(r.buildP95)), ''],
+    ['search texts, once per build (p50)', ...col((r) => formatNs(r.prepare)), 'after the build, off start-up'],
+    ['offered funds', ...col((r) => `${r.offered} (${((100 * r.offered) / r.rows).toFixed(0)}%)`), ''],
+    [`filter per keystroke, ${KEYSTROKES} keys (p50)`, ...col((r) => formatNs(r.filterP50)), ''],
+    ['filter per keystroke (p95)', ...col((r) => formatNs(r.filterP95)), `< 2 ms at 20k (${pass(last.filterP95 < 2e6)})`],
+    ['naive filter per keystroke (p50)', ...col((r) => formatNs(r.naiveP50)), ''],
+    ['naive filter per keystroke (p95)', ...col((r) => formatNs(r.naiveP95)), ''],
+    [
+      'naive / filter (p95)',
+      ...col((r) => formatRatio(r.naiveP95 / r.filterP95)),
+      `≥ 5× (${pass(results.every((r) => r.naiveP95 / r.filterP95 >= 5))})`,
+    ],
+  ]);
+  Instruments.reset();
+}

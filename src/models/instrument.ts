@@ -1,0 +1,374 @@
+// The fund record built from a catalogue row, the fund-house record, one
+// catalogue file, and the explore screen's filters.
+
+import { CagrDuration, PlanType } from '../constants/constants';
+import { Response } from '../framework/http';
+import { decimalOf, parseDecimalOrZero } from '../utils/decimal';
+import { doubleText, niceDate } from '../utils/format';
+import { isDoubleAt } from '../utils/json';
+import { readRawList, readRecordList, readString, RecordError, type JsonMap } from './readers';
+
+/** Cells in a joined catalogue row. */
+export const ROW_CELLS = 34;
+
+const CELL_NAMES: Readonly<Record<number, string>> = {
+  0: 'tradingsymbol',
+  1: 'amcCode',
+  2: 'name',
+  3: 'purchaseAllowed',
+  4: 'redemptionAllowed',
+  5: 'minPurchaseAmount',
+  6: 'purchaseMultiple',
+  7: 'minAdditionalPurchaseAmount',
+  8: 'minRedemptionQuantity',
+  9: 'redemptionQuantityMultiple',
+  11: 'dividendType',
+  12: 'lastDividendDate',
+  14: 'scheme',
+  15: 'subScheme',
+  16: 'planType',
+  17: 'settlementType',
+  18: 'nav',
+  19: 'navDate',
+  20: 'navChangePercent',
+  21: 'launchDate',
+  22: 'exitLoad',
+  23: 'exitLoadRemarks',
+  24: 'expenseRatio',
+  27: 'cagr1Year',
+  28: 'cagr2Year',
+  29: 'cagr3Year',
+  30: 'cagr5Year',
+  31: 'amcSip',
+  32: 'aum',
+  33: 'fundManager',
+};
+
+function kindOfCell(row: readonly unknown[], i: number): string {
+  const v = row[i];
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'number') return isDoubleAt(row, i) ? `the double ${v}` : `the integer ${v}`;
+  if (typeof v === 'string') return 'a string';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'an object' : `the ${typeof v} ${String(v)}`;
+}
+
+function badCell(row: readonly unknown[], i: number, expected: string): never {
+  throw new RecordError('Instrument', `cell ${i} (${CELL_NAMES[i]})`, `expected ${expected}, got ${kindOfCell(row, i)}`);
+}
+
+/** A text cell: a string, or null for empty. */
+function text(row: readonly unknown[], i: number): string {
+  const v = row[i];
+  if (typeof v === 'string') return v;
+  if (v === null) return '';
+  return badCell(row, i, 'a string or null');
+}
+
+function requiredText(row: readonly unknown[], i: number): string {
+  const v = row[i];
+  if (typeof v === 'string') return v;
+  return badCell(row, i, 'a string');
+}
+
+function num(row: readonly unknown[], i: number): number {
+  const v = row[i];
+  if (typeof v === 'number') return v;
+  return badCell(row, i, 'a number');
+}
+
+/** Most funds of one catalogue share a NAV date; remember the last few texts. */
+const navDateCache = new Map<string, string>();
+
+function niceNavDate(s: string): string {
+  let nice = navDateCache.get(s);
+  if (nice === undefined) {
+    if (navDateCache.size >= 64) navDateCache.clear();
+    nice = niceDate(s);
+    navDateCache.set(s, nice);
+  }
+  return nice;
+}
+
+/** The plan's constant without making a throw-away instance for the two known values. */
+function planTypeOf(text: string): PlanType {
+  if (text === 'direct') return PlanType.direct;
+  if (text === 'regular') return PlanType.regular;
+  return new PlanType(text);
+}
+
+const doubleTexts = new Map<number, string>();
+const intTexts = new Map<number, string>();
+
+/** Any cell value as text: a string unchanged, an integer in digits, a double with its fraction ("2.0"). */
+function cellText(row: readonly unknown[], i: number): string {
+  const v = row[i];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') {
+    const double = isDoubleAt(row, i);
+    const cache = double ? doubleTexts : intTexts;
+    let t = Object.is(v, -0) ? undefined : cache.get(v);
+    if (t === undefined) {
+      t = double ? doubleText(v) : String(v);
+      // A catalogue has a handful of distinct exit loads.
+      if (cache.size < 256 && !Object.is(v, -0)) cache.set(v, t);
+    }
+    return t;
+  }
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** A catalogue fund; built once per catalogue row and never changed. */
+export class Instrument {
+  tradingsymbol = '';
+  amcCode = '';
+  name = '';
+  purchaseAllowed = false;
+  redemptionAllowed = false;
+  amcSip = false;
+  minPurchaseAmount = 0;
+  purchaseMultiple = 0;
+  minAdditionalPurchaseAmount = 0;
+  minRedemptionQuantity = 0;
+  redemptionQuantityMultiple = 0;
+  dividendType = '';
+  scheme = '';
+  subScheme = '';
+  planType: PlanType | null = null;
+  /** Its text without the first character is the working days a redemption takes ("T3"). */
+  settlementType = '';
+  nav = 0;
+  /** Already in the `niceDate` form. */
+  navDate = '';
+  navChangePercent = 0;
+  launchDate = '';
+  exitLoad = '';
+  exitLoadRemarks = '';
+  /** Percent. */
+  expenseRatio = 0;
+  lastDividendDate = '';
+  cagr1Year = 0;
+  cagr2Year = 0;
+  cagr3Year = 0;
+  cagr5Year = 0;
+  /** Rupees (the catalogue gives crores). */
+  aum = 0;
+  fundManager = '';
+
+  /**
+   * The fund of a joined row of 34 cells. Cells are read in column order
+   * and the first that holds the wrong kind fails with a `RecordError`.
+   * Number cells take any JSON number; text cells a string or null (null
+   * reads as ""); cells 2, 16 and 19 must be strings.
+   */
+  static fromList(row: readonly unknown[]): Instrument {
+    if (!Array.isArray(row)) throw new RecordError('Instrument', 'row', 'expected a list of 34 cells');
+    if (row.length !== ROW_CELLS) {
+      throw new RecordError('Instrument', 'row', `expected ${ROW_CELLS} cells, got ${row.length}`);
+    }
+    const f = new Instrument();
+    f.tradingsymbol = text(row, 0);
+    f.amcCode = text(row, 1);
+    f.name = Instrument.stripPlanName(requiredText(row, 2));
+    f.purchaseAllowed = row[3] === 1;
+    f.redemptionAllowed = row[4] === 1;
+    f.minPurchaseAmount = num(row, 5);
+    f.purchaseMultiple = num(row, 6);
+    f.minAdditionalPurchaseAmount = num(row, 7);
+    f.minRedemptionQuantity = num(row, 8);
+    f.redemptionQuantityMultiple = num(row, 9);
+    f.dividendType = text(row, 11);
+    f.lastDividendDate = text(row, 12);
+    f.scheme = text(row, 14);
+    f.subScheme = text(row, 15);
+    f.planType = planTypeOf(requiredText(row, 16));
+    f.settlementType = text(row, 17);
+    f.nav = num(row, 18);
+    f.navDate = niceNavDate(requiredText(row, 19));
+    f.navChangePercent = num(row, 20);
+    f.launchDate = text(row, 21);
+    f.exitLoad = cellText(row, 22);
+    f.exitLoadRemarks = text(row, 23);
+    f.expenseRatio = num(row, 24);
+    f.cagr1Year = num(row, 27);
+    f.cagr2Year = num(row, 28);
+    f.cagr3Year = num(row, 29);
+    f.cagr5Year = num(row, 30);
+    f.amcSip = row[31] === 1;
+    f.aum = num(row, 32) * 10_000_000;
+    f.fundManager = text(row, 33);
+    return f;
+  }
+
+  /**
+   * The name without its plan suffix: runs of two spaces become one (left
+   * to right, one pass), then every " - Direct Plan" and every
+   * " - Regular Plan" goes. Plain, case-sensitive text.
+   */
+  static stripPlanName(text: string): string {
+    let out = text.includes('  ') ? text.replaceAll('  ', ' ') : text;
+    if (out.includes(' - Direct Plan')) out = out.replaceAll(' - Direct Plan', '');
+    if (out.includes(' - Regular Plan')) out = out.replaceAll(' - Regular Plan', '');
+    return out;
+  }
+
+  /** Offered by the app: direct plan, and buyable or with the fund house's own SIP. */
+  get isOffered(): boolean {
+    return (this.purchaseAllowed || this.amcSip) && this.planType === PlanType.direct;
+  }
+
+  /**
+   * The step, in whole percent, of the step-up percentage for an instalment
+   * of `amount` rupees: the smallest whole percent that raises the amount by
+   * at least one purchase multiple, ceil(multiple / amount × 100), exactly;
+   * 100 for an amount of 0.
+   */
+  calcStepUpStep(amount: number): number {
+    if (amount === 0) return 100;
+    return decimalOf(this.purchaseMultiple).times(100).dividedBy(decimalOf(amount)).ceil().toNumber();
+  }
+
+  /**
+   * The rupee increase of a step-up of `percentText` percent on an
+   * instalment of `amountText` (texts as typed; 0 when they do not parse):
+   * the stepped-up instalment rounded down to a purchase multiple, less the
+   * instalment, when that is above the minimum instalment; else one
+   * multiple. Exact decimals, truncated to a whole number.
+   */
+  calcStepUpAmount(percentText: string, amountText: string): number {
+    const p = parseDecimalOrZero(percentText);
+    const a = parseDecimalOrZero(amountText);
+    const m = decimalOf(this.purchaseMultiple);
+    const lo = decimalOf(this.minAdditionalPurchaseAmount);
+    if (m.isZero()) return 0;
+    const stepped = a.plus(p.dividedBy(100).times(a));
+    const c = stepped.dividedBy(m).floor().times(m);
+    const increase = c.gt(lo) ? c.minus(a) : m;
+    return increase.trunc().toNumber();
+  }
+
+  /** Not serialised: the fund is rebuilt from the catalogue. */
+  toMap(): JsonMap {
+    return {};
+  }
+
+  toJson(): string {
+    return '{}';
+  }
+}
+
+/** A fund house. */
+export class AMCInfo {
+  amc_code = '';
+  name = '';
+  /** Address of the fund house's scheme information documents. */
+  sid_link = '';
+
+  static fromMap(map: JsonMap | null | undefined): AMCInfo | null {
+    if (map === null || map === undefined) return null;
+    const r = new AMCInfo();
+    r.patch(map);
+    return r;
+  }
+
+  patch(map: JsonMap): void {
+    const amc_code = readString(map, 'amc_code', 'AMCInfo');
+    const name = readString(map, 'name', 'AMCInfo');
+    const sid_link = readString(map, 'sid_link', 'AMCInfo');
+    this.amc_code = amc_code ?? '';
+    this.name = name ?? '';
+    this.sid_link = sid_link ?? '';
+  }
+
+  toMap(): JsonMap {
+    return { amc_code: this.amc_code, name: this.name, sid_link: this.sid_link };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
+/** One catalogue file: its rows (cells as the file gives them) and, in the meta file, the fund houses. */
+export class InstrumentResponse extends Response {
+  instruments_meta: unknown[] = [];
+  amc_details: AMCInfo[] = [];
+
+  static fromMap(map: JsonMap | null | undefined): InstrumentResponse | null {
+    if (map === null || map === undefined) return null;
+    const r = new InstrumentResponse();
+    r.patch(map);
+    return r;
+  }
+
+  patch(map: JsonMap | null): void {
+    if (map === null) return;
+    const rows = readRawList(map, 'instruments_meta', 'InstrumentResponse');
+    const amcs = readRecordList(map, 'amc_details', 'InstrumentResponse', () => new AMCInfo());
+    this.instruments_meta = rows ?? [];
+    this.amc_details = amcs ?? [];
+  }
+
+  override parse(): void {
+    this.patch(this.json);
+  }
+
+  toMap(): JsonMap {
+    return { instruments_meta: this.instruments_meta, amc_details: this.amc_details.map((a) => a.toMap()) };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
+/** The explore screen's filters; "*" means any value. */
+export class FilterParams {
+  query = '';
+  /** Fund-house code. */
+  amc = '*';
+  scheme = '*';
+  subScheme = '*';
+  dividend = '*';
+  /** Minimum growth as a fraction ("0.1" asks for more than 10 percent). */
+  cagr = '*';
+  /** Minimum-purchase bounds, rupees as text. */
+  minAmtLowerLimit = '*';
+  minAmtUpperLimit = '*';
+  /** Expense-ratio bounds, thousandths of a percent as text. */
+  minExpenseRatio = '*';
+  maxExpenseRatio = '*';
+  cagrDuration: CagrDuration = CagrDuration.threeYear;
+  /** The sliders' ends; constants of the app state, shown for a bound that is "*". */
+  readonly minAmountRangeStart = 100.0;
+  readonly minAmountRangeEnd = 10000.0;
+  readonly expenseRatioRangeStart = 100.0;
+  readonly expenseRatioRangeEnd = 3000.0;
+
+  /** Any of the nine text filters set; the query and the duration do not count. */
+  get hasAppliedTags(): boolean {
+    return (
+      this.amc !== '*' ||
+      this.scheme !== '*' ||
+      this.subScheme !== '*' ||
+      this.dividend !== '*' ||
+      this.cagr !== '*' ||
+      this.minAmtLowerLimit !== '*' ||
+      this.minAmtUpperLimit !== '*' ||
+      this.minExpenseRatio !== '*' ||
+      this.maxExpenseRatio !== '*'
+    );
+  }
+
+  /** Never serialised. */
+  toMap(): JsonMap {
+    return {};
+  }
+
+  toJson(): string {
+    return '{}';
+  }
+}
+

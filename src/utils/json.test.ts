@@ -1,0 +1,80 @@
+import { describe, expect, test } from 'vitest';
+import { isDoubleAt, markDoubleAt, parseJson } from './json';
+
+describe('parseJson', () => {
+  test.each([
+    ['{"a":5}', 'a', false],
+    ['{"a":5.0}', 'a', true],
+    ['{"a":5.5}', 'a', true],
+    ['{"a":-0.0}', 'a', true],
+    ['{"a":0}', 'a', false],
+    ['{"a":1e3}', 'a', true],
+    ['{"a":1E-0}', 'a', true],
+    ['{"a":2.50e1}', 'a', true],
+    ['{"a":1.0000000000000000001}', 'a', true],
+    ['{"a":"5.0"}', 'a', false],
+    ['{"a":null}', 'a', false],
+    ['{"a":12345678901234567890}', 'a', false],
+  ])('%s: slot %s is a double: %s', (text, key, expected) => {
+    const v = parseJson(text) as Record<string, unknown>;
+    expect(v).toEqual(JSON.parse(text));
+    expect(isDoubleAt(v, key)).toBe(expected);
+  });
+
+  test('array slots, nested containers and strings that look like numbers', () => {
+    const text = ' [ 1 , 1.0, "2.0\\" 3.0", [ 4, 4.0 ], {"k\\u0041": 6.0, "x": [7.0]}, true, false, null, 9 ] ';
+    const v = parseJson(text) as unknown[];
+    expect(v).toEqual(JSON.parse(text));
+    expect([0, 1, 2, 5, 6, 7, 8].map((i) => isDoubleAt(v, i))).toEqual([false, true, false, false, false, false, false]);
+    const inner = v[3] as unknown[];
+    expect([isDoubleAt(inner, 0), isDoubleAt(inner, 1)]).toEqual([false, true]);
+    const obj = v[4] as Record<string, unknown[]>;
+    expect(isDoubleAt(obj, 'kA')).toBe(true);
+    expect(isDoubleAt(obj.x, 0)).toBe(true);
+    // A string index reads the same slot.
+    expect(isDoubleAt(v, '1')).toBe(true);
+  });
+
+  test('a repeated key keeps the last value and its kind', () => {
+    const a = parseJson('{"n":1.0,"n":2}') as Record<string, unknown>;
+    expect(a.n).toBe(2);
+    expect(isDoubleAt(a, 'n')).toBe(false);
+    const b = parseJson('{"n":[1.0],"n":[1]}') as Record<string, unknown[]>;
+    expect(isDoubleAt(b.n, 0)).toBe(false);
+    const c = parseJson('{"n":1,"n":2.0}') as Record<string, unknown>;
+    expect(isDoubleAt(c, 'n')).toBe(true);
+  });
+
+  test('"__proto__" is an own key, never the prototype', () => {
+    const v = parseJson('{"__proto__": {"polluted": 1.0}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(isDoubleAt(v['__proto__'] as object, 'polluted')).toBe(true);
+  });
+
+  test.each(['', '{', '{"a":}', '[1,]', '{"a":01}', '"unterminated', '{"a":1} x', 'NaN', '[1.]', '{"a":"\u0001"}'])(
+    'malformed %j is a SyntaxError',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  test('values built in code read as integers until marked', () => {
+    const row = [2, 2];
+    expect(isDoubleAt(row, 0)).toBe(false);
+    markDoubleAt(row, 0);
+    expect(isDoubleAt(row, 0)).toBe(true);
+    expect(isDoubleAt(row, 1)).toBe(false);
+    // Slots past the bit mask's range.
+    const long = new Array(40).fill(1);
+    markDoubleAt(long, 3);
+    markDoubleAt(long, 35);
+    expect([isDoubleAt(long, 3), isDoubleAt(long, 35), isDoubleAt(long, 34)]).toEqual([true, true, false]);
+  });
+
+  test('primitive texts decode like JSON.parse', () => {
+    expect(parseJson('null')).toBe(null);
+    expect(parseJson(' 5.0 ')).toBe(5);
+    expect(parseJson('"x"')).toBe('x');
+  });
+});
