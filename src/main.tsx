@@ -2,15 +2,12 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { consoleWriter, Log } from './framework/log';
+import { main } from './app';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+// Development builds show the log in the browser's console; release builds discard it.
+if (import.meta.env.DEV) Log.writer = consoleWriter;
+
+main().catch((e: unknown) => {
+  Log.e('start-up', e, e instanceof Error ? e.stack : undefined);
+});

@@ -1,0 +1,335 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+const invalidations = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../mutations/app', () => ({
+  InvalidateUserData: class {
+    constructor() {
+      invalidations.count++;
+    }
+  },
+}));
+
+import { HTTPClient, HTTPInterceptor, Request, Response } from './http';
+import { AppConfig } from './app_config';
+import { cacheKey, HTTPCaching, type CacheStore } from './http_caching';
+import { Detect403 } from './403_detector';
+import { Detect428 } from './428_detector';
+import { UserAgentInject, userAgent } from './user_agent_inject';
+import { Navigation, Navigator } from './navigation';
+import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fake';
+import { Storage, RecordTextError, encodeRecord } from './storage';
+import { fakeFiles } from '../platform/files_fake';
+import { Home } from '../screens/home';
+import { PinScreen } from '../screens/pin';
+
+let transport: FakeHttpTransport;
+beforeEach(() => {
+  transport = new FakeHttpTransport();
+  HTTPClient.transport = transport;
+  invalidations.count = 0;
+});
+afterEach(() => {
+  HTTPClient.interceptors = [];
+  HTTPClient.transport = undefined;
+});
+
+function memoryCache(): CacheStore & { map: Map<string, string>; log: string[] } {
+  const map = new Map<string, string>();
+  const log: string[] = [];
+  return {
+    map,
+    log,
+    async get(k) {
+      return map.get(k) ?? null;
+    },
+    async set(k, v) {
+      log.push(`set ${k.slice(0, 4)}`);
+      await new Promise((r) => setTimeout(r, 1));
+      map.set(k, v);
+    },
+  };
+}
+
+function reply(r: FakeReply) {
+  transport.reply = () => r;
+}
+
+const URL_ = 'https://static.example.com/tavo/mobile/mobile_meta.v2.json';
+
+describe('the chain', () => {
+  test('runs both operations in list order, so the cache turns a 304 into 200 after the detectors', async () => {
+    const seen: string[] = [];
+    class Spy extends HTTPInterceptor {
+      constructor(private name: string) {
+        super();
+      }
+      async beforeRequest() {
+        seen.push(`before ${this.name}`);
+      }
+      async afterResponse(r: Response) {
+        seen.push(`after ${this.name} ${r.statusCode}`);
+      }
+    }
+    const cache = memoryCache();
+    cache.map.set(`etag_${cacheKey({ url: URL_ })}`, '"v1"');
+    cache.map.set(`data_${cacheKey({ url: URL_ })}`, '{"a":1}');
+    HTTPClient.interceptors = [new Spy('first'), new HTTPCaching(cache), new Spy('last')];
+    reply({ status: 304, headers: [['etag', '"v1"']] });
+    const r = await HTTPClient.send(new Request(URL_));
+    expect(seen).toEqual(['before first', 'before last', 'after first 304', 'after last 200']);
+    expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('UserAgentInject', () => {
+  test.each([
+    ['3.4.1', 123, 'Pixel 7 Google; Android SDK34', 'Tavo/3.4.1b123 (Pixel 7 Google; Android SDK34)'],
+    ['3.4.1', undefined, 'iPhone; iOS 17.2', 'Tavo/3.4.1bnull (iPhone; iOS 17.2)'],
+    ['', undefined, 'Unknown', 'Tavo/bnull (Unknown)'],
+  ])('version %j build %j device %j', async (version, build, device, expected) => {
+    Object.assign(AppConfig, { version, build, device });
+    const req = new Request(URL_, { headers: { 'User-Agent': 'other' } });
+    await new UserAgentInject().beforeRequest(req);
+    expect(req.headers).toEqual({ 'user-agent': expected });
+    expect(userAgent()).toBe(expected);
+  });
+});
+
+describe('cache key', () => {
+  test.each([
+    ['https://api.example.com/mf/holdings?x=1', 'https-api-example-com-mf-holdings-x-1'],
+    ['https://a.b/c--d__e', 'https-a-b-c--d-e'],
+    ['http://localhost:8787/static/tavo/ä.json', 'http-localhost-8787-static-tavo-json'],
+  ])('%s', (url, key) => {
+    expect(cacheKey({ url })).toBe(key);
+  });
+
+  test('params are not part of the key', () => {
+    expect(cacheKey(new Request('https://a/b', { params: { q: '1' } }))).toBe(cacheKey(new Request('https://a/b')));
+  });
+});
+
+describe('HTTPCaching', () => {
+  const k = cacheKey({ url: URL_ });
+
+  test.each([
+    ['tag and body', true, true, '"v1"'],
+    ['tag only', true, false, undefined],
+    ['body only', false, true, undefined],
+    ['neither', false, false, undefined],
+  ])('If-None-Match with %s stored', async (_n, tag, body, expected) => {
+    const cache = memoryCache();
+    if (tag) cache.map.set(`etag_${k}`, '"v1"');
+    if (body) cache.map.set(`data_${k}`, '{}');
+    const req = new Request(URL_);
+    await new HTTPCaching(cache).beforeRequest(req);
+    expect(req.headers['If-None-Match']).toBe(expected);
+  });
+
+  test('a 304 reaches the mutation as a 200 with the stored body and the 304’s own headers', async () => {
+    const cache = memoryCache();
+    cache.map.set(`etag_${k}`, '"v1"');
+    cache.map.set(`data_${k}`, '{"name":"₹ fund"}');
+    HTTPClient.interceptors = [new HTTPCaching(cache)];
+    reply({ status: 304, headers: [['etag', '"v1"'], ['x-served', 'cache']] });
+    const r = await HTTPClient.send(new Request(URL_));
+    expect(transport.requests[0].headers).toContainEqual(['If-None-Match', '"v1"']);
+    expect(r.statusCode).toBe(200);
+    expect(r.json).toEqual({ name: '₹ fund' });
+    expect(r.headers['x-served']).toBe('cache');
+    expect(cache.log).toEqual([]);
+  });
+
+  test('a 304 answers the tag that was sent, even when a newer pair was written meanwhile', async () => {
+    const cache = memoryCache();
+    cache.map.set(`etag_${k}`, '"v1"');
+    cache.map.set(`data_${k}`, 'one');
+    HTTPClient.interceptors = [new HTTPCaching(cache)];
+    transport.reply = () => {
+      cache.map.set(`etag_${k}`, '"v2"');
+      cache.map.set(`data_${k}`, 'two');
+      return { status: 304 };
+    };
+    const r = await HTTPClient.send(new Request(URL_));
+    expect(r.text).toBe('one');
+  });
+
+  test('a 304 without a stored body fails the send', async () => {
+    HTTPClient.interceptors = [new HTTPCaching(memoryCache())];
+    reply({ status: 304 });
+    await expect(HTTPClient.send(new Request(URL_))).rejects.toThrow('without a cached body');
+  });
+
+  test.each([
+    [200, true, true],
+    [404, true, true],
+    [200, false, false],
+  ])('status %i with etag %s: stored %s, body before tag', async (status, withTag, stored) => {
+    const cache = memoryCache();
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    reply({ status, headers: withTag ? [['ETag', 'W/"abc"']] : [], body: '{"x":"é"}' });
+    const r = await HTTPClient.send(new Request(URL_));
+    expect(r.statusCode).toBe(status);
+    await caching.settled();
+    if (stored) {
+      expect(cache.log).toEqual(['set data', 'set etag']);
+      expect(cache.map.get(`etag_${k}`)).toBe('W/"abc"');
+      expect(cache.map.get(`data_${k}`)).toBe('{"x":"é"}');
+    } else {
+      expect(cache.map.size).toBe(0);
+    }
+  });
+
+  test('a tagged body that is not UTF-8 fails the send', async () => {
+    HTTPClient.interceptors = [new HTTPCaching(memoryCache())];
+    reply({ status: 200, headers: [['etag', '"x"']], body: new Uint8Array([0xff, 0xfe]) });
+    await expect(HTTPClient.send(new Request(URL_))).rejects.toThrow();
+  });
+
+  test('two answers for one key write their pairs one after the other', async () => {
+    const cache = memoryCache();
+    const caching = new HTTPCaching(cache);
+    let n = 0;
+    HTTPClient.interceptors = [caching];
+    transport.reply = () => {
+      n++;
+      return { status: 200, headers: [['etag', `"v${n}"`]], body: `body ${n}` };
+    };
+    await Promise.all([HTTPClient.send(new Request(URL_)), HTTPClient.send(new Request(URL_))]);
+    await caching.settled();
+    expect(cache.log).toEqual(['set data', 'set etag', 'set data', 'set etag']);
+    expect(cache.map.get(`etag_${k}`)).toBe('"v2"');
+    expect(cache.map.get(`data_${k}`)).toBe('body 2');
+  });
+
+  test('a damaged or missing data file is a miss: the request goes without If-None-Match', async () => {
+    const fs = fakeFiles();
+    const storage = new Storage('/temporary/app_cache', fs, () => undefined);
+    await storage.set(`etag_${k}`, '"v1"');
+    await storage.set(`data_${k}`, '{"a":1}');
+    const caching = new HTTPCaching(storage);
+    const path = `/temporary/app_cache/data_${k}`;
+    for (const damage of [
+      (b: Uint8Array) => b.subarray(0, b.length - 1),
+      () => Uint8Array.from([...encodeRecord('xx').subarray(0, 8), 0xc3, 0x28]),
+      null,
+    ]) {
+      const good = encodeRecord('{"a":1}');
+      if (damage) fs.entries.set(path, damage(good));
+      else fs.entries.delete(path);
+      const req = new Request(URL_);
+      await caching.beforeRequest(req);
+      expect(req.headers['If-None-Match']).toBeUndefined();
+    }
+    expect(RecordTextError).toBeDefined();
+  });
+
+  test('an I/O error while reading an entry fails the send', async () => {
+    const caching = new HTTPCaching({
+      get: async () => {
+        throw new Error('disk gone');
+      },
+      set: async () => undefined,
+    });
+    await expect(caching.beforeRequest(new Request(URL_))).rejects.toThrow('disk gone');
+  });
+});
+
+function response(status: number, headers: Record<string, string>, body: string, meta: Record<string, unknown> = {}): Response {
+  const r = new Response();
+  r.statusCode = status;
+  r.headers = headers;
+  r.body = new TextEncoder().encode(body);
+  r.request = new Request('https://api/x', { meta });
+  return r;
+}
+
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+const TOKEN = '{"status":"error","error_type":"TokenException","message":"Incorrect `api_key` or `access_token`."}';
+
+describe('Detect403', () => {
+  function mountNavigator() {
+    render(<Navigator home={<div data-testid="root-page" />} navigatorKey={Navigation.navigatorKey} />);
+  }
+  const pinOpen = () => screen.queryByTestId('pin-screen') !== null;
+
+  test.each([
+    ['a token error', 403, JSON_TYPE, TOKEN, {}, true],
+    ['ask_pin true', 403, JSON_TYPE, TOKEN, { ask_pin: true }, true],
+    ['ask_pin false', 403, JSON_TYPE, TOKEN, { ask_pin: false }, false],
+    ['another error type', 403, JSON_TYPE, '{"error_type":"InputException"}', {}, false],
+    ['a non-JSON content type', 403, { 'content-type': 'text/plain' }, TOKEN, {}, false],
+    ['another status', 401, JSON_TYPE, TOKEN, {}, false],
+  ])('%s', async (_name, status, headers, body, meta, locks) => {
+    mountNavigator();
+    const r = response(status, headers, body, meta);
+    await act(async () => {
+      await new Detect403().afterResponse(r);
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(invalidations.count).toBe(locks ? 1 : 0);
+    expect(pinOpen()).toBe(locks);
+    expect(r.statusCode).toBe(status);
+  });
+
+  test('with the PIN screen open: neither InvalidateUserData nor a push', async () => {
+    mountNavigator();
+    await act(async () => {
+      void Navigation.navigate(<PinScreen />);
+    });
+    expect(PinScreen.isOpen).toBe(true);
+    await act(async () => {
+      await new Detect403().afterResponse(response(403, JSON_TYPE, TOKEN));
+    });
+    expect(invalidations.count).toBe(0);
+    expect(screen.getAllByTestId('pin-screen')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a body that is not a JSON object', JSON_TYPE, '<html>denied</html>'],
+    ['a JSON array', JSON_TYPE, '[]'],
+    ['no content type', {}, TOKEN],
+  ])('%s fails the send', async (_n, headers, body) => {
+    await expect(new Detect403().afterResponse(response(403, headers, body))).rejects.toThrow();
+  });
+});
+
+describe('Detect428', () => {
+  test.each([
+    ['a JSON type with a charset', { 'content-type': 'application/json; charset=utf-8' }, true],
+    ['no content type', {}, false],
+    ['another type', { 'content-type': 'text/html' }, false],
+  ])('%s', async (_n, headers, acts) => {
+    render(<Navigator home={<Home />} navigatorKey={Navigation.navigatorKey} />);
+    await act(async () => {
+      void Navigation.navigate(<div data-testid="order-window" />);
+    });
+    const r = response(428, headers, '{"message":"authorise"}');
+    await act(async () => {
+      await new Detect428().afterResponse(r);
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(r.statusCode).toBe(428);
+    expect(Navigation.navigatorKey.current?.routes.length).toBe(acts ? 2 : 2);
+    expect(Navigation.navigatorKey.current?.routes.at(-1)?.kind).toBe(acts ? 'dialog' : 'page');
+    if (acts) {
+      expect(screen.getByTestId('cdsl-auth-confirm')).toBeTruthy();
+      expect(Navigation.navigatorKey.current?.routes.at(-1)?.barrierDismissible).toBe(false);
+    }
+  });
+
+  test('without a home screen it closes the top route and shows nothing else', async () => {
+    render(<Navigator home={<div />} navigatorKey={Navigation.navigatorKey} />);
+    await act(async () => {
+      void Navigation.navigate(<div data-testid="order-window" />);
+    });
+    await act(async () => {
+      await new Detect428().afterResponse(response(428, JSON_TYPE, '{}'));
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(Navigation.navigatorKey.current?.routes.length).toBe(1);
+    expect(screen.queryByTestId('cdsl-auth-confirm')).toBeNull();
+  });
+});

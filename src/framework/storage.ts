@@ -1,0 +1,243 @@
+// Record storage: short texts kept as files, one file per key, each file one
+// length-prefixed record (8-byte big-endian signed length, then the UTF-8
+// bytes). A file of any other size reads as absent, so a torn write costs the
+// stored value but never yields a wrong one.
+
+import { files, type BaseDirectory, type FileSystem } from '../platform/files';
+import { crashReporting } from '../platform/crash_reporting';
+import { secureStore } from '../platform/secure_store';
+
+export const HEADER_BYTES = 8;
+
+const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/** A well-formed record whose payload is not UTF-8. */
+export class RecordTextError extends Error {
+  constructor(readonly key: string) {
+    super(`the stored text of "${key}" is not valid UTF-8`);
+    this.name = 'RecordTextError';
+  }
+}
+
+/** The 64-bit two's-complement big-endian form of `n`. */
+export function intToBytes(n: number | bigint): Uint8Array {
+  const out = new Uint8Array(HEADER_BYTES);
+  new DataView(out.buffer).setBigInt64(0, BigInt(n), false);
+  return out;
+}
+
+/** The header's length; the first 8 bytes are read. */
+export function bytesToInt(bytes: Uint8Array): bigint {
+  return new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES).getBigInt64(0, false);
+}
+
+/** The whole file of a record holding `text`. */
+export function encodeRecord(text: string): Uint8Array {
+  const payload = encoder.encode(text);
+  const out = new Uint8Array(HEADER_BYTES + payload.length);
+  out.set(intToBytes(payload.length), 0);
+  out.set(payload, HEADER_BYTES);
+  return out;
+}
+
+/** True when the file is not exactly a header and the N bytes it announces. */
+export function isCorruptRecord(bytes: Uint8Array): boolean {
+  if (bytes.length < HEADER_BYTES) return true;
+  return bytesToInt(bytes) !== BigInt(bytes.length - HEADER_BYTES);
+}
+
+/**
+ * The text of a record file, or null when the file is corrupt. A well-formed
+ * record whose payload is not UTF-8 throws `RecordTextError`.
+ */
+export function decodeRecord(bytes: Uint8Array, key = ''): string | null {
+  if (isCorruptRecord(bytes)) return null;
+  try {
+    return strictDecoder.decode(bytes.subarray(HEADER_BYTES));
+  } catch {
+    throw new RecordTextError(key);
+  }
+}
+
+export type CrashLine = (line: string) => void;
+
+const sendCrashLine: CrashLine = (line) => {
+  void crashReporting()
+    .log(line)
+    .catch(() => undefined);
+};
+
+/** One directory of record files. */
+export class Storage {
+  // The tail of the writes of each key: a write starts once the previous one
+  // (its check and its second attempt included) is over.
+  private readonly queues = new Map<string, Promise<void>>();
+
+  constructor(
+    readonly directory: string,
+    private readonly fs: FileSystem = files(),
+    private readonly crashLine: CrashLine = sendCrashLine,
+  ) {}
+
+  private path(key: string): string {
+    return this.fs.join(this.directory, key);
+  }
+
+  private trySet(key: string, text: string): Promise<void> {
+    return this.fs.writeAtomic(this.path(key), encodeRecord(text));
+  }
+
+  /**
+   * Writes the record, reads it back, and writes it once more when the file
+   * does not match its header. Writes to one key run one after the other.
+   */
+  set(key: string, text: string): Promise<void> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      await this.trySet(key, text);
+      if (await this.isCorrupt(key)) {
+        this.crashLine(`failed first write ${key}`);
+        await this.trySet(key, text);
+      }
+    });
+    // The queue goes on after a failed write; the caller still sees the error.
+    const tail = next.catch(() => undefined);
+    this.queues.set(key, tail);
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    });
+    return next;
+  }
+
+  /** The stored text, or null when the file is missing or corrupt. */
+  async get(key: string): Promise<string | null> {
+    const bytes = await this.fs.read(this.path(key));
+    if (bytes === null) return null;
+    return decodeRecord(bytes, key);
+  }
+
+  /** True when the file's length is not its header's N + 8 (a missing file included). */
+  async isCorrupt(key: string): Promise<boolean> {
+    const bytes = await this.fs.read(this.path(key));
+    return bytes === null || isCorruptRecord(bytes);
+  }
+
+  /**
+   * Older versions wrote the state JSON into "state" as bare text. Such a
+   * file is rewritten once as a record; any failure ends the migration
+   * silently (the file then reads as corrupt, like any other damage).
+   */
+  async migrateStateKey(): Promise<void> {
+    try {
+      const bytes = await this.fs.read(this.path(STATE_KEY));
+      if (bytes === null) return;
+      const text = strictDecoder.decode(bytes);
+      if (!text.startsWith('{"user":')) return;
+      await this.set(STATE_KEY, text);
+      this.crashLine('migrated state');
+    } catch {
+      // Not an old file, or not readable: nothing to migrate.
+    }
+  }
+}
+
+export const STATE_KEY = 'state';
+
+async function storageIn(base: BaseDirectory, name: string, fs: FileSystem, crashLine?: CrashLine): Promise<Storage> {
+  let dir: string;
+  try {
+    dir = fs.join(await fs.directory(base), name);
+  } catch {
+    dir = fs.join('.', name);
+  }
+  return new Storage(dir, fs, crashLine);
+}
+
+function notReady(name: string): never {
+  throw new Error(`${name}.init() has not completed`);
+}
+
+/** The state store: the persisted part of the app state under "state" in "app_storage". */
+export class DataStorage {
+  private static storage: Storage | undefined;
+
+  static async init(fs: FileSystem = files(), crashLine?: CrashLine): Promise<void> {
+    DataStorage.storage = await storageIn('documents', 'app_storage', fs, crashLine);
+  }
+
+  static get instance(): Storage {
+    return DataStorage.storage ?? notReady('DataStorage');
+  }
+
+  static get(): Promise<string | null> {
+    return DataStorage.instance.get(STATE_KEY);
+  }
+
+  static set(text: string): Promise<void> {
+    return DataStorage.instance.set(STATE_KEY, text);
+  }
+
+  static migrateStateKey(): Promise<void> {
+    return DataStorage.instance.migrateStateKey();
+  }
+}
+
+/** The response cache's store, "app_cache" in the temporary directory. */
+export class CacheStorage {
+  private static storage: Storage | undefined;
+
+  static async init(fs: FileSystem = files(), crashLine?: CrashLine): Promise<void> {
+    CacheStorage.storage = await storageIn('temporary', 'app_cache', fs, crashLine);
+  }
+
+  static get instance(): Storage {
+    return CacheStorage.storage ?? notReady('CacheStorage');
+  }
+
+  static get(key: string): Promise<string | null> {
+    return CacheStorage.instance.get(key);
+  }
+
+  static set(key: string, text: string): Promise<void> {
+    return CacheStorage.instance.set(key, text);
+  }
+}
+
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+const ACCESS_TOKEN_KEY = 'tavo.access_token';
+const REFRESH_TOKEN_KEY = 'tavo.refresh_token';
+
+let credentialWrites: Promise<void> = Promise.resolve();
+
+/**
+ * The user's access and refresh tokens, kept in the platform's protected
+ * credential storage and never in the state file.
+ */
+export class Credentials {
+  /** The kept tokens (each "" when not kept). */
+  static async read(): Promise<SessionTokens> {
+    const store = secureStore();
+    const [accessToken, refreshToken] = await Promise.all([store.get(ACCESS_TOKEN_KEY), store.get(REFRESH_TOKEN_KEY)]);
+    return { accessToken: accessToken ?? '', refreshToken: refreshToken ?? '' };
+  }
+
+  /**
+   * Keeps the tokens; an empty one is removed (a logged-out user). Writes run
+   * one after the other, so the last call's tokens are the ones kept.
+   */
+  static write(tokens: SessionTokens): Promise<void> {
+    const next = credentialWrites.then(async () => {
+      const store = secureStore();
+      const put = (key: string, value: string) => (value === '' ? store.remove(key) : store.set(key, value));
+      await put(ACCESS_TOKEN_KEY, tokens.accessToken);
+      await put(REFRESH_TOKEN_KEY, tokens.refreshToken);
+    });
+    credentialWrites = next.catch(() => undefined);
+    return next;
+  }
+}

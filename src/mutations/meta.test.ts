@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { generateCatalogue } from '../../sandbox/data';
+import { CagrDuration, DataState } from '../constants/constants';
+import { HTTPClient } from '../framework/http';
+import { Instruments } from '../framework/instrument';
+import { Log } from '../framework/log';
+import { TavoStore } from '../models/store';
+import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fake';
+import { StoreKeeper } from '../store_keeper/store_keeper';
+import { ApplyFilters, ResetExplore } from './explore';
+import { GetInstruments, GetInstrumentsDaily, GetInstrumentsMeta, GetMeta } from './meta';
+
+const catalogue = generateCatalogue({ rows: 60, seed: 7 });
+const JSON_HEAD: Array<[string, string]> = [['content-type', 'application/json']];
+
+let store: TavoStore;
+let transport: FakeHttpTransport;
+let errors: string[];
+let routes: Record<string, FakeReply>;
+beforeEach(() => {
+  store = new TavoStore();
+  StoreKeeper.store = store;
+  StoreKeeper.scheduler = () => undefined;
+  transport = new FakeHttpTransport();
+  HTTPClient.transport = transport;
+  HTTPClient.interceptors = [];
+  Instruments.reset();
+  errors = [];
+  Log.writer = (level, line) => {
+    if (level >= 3) errors.push(line);
+  };
+  routes = {
+    'mobile_meta.v2.json': { status: 200, headers: JSON_HEAD, body: '{}' },
+    'instruments_daily.json': { status: 200, headers: JSON_HEAD, body: catalogue.dailyJson },
+    'instruments_meta.json': { status: 200, headers: JSON_HEAD, body: catalogue.metaJson },
+  };
+  transport.reply = (req) => {
+    const name = req.url.split('/').pop() ?? '';
+    const r = routes[name];
+    if (r instanceof Error) throw r;
+    return r ?? { status: 404 };
+  };
+});
+afterEach(() => {
+  HTTPClient.transport = undefined;
+});
+
+const notifications = (type: Parameters<typeof StoreKeeper.streamOf>[0]) => {
+  const seen: number[] = [];
+  StoreKeeper.streamOf(type).listen(() => seen.push(seen.length));
+  return seen;
+};
+const settle = () => new Promise((ok) => setTimeout(ok, 0));
+
+describe('GetMeta', () => {
+  const videos = {
+    videos: [
+      { name: 'A', items: [{ isin: 'INF1', img: 'https://x/a.jpg' }, { isin: 'INF2', img: 'https://x/b.jpg.jpg' }] },
+      { name: 'B', items: [{ isin: 'INF1', img: 'https://x/c.png' }] },
+    ],
+  };
+
+  test('stores the document, indexes the videos by ISIN (the later one wins) and points thumbnails at the small form', async () => {
+    routes['mobile_meta.v2.json'] = { status: 200, headers: JSON_HEAD, body: JSON.stringify(videos) };
+    const m = new GetMeta();
+    expect(store.metaState).toBe(DataState.inprogress);
+    expect(transport.requests[0].url).toMatch(/\/tavo\/mobile\/mobile_meta\.v2\.json$/);
+    await m.completer.promise;
+    expect(store.metaState).toBe(DataState.valid);
+    expect(store.meta.videosByIsin.get('INF1')?.img).toBe('https://x/c.png');
+    expect(store.meta.videos[0].items.map((v) => v.img)).toEqual(['https://x/a_150x85.jpg', 'https://x/b_150x85.jpg_150x85.jpg']);
+  });
+
+  test.each([
+    ['a 500', { status: 500, body: 'oops' }],
+    ['malformed JSON', { status: 200, headers: JSON_HEAD, body: '{"videos":' }],
+    ['a network error', new Error('offline')],
+  ])('%s: "invalid", logged, and the previous document stays', async (_n, reply) => {
+    const previous = store.meta;
+    routes['mobile_meta.v2.json'] = reply as FakeReply;
+    const m = new GetMeta();
+    await m.completer.promise;
+    await settle();
+    expect(store.metaState).toBe(DataState.invalid);
+    expect(store.meta).toBe(previous);
+    expect(errors.some((e) => e.startsWith('meta fetch'))).toBe(true);
+  });
+});
+
+describe('GetInstruments', () => {
+  test('fetches both files at once and builds the catalogue when both are valid; notified once', async () => {
+    const seen = notifications(GetInstruments);
+    new GetInstruments();
+    expect(store.instrumentsState).toBe(DataState.inprogress);
+    expect(transport.requests.map((r) => r.url.split('/').pop())).toEqual(['instruments_daily.json', 'instruments_meta.json']);
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    await settle();
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(Instruments.instruments.size).toBe(60);
+    expect(seen).toHaveLength(1);
+  });
+
+  test.each([
+    ['daily fails', 'instruments_daily.json', { status: 500 }],
+    ['meta fails', 'instruments_meta.json', { status: 503 }],
+    ['daily is not JSON', 'instruments_daily.json', { status: 200, body: '[[1,' }],
+    ['meta throws', 'instruments_meta.json', new Error('reset')],
+  ])('%s: "invalid" and the catalogue keeps what it held', async (_n, file, reply) => {
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState === DataState.valid);
+    const before = Instruments.instruments;
+    routes[file] = reply as FakeReply;
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.invalid);
+    expect(Instruments.instruments).toBe(before);
+  });
+
+  test('a file without "instruments_meta" is a file without rows', async () => {
+    routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: '{}' };
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(Instruments.instruments.size).toBe(0);
+  });
+
+  test('the two file mutations keep their results in themselves', async () => {
+    const daily = new GetInstrumentsDaily();
+    const meta = new GetInstrumentsMeta();
+    expect([daily.state, meta.state]).toEqual([DataState.invalid, DataState.invalid]);
+    await Promise.all([daily.completer.promise, meta.completer.promise]);
+    expect([daily.state, meta.state]).toEqual([DataState.valid, DataState.valid]);
+    expect(daily.rows).toHaveLength(60);
+    expect(meta.amcs.length).toBeGreaterThan(0);
+  });
+});
+
+describe('explore', () => {
+  beforeEach(async () => {
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState === DataState.valid);
+  });
+
+  test('ApplyFilters changes only the given values and recomputes the results', () => {
+    const p = store.filterParams;
+    p.amc = 'X';
+    new ApplyFilters({ scheme: catalogue.funds[0].scheme });
+    expect(store.filterParams).toBe(p);
+    expect(p.scheme).toBe(catalogue.funds[0].scheme);
+    expect(p.amc).toBe('X');
+    new ApplyFilters({ amc: '*' });
+    expect(store.exploreResults.length).toBeGreaterThan(0);
+    expect(store.exploreResults.length).toBeLessThanOrEqual(100);
+    const results = store.exploreResults;
+    new ApplyFilters();
+    expect(store.exploreResults).toEqual(results);
+  });
+
+  test('a bound that is not a number keeps the new values and the previous results', () => {
+    new ApplyFilters({ scheme: catalogue.funds[0].scheme });
+    const results = store.exploreResults;
+    new ApplyFilters({ minExpenseRatio: 'abc' });
+    expect(store.filterParams.minExpenseRatio).toBe('abc');
+    expect(store.exploreResults).toBe(results);
+  });
+
+  test('ResetExplore is notified with the old filters, then its ApplyFilters clears them; duration and ranges stay', async () => {
+    new ApplyFilters({ query: 'fund', scheme: catalogue.funds[0].scheme, cagrDuration: CagrDuration.fiveYear });
+    const seen: string[] = [];
+    StoreKeeper.streamOf(ResetExplore).listen(() => seen.push(`reset ${store.filterParams.query}`));
+    StoreKeeper.streamOf(ApplyFilters).listen(() => seen.push(`apply ${store.filterParams.query}`));
+    new ResetExplore();
+    await settle();
+    // Both listeners run after the follow-up; the order of the notifications is what counts.
+    expect(seen.map((s) => s.split(' ')[0])).toEqual(['reset', 'apply']);
+    const p = store.filterParams;
+    expect([p.query, p.amc, p.scheme, p.subScheme, p.dividend, p.cagr, p.minAmtLowerLimit, p.minAmtUpperLimit, p.minExpenseRatio, p.maxExpenseRatio]).toEqual(['', ...Array(9).fill('*')]);
+    expect(p.cagrDuration).toBe(CagrDuration.fiveYear);
+    expect(store.exploreResults).toEqual([]);
+  });
+});
+
+async function vi_waitFor(cond: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met');
+    await new Promise((ok) => setTimeout(ok, 1));
+  }
+}
