@@ -1,0 +1,180 @@
+// The NAV chart under a finger: a scripted 2-second drag across five years of
+// daily NAV in the media gallery, in Chromium with the CPU slowed 4 times.
+// Reports the frame intervals (p95, max) and the longest main-thread task,
+// against 16.7 ms and 50 ms; plus the cost of cutting and thinning the
+// history in Node, which runs once per period change.
+
+import { existsSync } from 'node:fs';
+import { chromium, type CDPSession } from 'playwright-core';
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+import { ChartDuration } from '../src/constants/constants';
+import { chartPoints } from '../src/component/chart_data';
+import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
+import { formatNs, measure, percentile, printTable } from './lib';
+
+const THROTTLE = 4;
+const DRAG_MS = 2000;
+const FRAME_BUDGET = 16.7;
+const TASK_BUDGET = 50;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Collects the trace between start and stop; answers every event. */
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'], recordMode: 'recordAsMuchAsPossible' },
+  });
+  await run();
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/**
+ * The renderer main thread's tasks, in ms: the longest one, and the work of
+ * each frame (the task that ran the frame's animation callbacks and every
+ * task after it until the next frame's).
+ */
+function mainThreadWork(events: readonly TraceEvent[]): { longest: number; perFrame: number[] } {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`));
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const frameStarts = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
+  let longest = 0;
+  for (const t of tasks) longest = Math.max(longest, (t.dur as number) / 1000);
+  const perFrame: number[] = [];
+  let f = 0;
+  let current = -1;
+  for (const t of tasks) {
+    const end = t.ts + (t.dur as number);
+    // Does this task hold the next frame's callbacks?
+    while (f < frameStarts.length && frameStarts[f] < t.ts) f++;
+    if (f < frameStarts.length && frameStarts[f] >= t.ts && frameStarts[f] <= end) {
+      perFrame.push(0);
+      current = perFrame.length - 1;
+      while (f < frameStarts.length && frameStarts[f] <= end) f++;
+    }
+    if (current >= 0) perFrame[current] += (t.dur as number) / 1000;
+  }
+  return { longest, perFrame };
+}
+
+export default async function run(): Promise<void> {
+  const history = galleryHistory(FIVE_YEARS_DAYS);
+  const thinning = [ChartDuration.max, ChartDuration.oneYear, ChartDuration.threeMonths].map((d) =>
+    measure(`cut and thin ${history.length} points, ${d.value}`, () => chartPoints(history, d, GALLERY_NOW)),
+  );
+  printTable(
+    'Chart data (Node), once per period change',
+    ['case', 'p50', 'p95'],
+    thinning.map((t) => [t.name, formatNs(t.p50), formatNs(t.p95)]),
+  );
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  if (!existsSync('dist/gallery_media.html')) throw new Error('The app is not built: run `npx vite build` first.');
+  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: 50 });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(sandbox.origin + '/gallery_media.html?only=chart-5y');
+    const line = page.getByTestId('chart-5y-line');
+    await line.waitFor();
+    // Fonts in place first: the tooltips are measured with them.
+    await page.evaluate('document.fonts.ready.then(() => new Promise((ok) => setTimeout(ok, 200)))');
+    const box = await line.boundingBox();
+    if (!box) throw new Error('the chart has no box');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    // Frame intervals from the frames' own timestamps, and how often the tooltip changed.
+    // A string, so the bundler's helpers never reach the page.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__tips = 0;
+      window.__stop = false;
+      const tip = document.querySelector('[data-testid=chart-5y-line-tooltip]');
+      if (tip) new MutationObserver(() => window.__tips++).observe(tip, { childList: true, characterData: true, subtree: true });
+      const tick = (t) => {
+        window.__frames.push(t);
+        if (!window.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+
+    const y = box.y + box.height / 2;
+    const from = box.x + 4;
+    const to = box.x + box.width - 4;
+    let moves = 0;
+    // Input goes straight to the browser at 60 a second, without waiting
+    // for each one to be handled, as a finger's would.
+    const pointer = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1, pointerType: 'mouse' });
+    const events = await traced(cdp, async () => {
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: from, y, button: 'none', buttons: 0, pointerType: 'mouse' });
+      await pointer('mousePressed', from);
+      const sent: Promise<unknown>[] = [];
+      const start = performance.now();
+      for (let k = 1; ; k++) {
+        const t = performance.now() - start;
+        if (t >= DRAG_MS) break;
+        sent.push(pointer('mouseMoved', from + ((to - from) * t) / DRAG_MS));
+        moves++;
+        const wait = start + k * (1000 / 60) - performance.now();
+        if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+      }
+      await Promise.all(sent);
+      await pointer('mouseMoved', to);
+      await pointer('mouseReleased', to);
+      // Let the last frames land.
+      await new Promise((ok) => setTimeout(ok, 100));
+    });
+
+    const { frames, tips } = (await page.evaluate('(() => { window.__stop = true; return { frames: window.__frames, tips: window.__tips }; })()')) as {
+      frames: number[];
+      tips: number;
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const intervals: number[] = [];
+    for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
+    intervals.sort((a, b) => a - b);
+    const p95 = percentile(intervals, 0.95);
+    const max = intervals[intervals.length - 1] ?? NaN;
+    const work = mainThreadWork(events);
+    const task = work.longest;
+    const perFrame = [...work.perFrame].sort((a, b) => a - b);
+    const workP95 = percentile(perFrame, 0.95);
+    const dropped = intervals.filter((x) => x > 1.5 * (1000 / 60)).length;
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    printTable(
+      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${tips} tooltip changes`,
+      ['metric', 'ms', 'target', 'result'],
+      [
+        ['frame time p95 (main-thread work per frame)', workP95.toFixed(2), `< ${FRAME_BUDGET}`, verdict(workP95 < FRAME_BUDGET)],
+        ['frame time max', (perFrame[perFrame.length - 1] ?? NaN).toFixed(2), '', ''],
+        ['frame interval p95', p95.toFixed(2), '', ''],
+        ['frame interval max', max.toFixed(2), '', ''],
+        ['longest task', task.toFixed(2), `<= ${TASK_BUDGET}`, verdict(task <= TASK_BUDGET)],
+        ['frames, of them dropped (interval > 25 ms)', `${intervals.length}, ${dropped}`, '', ''],
+      ],
+    );
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
