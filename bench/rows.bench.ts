@@ -1,0 +1,66 @@
+// Mounting 100 fund rows (the explore and holdings lists' most) in Chromium
+// at a 4× slowed CPU: time to the list's first paint and the longest task.
+// Targets: list painted within 100 ms, no task over 50 ms.
+
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+import { percentile, printTable } from './lib';
+
+const ROWS = 100;
+const RUNS = 8;
+
+interface Sample {
+  renderMs: number;
+  frameMs: number;
+  paintMs: number;
+  allMs: number;
+  longTaskMs: number;
+}
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  if (!existsSync('dist/gallery_views.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: 300 });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const samples: Sample[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    for (let i = 0; i < RUNS; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(sandbox.origin + '/gallery_views.html?bench');
+      await page.getByTestId('gallery').waitFor();
+      await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(`(() => {
+        window.__longTasks = [];
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
+      })()`);
+      const r = (await page.evaluate(`window.__benchRows(${ROWS})`)) as Omit<Sample, 'longTaskMs'>;
+      await page.waitForTimeout(100);
+      // Only the tasks of the measured mount, not the warm-up before it.
+      const longTasks = (await page.evaluate('window.__longTasks.filter(([t]) => t >= window.__benchStart).map(([, d]) => d)')) as number[];
+      // The observer sees tasks over 50 ms only; the first render and frame are counted whatever their length.
+      samples.push({ ...r, longTaskMs: Math.max(r.renderMs, r.frameMs, ...longTasks) });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+  const col = (f: (s: Sample) => number) => samples.map(f).sort((a, b) => a - b);
+  const fmt = (x: number) => x.toFixed(1);
+  const rows = ([
+    ['render + commit (ms)', col((s) => s.renderMs)],
+    ['style, layout, paint (ms)', col((s) => s.frameMs)],
+    ['first paint of the list (ms)', col((s) => s.paintMs)],
+    ['all 100 rows mounted (ms)', col((s) => s.allMs)],
+    ['longest task (ms)', col((s) => s.longTaskMs)],
+  ] as const).map(([name, v]) => [name, fmt(percentile(v, 0.5)), fmt(percentile(v, 0.95)), fmt(v[v.length - 1])]);
+  printTable(`${ROWS} InstrumentItem rows, Chromium, CPU ×4, ${RUNS} runs (targets: paint ≤ 100 ms, no task > 50 ms)`, ['measure', 'p50', 'p95', 'max'], rows);
+}
