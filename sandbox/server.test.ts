@@ -108,7 +108,7 @@ describe('other origins', () => {
 describe('paths', () => {
   test.each([
     ['/nothing/here.json', 'Not found'],
-    ['/api/mf/holdings', 'Not found'],
+    ['/api/mf/no-such-endpoint', 'Not found'],
     ['/static/tavo/historical-nav/INF000X00000.json', 'No such scheme'],
     ['/web/public/pesk3/static/new_tavo/other.json', 'Not found'],
   ])('%s answers 404 with the JSON error body', async (path, message) => {

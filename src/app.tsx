@@ -21,6 +21,9 @@ import { TavoStore } from './models/store';
 import { AppLoad } from './mutations/app';
 import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
+import { subscribePersistenceListener } from './framework/persistence_listener';
+import { WebViewController } from './overlay_webview/webview_controller';
+import { push } from './platform/push';
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
@@ -109,15 +112,16 @@ export const startup = {
   migrateStateKey: (): Promise<void> => DataStorage.migrateStateKey(),
   loadState,
   /** Started, not waited for: push permission comes with the push service. */
-  requestPushPermission: async (): Promise<void> => {},
+  requestPushPermission: (): Promise<void> => push().requestPermission().then(() => undefined),
   /** Started, not waited for. */
   initRemoteConfig: (): Promise<void> => FirebaseUtils.initRemoteConfig(),
-  /** The persistence listener comes with the session mutations. */
-  subscribePersistence: (_store: TavoStore): void => {},
+  subscribePersistence: (store: TavoStore): void => {
+    subscribePersistenceListener(store);
+  },
   resetOrientation: (): Promise<void> => AppOrientation.reset(),
   setStatusBarStyle: (): Promise<void> => setStatusBarStyle(),
-  /** The native web views of an earlier run; the web view bridge brings the call. */
-  disposeWebViews: async (): Promise<void> => {},
+  /** The native web views of an earlier run. */
+  disposeWebViews: (): Promise<void> => WebViewController.disposeAll(),
   run: (store: TavoStore): void => zonedRunApp(<StoreKeeperView store={store}>{<App />}</StoreKeeperView>),
 };
 

@@ -23,7 +23,8 @@ function done(body: unknown): Reply {
 
 export const CONTROL_PREFIX = '/__sandbox';
 
-export function controlHost(controls: SandboxControls): HostModule {
+/** `more` answers the controls of other parts of the stand-in (the API's sessions and log). */
+export function controlHost(controls: SandboxControls, more?: (req: SandboxRequest) => Reply | undefined): HostModule {
   return {
     prefix: CONTROL_PREFIX,
     handle(req: SandboxRequest) {
@@ -52,7 +53,7 @@ export function controlHost(controls: SandboxControls): HostModule {
         controls.setFaults(rules);
         return done({ status: 'success', rules: rules.length });
       }
-      return undefined;
+      return more?.(req);
     },
   };
 }

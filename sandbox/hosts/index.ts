@@ -8,8 +8,15 @@
 
 import type { SandboxData } from '../data/index';
 import type { HostModule } from '../http_core';
+import type { Accounts } from '../api/accounts';
+import { handshakeRoutes } from '../api/handshake_routes';
+import { portfolioRoutes } from '../api/portfolio_routes';
+import { sessionRoutes } from '../api/session_routes';
+import { apiControls, apiHost, createApiContext } from './api_host';
 import { appHost } from './app_host';
 import { controlHost, type SandboxControls } from './control_host';
+import { payHost } from './pay_host';
+import { peskHost } from './pesk_host';
 import { staticHost } from './static_host';
 import { webHost } from './web_host';
 
@@ -21,10 +28,16 @@ export interface HostContext {
   origin: string;
   distDir?: string;
   controls: SandboxControls;
+  /** The run's one set of sessions; made here when absent (see api_host.ts). */
+  accounts?: Accounts;
 }
 
 export function createHosts(ctx: HostContext): HostModule[] {
-  const hosts: HostModule[] = [controlHost(ctx.controls), staticHost(ctx.data), webHost(ctx.data)];
+  // One Accounts and one portfolio book per run, shared by every API route module.
+  const api = createApiContext(ctx.data, ctx.origin, ctx.accounts);
+  const hosts: HostModule[] = [controlHost(ctx.controls, apiControls(api)), staticHost(ctx.data), webHost(ctx.data)];
+  hosts.push(apiHost(api, [portfolioRoutes, handshakeRoutes, sessionRoutes]));
+  hosts.push(peskHost(api), payHost());
   for (const prefix of HOST_PREFIXES) {
     if (!hosts.some((h) => h.prefix === prefix)) hosts.push({ prefix, handle: () => undefined });
   }

@@ -1,4 +1,5 @@
 // The page the browser journeys load to drive the core services directly.
+// "?mode=webview" shows the web view demo instead (src/dev/webview_demo.tsx).
 import { HTTPClient, Request, SimpleResponse, TimeoutError } from '../framework/http';
 import { Settings } from '../framework/settings';
 
@@ -9,6 +10,11 @@ declare global {
 }
 
 window.tavoHarness = { HTTPClient, Request, SimpleResponse, TimeoutError, Settings };
-document.getElementById('root')!.textContent = 'harness';
+const root = document.getElementById('root')!;
+if (new URLSearchParams(window.location.search).get('mode') === 'webview') {
+  void import('./webview_demo').then((m) => m.mountWebviewDemo(root));
+} else {
+  root.textContent = 'harness';
+}
 
 export {};

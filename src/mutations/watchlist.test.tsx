@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DataState } from '../constants/constants';
+import { SnackBarColors } from '../framework/navigation';
+import { WatchlistItem } from '../models/watchlist';
+import { AddToWatchlist, GetWatchlist, RemoveFromWatchList, ReorderWatchList, SaveWatchList, SelectWatchListToEdit } from './watchlist';
+import { FAULTS, flush, navTrail, startHarness, until, type Harness } from './test_harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  h.reset();
+  h.mount();
+  await new GetWatchlist().completer.promise;
+  await h.clearApiLog();
+});
+
+const red = SnackBarColors.failure;
+const ids = () => h.store.watchlist.items.map((i) => i.id);
+
+test('GetWatchlist shows the first watchlist with its funds joined', () => {
+  expect(h.store.watchlistState).toBe(DataState.valid);
+  expect(h.store.watchlist.items.length).toBe(6);
+  for (const i of h.store.watchlist.items) expect(i.instrument?.tradingsymbol).toBe(i.tradingsymbol);
+});
+
+test.each(FAULTS)('GetWatchlist, $name', async (c) => {
+  const shown = h.store.watchlist;
+  h.faults([{ path: '/api/mf/watchlist', ...c.rule }]);
+  await new GetWatchlist().completer.promise;
+  await flush();
+  expect(h.store.watchlistState).toBe(DataState.invalid);
+  expect(h.store.watchlist).toBe(shown);
+  const text =
+    c.outcome === 'message' ? 'Watchlist: ' + c.text
+    : c.outcome === 'timeout' ? c.text
+    : c.outcome === 'token' ? 'Watchlist: Incorrect `api_key` or `access_token`.'
+    : 'Watchlist: Something went wrong, Try after sometime';
+  expect(h.messages).toEqual([{ screen: 'Home', text, color: red }]);
+});
+
+test('GetWatchlist with no watchlist at all keeps the shown one', async () => {
+  const shown = h.store.watchlist;
+  h.faults([{ path: '/api/mf/watchlist', status: 200, body: '{"status":"success","data":[]}' }]);
+  await new GetWatchlist().completer.promise;
+  await flush();
+  expect(h.store.watchlist).toBe(shown);
+  expect(h.messages).toEqual([{ screen: 'Home', text: 'Watchlist: Something went wrong, Try after sometime', color: red }]);
+});
+
+describe('AddToWatchlist', () => {
+  test('adds a fund: the exact body, the item appended; the same fund again is refused on FundInfo', async () => {
+    const f = h.sandbox.data.catalogue.funds.find((x) => !h.store.watchlist.items.some((i) => i.tradingsymbol === x.tradingsymbol))!;
+    const id = h.store.watchlist.id ?? '';
+    await new AddToWatchlist(f.tradingsymbol, 7, id, 12.5).completer.promise;
+    expect(h.store.addToWatchlistState).toBe(DataState.valid);
+    expect(h.store.watchlist.items.at(-1)?.tradingsymbol).toBe(f.tradingsymbol);
+    expect((await h.apiLog())[0]).toMatchObject({ method: 'POST', path: `/api/mf/watchlist/${id}`, body: `tradingsymbol=${f.tradingsymbol}&weight=7&watch_price=12.5` });
+
+    await new AddToWatchlist(f.tradingsymbol, 8, id, 12.5).completer.promise;
+    await flush();
+    expect(h.store.addToWatchlistState).toBe(DataState.invalid);
+    expect(h.messages).toEqual([{ screen: 'FundInfo', text: 'Item already exists in watchlist', color: red }]);
+  });
+
+  test('for a watchlist no longer shown: valid, nothing appended, no message', async () => {
+    const f = h.sandbox.data.catalogue.funds.at(-1)!;
+    const before = ids();
+    const id = h.store.watchlist.id ?? '';
+    h.store.watchlist.id = 'other';
+    await new AddToWatchlist(f.tradingsymbol, 9, id, 1).completer.promise;
+    h.store.watchlist.id = id;
+    expect(h.store.addToWatchlistState).toBe(DataState.valid);
+    expect(ids()).toEqual(before);
+    expect(h.messages).toEqual([]);
+  });
+});
+
+test('ReorderWatchList and RemoveFromWatchList change the working copy only', () => {
+  const shown = ids();
+  new SelectWatchListToEdit(h.store.watchlist);
+  const copy = () => h.store.editedWatchlist.items.map((i) => i.id);
+  new ReorderWatchList(0, 3);
+  expect(copy().slice(0, 4)).toEqual([shown[1], shown[2], shown[0], shown[3]]);
+  new ReorderWatchList(3, 0);
+  expect(copy().slice(0, 4)).toEqual([shown[3], shown[1], shown[2], shown[0]]);
+  new RemoveFromWatchList(0);
+  expect(copy()).not.toContain(shown[3]);
+  expect(ids()).toEqual(shown);
+});
+
+describe('SaveWatchList', () => {
+  test('removed items deleted one by one, then the whole edited order once; the editor closed; the shown list at once', async () => {
+    const [a, b, c, ...rest] = h.store.watchlist.items;
+    new SelectWatchListToEdit(h.store.watchlist);
+    await flush();
+    expect(navTrail(h)).toEqual(['push WatchlistEditScreen']);
+    new RemoveFromWatchList(1);
+    new ReorderWatchList(1, 0);
+    const edited = h.store.editedWatchlist.items.slice();
+    expect(edited[0]).toBe(c);
+    new SaveWatchList();
+    expect(h.store.watchlist.items).toEqual(edited);
+    await until(() => h.messages.length > 0, '"Watchlist saved"');
+    expect(h.messages).toEqual([{ screen: 'Home', text: 'Watchlist saved', color: SnackBarColors.success }]);
+    expect(navTrail(h)).toEqual(['push WatchlistEditScreen', 'close page']);
+    const wl = h.store.watchlist.id;
+    const log = await h.apiLog();
+    expect(log[0]).toMatchObject({ method: 'DELETE', path: `/api/mf/watchlist/${wl}/${b.id}`, body: '' });
+    const order = [c, a, ...rest];
+    expect(log[1]).toMatchObject({ method: 'PUT', path: `/api/mf/watchlist/${wl}/items`, body: order.map((i, k) => `${i.id}=${k + 1}`).join('&') });
+    await until(() => h.store.watchlistState === DataState.valid && log.length > 0);
+    await until(() => ids().join() === order.map((i) => i.id).join(), 'the saved order in the next fetch');
+  });
+
+  test('every item removed: the deletions only, no rearrangement and no message', async () => {
+    const n = h.store.watchlist.items.length;
+    new SelectWatchListToEdit(h.store.watchlist);
+    for (let i = 0; i < n; i++) new RemoveFromWatchList(0);
+    new SaveWatchList();
+    await until(() => h.store.watchlist.items.length === 0);
+    await flush();
+    await flush();
+    const log = await h.apiLog();
+    expect(log.map((e) => e.method)).toEqual(Array(n).fill('DELETE'));
+    expect(h.messages).toEqual([]);
+  });
+
+  test('an item added while the editor was open is kept, not deleted', async () => {
+    new SelectWatchListToEdit(h.store.watchlist);
+    const late = new WatchlistItem();
+    late.id = 'late';
+    h.store.watchlist.items.push(late);
+    new SaveWatchList();
+    await until(() => h.messages.length > 0 || h.store.watchlist.items.length === 0);
+    const log = await h.apiLog();
+    expect(log.some((e) => e.method === 'DELETE')).toBe(false);
+    expect(h.store.watchlist.items.at(-1)).toBe(late);
+  });
+});
