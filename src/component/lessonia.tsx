@@ -9,10 +9,8 @@ import { TapTarget } from './tap_target';
 import { playableUrl } from './video_controller';
 import { showVideoDialog, type FundVideoSources } from './video_player_dialog';
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/** The learning platform's course host (`VITE_LEARNING_HOST`); on the stand-in, its "/learn". */
-export const learningHost = (env.VITE_LEARNING_HOST || new URL(Settings.staticHost).origin + '/learn').replace(/\/+$/, '');
+/** The learning platform's course host. */
+export const learningHost = Settings.learningHost;
 
 export const COURSE_PATH = '/courses/Learn%20to%20Invest%20In%20Mutual%20Funds/lessons/Introduction%20to%20mutual%20funds/0';
 export const PROMO_IMAGE_PATH = '/tavo/mobile/images/lessonia.png';

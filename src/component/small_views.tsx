@@ -1,3 +1,4 @@
+import { Settings } from '../framework/settings';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { DataState } from '../constants/constants';
 import { textTheme } from '../resources/theme';
@@ -40,10 +41,8 @@ export const Avatar = memo(function Avatar({ name, url = '', size = 80 }: { name
   );
 });
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-/** Registration numbers are deployment settings (VITE_SEBI_REGISTRATION, VITE_CDSL_REGISTRATION). */
-const SEBI_REGISTRATION = env.VITE_SEBI_REGISTRATION || 'INZ000000000';
-const CDSL_REGISTRATION = env.VITE_CDSL_REGISTRATION || 'IN-DP-000-0000';
+const SEBI_REGISTRATION = Settings.sebiRegistration;
+const CDSL_REGISTRATION = Settings.cdslRegistration;
 
 /** The maker's word mark, drawn here (98 by 24, tinted 0xFF387ED1). */
 function BrandMark() {

@@ -43,6 +43,13 @@ export const Settings = {
   backOfficeKey: read('VITE_BACKOFFICE_KEY', 'vantory'),
   supportKey: read('VITE_SUPPORT_KEY', 'support'),
   paymentKey: read('VITE_PAYMENT_KEY', 'payments'),
+  /** The learning platform's course site. */
+  learningHost: host('VITE_LEARNING_HOST', '/learn'),
+  /** The broker's registration numbers shown under its word mark. */
+  sebiRegistration: read('VITE_SEBI_REGISTRATION', 'INZ000000000'),
+  cdslRegistration: read('VITE_CDSL_REGISTRATION', 'IN-DP-000-0000'),
+  /** The app's version on the web host (phones report their own). */
+  appVersion: read('VITE_APP_VERSION', '0.1.0'),
   /** The app's package identifier. */
   packageName: read('VITE_APP_ID', 'com.brantel.tavo'),
   /** Store pages of the app. */

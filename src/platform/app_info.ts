@@ -1,3 +1,4 @@
+import { Settings } from '../framework/settings';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { isMobile } from './host';
@@ -34,8 +35,7 @@ export const capacitorAppInfo = {
   },
 } satisfies AppInfoService;
 
-// The web build carries its version from the package file at build time.
-const webVersion = (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '0.1.0';
+const webVersion = Settings.appVersion;
 
 /** Browsers: the build's own version, no build number. */
 export const webAppInfo = {
