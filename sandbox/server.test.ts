@@ -143,6 +143,21 @@ describe('paths', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(10);
     expect((await get('/static/tavo/media/../server.ts')).status).toBe(404);
   });
+
+  test.each([
+    ['/static/tavo/mobile/images/amc_logos/default.svg', 200, 'image/svg+xml'],
+    ['/static/tavo/mobile/images/promo/slide_1.svg', 200, 'image/svg+xml'],
+    ['/static/tavo/mobile/images/lessonia.png', 200, 'image/png'],
+    ['/static/tavo/mobile/images/promo/nothing.svg', 404, null],
+    ['/static/tavo/mobile/images/promo/..%2F..%2Fserver.svg', 404, null],
+  ])('the drawn picture %s answers %s', async (path, status, type) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    if (type) {
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('etag')).toBeTruthy();
+    }
+  });
 });
 
 describe('fault switches', () => {

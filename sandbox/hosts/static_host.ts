@@ -7,6 +7,11 @@ import { META_IMAGES, MEDIA_FILES, type SandboxData } from '../data/index';
 import { bodyReply, errorReply, jsonReply, type HostModule, type Reply, type SandboxRequest } from '../http_core';
 
 const MEDIA_DIR = new URL('../media/', import.meta.url);
+const IMAGES_DIR = new URL('../images/', import.meta.url);
+// Pictures drawn for the stand-in: /tavo/mobile/images/{folder}/{name}.svg.
+const DRAWN = /^\/tavo\/mobile\/images\/(amc_logos|collections|promo)\/([a-z0-9_]{1,40})\.svg$/;
+// Pictures the app names by a fixed path rather than through the meta document.
+const FIXED_IMAGES: Record<string, readonly [number, number]> = { '/tavo/mobile/images/lessonia.png': [700, 300] };
 const MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
 const SYMBOL = /^\/tavo\/(historical-nav|scheme-portfolio)\/([A-Za-z0-9_-]{1,40})\.json$/;
 
@@ -14,6 +19,21 @@ export function staticHost(data: SandboxData): HostModule {
   const meta = jsonReply(data.metaJson);
   const images = new Map<string, Reply>();
   const media = new Map<string, Promise<Reply>>();
+  const drawn = new Map<string, Promise<Reply | undefined>>();
+
+  function drawnImage(folder: string, name: string): Promise<Reply | undefined> {
+    const key = folder + '/' + name;
+    let reply = drawn.get(key);
+    if (!reply) {
+      // The pattern admits only plain names in the three folders.
+      reply = readFile(new URL(`${folder}/${name}.svg`, IMAGES_DIR)).then(
+        (bytes) => bodyReply(200, 'image/svg+xml', bytes),
+        () => undefined,
+      );
+      drawn.set(key, reply);
+    }
+    return reply;
+  }
 
   function image(name: string): Reply | undefined {
     const size = META_IMAGES[name];
@@ -48,6 +68,14 @@ export function staticHost(data: SandboxData): HostModule {
         return text === undefined ? errorReply(404, `No such scheme: ${m[2]}`) : jsonReply(text);
       }
       if (path.startsWith('/tavo/images/') && path.endsWith('.png')) return image(path.slice(13, -4));
+      const d = DRAWN.exec(path);
+      if (d) return drawnImage(d[1], d[2]);
+      const fixed = FIXED_IMAGES[path];
+      if (fixed) {
+        let reply = images.get(path);
+        if (!reply) images.set(path, (reply = bodyReply(200, 'image/png', gradientPng(path, fixed[0], fixed[1]))));
+        return reply;
+      }
       if (path.startsWith('/tavo/media/')) return mediaFile(path.slice(12));
       return undefined;
     },
