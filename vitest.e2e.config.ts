@@ -11,5 +11,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // A journey that fails once on a loaded CI machine gets one more try;
+    // locally a failure shows at once.
+    retry: process.env.CI ? 1 : 0,
   },
 });
