@@ -4,17 +4,8 @@
 import { StatusDataResponse } from './portfolio';
 import { readRawList, type JsonMap } from './readers';
 
-/** "/historical-nav/{tradingsymbol}.json": rows of [time in seconds, NAV]. */
-export class HistoricalDataResponse extends StatusDataResponse<unknown[]> {
-  protected readonly recordName = 'HistoricalDataResponse';
-
-  static fromMap(map: JsonMap | null | undefined): HistoricalDataResponse | null {
-    if (map === null || map === undefined) return null;
-    const r = new HistoricalDataResponse();
-    r.patch(map);
-    return r;
-  }
-
+/** A "data" array kept as decoded: its rows are read where they are drawn. */
+abstract class RawListResponse extends StatusDataResponse<unknown[]> {
   protected readData(map: JsonMap): unknown[] | null {
     return readRawList(map, 'data', this.recordName);
   }
@@ -24,11 +15,23 @@ export class HistoricalDataResponse extends StatusDataResponse<unknown[]> {
   }
 }
 
+/** "/historical-nav/{tradingsymbol}.json": rows of [time in seconds, NAV]. */
+export class HistoricalDataResponse extends RawListResponse {
+  protected readonly recordName = 'HistoricalDataResponse';
+
+  static fromMap(map: JsonMap | null | undefined): HistoricalDataResponse | null {
+    if (map === null || map === undefined) return null;
+    const r = new HistoricalDataResponse();
+    r.patch(map);
+    return r;
+  }
+}
+
 /**
  * "/scheme-portfolio/{tradingsymbol}.json": one row per position; cell 1 the
  * company, 2 the sector, 3 the asset class, 5 the weight in percent.
  */
-export class SectorDataResponse extends StatusDataResponse<unknown[]> {
+export class SectorDataResponse extends RawListResponse {
   protected readonly recordName = 'SectorDataResponse';
 
   static fromMap(map: JsonMap | null | undefined): SectorDataResponse | null {
@@ -36,13 +39,5 @@ export class SectorDataResponse extends StatusDataResponse<unknown[]> {
     const r = new SectorDataResponse();
     r.patch(map);
     return r;
-  }
-
-  protected readData(map: JsonMap): unknown[] | null {
-    return readRawList(map, 'data', this.recordName);
-  }
-
-  protected dataToJson(data: unknown[]): unknown {
-    return data;
   }
 }

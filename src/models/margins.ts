@@ -1,6 +1,7 @@
 // The trading account's available funds and the payment that adds money to it.
 
 import { Response } from '../framework/http';
+import { RecordDataResponse } from './data_response';
 import { readBool, readDouble, readRecord, readString, type JsonMap } from './readers';
 
 export class Available {
@@ -143,8 +144,8 @@ export class Transaction {
   }
 }
 
-export class TransactionResponse extends Response {
-  data: Transaction = new Transaction();
+export class TransactionResponse extends RecordDataResponse<Transaction> {
+  protected readonly recordName = 'TransactionResponse';
 
   static fromMap(map: JsonMap | null | undefined): TransactionResponse | null {
     if (map === null || map === undefined) return null;
@@ -153,21 +154,7 @@ export class TransactionResponse extends Response {
     return r;
   }
 
-  patch(map: JsonMap | null): void {
-    if (map === null) return;
-    const data = readRecord(map, 'data', 'TransactionResponse', () => new Transaction());
-    this.data = data ?? new Transaction();
-  }
-
-  override parse(): void {
-    this.patch(this.json);
-  }
-
-  toMap(): JsonMap {
-    return { data: this.data.toMap() };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected makeData(): Transaction {
+    return new Transaction();
   }
 }

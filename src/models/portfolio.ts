@@ -391,7 +391,31 @@ export abstract class StatusDataResponse<D> extends Response {
   }
 }
 
-export class HoldingResponse extends StatusDataResponse<Holding[]> {
+/** A "data" list of records, each a fresh record from `makeItem` patched with its object. */
+abstract class RecordListResponse<T extends { patch(map: JsonMap): void; toMap(): JsonMap }> extends StatusDataResponse<T[]> {
+  protected abstract makeItem(): T;
+
+  protected readData(map: JsonMap): T[] | null {
+    return readRecordList(map, 'data', this.recordName, () => this.makeItem());
+  }
+
+  protected dataToJson(data: T[]): unknown {
+    return data.map((item) => item.toMap());
+  }
+}
+
+/** A "data" object of texts, such as the id of a placed order. */
+abstract class StringMapResponse extends StatusDataResponse<Map<string, string>> {
+  protected readData(map: JsonMap): Map<string, string> | null {
+    return readStringMap(map, 'data', this.recordName);
+  }
+
+  protected dataToJson(data: Map<string, string>): unknown {
+    return mapToJson(data);
+  }
+}
+
+export class HoldingResponse extends RecordListResponse<Holding> {
   protected readonly recordName = 'HoldingResponse';
 
   static fromMap(map: JsonMap | null | undefined): HoldingResponse | null {
@@ -401,12 +425,8 @@ export class HoldingResponse extends StatusDataResponse<Holding[]> {
     return r;
   }
 
-  protected readData(map: JsonMap): Holding[] | null {
-    return readRecordList(map, 'data', this.recordName, () => new Holding());
-  }
-
-  protected dataToJson(data: Holding[]): unknown {
-    return data.map((h) => h.toMap());
+  protected makeItem(): Holding {
+    return new Holding();
   }
 }
 
@@ -430,7 +450,7 @@ export class AllotmentsResponse extends StatusDataResponse<string[]> {
   }
 }
 
-export class OrderResponse extends StatusDataResponse<Order[]> {
+export class OrderResponse extends RecordListResponse<Order> {
   protected readonly recordName = 'OrderResponse';
 
   static fromMap(map: JsonMap | null | undefined): OrderResponse | null {
@@ -440,16 +460,12 @@ export class OrderResponse extends StatusDataResponse<Order[]> {
     return r;
   }
 
-  protected readData(map: JsonMap): Order[] | null {
-    return readRecordList(map, 'data', this.recordName, () => new Order());
-  }
-
-  protected dataToJson(data: Order[]): unknown {
-    return data.map((o) => o.toMap());
+  protected makeItem(): Order {
+    return new Order();
   }
 }
 
-export class WriteOrderResponse extends StatusDataResponse<Map<string, string>> {
+export class WriteOrderResponse extends StringMapResponse {
   protected readonly recordName = 'WriteOrderResponse';
 
   static fromMap(map: JsonMap | null | undefined): WriteOrderResponse | null {
@@ -458,17 +474,9 @@ export class WriteOrderResponse extends StatusDataResponse<Map<string, string>> 
     r.patch(map);
     return r;
   }
-
-  protected readData(map: JsonMap): Map<string, string> | null {
-    return readStringMap(map, 'data', this.recordName);
-  }
-
-  protected dataToJson(data: Map<string, string>): unknown {
-    return mapToJson(data);
-  }
 }
 
-export class SIPsResponse extends StatusDataResponse<SIP[]> {
+export class SIPsResponse extends RecordListResponse<SIP> {
   protected readonly recordName = 'SIPsResponse';
 
   static fromMap(map: JsonMap | null | undefined): SIPsResponse | null {
@@ -478,16 +486,12 @@ export class SIPsResponse extends StatusDataResponse<SIP[]> {
     return r;
   }
 
-  protected readData(map: JsonMap): SIP[] | null {
-    return readRecordList(map, 'data', this.recordName, () => new SIP());
-  }
-
-  protected dataToJson(data: SIP[]): unknown {
-    return data.map((s) => s.toMap());
+  protected makeItem(): SIP {
+    return new SIP();
   }
 }
 
-export class WriteSIPResponse extends StatusDataResponse<Map<string, string>> {
+export class WriteSIPResponse extends StringMapResponse {
   protected readonly recordName = 'WriteSIPResponse';
 
   static fromMap(map: JsonMap | null | undefined): WriteSIPResponse | null {
@@ -496,17 +500,9 @@ export class WriteSIPResponse extends StatusDataResponse<Map<string, string>> {
     r.patch(map);
     return r;
   }
-
-  protected readData(map: JsonMap): Map<string, string> | null {
-    return readStringMap(map, 'data', this.recordName);
-  }
-
-  protected dataToJson(data: Map<string, string>): unknown {
-    return mapToJson(data);
-  }
 }
 
-export class TransactionHistoryResponse extends StatusDataResponse<TransactionHistory[]> {
+export class TransactionHistoryResponse extends RecordListResponse<TransactionHistory> {
   protected readonly recordName = 'TransactionHistoryResponse';
 
   static fromMap(map: JsonMap | null | undefined): TransactionHistoryResponse | null {
@@ -516,12 +512,7 @@ export class TransactionHistoryResponse extends StatusDataResponse<TransactionHi
     return r;
   }
 
-  protected readData(map: JsonMap): TransactionHistory[] | null {
-    return readRecordList(map, 'data', this.recordName, () => new TransactionHistory());
-  }
-
-  protected dataToJson(data: TransactionHistory[]): unknown {
-    return data.map((t) => t.toMap());
+  protected makeItem(): TransactionHistory {
+    return new TransactionHistory();
   }
 }
-

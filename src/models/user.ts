@@ -2,7 +2,7 @@
 // value (or its fixed default) when the key is absent.
 
 import { POAStatus } from '../constants/constants';
-import { Response } from '../framework/http';
+import { RecordDataResponse } from './data_response';
 import { parseJson } from '../utils/json';
 import {
   isJsonMap,
@@ -198,8 +198,8 @@ export class UserProfile {
   }
 }
 
-export class UserProfileResponse extends Response {
-  data: UserProfile = new UserProfile();
+export class UserProfileResponse extends RecordDataResponse<UserProfile> {
+  protected readonly recordName = 'UserProfileResponse';
 
   static fromMap(map: JsonMap | null | undefined): UserProfileResponse | null {
     if (map === null || map === undefined) return null;
@@ -208,22 +208,8 @@ export class UserProfileResponse extends Response {
     return r;
   }
 
-  patch(map: JsonMap | null): void {
-    if (map === null) return;
-    const data = readRecord(map, 'data', 'UserProfileResponse', () => new UserProfile());
-    this.data = data ?? new UserProfile();
-  }
-
-  override parse(): void {
-    this.patch(this.json);
-  }
-
-  toMap(): JsonMap {
-    return { data: this.data.toMap() };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected makeData(): UserProfile {
+    return new UserProfile();
   }
 }
 
@@ -255,8 +241,8 @@ export class RefreshedSession {
   }
 }
 
-export class RefreshSessionResponse extends Response {
-  data: RefreshedSession = new RefreshedSession();
+export class RefreshSessionResponse extends RecordDataResponse<RefreshedSession> {
+  protected readonly recordName = 'RefreshSessionResponse';
 
   static fromMap(map: JsonMap | null | undefined): RefreshSessionResponse | null {
     if (map === null || map === undefined) return null;
@@ -265,21 +251,7 @@ export class RefreshSessionResponse extends Response {
     return r;
   }
 
-  patch(map: JsonMap | null): void {
-    if (map === null) return;
-    const data = readRecord(map, 'data', 'RefreshSessionResponse', () => new RefreshedSession());
-    this.data = data ?? new RefreshedSession();
-  }
-
-  override parse(): void {
-    this.patch(this.json);
-  }
-
-  toMap(): JsonMap {
-    return { data: this.data.toMap() };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected makeData(): RefreshedSession {
+    return new RefreshedSession();
   }
 }

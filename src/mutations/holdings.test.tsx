@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { DataState } from '../constants/constants';
@@ -9,17 +9,10 @@ import { TavoStore } from '../models/store';
 import { RedeemWindow } from '../screens/redeem_window';
 import { kFormat, percentFormat } from '../utils/format';
 import { compareText, daysSince, GetHoldings, GetTransactionHistory, LaunchCDSLAuth, SortHolding } from './holdings';
-import { FAULTS, flush, navTrail, startHarness, until, USER_ID, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from './test_harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => {
-  h.reset();
-  h.mount();
-});
+harnessPerFile((x) => (h = x), { clearApiLog: false });
 
 const red = SnackBarColors.failure;
 
@@ -58,11 +51,7 @@ describe('GetHoldings', () => {
     await flush();
     expect(h.store.holdingsState).toBe(DataState.invalid);
     expect(h.store.holdings).toBe(before);
-    const expected =
-      c.outcome === 'message' ? 'Holdings: ' + c.text
-      : c.outcome === 'timeout' ? c.text
-      : c.outcome === 'token' ? 'Holdings: Incorrect `api_key` or `access_token`.'
-      : 'Holdings: Something went wrong, Try after sometime';
+    const expected = faultText(c, 'Holdings', 'Something went wrong, Try after sometime');
     expect(h.messages).toEqual([{ screen: 'Home', text: expected, color: red }]);
     if (c.outcome === 'token') expect(screen.queryByTestId('snack-bar')).toBeNull();
     else expect((await screen.findByTestId('snack-bar')).textContent).toBe(expected);

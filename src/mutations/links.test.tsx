@@ -1,7 +1,7 @@
 // The web-link handshakes, the fund data fetches, and the funds and payments
 // mutations, against the stand-in.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createElement } from 'react';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { SnackBarColors, type ViewContext } from '../framework/navigation';
@@ -12,18 +12,10 @@ import { AddFundsScreen } from '../screens/add_funds';
 import { GetHistoricalData, GetSectorData } from './fund_data';
 import { LaunchDetailedProfile, LaunchFundStatement, LaunchMandates, LaunchPortfolio, LaunchReports, LaunchSupport } from './links';
 import { FetchPaymentStatus, GetAllotments, GetMargins, LaunchWithdrawFunds, StartPayment } from './margins';
-import { FAULTS, flush, navTrail, startHarness, until, type Harness } from './test_harness';
+import { FAULTS, flush, harnessPerFile, navTrail, until, type Harness } from './test_harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.reset();
-  h.mount();
-  await h.clearApiLog();
-});
+harnessPerFile((x) => (h = x));
 
 const red = SnackBarColors.failure;
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createElement } from 'react';
 import { ChartDuration, DataState, OrderStatus, TransactionType } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
@@ -7,18 +7,10 @@ import { OrderInfo } from '../screens/order_info';
 import { RedeemWindow } from '../screens/redeem_window';
 import { GetHoldings } from './holdings';
 import { DeleteOrder, durationStart, GetOrders, localDateText, OrdersByDuration, PlaceOrder, SIX_DAYS_MS } from './orders';
-import { FAULTS, flush, navTrail, startHarness, until, USER_ID, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from './test_harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.reset();
-  h.mount();
-  await h.clearApiLog();
-});
+harnessPerFile((x) => (h = x));
 
 const red = SnackBarColors.failure;
 const dark = SnackBarColors.success;
@@ -67,11 +59,7 @@ describe('GetOrders', () => {
     await flush();
     expect(h.store.ordersState).toBe(DataState.invalid);
     expect(h.store.pendingOrders).toBe(pending);
-    const text =
-      c.outcome === 'message' ? 'Orders: ' + c.text
-      : c.outcome === 'timeout' ? c.text
-      : c.outcome === 'token' ? 'Orders: Incorrect `api_key` or `access_token`.'
-      : 'Orders: Something went wrong. Retry after sometime';
+    const text = faultText(c, 'Orders', 'Something went wrong. Retry after sometime');
     expect(h.messages).toEqual([{ screen: 'Home', text, color: red }]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createElement } from 'react';
 import { DataState, SIPStatus } from '../constants/constants';
 import { Instruments } from '../framework/instrument';
@@ -8,18 +8,10 @@ import { SipInfo } from '../screens/sip_info';
 import { SIPModifyWindow } from '../screens/sip_modify_window';
 import { SIPWindow } from '../screens/sip_window';
 import { DeleteSIP, GetSIPs, ModifySIP, PauseResumeSIP, PlaceConditionalOrder, PlaceSIP, SortSIPs, stepUpField, timeToInstalment } from './sips';
-import { FAULTS, flush, navTrail, startHarness, until, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from './test_harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.reset();
-  h.mount();
-  await h.clearApiLog();
-});
+harnessPerFile((x) => (h = x));
 
 const red = SnackBarColors.failure;
 const dark = SnackBarColors.success;
@@ -96,11 +88,7 @@ describe('GetSIPs', () => {
     await flush();
     expect(h.store.sipsState).toBe(DataState.invalid);
     expect(h.store.sips).toBe(sips);
-    const text =
-      c.outcome === 'message' ? 'SIP: ' + c.text
-      : c.outcome === 'timeout' ? c.text
-      : c.outcome === 'token' ? 'SIP: Incorrect `api_key` or `access_token`.'
-      : 'SIP: Something went wrong, Try after sometime';
+    const text = faultText(c, 'SIP', 'Something went wrong, Try after sometime');
     expect(h.messages).toEqual([{ screen: 'Home', text, color: red }]);
   });
 });

@@ -5,7 +5,7 @@
 // the snack bars the mutations aim at each screen type.
 
 import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { FaultRule } from '../../sandbox/faults';
@@ -203,6 +203,33 @@ export async function startHarness(rows = 300): Promise<Harness> {
   return h;
 }
 
+export interface HarnessOptions {
+  /** Runs before each test, after the navigator is mounted and before the API journal is emptied. */
+  prepare?: () => Promise<unknown>;
+  /** Empties the API journal before each test (the default). */
+  clearApiLog?: boolean;
+}
+
+/**
+ * One harness for the test file, handed to `assign` once started and closed
+ * after the last test; before each test it is reset and mounted.
+ */
+export function harnessPerFile(assign: (h: Harness) => void, options: HarnessOptions = {}): void {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await startHarness();
+    assign(h);
+  });
+  afterAll(() => h?.close());
+  beforeEach(async () => {
+    if (!h) throw new Error('The harness did not start');
+    h.reset();
+    h.mount();
+    if (options.prepare) await options.prepare();
+    if (options.clearApiLog ?? true) await h.clearApiLog();
+  });
+}
+
 /** The pushes and closes of the test, as "push X" and "close Y". */
 export function navTrail(h: Harness): string[] {
   return h.nav.map((e) => `${e.kind} ${e.name}`);
@@ -234,3 +261,13 @@ export const FAULTS: readonly FaultCase[] = [
   { name: 'no response head in time', rule: { headDelayMs: 800 }, outcome: 'timeout', text: 'Network error. No response.', getOnly: true },
   { name: 'body too slow', rule: { bodyDelayMs: 800 }, outcome: 'timeout', text: 'Connection too slow. Retry.', getOnly: true },
 ];
+
+/**
+ * The snack bar text of a list fetch that met the fault: the API's message,
+ * the token error or `fallback` after "<area>: "; a time-out's text alone.
+ */
+export function faultText(c: FaultCase, area: string, fallback: string): string | undefined {
+  if (c.outcome === 'timeout') return c.text;
+  const reason = c.outcome === 'message' ? c.text : c.outcome === 'token' ? 'Incorrect `api_key` or `access_token`.' : fallback;
+  return area + ': ' + reason;
+}

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DataState } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
 import { WatchlistItem } from '../models/watchlist';
 import { AddToWatchlist, GetWatchlist, RemoveFromWatchList, ReorderWatchList, SaveWatchList, SelectWatchListToEdit } from './watchlist';
-import { FAULTS, flush, navTrail, startHarness, until, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from './test_harness';
 
 let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.reset();
-  h.mount();
-  await new GetWatchlist().completer.promise;
-  await h.clearApiLog();
-});
+harnessPerFile((x) => (h = x), { prepare: () => new GetWatchlist().completer.promise });
 
 const red = SnackBarColors.failure;
 const ids = () => h.store.watchlist.items.map((i) => i.id);
@@ -33,11 +24,7 @@ test.each(FAULTS)('GetWatchlist, $name', async (c) => {
   await flush();
   expect(h.store.watchlistState).toBe(DataState.invalid);
   expect(h.store.watchlist).toBe(shown);
-  const text =
-    c.outcome === 'message' ? 'Watchlist: ' + c.text
-    : c.outcome === 'timeout' ? c.text
-    : c.outcome === 'token' ? 'Watchlist: Incorrect `api_key` or `access_token`.'
-    : 'Watchlist: Something went wrong, Try after sometime';
+  const text = faultText(c, 'Watchlist', 'Something went wrong, Try after sometime');
   expect(h.messages).toEqual([{ screen: 'Home', text, color: red }]);
 });
 
