@@ -131,6 +131,10 @@ describe('dialogs', () => {
     });
     expect(screen.queryByTestId('confirm-negative')).toBeNull();
     expect(screen.getByTestId('confirm-positive').textContent).toBe('OK');
+    // Title in bodyText1 right above the body: no gap of its own.
+    const title = screen.getByTestId('confirm-title');
+    expect(title.style.fontWeight).toBe('600');
+    expect(title.style.marginBottom).toBe('');
     fireEvent.click(screen.getByTestId('confirm-positive'));
     await expect(r).resolves.toBe(true);
     act(() => {

@@ -127,7 +127,7 @@ export class Navigation {
     return Navigation.showGenericDialog<boolean>(
       (dialog) => (
         <div data-testid="confirm-dialog" style={{ padding: 24, minWidth: 240 }}>
-          <div style={{ ...lightText.bodyText1, marginBottom: 8 }}>{title}</div>
+          <div data-testid="confirm-title" style={lightText.bodyText1}>{title}</div>
           <div>{body}</div>
           <div style={{ height: 24 }} />
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
