@@ -1,4 +1,5 @@
 import { memo, useRef, type ReactNode } from 'react';
+import { Instruments } from '../framework/instrument';
 import { kFormat, niceDate, stripFloatWithoutRound } from '../utils/format';
 import { textTheme } from '../resources/theme';
 import { CachedNetworkImage } from './cached_network_image';
@@ -377,10 +378,14 @@ export const VideoCollectionItem = memo(function VideoCollectionItem({ video, in
   );
 });
 
-/** A fund house's video collection on the dashboard: its icon, name and count of videos. */
+/**
+ * A fund house's video collection on the dashboard: its icon, name and count
+ * of videos. The icon's fund is looked up in the fund catalogue unless another
+ * look-up is given (the gallery and tests).
+ */
 export const FundHouseSaysItem = memo(function FundHouseSaysItem({ onTap, videoInfo, catalogue }: { onTap: () => void; videoInfo: AMCVideoInfoLike; catalogue?: FundLookup }) {
   const first = videoInfo.items[0];
-  const fund = first ? catalogue?.get(first.isin) : undefined;
+  const fund = first ? (catalogue ?? Instruments.instruments).get(first.isin) : undefined;
   const icon = iconOnlyFund(fund?.amcCode ?? '');
   const t = textTheme();
   return (

@@ -143,6 +143,20 @@ describe('rows', () => {
     rerender(<FundHouseSaysItem onTap={() => {}} videoInfo={sampleVideoInfo('Nobody', ['INF9'])} catalogue={catalogue} />);
     expect(container.querySelector('[data-icon-file]')?.getAttribute('data-icon-file')).toBe('Tavos SVGs-282.svg');
   });
+
+  test('without a look-up of its own, the fund-house row finds the fund in the app catalogue', async () => {
+    const { Instruments } = await import('../framework/instrument');
+    const { Instrument } = await import('../models/instrument');
+    const fund = Object.assign(new Instrument(), { tradingsymbol: 'INF1', amcCode: 'HDFCMutualFund_MF' });
+    const held = Instruments.instruments;
+    Instruments.instruments = new Map([['INF1', fund]]);
+    try {
+      const { container } = render(<FundHouseSaysItem onTap={() => {}} videoInfo={sampleVideoInfo('HDFC', ['INF1'])} />);
+      expect(container.querySelector('[data-icon-file]')?.getAttribute('data-icon-file')).toBe('Tavos SVGs-79.svg');
+    } finally {
+      Instruments.instruments = held;
+    }
+  });
 });
 
 describe('the app records fit the rows', () => {
