@@ -214,6 +214,17 @@ describe('funds and payments', () => {
     expect(h.store.paymentInProgress).toBe(false);
   });
 
+  test.each([403, 428])('a %i refusal of the transaction: the dialog closed and the API message shown like any other', async (status) => {
+    h.faults([{ path: '/api/payments/transactions', status, body: '{"status":"error","message":"Not allowed","error_type":"PermissionException"}' }]);
+    const { screen } = await startUpi('5000');
+    await until(() => h.messages.length > 0);
+    await flush();
+    expect(navTrail(h)).toEqual(['push dialog', 'close dialog']);
+    expect(h.stack()).toEqual([screen]);
+    expect(h.messages).toEqual([{ screen: 'AddFundsScreen', text: 'Not allowed', color: red }]);
+    expect(h.store.paymentInProgress).toBe(false);
+  });
+
   test('a malformed refusal closes only the dialog, then the fixed text', async () => {
     h.faults([{ path: '/api/payments/transactions', status: 400, body: 'oops' }]);
     const { screen } = await startUpi('5000');

@@ -141,10 +141,6 @@ export class CreateTransaction extends APIRequest<TransactionResponse> {
 
   override fail(response: Response): void {
     this.store.createTransactionState = DataState.invalid;
-    if (response.statusCode === 403 || response.statusCode === 428) {
-      hidePaymentProgress();
-      return;
-    }
     const message = apiMessage(response);
     hidePaymentProgress();
     showFailure(message, AddFundsScreen);

@@ -172,6 +172,21 @@ describe('DeleteOrder', () => {
     expect(h.store.executedOrders.find((o) => o.order_id === open.order_id)?.status).toBe(OrderStatus.CANCELLED);
   });
 
+  test('a 428 is not left to a detector: the dialog closed, the API message on OrderInfo', async () => {
+    await new GetOrders().completer.promise;
+    const open = h.store.pendingOrders.find((o) => o.status === OrderStatus.OPEN)!;
+    const info = await h.push(createElement(OrderInfo));
+    await h.dialog();
+    h.nav.length = 0;
+    h.faults([{ path: `/api/mf/orders/${open.order_id}`, method: 'DELETE', status: 428, body: '{"message":"Authorise first","error_type":"DepositoryException"}' }]);
+    await new DeleteOrder(open.order_id ?? '').completer.promise;
+    await flush();
+    expect(h.store.deleteOrderState).toBe(DataState.invalid);
+    expect(navTrail(h)).toEqual(['close dialog']);
+    expect(h.stack()).toEqual([info]);
+    expect(h.messages).toEqual([{ screen: 'OrderInfo', text: 'Authorise first', color: red }]);
+  });
+
   test('an order that is no longer open: the API message on OrderInfo, the dialog closed', async () => {
     await h.push(createElement(OrderInfo));
     await h.dialog();

@@ -205,7 +205,7 @@ export class DeleteOrder extends APIRequest<WriteOrderResponse> {
 
   override fail(response: Response): void {
     this.store.deleteOrderState = DataState.invalid;
-    if (handledByDetector(response.statusCode, true)) return;
+    if (handledByDetector(response.statusCode, false)) return;
     const message = apiMessage(response);
     closeRoutes(this.routes.slice(0, 1));
     showFailure(message, OrderInfo);

@@ -4,6 +4,7 @@ import { DataState, SIPStatus } from '../constants/constants';
 import { Instruments } from '../framework/instrument';
 import { SnackBarColors } from '../framework/navigation';
 import { SIPsResponse } from '../models/portfolio';
+import { BuyWindow } from '../screens/buy_window';
 import { SipInfo } from '../screens/sip_info';
 import { SIPModifyWindow } from '../screens/sip_modify_window';
 import { SIPWindow } from '../screens/sip_window';
@@ -157,6 +158,20 @@ describe('PlaceSIP', () => {
     expect(h.nav).toEqual([]);
     expect(h.messages).toEqual([]);
   });
+});
+
+test('PlaceConditionalOrder refused with a 428: the dialog closed and the API message on BuyWindow', async () => {
+  const f = sipFund();
+  const window = await h.push(createElement(BuyWindow));
+  await h.dialog();
+  h.nav.length = 0;
+  h.faults([{ path: '/api/mf/sips', method: 'POST', status: 428, body: '{"message":"Authorise first","error_type":"DepositoryException"}' }]);
+  await new PlaceConditionalOrder(f.tradingsymbol, 5000, 12.5).completer.promise;
+  await flush();
+  expect(h.store.conditionalOrderState).toBe(DataState.invalid);
+  expect(navTrail(h)).toEqual(['close dialog']);
+  expect(h.stack()).toEqual([window]);
+  expect(h.messages).toEqual([{ screen: 'BuyWindow', text: 'Authorise first', color: red }]);
 });
 
 test('PlaceConditionalOrder: the exact body and "Conditional order placed"', async () => {

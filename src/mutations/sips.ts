@@ -114,11 +114,11 @@ export class GetSIPs extends APIRequest<SIPsResponse> {
 
 /**
  * A write started from a confirmation dialog: it remembers the routes it was
- * started from and closes exactly those. A 403 (and, where the depository
- * may object, a 428) only marks the write's state; the detectors act on
- * their own. Otherwise a refusal closes the dialog and shows the API's
- * message on the window below it; the body is read before anything closes,
- * so an unreadable refusal ends in `exception`, which closes the dialog once.
+ * started from and closes exactly those. A 403 only marks the write's
+ * state; the session detector acts on its own. Otherwise a refusal closes
+ * the dialog and shows the API's message on the window below it; the body
+ * is read before anything closes, so an unreadable refusal ends in
+ * `exception`, which closes the dialog once.
  */
 abstract class SipWrite<R extends Response = Response> extends APIRequest<R> {
   protected routes: Route[] = [];
@@ -144,7 +144,7 @@ abstract class SipWrite<R extends Response = Response> extends APIRequest<R> {
 
   override fail(response: Response): void {
     this.setState(DataState.invalid);
-    if (handledByDetector(response.statusCode, true)) return;
+    if (handledByDetector(response.statusCode, false)) return;
     const message = apiMessage(response);
     this.refused();
     closeRoutes(this.routes.slice(0, 1));

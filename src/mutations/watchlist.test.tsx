@@ -52,6 +52,14 @@ describe('AddToWatchlist', () => {
     expect(h.messages).toEqual([{ screen: 'FundInfo', text: 'Item already exists in watchlist', color: red }]);
   });
 
+  test('a 403 refusal shows the API message on FundInfo like any other', async () => {
+    h.faults([{ path: `/api/mf/watchlist/${h.store.watchlist.id}`, method: 'POST', status: 403, body: '{"message":"Not allowed","error_type":"PermissionException"}' }]);
+    await new AddToWatchlist('X', 1, h.store.watchlist.id ?? '', 1).completer.promise;
+    await flush();
+    expect(h.store.addToWatchlistState).toBe(DataState.invalid);
+    expect(h.messages).toEqual([{ screen: 'FundInfo', text: 'Not allowed', color: red }]);
+  });
+
   test('for a watchlist no longer shown: valid, nothing appended, no message', async () => {
     const f = h.sandbox.data.catalogue.funds.at(-1)!;
     const before = ids();
@@ -100,6 +108,17 @@ describe('SaveWatchList', () => {
     expect(log[1]).toMatchObject({ method: 'PUT', path: `/api/mf/watchlist/${wl}/items`, body: order.map((i, k) => `${i.id}=${k + 1}`).join('&') });
     await until(() => h.store.watchlistState === DataState.valid && log.length > 0);
     await until(() => ids().join() === order.map((i) => i.id).join(), 'the saved order in the next fetch');
+  });
+
+  test('a refused rearrangement, 403 included: the API message on Home, the edited order kept', async () => {
+    h.faults([{ path: `/api/mf/watchlist/${h.store.watchlist.id}/items`, method: 'PUT', status: 403, body: '{"message":"Not allowed","error_type":"PermissionException"}' }]);
+    new SelectWatchListToEdit(h.store.watchlist);
+    new ReorderWatchList(0, 2);
+    const edited = h.store.editedWatchlist.items.map((i) => i.id);
+    new SaveWatchList();
+    await until(() => h.messages.length > 0, 'the refusal');
+    expect(h.messages).toEqual([{ screen: 'Home', text: 'Not allowed', color: red }]);
+    expect(ids()).toEqual(edited);
   });
 
   test('every item removed: the deletions only, no rearrangement and no message', async () => {

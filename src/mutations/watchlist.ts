@@ -98,8 +98,6 @@ export class AddToWatchlist extends APIRequest<WatchlistItemResponse> {
 
   override fail(response: Response): void {
     this.store.addToWatchlistState = DataState.invalid;
-    // The session lock takes over on its own.
-    if (response.statusCode === 403) return;
     showFailure(apiMessage(response), FundInfo);
   }
 
@@ -156,7 +154,6 @@ export class ReArrangeWatchlist extends APIRequest {
   }
 
   override fail(response: Response): void {
-    if (response.statusCode === 403) return;
     showFailure(apiMessage(response), Home);
   }
 
