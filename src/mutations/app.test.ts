@@ -14,7 +14,9 @@ import { User } from '../models/user';
 import { FakeHttpTransport } from '../platform/http_transport_fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import type { Mutation } from '../store_keeper/mutation';
+import { kFormat } from '../utils/format';
 import { AppLoad, InvalidateUserData, ValidateAccessToken } from './app';
+import { GetHoldings } from './holdings';
 
 let store: TavoStore;
 let transport: FakeHttpTransport;
@@ -130,6 +132,21 @@ describe('ValidateAccessToken', () => {
     expect(req.headers).toContainEqual(['X-Pesk-UserID', 'AB1234']);
     expect(req.headers).toContainEqual(['Authorization', `token ${store.apiKey}:tok`]);
     expect(store.holdingsState).toBe(DataState.valid);
+  });
+
+  test('a working token: its answer fills the holdings and the portfolio figures', async () => {
+    loggedIn();
+    store.holdings = [new Holding()];
+    store.portfolioInvestedText = '1,000.00';
+    store.holdingsSortKey = 'Value';
+    transport.reply = () => ({ status: 200, headers: [['content-type', 'application/json']], body: '{"status":"success","data":[]}' });
+    const processed = vi.spyOn(GetHoldings, 'processResponse');
+    await new ValidateAccessToken().completer.promise;
+    expect(processed).toHaveBeenCalledOnce();
+    expect(processed.mock.calls[0][1]).toBe(store);
+    expect(store.holdings).toEqual([]);
+    expect(store.portfolioInvestedText).toBe(kFormat(0));
+    expect(store.holdingsSortKey).toBe('Name');
   });
 
   test('a refused token: listeners (which read the store when they run) see "inprogress", then "invalid"', async () => {

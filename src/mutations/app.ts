@@ -8,6 +8,7 @@ import { APIRequest, type TavoStore } from '../models/store';
 import { HoldingResponse } from '../models/portfolio';
 import { Request } from '../framework/http';
 import { Margins } from '../models/margins';
+import { GetHoldings } from './holdings';
 
 /**
  * The first mutation of every run: picks the API key of the platform the app
@@ -59,7 +60,8 @@ export class InvalidateUserData extends Mutation<TavoStore> {
 /**
  * The start-up probe of a stored access token (the holdings request, which
  * must not open the PIN screen on a 403). `holdingsState` carries the
- * result: "valid" when the token works; a refusal runs `InvalidateUserData`
+ * result: "valid" when the token works, and the answer fills the holdings
+ * and the portfolio figures; a refusal runs `InvalidateUserData`
  * right after the notification, which sets it "invalid".
  */
 export class ValidateAccessToken extends APIRequest<HoldingResponse> {
@@ -85,8 +87,10 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
     });
   }
 
-  success(_response: HoldingResponse): void {
+  success(response: HoldingResponse): void {
     this.store.holdingsState = DataState.valid;
+    // The probe's answer is the holdings list: it fills the portfolio as well.
+    GetHoldings.processResponse(response, this.store);
   }
 
   override fail(): void {
