@@ -255,7 +255,7 @@ describe('filter', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(FormatError);
-    expect((error as FormatError).message).toMatch(/^Invalid double/);
+    expect((error as FormatError).message).toBe('Invalid double');
     expect((error as FormatError).source).toBe('abc');
     // No fund gets past the category test, so the bound is never read.
     expect(Instruments.filter(params({ scheme: 'Debt', minAmtLowerLimit: 'abc' }))).toEqual([]);

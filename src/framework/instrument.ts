@@ -28,9 +28,14 @@ export class FormatError extends Error {
   readonly source: string;
 
   constructor(message: string, source: string) {
-    super(`${message}: ${JSON.stringify(source)}`);
+    super(message);
     this.name = 'FormatError';
     this.source = source;
+  }
+
+  /** The message with the offending text, for logs. */
+  override toString(): string {
+    return `${this.name}: ${this.message}: ${JSON.stringify(this.source)}`;
   }
 }
 
