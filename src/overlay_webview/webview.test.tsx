@@ -83,11 +83,11 @@ describe('WebView', () => {
     expect(sent()).toEqual([['position', [12, 140, 390, 620]]]);
   });
 
-  test('without autoShow it never shows; it loads its url and hands over the error page after init', async () => {
+  test('without autoShow it never shows; "init" goes before the first position, then its url and the error page', async () => {
     const c = controller();
     render(<WebView controller={c} url="https://pages.example/x" />);
     await settle();
-    expect(channel.calls.map((x) => x.method)).toEqual(['position', 'position', 'init', 'load', 'errorPage']);
+    expect(channel.calls.map((x) => x.method)).toEqual(['init', 'position', 'position', 'load', 'errorPage']);
     expect(channel.callsOf('load')[0].args.url).toBe('https://pages.example/x');
     expect(channel.callsOf('errorPage')[0].args.html).toBe(CONNECTION_ERROR_PAGE);
   });

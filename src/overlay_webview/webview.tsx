@@ -2,7 +2,7 @@
 // placeholder; the page is the native web view, which the platform draws
 // over the app at the rectangle this view reports.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DotProgressIndicator } from '../component/dot_progress_indicator';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { CONNECTION_ERROR_PAGE } from './error_page';
@@ -74,7 +74,9 @@ export function WebView(props: WebViewProps): ReactNode {
     latest.current = props;
   });
 
-  useEffect(() => {
+  // The state's first step, before the first position report: the native
+  // side receives "init" ahead of any "position" for this web view.
+  useLayoutEffect(() => {
     let alive = true;
     let cancel: (() => void) | null = null;
     const initWebView = async () => {
