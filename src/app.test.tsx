@@ -112,6 +112,14 @@ describe('start-up order', () => {
     ]);
   });
 
+  test('a failing web-view disposal is logged and the app still runs', async () => {
+    const seen = record(REAL);
+    vi.mocked(startup.disposeWebViews).mockRejectedValueOnce(new Error('no native side'));
+    await main(false);
+    expect(seen.at(-1)).toBe('run');
+    expect(logged.some(([, line]) => line.includes('no native side'))).toBe(true);
+  });
+
   test('an old plain state file is migrated before it is loaded', async () => {
     record(REAL);
     fs.entries.set(STATE, enc('{"user":{"user_id":"AB1234"},"biometric_enabled":false}'));

@@ -152,7 +152,8 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
   s.subscribePersistence(store);
   started(s.resetOrientation(), 'orientation');
   started(s.setStatusBarStyle(), 'status bar');
-  await s.disposeWebViews();
+  // Waited for, but a native side that cannot answer must not keep the app from starting.
+  await s.disposeWebViews().catch((e: unknown) => Log.e('webview', e, stackOf(e)));
   s.run(store);
   return store;
 }
