@@ -6,6 +6,18 @@ import { ChartDurationSelector } from './chart_duration_selector';
 import { CagrDropdown } from './cagr_dropdown';
 import { CagrSelector } from './cagr_selector';
 import type { NavPoint } from './chart_data';
+import { StoreKeeper } from '../store_keeper/store_keeper';
+import { TavoStore } from '../models/store';
+import { Instrument } from '../models/instrument';
+
+const fetched = vi.hoisted(() => [] as string[]);
+vi.mock('../mutations/fund_data', () => ({
+  GetHistoricalData: class {
+    constructor(symbol: string) {
+      fetched.push(symbol);
+    }
+  },
+}));
 
 const DAY = 86400;
 const END = 1_700_000_000;
@@ -52,6 +64,27 @@ describe('Chart', () => {
     expect(screen.getByText('Failed to load chart')).toBeTruthy();
     fireEvent.click(screen.getByTestId('chart-retry'));
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Retry" without its own handler fetches the selected fund\'s history again', () => {
+    const store = new TavoStore();
+    const fund = new Instrument();
+    fund.tradingsymbol = 'INF000X01';
+    store.selectedFund = fund;
+    StoreKeeper.store = store;
+    fetched.length = 0;
+    render(<Chart state={DataState.invalid} points={[]} color="#000" caption="c" />);
+    fireEvent.click(screen.getByTestId('chart-retry'));
+    expect(fetched).toEqual(['INF000X01']);
+  });
+
+  test('a history refilled in place is drawn once it turns valid', () => {
+    const nav: NavPoint[] = [];
+    const { rerender } = render(<Chart state={DataState.inprogress} points={nav} color="#000" caption="c" nowSeconds={now} />);
+    nav.push(...history(100));
+    rerender(<Chart state={DataState.valid} points={nav} color="#000" caption="c" nowSeconds={now} />);
+    expect(screen.getByTestId('chart-line').getAttribute('data-points')).toBe('34');
+    expect(labels('chart-duration')).toEqual(['3M', 'Max.']);
   });
 
   test('choosing a period cuts and thins the line; the choice survives new data', () => {

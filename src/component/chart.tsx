@@ -1,5 +1,7 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ChartDuration, DataState } from '../constants/constants';
+import { StoreAccess } from '../models/store';
+import { GetHistoricalData } from '../mutations/fund_data';
 import { BodyText, BoldText, CaptionText } from './text_styles';
 import { TapTarget } from './tap_target';
 import { ChartDurationSelector } from './chart_duration_selector';
@@ -16,7 +18,7 @@ export interface ChartProps {
   color: LineColor;
   /** Shown under the chart ("Launched on …"). */
   caption: string;
-  /** "Retry" after a failed load: fetches the selected fund's history again. */
+  /** "Retry" after a failed load; by default fetches the selected fund's history again. */
   onRetry?: () => void;
   /** The clock the windows are cut at, in seconds. */
   nowSeconds?: () => number;
@@ -27,16 +29,35 @@ const BLUE = '#0054C6';
 
 const wallClock = () => Date.now() / 1000;
 
+/** Loads the NAV history of the fund on screen again. */
+function reloadHistory(): void {
+  const fund = StoreAccess.store.selectedFund;
+  if (fund) new GetHistoricalData(fund.tradingsymbol);
+}
+
+function samePoints(a: readonly NavPoint[], b: readonly NavPoint[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The NAV chart block: a spinner, the line or a retry by the load state, the
  * caption, and the period selector, shown only when there is a choice.
  */
-export function Chart({ state, points, color, caption, onRetry, nowSeconds = wallClock, testId = 'chart' }: ChartProps) {
+export function Chart({ state, points, color, caption, onRetry = reloadHistory, nowSeconds = wallClock, testId = 'chart' }: ChartProps) {
   const [selected, setSelected] = useState<ChartDuration>(ChartDuration.max);
   const offered = offeredDurations(state, points);
-  // Cut and thinned once per history or period, never per pointer move.
-  const data = useMemo(() => chartPoints(points, selected, nowSeconds()), [points, selected, nowSeconds]);
-  const series = useMemo(() => new Map<LineColor, readonly NavPoint[]>([[color, data]]), [color, data]);
+  // Cut and thinned at every build: the store refills its history list in
+  // place, so the list's identity says nothing about its contents. The line
+  // is handed a new series (and repaints) only when the drawn points change.
+  const data = chartPoints(points, selected, nowSeconds());
+  const [drawn, setDrawn] = useState(() => ({ color, data, series: new Map<LineColor, readonly NavPoint[]>([[color, data]]) }));
+  let series = drawn.series;
+  if (drawn.color !== color || !samePoints(drawn.data, data)) {
+    series = new Map<LineColor, readonly NavPoint[]>([[color, data]]);
+    setDrawn({ color, data, series });
+  }
   const shown = offered.length > 1 && state === DataState.valid;
 
   let slot: ReactNode = null;
