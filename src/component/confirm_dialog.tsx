@@ -4,10 +4,12 @@ import { Navigation, useViewContext } from '../framework/navigation';
 import { BLUE, GREY_9B, textRoles } from './controls_style';
 import { Markdown } from './markdown';
 import { PillButton } from './pill_button';
+import { TavoIcon } from './tavo_icon';
+import type { FundLike } from './view_records';
 
-/** What the dialog reads of the fund. */
-export interface ConfirmFund {
-  name?: string;
+/** What the dialog reads of the fund: what its fund-house icon needs. */
+export interface ConfirmFund extends FundLike {
+  /** The fund house's short name, when the caller has it (not drawn). */
   amc?: string;
 }
 
@@ -21,17 +23,8 @@ export interface ConfirmDialogProps {
   loading: boolean;
   /** Markdown; its links open in the system browser. */
   note?: string;
-  /** The fund's icon (96); a lettered disc stands in when absent. */
+  /** Stands in for the fund's own icon (96) when given. */
   icon?: ReactNode;
-}
-
-function FundDisc({ fund }: { fund: ConfirmFund }) {
-  const letter = (fund.amc ?? fund.name ?? '?').trim().charAt(0).toUpperCase() || '?';
-  return (
-    <div aria-hidden="true" style={{ width: 96, height: 96, borderRadius: 48, background: '#F2F7FF', color: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 40, fontWeight: 600 }}>
-      {letter}
-    </div>
-  );
 }
 
 /** A small spinner in the app's blue. */
@@ -53,7 +46,7 @@ export function ConfirmDialog({ fund, message, confirmLabel, cancelLabel, onConf
   const context = useViewContext();
   return (
     <div data-testid="confirm-card" style={{ width: 180, padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'content-box' }}>
-      {icon ?? <FundDisc fund={fund} />}
+      {icon ?? <TavoIcon instrument={fund} size={96} />}
       <div style={{ height: 48 }} />
       <p style={{ ...textRoles.bodyText2, lineHeight: 1.2, textAlign: 'center', margin: 0 }}>{message}</p>
       {note ? (

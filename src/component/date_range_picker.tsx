@@ -463,7 +463,7 @@ function MonthPicker({ state, onRange, onMode, onAnnounce }: MonthPickerProps) {
         onClick={side === 'previous' ? previous : next}
         style={{
           position: 'absolute',
-          top: PAGE_TOP - 3,
+          top: 0,
           [side === 'previous' ? 'left' : 'right']: 8,
           width: 48,
           height: 48,

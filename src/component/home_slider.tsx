@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { safeUrl } from '../framework/launch_url';
+import { CachedNetworkImage } from './cached_network_image';
 import { GREY_9B, textRoles } from './controls_style';
 import { SubTitleText } from './text_styles';
 
@@ -40,41 +40,36 @@ export function HomeSlider({ slides }: { slides: readonly HomeSlide[] }) {
           }}
           style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
-          {slides.map((s, i) => {
-            const src = safeUrl(s.image)?.href;
-            return (
-              <div
-                key={i}
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${i + 1} of ${slides.length}`}
-                style={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
-              >
-                <div style={{ width: '100%', height: h, background: '#F7F7F8' }}>
-                  {src && <img src={src} alt="" width="100%" height={h} style={{ objectFit: 'cover', display: 'block' }} loading="lazy" />}
+          {slides.map((s, i) => (
+            <div
+              key={i}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} of ${slides.length}`}
+              style={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
+            >
+              <CachedNetworkImage url={s.image} style={{ width: '100%', height: h, flex: 'none' }} testId="home-slide-image" />
+              <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+                <div style={{ height: 8 }} />
+                {SubTitleText(s.title)}
+                <div style={{ height: 8 }} />
+                <div
+                  style={{
+                    ...textRoles.bodyText2,
+                    color: GREY_9B,
+                    height: 40,
+                    overflow: 'hidden',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                  }}
+                >
+                  {s.description}
                 </div>
-                <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
-                  <div style={{ height: 8 }} />
-                  {SubTitleText(s.title)}
-                  <div style={{ height: 8 }} />
-                  <div
-                    style={{
-                      ...textRoles.bodyText2,
-                      color: GREY_9B,
-                      height: 40,
-                      overflow: 'hidden',
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                    }}
-                  >
-                    {s.description}
-                  </div>
-                  <div style={{ height: 8 }} />
-                </div>
+                <div style={{ height: 8 }} />
               </div>
-            );
-          })}
+            </div>
+          ))}
         </div>
       </div>
       <div style={{ height: 24 }} />

@@ -6,6 +6,10 @@ import { stepupDays, stepupMonthChange } from './stepup_date_picker';
 import { tipPosition } from './tip_position';
 import { panelItems } from './expansion_panel';
 import { DotProgressIndicator } from './dot_progress_indicator';
+import { Tip } from './tip';
+import { ExitLoadDialog, HoldingInfoPopup } from './info_dialogs';
+import { ConfirmDialog } from './confirm_dialog';
+import { HomeSlider } from './home_slider';
 
 describe('range sliders', () => {
   test.each([
@@ -114,4 +118,102 @@ describe('dot progress', () => {
     }
     expect(seen).toEqual([0, 1, 2, 3, 0]);
   });
+});
+
+describe('tip timing', () => {
+  afterEach(() => vi.useRealTimers());
+  function setup() {
+    vi.useFakeTimers();
+    render(
+      <Tip message={<span>My investment</span>}>
+        <span>child</span>
+      </Tip>,
+    );
+    const open = () => {
+      fireEvent.click(screen.getByTestId('tip-target'));
+      act(() => vi.advanceTimersToNextFrame());
+    };
+    return { open };
+  }
+
+  test('after a tap it stays until the next pointer goes down anywhere, then is gone 200 ms later', () => {
+    const { open } = setup();
+    open();
+    expect(screen.getByTestId('tip').dataset.visible).toBe('true');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('tip').dataset.visible).toBe('true');
+    act(() => void fireEvent.pointerDown(document.body));
+    expect(screen.getByTestId('tip').dataset.visible).toBe('false');
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByTestId('tip')).toBeNull();
+    // The global watch is gone: a later pointer changes nothing.
+    act(() => void fireEvent.pointerUp(document.body));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('a pointer lifted while shown hides it 10 s later; a tap on the child keeps it', () => {
+    const { open } = setup();
+    open();
+    act(() => void fireEvent.pointerUp(document.body));
+    act(() => vi.advanceTimersByTime(9_999));
+    expect(screen.getByTestId('tip').dataset.visible).toBe('true');
+    act(() => vi.advanceTimersByTime(1 + 200));
+    expect(screen.queryByTestId('tip')).toBeNull();
+
+    open();
+    const target = screen.getByTestId('tip-target');
+    act(() => void fireEvent.pointerDown(target));
+    act(() => void fireEvent.pointerUp(target));
+    open();
+    act(() => vi.advanceTimersByTime(20_000));
+    expect(screen.getByTestId('tip').dataset.visible).toBe('true');
+  });
+});
+
+describe('explanations and the confirmation card', () => {
+  test('exit load without remarks shows the title and the fixed text only', () => {
+    render(<ExitLoadDialog instrument={{ exitLoadRemarks: '' }} />);
+    expect(screen.getByTestId('exit-load-dialog').textContent).toBe(
+      'Exit loadExit load is the fees charged by AMCs for premature redemption of mutual fund units.',
+    );
+  });
+
+  test('the holding popup writes amounts with three decimals in Indian grouping', () => {
+    render(<HoldingInfoPopup holding={{ pnl: 1234.5, pnlPercent: 4.2, pnlPercentText: '4.20%', currentValue: 123456.25, invested: 0 }} />);
+    const text = screen.getByTestId('holding-info-popup').textContent;
+    expect(text).toContain('₹1,234.500');
+    expect(text).toContain('₹1,23,456.250');
+    expect(text).toContain('₹0.000');
+  });
+
+  const fund = { amcCode: 'AXIS', scheme: 'Equity' };
+  test('no note, no gap for it; loading replaces both buttons; the fund-house icon at 96', () => {
+    const { container, rerender } = render(
+      <ConfirmDialog fund={fund} message="Buy?" confirmLabel="Buy" cancelLabel="Cancel" onConfirm={() => {}} loading={false} />,
+    );
+    const card = screen.getByTestId('confirm-card');
+    // icon, 48 gap, message, 32 gap, buttons
+    expect(card.children).toHaveLength(5);
+    expect((container.querySelector('[data-icon-file]') as HTMLElement).style.width).toBe('96px');
+    rerender(<ConfirmDialog fund={fund} message="Buy?" confirmLabel="Buy" cancelLabel="Cancel" onConfirm={() => {}} loading note="See [terms](t)" />);
+    expect(screen.getByTestId('confirm-card').children).toHaveLength(7);
+    expect(screen.getByTestId('confirm-loading')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-cancel')).toBeNull();
+    expect(screen.queryByTestId('confirm-ok')).toBeNull();
+  });
+});
+
+test('the carousel: one dot per slide, the current one large, images through the image cache', () => {
+  render(
+    <HomeSlider
+      slides={[
+        { image: '', title: 'A', description: 'a' },
+        { image: '', title: 'B', description: 'b' },
+        { image: '', title: 'C', description: 'c' },
+      ]}
+    />,
+  );
+  const dots = [...screen.getByTestId('home-slider').querySelectorAll<HTMLElement>('[data-dot]')];
+  expect(dots.map((d) => d.style.width)).toEqual(['8px', '4px', '4px']);
+  expect(screen.getAllByTestId('home-slide-image')).toHaveLength(3);
 });

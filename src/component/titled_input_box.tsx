@@ -19,7 +19,8 @@ function TitlePill({ id, title }: { id: string; title: string }) {
         position: 'absolute',
         left: 20,
         top: 0,
-        transform: 'translateY(-50%)',
+        // Straddles the frame's top edge: raised 12 from it.
+        transform: 'translateY(-12px)',
         ...textRoles.caption,
         color: DARK,
         padding: '4px 12px',
