@@ -59,6 +59,11 @@ function Gallery() {
   const [refreshing, setRefreshing] = useState(false);
   return (
     <main data-testid="gallery" style={{ maxWidth: 420, margin: '0 auto', background: '#F7F7F8' }}>
+      <nav data-testid="gallery-pages" style={{ display: 'flex', gap: 16, padding: '12px 16px', fontSize: 14 }}>
+        <a href="/gallery_views.html">Rows, cards and chrome</a>
+        <a href="/gallery_controls.html">Inputs and controls</a>
+        <a href="/gallery_media.html">Chart and video</a>
+      </nav>
       <Section id="text-styles" title="Text styles">
         {HeadlineText('Headline ₹1,23,456.78', '#222222')}
         <div>{TitleText('Title text')}</div>
