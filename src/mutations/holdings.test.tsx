@@ -125,6 +125,20 @@ describe('GetTransactionHistory', () => {
     expect(daysSince('2024-05-09 23:59:00', now)).toBe(1);
   });
 
+  test.each(FAULTS)('$name: invalid, one red message on Transactions, the shown history kept', async (c) => {
+    await new GetHoldings().completer.promise;
+    await new GetTransactionHistory(h.store.holdings[0].tradingsymbol ?? '').completer.promise;
+    const shown = h.store.transactionHistory;
+    h.faults([{ path: '/api/mf/holdings/*', ...c.rule, times: 1 }]);
+    await new GetTransactionHistory('X').completer.promise;
+    await flush();
+    expect(h.store.transactionHistoryState).toBe(DataState.invalid);
+    expect(h.store.transactionHistory).toBe(shown);
+    expect(h.messages).toHaveLength(1);
+    expect(h.messages[0]).toMatchObject({ screen: 'Transactions', color: red });
+    if (c.outcome === 'message' || c.outcome === 'timeout') expect(h.messages[0].text).toBe(c.text);
+  });
+
   test('a refusal shows the API message on Transactions', async () => {
     h.faults([{ path: '/api/mf/holdings/*', status: 400, body: '{"message":"No such ISIN"}' }]);
     await new GetTransactionHistory('X').completer.promise;

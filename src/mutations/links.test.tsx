@@ -157,6 +157,20 @@ describe('funds and payments', () => {
     expect([h.store.allotmentsState, h.store.allotments, h.messages]).toEqual([DataState.invalid, kept, []]);
   });
 
+
+  test.each(FAULTS)('GetMargins and GetAllotments, $name: invalid, what was shown kept; margins speak on Home, allotments stay silent', async (c) => {
+    await new GetMargins().completer.promise;
+    await new GetAllotments().completer.promise;
+    const [margins, allotments] = [h.store.margins, h.store.allotments];
+    h.faults([{ path: '/api/user/margins/equity', ...c.rule, times: 1 }, { path: '/api/mf/allotments', ...c.rule, times: 1 }]);
+    await Promise.all([new GetMargins().completer.promise, new GetAllotments().completer.promise]);
+    await flush();
+    expect([h.store.marginsState, h.store.allotmentsState]).toEqual([DataState.invalid, DataState.invalid]);
+    expect([h.store.margins, h.store.allotments]).toEqual([margins, allotments]);
+    expect(h.messages).toHaveLength(1);
+    expect(h.messages[0]).toMatchObject({ screen: 'Home', color: red });
+    if (c.outcome === 'message' || c.outcome === 'timeout') expect(h.messages[0].text).toBe(c.text);
+  });
   test.each([
     [PaymentMethod.netbanking, 'net_banking'],
     [PaymentMethod.upiCollect, 'upi'],

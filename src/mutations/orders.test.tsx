@@ -198,3 +198,35 @@ describe('DeleteOrder', () => {
     expect(h.messages).toEqual([{ screen: 'OrderInfo', text: 'Invalid `order_id`.', color: red }]);
   });
 });
+
+describe('both order writes against the fault switches', () => {
+  // [name, path, method, failure screen, a 428 left to its detector, start, state]
+  type Write = [string, string, string, string, boolean, () => { completer: { promise: Promise<unknown> } }, () => DataState];
+  const writes: Write[] = [
+    ['PlaceOrder', '/api/mf/orders', 'POST', 'BuyWindow', true, () => new PlaceOrder(buyable().symbol, TransactionType.BUY, { amount: 5000 }), () => h.store.placeOrderState],
+    // The stand-in acts before a fault spoils its answer: an id it does not know keeps the book as it is.
+    ['DeleteOrder', '/api/mf/orders/ORDGHOST1', 'DELETE', 'OrderInfo', false, () => new DeleteOrder('ORDGHOST1'), () => h.store.deleteOrderState],
+  ];
+  const cases = writes.flatMap((w) => FAULTS.filter((c) => !c.getOnly).map((c) => [w[0], c.name, w, c] as const));
+
+  test.each(cases)('%s, %s: completes, never left "inprogress", the lists kept, one outcome', async (_w, _c, [, path, method, screen, detects428, start, state], c) => {
+    await new GetOrders().completer.promise;
+    const before = [h.store.pendingOrders, h.store.executedOrders];
+    await h.dialog();
+    h.nav.length = 0;
+    h.faults([{ path, method, ...c.rule, times: 1 }]);
+    await start().completer.promise;
+    await flush();
+    expect(state()).toBe(DataState.invalid);
+    expect([h.store.pendingOrders, h.store.executedOrders]).toEqual(before);
+    if (c.rule.status === 403 || (detects428 && c.rule.status === 428)) {
+      expect(h.nav).toEqual([]);
+      expect(h.messages).toEqual([]);
+      return;
+    }
+    expect(navTrail(h)).toEqual(['close dialog']);
+    expect(h.messages).toHaveLength(1);
+    expect(h.messages[0]).toMatchObject({ screen, color: red });
+    if (c.outcome === 'message') expect(h.messages[0].text).toBe(c.text);
+  });
+});

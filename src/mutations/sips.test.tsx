@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { DataState, SIPStatus } from '../constants/constants';
 import { Instruments } from '../framework/instrument';
 import { SnackBarColors } from '../framework/navigation';
-import { SIPsResponse } from '../models/portfolio';
+import { SIPsResponse, type SIP } from '../models/portfolio';
 import { BuyWindow } from '../screens/buy_window';
 import { SipInfo } from '../screens/sip_info';
 import { SIPModifyWindow } from '../screens/sip_modify_window';
@@ -18,9 +18,9 @@ const red = SnackBarColors.failure;
 const dark = SnackBarColors.success;
 const DAY = 86_400_000;
 
-function sipFund() {
+function sipFund(amcSip = false) {
   return h.sandbox.data.catalogue.funds.find(
-    (f) => f.planType === 'direct' && f.purchaseAllowed && f.minAdditionalPurchaseAmount <= 1000 && 1000 % f.purchaseMultiple === 0 && f.minPurchaseAmount <= 5000 && 5000 % f.purchaseMultiple === 0,
+    (f) => (!amcSip || f.amcSip) && f.planType === 'direct' && f.purchaseAllowed && f.minAdditionalPurchaseAmount <= 1000 && 1000 % f.purchaseMultiple === 0 && f.minPurchaseAmount <= 5000 && 5000 % f.purchaseMultiple === 0,
   )!;
 }
 
@@ -111,12 +111,14 @@ describe('PlaceSIP', () => {
   test.each([
     ['start today, no step-up', true, false, (f: string, k: string) => `tradingsymbol=${f}&frequency=monthly&instalment_day=5&instalments=-1&amount=1000.0&start_today=1&tag=${k}sip&step_up=%7B%7D&sip_type=sip`],
     ['later, step-up 10% from 15 April', false, true, (f: string, k: string) => `tradingsymbol=${f}&frequency=monthly&instalment_day=5&instalments=-1&initial_amount=5000.0&amount=1000.0&start_today=0&tag=${k}sip&step_up=%7B%2215-04%22%3A10%7D&sip_type=sip`],
+    ["the fund house's own SIP", true, false, (f: string, k: string) => `tradingsymbol=${f}&frequency=monthly&instalment_day=5&instalments=-1&amount=1000.0&start_today=1&tag=${k}sip&step_up=%7B%7D&sip_type=amc_sip`],
   ])('%s: the exact body, the two routes closed, "SIP created", the lists refetched', async (_n, today, stepUp, body) => {
-    const f = sipFund();
+    const amc = body('', '').endsWith('amc_sip');
+    const f = amc ? sipFund(true) : sipFund();
     const window = await h.push(createElement(SIPWindow));
     const dialog = await h.dialog();
     h.nav.length = 0;
-    await new PlaceSIP(f.tradingsymbol, 'monthly', 5, -1, 5000, 1000, today, stepUp, '15-04', 10, false).completer.promise;
+    await new PlaceSIP(f.tradingsymbol, 'monthly', 5, -1, 5000, 1000, today, stepUp, '15-04', 10, amc).completer.promise;
     await followUps();
     expect(h.store.placeSipState).toBe(DataState.valid);
     expect(h.nav.map((e) => e.route)).toEqual([dialog, window]);
@@ -268,5 +270,45 @@ describe('changes to one SIP', () => {
     expect((await h.apiLog())[0]).toMatchObject({ method: 'DELETE', path: `/api/mf/sips/${other.sip_id}`, body: '' });
     expect(h.messages[0].text).toBe('SIP deleted');
     expect(h.store.sips.some((x) => x.sip_id === other.sip_id || x.sip_id === sip.sip_id)).toBe(false);
+  });
+});
+
+describe('every SIP write against the fault switches', () => {
+  // The stand-in acts before a fault spoils its answer, so the changes name a SIP it does not know.
+  const ghost = (): SIP => ({ ...h.store.sips.find((x) => x.frequency === 'monthly' && x.status === SIPStatus.ACTIVE)!, sip_id: 'SIPGHOST1' }) as SIP;
+  type Write = [string, string, 'POST' | 'PUT' | 'DELETE', string, boolean, () => { completer: { promise: Promise<unknown> } }, () => DataState];
+  // [name, path, method, failure screen, reads the answer's body, start, state]
+  const writes: Write[] = [
+    ['PlaceSIP', '/api/mf/sips', 'POST', 'SIPWindow', true, () => new PlaceSIP(sipFund().tradingsymbol, 'monthly', 5, -1, 0, 1000, true, false, '', 0, false), () => h.store.placeSipState],
+    ['PlaceConditionalOrder', '/api/mf/sips', 'POST', 'BuyWindow', false, () => new PlaceConditionalOrder(sipFund().tradingsymbol, 5000, 12.5), () => h.store.conditionalOrderState],
+    ['ModifySIP', '/api/mf/sips/SIPGHOST1', 'PUT', 'SIPModifyWindow', false, () => new ModifySIP('monthly', 3000, 7, 24, 'SIPGHOST1', '', 0, false), () => h.store.modifySipState],
+    ['PauseResumeSIP', '/api/mf/sips/SIPGHOST1', 'PUT', 'SipInfo', false, () => new PauseResumeSIP(ghost()), () => h.store.pauseResumeSipState],
+    ['DeleteSIP', '/api/mf/sips/SIPGHOST1', 'DELETE', 'SipInfo', true, () => new DeleteSIP('SIPGHOST1'), () => h.store.deleteSipState],
+  ];
+  const cases = writes.flatMap((w) => FAULTS.filter((c) => !c.getOnly).map((c) => [w[0], c.name, w, c] as const));
+
+  test.each(cases)('%s, %s: completes, never left "inprogress", the list kept, one outcome', async (_w, _c, [, path, method, screen, reads, start, state], c) => {
+    await new GetSIPs().completer.promise;
+    const before = h.store.sips;
+    await h.dialog();
+    h.faults([{ path, method, ...c.rule, times: 1 }]);
+    await start().completer.promise;
+    await flush();
+    if (c.outcome === 'fixed' && c.rule.status === 200 && !reads) {
+      // A write whose answer carries nothing to read took effect: its own success.
+      expect(state()).toBe(DataState.valid);
+      expect(h.messages.every((m) => m.color === dark)).toBe(true);
+      return;
+    }
+    expect(state()).toBe(DataState.invalid);
+    expect(h.store.sips).toBe(before);
+    if (c.rule.status === 403) {
+      // Any 403 of these writes is left to the token detector: nothing closed, nothing said.
+      expect(h.messages).toEqual([]);
+      return;
+    }
+    expect(h.messages).toHaveLength(1);
+    expect(h.messages[0]).toMatchObject({ screen, color: red });
+    if (c.outcome === 'message') expect(h.messages[0].text).toBe(c.text);
   });
 });

@@ -60,6 +60,19 @@ describe('AddToWatchlist', () => {
     expect(h.messages).toEqual([{ screen: 'FundInfo', text: 'Not allowed', color: red }]);
   });
 
+  test.each(FAULTS.filter((c) => !c.getOnly))('$name: invalid, one message on FundInfo, the list kept', async (c) => {
+    const before = ids();
+    h.faults([{ path: `/api/mf/watchlist/${h.store.watchlist.id}`, method: 'POST', ...c.rule, times: 1 }]);
+    await new AddToWatchlist('NOSUCHFUND', 1, h.store.watchlist.id ?? '', 1).completer.promise;
+    await flush();
+    expect(h.store.addToWatchlistState).toBe(DataState.invalid);
+    expect(ids()).toEqual(before);
+    expect(h.messages).toHaveLength(1);
+    expect(h.messages[0]).toMatchObject({ screen: 'FundInfo', color: red });
+    if (c.outcome === 'message') expect(h.messages[0].text).toBe(c.text);
+    if (c.outcome === 'token') expect(h.messages[0].text).toBe('Incorrect `api_key` or `access_token`.');
+  });
+
   test('for a watchlist no longer shown: valid, nothing appended, no message', async () => {
     const f = h.sandbox.data.catalogue.funds.at(-1)!;
     const before = ids();
