@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { launchURL, safeUrl, UrlPolicy } from './launch_url';
 import { Settings } from './settings';
 import { setUrlLauncher, type UrlLauncherService } from '../platform/url_launcher';
 import { fakeUrlLauncher } from '../platform/url_launcher_fake';
+import { webUrlLauncher } from '../platform/url_launcher_web';
 
 let previous: UrlLauncherService;
 let fake: ReturnType<typeof fakeUrlLauncher>;
@@ -71,5 +72,16 @@ describe('launchURL', () => {
     expect(await launchURL(page, true)).toBe(false);
     use(fakeUrlLauncher());
     expect(await launchURL(page, true)).toBe(true);
+  });
+
+  test.each([true, false])('on the web host (external %s) a new window opens without a handle back', async (external) => {
+    setUrlLauncher(webUrlLauncher);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      expect(await launchURL(page, external)).toBe(true);
+      expect(open).toHaveBeenCalledWith(page, '_blank', expect.stringContaining('noopener'));
+    } finally {
+      open.mockRestore();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { Navigation, Navigator, TOKEN_ERROR_TEXT, useViewContext, type ViewConte
 import { GenericScaffold, GenericScaffoldState } from '../component/scaffold';
 import { setSystemBack } from '../platform/system_back';
 import { fakeSystemBack } from '../platform/system_back_fake';
+import { webSystemBack } from '../platform/system_back_web';
 
 // Dummy screens: any component can register.
 function Counter({ name }: { name: string }) {
@@ -181,6 +182,41 @@ describe('system back', () => {
       back.press();
       await flush();
       expect(back.exits).toBe(1);
+    } finally {
+      setSystemBack(previous);
+    }
+  });
+});
+
+describe('browser history on the web host', () => {
+  test('a pushed route adds an entry, a refused back puts it back, and an app close takes its entry', async () => {
+    const previous = setSystemBack(webSystemBack);
+    const depth = () => (history.state as { tavoDepth?: number } | null)?.tavoDepth;
+    const settle = () => act(() => new Promise((ok) => setTimeout(ok, 30)));
+    try {
+      render(<Navigator home={<HomeScreen />} navigatorKey={Navigation.navigatorKey} systemBack />);
+      expect(depth()).toBe(0);
+      act(() => {
+        Navigation.navigate(<DetailScreen />);
+      });
+      act(() => {
+        Navigation.showGenericDialog(() => <p>forced</p>, null, { barrierDismissible: false });
+      });
+      expect(depth()).toBe(2);
+
+      history.back();
+      await settle();
+      expect(nav().routes).toHaveLength(3);
+      expect(depth()).toBe(2);
+
+      act(() => Navigation.dismiss());
+      await settle();
+      expect(depth()).toBe(1);
+
+      history.back();
+      await settle();
+      expect(nav().routes).toHaveLength(1);
+      expect(depth()).toBe(0);
     } finally {
       setSystemBack(previous);
     }

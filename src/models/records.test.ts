@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { OrderStatus, POAStatus, SIPStatus, SIPType, TransactionType } from '../constants/constants';
 import { parseJson } from '../utils/json';
-import { FundVideo, MetaResponse, NoticeData } from './meta';
+import { AMCVideoInfo, FundCollections, FundVideo, MetaResponse, MetaSlider, NoticeData, WatchlistHeader } from './meta';
 import { Available, Margins, MarginsResponse, Transaction, TransactionResponse } from './margins';
 import { AMCInfo, InstrumentResponse } from './instrument';
 import {
@@ -13,7 +13,9 @@ import {
   SIP,
   SIPsResponse,
   TransactionHistory,
+  TransactionHistoryResponse,
   WriteOrderResponse,
+  WriteSIPResponse,
 } from './portfolio';
 import { HistoricalDataResponse, SectorDataResponse } from './fund_data';
 import { RecordError, type JsonMap } from './readers';
@@ -126,6 +128,12 @@ const full: Array<[string, () => Patchable, string]> = [
   ['Transaction', () => new Transaction(), '{"amount":500.0,"id":"t1","merchant_code":"m","payee_vpa":"p@upi","payment_success":true,"reason":"ok","remarks":"r","intent_url":"upi://pay"}'],
   ['MetaResponse', () => new MetaResponse(), '{"collections":{"title":"T","subtitle":"S","data":[{"title":"a","subtitle":"b","image":"c","funds":["INF1"]}]},"notice":{"text":"n","link":"l"},"slider":[{"image":"i","title":"t","description":"d"}],"videos":[{"name":"AMC","items":[{"isin":"INF1","360":"a","540":"b","720":"c","1080":"d","img":"e.jpg"}]}],"explore_schemes":["Equity"],"order_cutoff_text":"cut","watchlist_header":{"title":"a","subtitle":"b","image":"c","link":"d"},"sip_dates":[1,5,28]}'],
   ['SIPsResponse', () => new SIPsResponse(), '{"status":"success","data":[{"sip_id":"s1","step_up":{}}]}'],
+  ['Bank', () => new Bank(), '{"name":"SBI","branch":"MG Road","account":"0012"}'],
+  ['UserProfile', () => new UserProfile(), '{"user_name":"Asha Rao","email":"a@x.in","user_shortname":"Asha","avatar_url":"u","meta":{"poa":"consent"},"bank_accounts":[{"name":"SBI","branch":"","account":"1"}]}'],
+  ['AMCInfo', () => new AMCInfo(), '{"amc_code":"AXIS","name":"Axis Mutual Fund","sid_link":"https://x/sid.pdf"}'],
+  ['FundVideo', () => new FundVideo(), '{"isin":"INF1","360":"a","540":"b","720":"c","1080":"d","img":"e_150x85.jpg"}'],
+  ['WatchlistItem', () => new WatchlistItem(), '{"id":"i1","weight":3,"tradingsymbol":"INF1","watch_price":11.5}'],
+  ['WatchlistHeader', () => new WatchlistHeader(), '{"title":"a","subtitle":"b","image":"c","link":"d"}'],
 ];
 
 describe('full records', () => {
@@ -240,6 +248,26 @@ const wrongKinds: Array<[string, () => Patchable, string, RegExp]> = [
   ['TransactionResponse', () => new TransactionResponse(), '{"data":{"amount":true}}', /^TransactionResponse\.data: Transaction\.amount/],
   ['RefreshSessionResponse', () => new RefreshSessionResponse(), '{"data":{"access_token":1}}', /RefreshedSession\.access_token/],
   ['Watchlist', () => new Watchlist(), '{"items":[{"weight":"1"}]}', /^Watchlist\.items\[0\]: WatchlistItem\.weight/],
+  // Records reached only through others, and the remaining responses.
+  ['UserProfile', () => new UserProfile(), '{"email":false}', /^UserProfile\.email: expected a string, got the boolean false$/],
+  ['UserProfileResponse', () => new UserProfileResponse(), '{"data":{"bank_accounts":"x"}}', /^UserProfileResponse\.data: UserProfile\.bank_accounts: expected a list/],
+  ['NoticeData', () => new NoticeData(), '{"link":7}', /^NoticeData\.link: expected a string, got the integer 7$/],
+  ['FundCollections', () => new FundCollections(), '{"data":[{"funds":"INF1"}]}', /^FundCollections\.data\[0\]: FundCollection\.funds: expected a list/],
+  ['MetaSlider', () => new MetaSlider(), '{"description":[]}', /^MetaSlider\.description: expected a string, got a list$/],
+  ['FundVideo', () => new FundVideo(), '{"720":720}', /^FundVideo\.720: expected a string, got the integer 720$/],
+  ['AMCVideoInfo', () => new AMCVideoInfo(), '{"items":[{"img":1.5}]}', /^AMCVideoInfo\.items\[0\]: FundVideo\.img: expected a string/],
+  ['WatchlistHeader', () => new WatchlistHeader(), '{"image":{}}', /^WatchlistHeader\.image: expected a string, got an object$/],
+  ['AMCInfo', () => new AMCInfo(), '{"sid_link":true}', /^AMCInfo\.sid_link: expected a string, got the boolean true$/],
+  ['Available', () => new Available(), '{"live_balance":"1500"}', /^Available\.live_balance: expected a number, got a string$/],
+  ['Margins', () => new Margins(), '{"available":[]}', /^Margins\.available: expected an object, got a list$/],
+  ['MarginsResponse', () => new MarginsResponse(), '{"data":{"available":{"live_balance":false}}}', /^MarginsResponse\.data: Margins\.available: Available\.live_balance/],
+  ['TransactionHistory', () => new TransactionHistory(), '{"quantity":"1.5"}', /^TransactionHistory\.quantity: expected a number, got a string$/],
+  ['TransactionHistoryResponse', () => new TransactionHistoryResponse(), '{"data":{}}', /^TransactionHistoryResponse\.data: expected a list, got an object$/],
+  ['HoldingResponse', () => new HoldingResponse(), '{"data":[{"folio":12}]}', /^HoldingResponse\.data\[0\]: Holding\.folio: expected a string/],
+  ['SIPsResponse', () => new SIPsResponse(), '{"status":["ok"]}', /^SIPsResponse\.status: expected a string, got a list$/],
+  ['WriteSIPResponse', () => new WriteSIPResponse(), '{"data":{"sip_id":1}}', /^WriteSIPResponse\.data\.sip_id: expected a string/],
+  ['WatchlistResponse', () => new WatchlistResponse(), '{"data":[{"name":5}]}', /^WatchlistResponse\.data\[0\]: Watchlist\.name: expected a string/],
+  ['WatchlistItemResponse', () => new WatchlistItemResponse(), '{"data":{"tradingsymbol":1}}', /^WatchlistItemResponse\.data: WatchlistItem\.tradingsymbol: expected a string/],
 ];
 
 describe('wrong kinds', () => {
