@@ -69,10 +69,16 @@ test('tabs: a tap on a distant tab slides straight there; a fling moves one page
   // A quick swipe to the right: exactly one page back.
   const box = (await page.getByTestId('tab-pages').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 100, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 4; i++) await page.mouse.move(box.x + 100 + i * 20, y);
-  await page.mouse.up();
+  // The events carry their own time stamps, 10 ms apart, so a busy machine
+  // cannot turn the fling into a slow drag.
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, i: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t0 + i * 0.01 });
+  await mouse('mousePressed', box.x + 100, 0);
+  for (let i = 1; i <= 4; i++) await mouse('mouseMoved', box.x + 100 + i * 20, i);
+  await mouse('mouseReleased', box.x + 180, 5);
+  await cdp.detach();
   await atPage('1.000');
   await tabIndex(1);
 

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CagrDuration, ChartDuration, DataState } from '../constants/constants';
 import { Chart } from './chart';
@@ -18,6 +18,21 @@ vi.mock('../mutations/fund_data', () => ({
     }
   },
 }));
+
+// Pass-through spies: the chart must cut, thin and lay out once per data or
+// period change, never per pointer move.
+const spies = vi.hoisted(() => ({} as Record<string, ReturnType<typeof vi.fn>>));
+vi.mock('./chart_data', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./chart_data')>();
+  spies.chartPoints = vi.fn(real.chartPoints);
+  return { ...real, chartPoints: spies.chartPoints };
+});
+vi.mock('./trend_geometry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./trend_geometry')>();
+  spies.layoutSeries = vi.fn(real.layoutSeries);
+  spies.selectedIndex = vi.fn(real.selectedIndex);
+  return { ...real, layoutSeries: spies.layoutSeries, selectedIndex: spies.selectedIndex };
+});
 
 const DAY = 86400;
 const END = 1_700_000_000;
@@ -100,6 +115,36 @@ describe('Chart', () => {
     // 1Y stays chosen (though no longer offered): all 51 points are younger than a year.
     expect(line()).toBe('51');
     expect(labels('chart-duration')).toEqual(['Max.']);
+  });
+});
+
+describe('Chart under a pointer', () => {
+  test('a drag neither cuts, thins nor lays out again; a new period does', () => {
+    // jsdom draws nothing; the tooltip then measures without a canvas.
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    onTestFinished(() => noCanvas.mockRestore());
+    render(<Chart state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
+    const line = screen.getByTestId('chart-line');
+    const cuts = spies.chartPoints.mock.calls.length;
+    const layouts = spies.layoutSeries.mock.calls.length;
+    const marks = spies.selectedIndex.mock.calls.length;
+    // jsdom has no PointerEvent: a mouse event carrying the pointer's fields.
+    const pointer = (type: string, clientX: number) => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX, clientY: 50 });
+      Object.defineProperties(e, { pointerId: { value: 1 }, pointerType: { value: 'touch' } });
+      line.dispatchEvent(e);
+    };
+    pointer('pointerdown', 10);
+    for (let x = 20; x <= 300; x += 5) pointer('pointermove', x);
+    pointer('pointerup', 300);
+    // The moves reached the line (the marker follows them) ...
+    expect(spies.selectedIndex.mock.calls.length).toBeGreaterThan(marks);
+    // ... without any new cut, thinning or layout.
+    expect(spies.chartPoints.mock.calls.length).toBe(cuts);
+    expect(spies.layoutSeries.mock.calls.length).toBe(layouts);
+    fireEvent.click(screen.getByTestId('chart-duration-1Y'));
+    expect(spies.chartPoints.mock.calls.length).toBeGreaterThan(cuts);
+    expect(spies.layoutSeries.mock.calls.length).toBeGreaterThan(layouts);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { launchURL } from '../framework/launch_url';
 import { Settings } from '../framework/settings';
 import { useTextTheme } from '../resources/theme';
@@ -6,7 +6,7 @@ import { MediaIcon } from './media_icons';
 import { SvgImage } from './svg_image';
 import { BoldText, CaptionText } from './text_styles';
 import { TapTarget } from './tap_target';
-import { playableUrl } from './video_controller';
+import { CachedNetworkImage } from './cached_network_image';
 import { showVideoDialog, type FundVideoSources } from './video_player_dialog';
 
 /** The learning platform's course host. */
@@ -41,25 +41,14 @@ function PlayBadge() {
   );
 }
 
-/** A remote picture over an empty placeholder; an address the app may not load shows only the placeholder. */
-function Thumbnail({ src, width, height, radius = 0 }: { src: string; width: number; height: number; radius?: number }) {
-  const href = playableUrl(src);
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <div style={{ width, height, borderRadius: radius, overflow: 'hidden', background: 'transparent', flex: 'none' }}>
-      {href && failed !== href && (
-        <img
-          src={href}
-          alt=""
-          width={width}
-          height={height}
-          draggable={false}
-          onError={() => setFailed(href)}
-          style={{ display: 'block', width, height, objectFit: 'cover' }}
-        />
-      )}
-    </div>
-  );
+/** A picture through the image cache over an empty placeholder; an address the app may not load shows only the placeholder. */
+function Thumbnail({ src, width, height, radius = 0, testId }: { src: string; width: number; height: number; radius?: number; testId?: string }) {
+  return <CachedNetworkImage url={src} testId={testId} style={{ width, height, borderRadius: radius, flex: 'none' }} />;
+}
+
+/** Opens the course page in the system browser (the course site is one of the app's own hosts). */
+function openCourse(): void {
+  void launchURL(learningHost + COURSE_PATH, true);
 }
 
 export interface LessoniaVideoProps {
@@ -77,7 +66,7 @@ export function LessoniaVideo({ video, title, subtitle, testId = 'lessonia-video
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
           <div style={{ position: 'relative', flex: 'none' }}>
             <Card style={{ padding: 8 }}>
-              <Thumbnail src={video.img} width={100} height={56.25} />
+              <Thumbnail src={video.img} width={100} height={56.25} testId={`${testId}-thumbnail`} />
             </Card>
             <div style={{ position: 'absolute', top: '50%', right: 0, transform: 'translate(10px, -50%)' }}>
               <PlayBadge />
@@ -99,7 +88,7 @@ export function LessoniaVideo({ video, title, subtitle, testId = 'lessonia-video
 export function LessoniaPromo({ testId = 'lessonia-promo' }: { testId?: string }) {
   const text = useTextTheme();
   return (
-    <TapTarget ink padding={0} testId={testId} onTap={() => void launchURL(learningHost + COURSE_PATH, true)} style={{ position: 'relative' }}>
+    <TapTarget ink padding={0} testId={testId} onTap={openCourse} style={{ position: 'relative' }}>
       <div style={{ position: 'relative' }}>
         <div style={{ background: '#F3F7FF', borderRadius: 4, margin: '0 16px 0 48px', padding: '16px 16px 16px 84px' }}>
           <div style={{ paddingLeft: 24, display: 'flex', flexDirection: 'column' }}>
@@ -110,7 +99,7 @@ export function LessoniaPromo({ testId = 'lessonia-promo' }: { testId?: string }
         </div>
         <div style={{ position: 'absolute', left: 16, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
           <div style={{ position: 'relative' }}>
-            <Thumbnail src={Settings.staticHost + PROMO_IMAGE_PATH} width={120} height={67.5} radius={4} />
+            <Thumbnail src={Settings.staticHost + PROMO_IMAGE_PATH} width={120} height={67.5} radius={4} testId={`${testId}-thumbnail`} />
             <div style={{ position: 'absolute', top: '50%', right: 0, transform: 'translate(16px, -50%)' }}>
               <PlayBadge />
             </div>

@@ -26,6 +26,9 @@ describe('Markdown links', () => {
   const own = Settings.webHost + '/terms';
   test.each([
     [own, true],
+    ['https://play.google.com/store/apps/details?id=com.brantel.tavo', true],
+    ['http://play.google.com/store/apps/details?id=com.brantel.tavo', false],
+    ['https://elsewhere.example/terms', false],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],

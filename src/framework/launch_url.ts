@@ -28,7 +28,7 @@ const outsideHosts = new Set<string>();
 
 function initOwnHosts(): void {
   if (ownHosts.size) return;
-  for (const h of [Settings.apiHost, Settings.staticHost, Settings.webHost, Settings.tradingHost, Settings.paymentHost]) {
+  for (const h of [Settings.apiHost, Settings.staticHost, Settings.webHost, Settings.tradingHost, Settings.paymentHost, Settings.learningHost]) {
     const host = hostOf(h);
     if (host) ownHosts.add(host);
   }
