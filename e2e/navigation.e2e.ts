@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { openJourney, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
   j = await openJourney();
+});
+// Every journey starts from a fresh demo, so one that fails leaves nothing behind.
+beforeEach(async () => {
   await j.page.goto(j.sandbox.origin + '/gallery.html?demo=navigation');
   await j.page.getByTestId('demo-home').waitFor();
 });
@@ -15,10 +18,21 @@ const pages = () => j.page.locator('[data-route-kind=page]:not(.tavo-leaving)').
 const slot = () => j.page.locator('[data-testid=demo-home]').locator('xpath=ancestor::*[@data-testid="scaffold"]').getByTestId('popup-slot');
 
 test('a pushed page slides in from the right and browser back closes it', async () => {
+  // Where the entering page stands when it is inserted: read at once, in the
+  // same task, so a busy machine cannot miss the start of the slide.
+  await j.page.evaluate(() => {
+    const w = window as unknown as { enterX?: number };
+    const observer = new MutationObserver(() => {
+      const el = document.querySelector('.tavo-route-page.tavo-entering');
+      if (!el) return;
+      w.enterX = new DOMMatrix(getComputedStyle(el).transform).m41;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
   await j.page.getByTestId('open-page').click();
-  const layer = j.page.locator('.tavo-route-page.tavo-entering');
-  await layer.waitFor({ state: 'attached' });
-  const startX = await layer.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await j.page.waitForFunction(() => (window as unknown as { enterX?: number }).enterX !== undefined);
+  const startX = await j.page.evaluate(() => (window as unknown as { enterX: number }).enterX);
   expect(startX).toBeGreaterThan(0);
   await j.page.getByTestId('demo-detail').waitFor();
   await j.page.waitForFunction(() => !document.querySelector('.tavo-entering'));

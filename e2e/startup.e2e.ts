@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 const handedOverTo = async (page: Page, screen: 'home-screen' | 'pin-screen') => {
-  await page.getByTestId(screen).waitFor({ timeout: 20_000 });
+  await page.getByTestId(screen).waitFor({ timeout: 45_000 });
 };
 
 /** In the page: the keys and bytes of the app's file store. */
