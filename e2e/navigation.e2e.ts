@@ -60,6 +60,16 @@ test('a page swiped from the left edge closes, and its history entry goes with i
   expect(await j.page.evaluate(() => (history.state as { tavoDepth?: number } | null)?.tavoDepth ?? 0)).toBe(0);
 });
 
+test('a tap inside the swipe area reaches the back button under it', async () => {
+  await j.page.getByTestId('open-page').click();
+  await j.page.getByTestId('demo-detail').waitFor();
+  await j.page.waitForFunction(() => !document.querySelector('.tavo-entering'));
+  const back = (await j.page.getByTestId('back').boundingBox())!;
+  expect(back.x).toBeLessThan(10);
+  await j.page.mouse.click(10, back.y + back.height / 2);
+  await j.page.waitForFunction(() => document.querySelectorAll('[data-route-kind=page]').length === 1);
+});
+
 test('a dialog blocks taps on the screen behind it', async () => {
   const tap = j.page.getByTestId('home-tap');
   const box = (await tap.boundingBox())!;

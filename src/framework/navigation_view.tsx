@@ -12,6 +12,8 @@ export interface NavigatorKey {
 export const ENTER_MS = 300;
 /** A swipe back starts within this distance of the left edge. */
 const EDGE_PX = 20;
+/** A touch that moves less than this is a tap, not a swipe. */
+const TOUCH_SLOP_PX = 8;
 
 const STYLE_ID = 'tavo-navigator-style';
 const CSS = `
@@ -213,16 +215,20 @@ function DialogFrame({ route }: { route: Route }) {
   );
 }
 
-/** Dragging a pushed page from the left edge closes it when let go past half-way or flung. */
+/**
+ * Dragging a pushed page from the left edge closes it when let go past
+ * half-way or flung. A touch becomes a drag only once it moves: until then it
+ * is a tap, and reaches the control under it (a back button near the edge).
+ */
 function useEdgeSwipe(route: Route, navigator: NavigatorState, ref: React.RefObject<HTMLDivElement | null>, onEntered: (id: number) => void) {
-  const drag = useRef<{ id: number; x0: number; t0: number; x: number; t: number } | null>(null);
+  const drag = useRef<{ id: number; x0: number; t0: number; x: number; t: number; moving: boolean } | null>(null);
   const isRoot = navigator.routes[0] === route;
   const end = (cancelled: boolean) => {
     const d = drag.current;
     drag.current = null;
     dragging.delete(route.id);
     const el = ref.current;
-    if (!d || !el) return;
+    if (!d || !el || !d.moving) return;
     const dx = Math.max(0, d.x - d.x0);
     const velocity = (d.x - d.x0) / Math.max(1, d.t - d.t0);
     const width = el.getBoundingClientRect().width || 1;
@@ -242,13 +248,17 @@ function useEdgeSwipe(route: Route, navigator: NavigatorState, ref: React.RefObj
       if (isRoot || navigator.top !== route || navigator.blocksBack(route)) return;
       const left = ref.current?.getBoundingClientRect().left ?? 0;
       if (e.clientX - left > EDGE_PX) return;
-      drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, x: e.clientX, t: e.timeStamp };
-      dragging.add(route.id);
-      ref.current?.setPointerCapture?.(e.pointerId);
+      drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, x: e.clientX, t: e.timeStamp, moving: false };
     },
     onPointerMove: (e: React.PointerEvent) => {
       const d = drag.current;
       if (!d || d.id !== e.pointerId || !ref.current) return;
+      if (!d.moving) {
+        if (Math.abs(e.clientX - d.x0) < TOUCH_SLOP_PX) return;
+        d.moving = true;
+        dragging.add(route.id);
+        ref.current.setPointerCapture?.(e.pointerId);
+      }
       d.x = e.clientX;
       d.t = e.timeStamp;
       ref.current.style.transition = 'none';

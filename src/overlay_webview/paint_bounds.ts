@@ -54,10 +54,16 @@ function measure(el: Element): Rect {
   return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
 }
 
+// Ends of animations and transitions anywhere on the page: a route sliding
+// in, a dragged page snapping back or a panel opening moves the element
+// without resizing it or re-rendering its owner.
+const MOVE_ENDS = ['animationend', 'animationcancel', 'transitionend', 'transitioncancel'] as const;
+
 /**
  * Reports the element's rectangle in viewport pixels. A size change counts
  * as a layout (the last rectangle, then the new one); scrolling, a window
- * resize and every re-render of the owner count as paints.
+ * resize, the end of any animation or transition and every re-render of the
+ * owner count as paints.
  */
 export function usePaintBounds(ref: RefObject<Element | null>, onBounds: (rect: Rect) => void): void {
   const reporter = useRef<PaintBoundsReporter | null>(null);
@@ -84,12 +90,14 @@ export function usePaintBounds(ref: RefObject<Element | null>, onBounds: (rect: 
     const onMove = () => paint();
     window.addEventListener('scroll', onMove, { capture: true, passive: true });
     window.addEventListener('resize', onMove, { passive: true });
+    for (const type of MOVE_ENDS) document.addEventListener(type, onMove, { capture: true, passive: true });
     mounted.current = true;
     return () => {
       mounted.current = false;
       ro?.disconnect();
       window.removeEventListener('scroll', onMove, { capture: true });
       window.removeEventListener('resize', onMove);
+      for (const type of MOVE_ENDS) document.removeEventListener(type, onMove, { capture: true });
     };
     // Measured once per element; the callback is fixed for the reporter's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -83,6 +83,23 @@ describe('WebView', () => {
     expect(sent()).toEqual([['position', [12, 140, 390, 620]]]);
   });
 
+  test.each(['animationend', 'transitionend'])('a box moved by an ancestor (%s) is reported when it ends, without a re-render', async (type) => {
+    const c = controller();
+    // A page sliding in: measured first where the slide starts, off screen.
+    box = { left: 390, top: 80, right: 780, bottom: 700 };
+    const view = render(
+      <div data-testid="route">
+        <WebView controller={c} />
+      </div>,
+    );
+    await settle();
+    channel.calls.length = 0;
+    box = { left: 0, top: 80, right: 390, bottom: 700 };
+    view.getByTestId('route').dispatchEvent(new Event(type, { bubbles: true }));
+    await settle();
+    expect(sent()).toEqual([['position', [0, 80, 390, 620]]]);
+  });
+
   test('without autoShow it never shows; "init" goes before the first position, then its url and the error page', async () => {
     const c = controller();
     render(<WebView controller={c} url="https://pages.example/x" />);
