@@ -160,6 +160,43 @@ describe('paths', () => {
   });
 });
 
+describe('pages of the maker\'s sites', () => {
+  test.each([
+    ['/web/site/open-account?c=TV1234', 'Open an account'],
+    ['/web/site/tos/tavo', 'Terms and conditions'],
+    ['/web/site/referral-programme', 'Referral programme'],
+    ['/web/support/category/mutual-funds/tavo-app/articles/sip-tavo-app', 'Sip tavo app'],
+    ['/web/support/category/mutual-funds/understanding-mutual-funds?src=tavomobile', 'Understanding mutual funds'],
+    ['/web/vantory/profile/demat', 'Demat consent'],
+    ['/web/vantory/funds/mandates', 'Bank mandates'],
+    ['/web/websearch/search?q=' + encodeURIComponent('A <b>Manager</b> site:network.example'), 'A &lt;b&gt;Manager&lt;/b&gt; site:network.example'],
+  ])('%s shows %s', async (path, text) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain(text);
+  });
+
+  test('a signed-in entry leads on to its page on the same product only', async () => {
+    const next = encodeURIComponent('/portfolio/holdings?src=tavomobile');
+    const ok = await get(`/web/vantory/connect?sess_id=0123456789abcdef&next=${next}`, {}, { redirect: 'manual' });
+    expect(ok.status).toBe(303);
+    expect(ok.headers.get('location')).toBe('/web/vantory/portfolio/holdings?src=tavomobile');
+    for (const bad of ['//evil.example/x', 'https://evil.example/', '/x"><script>']) {
+      const res = await get(`/web/support/connect?sess_id=0123456789abcdef&next=${encodeURIComponent(bad)}`, {}, { redirect: 'manual' });
+      expect(res.status).toBe(400);
+    }
+    expect((await get(`/web/support/connect?next=${next}`, {}, { redirect: 'manual' })).status).toBe(400);
+  });
+
+  test('fund-house logos are pictures for any fund-house code', async () => {
+    const res = await get('/static/tavo/mobile/images/amc_logos/HDFCMF.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect((await get('/static/tavo/mobile/images/amc_logos/..%2Fx.jpg')).status).toBe(404);
+  });
+});
+
 describe('fault switches', () => {
   test.each([
     ['status', { status: 503 }, 503, (b: string) => expect(JSON.parse(b)).toMatchObject({ status: 'error' })],

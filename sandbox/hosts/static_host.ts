@@ -13,6 +13,8 @@ const DRAWN = /^\/tavo\/mobile\/images\/(amc_logos|collections|promo)\/([a-z0-9_
 // Pictures the app names by a fixed path rather than through the meta document.
 const FIXED_IMAGES: Record<string, readonly [number, number]> = { '/tavo/mobile/images/lessonia.png': [700, 300] };
 const MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
+// Fund-house logos by fund-house code, as the maker's asset host names them.
+const AMC_LOGO = /^\/tavo\/mobile\/images\/amc_logos\/([A-Za-z0-9_-]{1,40})\.jpg$/;
 const SYMBOL = /^\/tavo\/(historical-nav|scheme-portfolio)\/([A-Za-z0-9_-]{1,40})\.json$/;
 
 export function staticHost(data: SandboxData): HostModule {
@@ -70,6 +72,12 @@ export function staticHost(data: SandboxData): HostModule {
       if (path.startsWith('/tavo/images/') && path.endsWith('.png')) return image(path.slice(13, -4));
       const d = DRAWN.exec(path);
       if (d) return drawnImage(d[1], d[2]);
+      const logo = AMC_LOGO.exec(path);
+      if (logo) {
+        let reply = images.get(path);
+        if (!reply) images.set(path, (reply = bodyReply(200, 'image/png', gradientPng('amc ' + logo[1], 160, 160))));
+        return reply;
+      }
       const fixed = FIXED_IMAGES[path];
       if (fixed) {
         let reply = images.get(path);

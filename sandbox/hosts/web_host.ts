@@ -3,6 +3,7 @@
 
 import type { SandboxData } from '../data/index';
 import { bodyReply, errorReply, jsonReply, type HostModule, type SandboxRequest } from '../http_core';
+import { sitePage } from './site_pages';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo/';
 const SLUG = /^\/articles\/([a-z0-9-]{1,80})$/;
@@ -29,7 +30,7 @@ export function webHost(data: SandboxData): HostModule {
       // The slug is checked to plain letters, digits and dashes before it reaches the page.
       const m = SLUG.exec(req.path);
       if (m) return bodyReply(200, 'text/html; charset=utf-8', articlePage(m[1]));
-      return undefined;
+      return sitePage(req);
     },
   };
 }

@@ -45,6 +45,38 @@ describe('safeUrl', () => {
   });
 });
 
+describe('own hosts', () => {
+  // Each host setting given a host of its own: pages on every one of them open, others do not.
+  const hosts: Record<string, string> = {
+    VITE_API_HOST: 'https://api.one.example',
+    VITE_STATIC_HOST: 'https://static.one.example',
+    VITE_WEB_HOST: 'https://web.one.example',
+    VITE_TRADING_HOST: 'https://trading.one.example',
+    VITE_PAYMENT_HOST: 'https://pay.one.example',
+    VITE_LEARNING_HOST: 'https://learn.one.example',
+    VITE_MAKER_SITE: 'https://maker.one.example',
+    VITE_REFERRAL_ARTICLE: 'https://blog.one.example/referral',
+    VITE_SUPPORT_HOST: 'https://support.one.example',
+    VITE_BACKOFFICE_HOST: 'https://backoffice.one.example',
+    VITE_ASSET_HOST: 'https://assets.one.example',
+    VITE_WEB_SEARCH_HOST: 'https://search.one.example',
+  };
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  test('every host setting is one of the hosts the app opens', async () => {
+    for (const [name, value] of Object.entries(hosts)) vi.stubEnv(name, value);
+    vi.resetModules();
+    const policy = await import('./launch_url');
+    for (const [name, value] of Object.entries(hosts)) {
+      expect(policy.safeUrl(value + '/some/page?x=1'), name).not.toBeNull();
+    }
+    expect(policy.safeUrl('https://other.one.example/')).toBeNull();
+  });
+});
+
 describe('launchURL', () => {
   const page = Settings.webHost + '/terms';
 

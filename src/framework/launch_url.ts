@@ -28,7 +28,20 @@ const outsideHosts = new Set<string>();
 
 function initOwnHosts(): void {
   if (ownHosts.size) return;
-  for (const h of [Settings.apiHost, Settings.staticHost, Settings.webHost, Settings.tradingHost, Settings.paymentHost, Settings.learningHost]) {
+  for (const h of [
+    Settings.apiHost,
+    Settings.staticHost,
+    Settings.webHost,
+    Settings.tradingHost,
+    Settings.paymentHost,
+    Settings.learningHost,
+    Settings.makerSite,
+    Settings.referralArticle,
+    Settings.supportHost,
+    Settings.backOfficeHost,
+    Settings.assetHost,
+    Settings.webSearchHost,
+  ]) {
     const host = hostOf(h);
     if (host) ownHosts.add(host);
   }

@@ -6,5 +6,8 @@ describe('Settings', () => {
     for (const key of ['apiHost', 'staticHost', 'webHost', 'tradingHost', 'paymentHost'] as const) {
       expect(Settings[key]).toMatch(/^https?:\/\/[^/]+\/[a-z]+$/);
     }
+    for (const key of ['makerSite', 'supportHost', 'backOfficeHost', 'assetHost', 'webSearchHost', 'learningHost'] as const) {
+      expect(Settings[key]).toMatch(/^https?:\/\/[^/]+(\/[a-z]+)+$/);
+    }
   });
 });

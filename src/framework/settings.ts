@@ -4,7 +4,8 @@
  * app is served by it they are on the page's own origin.
  */
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+// Written as `import.meta.env` so that every tool replaces it (outside Vite it is absent).
+const env: Record<string, string | undefined> = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
 
 function read(name: string, fallback: string): string {
   const v = env[name];
@@ -45,6 +46,20 @@ export const Settings = {
   paymentKey: read('VITE_PAYMENT_KEY', 'payments'),
   /** The learning platform's course site. */
   learningHost: host('VITE_LEARNING_HOST', '/learn'),
+  /** The maker's web site: the open-account page and the terms. */
+  makerSite: host('VITE_MAKER_SITE', '/web/site'),
+  /** The maker's article about its referral programme (a full address). */
+  referralArticle: read('VITE_REFERRAL_ARTICLE', sandbox + '/web/site/referral-programme'),
+  /** The maker's support site: help articles. */
+  supportHost: host('VITE_SUPPORT_HOST', '/web/support'),
+  /** The back-office web host: the demat consent and bank-mandate pages. */
+  backOfficeHost: host('VITE_BACKOFFICE_HOST', '/web/vantory'),
+  /** The maker's asset host: the fund houses' logos. */
+  assetHost: host('VITE_ASSET_HOST', '/static'),
+  /** The public web search whose "/search" page finds a fund manager. */
+  webSearchHost: host('VITE_WEB_SEARCH_HOST', '/web/websearch'),
+  /** The professional network's domain to which that search is restricted. */
+  professionalNetworkDomain: read('VITE_PROFESSIONAL_NETWORK_DOMAIN', 'network.example'),
   /** The broker's registration numbers shown under its word mark. */
   sebiRegistration: read('VITE_SEBI_REGISTRATION', 'INZ000000000'),
   cdslRegistration: read('VITE_CDSL_REGISTRATION', 'IN-DP-000-0000'),
