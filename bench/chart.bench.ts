@@ -9,7 +9,7 @@ import { chromium, type CDPSession } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { ChartDuration } from '../src/constants/constants';
-import { chartPoints } from '../src/component/chart_data';
+import { chartPoints } from '../src/component/chart/chart_data';
 import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
 import { formatNs, measure, percentile, printTable } from './lib';
 

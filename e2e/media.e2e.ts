@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
 import { ChartDuration } from '../src/constants/constants';
-import { chartPoints } from '../src/component/chart_data';
-import { tooltipLines } from '../src/component/trend_geometry';
+import { chartPoints } from '../src/component/chart/chart_data';
+import { tooltipLines } from '../src/component/chart/trend_geometry';
 import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
 
 let j: Journey;

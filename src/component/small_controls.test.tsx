@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { getCustomThumbSelector, snapDown } from './range_slider_model';
-import { ExpenseRatioRangeSlider } from './range_slider';
-import { stepupDays, stepupMonthChange } from './stepup_date_picker';
-import { tipPosition } from './tip_position';
-import { panelItems } from './expansion_panel';
-import { DotProgressIndicator } from './dot_progress_indicator';
-import { Tip } from './tip';
-import { ExitLoadDialog, HoldingInfoPopup } from './info_dialogs';
-import { ConfirmDialog } from './confirm_dialog';
-import { HomeSlider } from './home_slider';
+import { getCustomThumbSelector, snapDown } from './input/range_slider_model';
+import { ExpenseRatioRangeSlider } from './input/range_slider';
+import { stepupDays, stepupMonthChange } from './input/stepup_date_picker';
+import { tipPosition } from './feedback/tip_position';
+import { panelItems } from './lists/expansion_panel';
+import { DotProgressIndicator } from './feedback/dot_progress_indicator';
+import { Tip } from './feedback/tip';
+import { ExitLoadDialog, HoldingInfoPopup } from './fund/info_dialogs';
+import { ConfirmDialog } from './fund/confirm_dialog';
+import { HomeSlider } from './media/home_slider';
 
 describe('range sliders', () => {
   test.each([

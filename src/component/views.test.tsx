@@ -1,12 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BottomMenu } from './bottom_menu';
-import { Header, HEADER_ICON_END, HEADER_ICON_START } from './header';
-import { Card } from './card';
-import { FundHouseSaysItem, HoldingsItem, OrderItem, SearchItem, SIPItem, UpcomingSIPItem, WatchItem } from './rows';
+import { BottomMenu } from './scaffold/bottom_menu';
+import { Header, HEADER_ICON_END, HEADER_ICON_START } from './scaffold/header';
+import { Card } from './base/card';
+import { FundHouseSaysItem, HoldingsItem, OrderItem, SearchItem, SIPItem, UpcomingSIPItem, WatchItem } from './lists/rows';
 import { OrderStatus, sampleFund, sampleHolding, sampleOrder, sampleSip, sampleVideoInfo, sampleWatch, TransactionType } from './view_fixtures';
-import { DARK, GAIN_GREEN, LOSS_RED } from './view_colors';
-import type { AMCVideoInfoLike, FundCollectionLike, FundLike, HoldingLike, OrderLike, SIPLike, TransactionHistoryLike, WatchlistItemLike } from './view_records';
+import { DARK, GAIN_GREEN, LOSS_RED } from './base/view_colors';
+import type { AMCVideoInfoLike, FundCollectionLike, FundLike, HoldingLike, OrderLike, SIPLike, TransactionHistoryLike, WatchlistItemLike } from './base/view_records';
 
 describe('bottom menu', () => {
   test('two labels side by side are two pills tapping 0 and 1', () => {

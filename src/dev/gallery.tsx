@@ -6,15 +6,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ContextHelper } from '../framework/context_helper';
 import { Navigation, Navigator, SnackBarColors } from '../framework/navigation';
 import { SVGStore } from '../framework/svgs';
-import { GenericScaffold, GenericScaffoldState, HalfBackground, KeyboardDismisser } from '../component/scaffold';
-import { ListScaffold } from '../component/list_scaffold';
-import { CustomSnackBar, PopupNotification } from '../component/snack_bar';
-import { NoticePopup } from '../component/notice_popup';
-import { Markdown } from '../component/markdown';
-import { TapTarget } from '../component/tap_target';
-import { SvgImage } from '../component/svg_image';
-import { BodyText, BoldText, CaptionText, HeadlineText, OverlineText, SubTitleText, TitleText } from '../component/text_styles';
-import { lightText } from '../component/text_roles';
+import { GenericScaffold, GenericScaffoldState, HalfBackground, KeyboardDismisser } from '../component/scaffold/scaffold';
+import { ListScaffold } from '../component/scaffold/list_scaffold';
+import { CustomSnackBar, PopupNotification } from '../component/scaffold/snack_bar';
+import { NoticePopup } from '../component/feedback/notice_popup';
+import { Markdown } from '../component/base/markdown';
+import { TapTarget } from '../component/base/tap_target';
+import { SvgImage } from '../component/base/svg_image';
+import { BodyText, BoldText, CaptionText, HeadlineText, OverlineText, SubTitleText, TitleText } from '../component/base/text_styles';
+import { lightText } from '../component/base/text_roles';
 
 // The view gallery: every reusable view in its states, one section each.
 // `?demo=navigation` mounts the navigator with demo screens instead.

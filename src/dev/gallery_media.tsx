@@ -6,15 +6,15 @@ import { useState, type ReactNode } from 'react';
 import { ChartDuration, CagrDuration, DataState } from '../constants/constants';
 import { Navigation, Navigator } from '../framework/navigation';
 import { SVGStore } from '../framework/svgs';
-import { Chart } from '../component/chart';
-import { ChartDurationSelector } from '../component/chart_duration_selector';
-import { CagrDropdown } from '../component/cagr_dropdown';
-import { CagrSelector } from '../component/cagr_selector';
-import { VideoPlayerDialog, type FundVideoSources } from '../component/video_player_dialog';
-import { LessoniaPromo, LessoniaVideo } from '../component/lessonia';
-import { TapTarget } from '../component/tap_target';
-import { BodyText, CaptionText } from '../component/text_styles';
-import { lightText } from '../component/text_roles';
+import { Chart } from '../component/chart/chart';
+import { ChartDurationSelector } from '../component/chart/chart_duration_selector';
+import { CagrDropdown } from '../component/chart/cagr_dropdown';
+import { CagrSelector } from '../component/chart/cagr_selector';
+import { VideoPlayerDialog, type FundVideoSources } from '../component/media/video_player_dialog';
+import { LessoniaPromo, LessoniaVideo } from '../component/media/lessonia';
+import { TapTarget } from '../component/base/tap_target';
+import { BodyText, CaptionText } from '../component/base/text_styles';
+import { lightText } from '../component/base/text_roles';
 import { CLIP_PATH, FIVE_YEARS_DAYS, GALLERY_NOW, GALLERY_SPANS, galleryHistory } from './gallery_media_data';
 
 // The media gallery: the NAV chart in its states and with every set of

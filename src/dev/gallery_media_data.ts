@@ -1,4 +1,4 @@
-import type { NavPoint } from '../component/chart_data';
+import type { NavPoint } from '../component/chart/chart_data';
 
 // Fixed data of the media gallery, shared with its browser checks and the
 // chart benchmark so they can work out what the chart must show.

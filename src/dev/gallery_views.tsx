@@ -5,16 +5,16 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { SVGStore } from '../framework/svgs';
 import { DataState } from '../constants/constants';
-import { BottomMenu } from '../component/bottom_menu';
-import { CachedNetworkImage } from '../component/cached_network_image';
-import { Card } from '../component/card';
-import { FastTabBarView } from '../component/fast_tab_bar_view';
-import { Header } from '../component/header';
-import { Glyph, glyphNames, IconGlyph, MaterialIcon } from '../component/icon_glyph';
-import { BigLabelValue, BigLabelValues, InfoText, LabelValue, LabelValueBody, LabelValues, LabelValueSideWidget, LabelValuesHorizontal } from '../component/label_values';
-import { OrderStatusLabel, SIPStatusLabel, TransactionTypeLabel } from '../component/labels';
-import { MainNavigation } from '../component/main_navigation';
-import { CustomPageView } from '../component/page_view';
+import { BottomMenu } from '../component/scaffold/bottom_menu';
+import { CachedNetworkImage } from '../component/media/cached_network_image';
+import { Card } from '../component/base/card';
+import { FastTabBarView } from '../component/navigation/fast_tab_bar_view';
+import { Header } from '../component/scaffold/header';
+import { Glyph, glyphNames, IconGlyph, MaterialIcon } from '../component/base/icons';
+import { BigLabelValue, BigLabelValues, InfoText, LabelValue, LabelValueBody, LabelValues, LabelValueSideWidget, LabelValuesHorizontal } from '../component/lists/label_values';
+import { OrderStatusLabel, SIPStatusLabel, TransactionTypeLabel } from '../component/lists/labels';
+import { MainNavigation } from '../component/navigation/main_navigation';
+import { CustomPageView } from '../component/navigation/page_view';
 import {
   FundHouseSaysItem,
   HoldingsItem,
@@ -26,14 +26,14 @@ import {
   UpcomingSIPItem,
   VideoCollectionItem,
   WatchItem,
-} from '../component/rows';
-import { Avatar, Brand, Button, CollectionItem, DataStateWidget, ExplorePromo, FilterRow, SchemeButton, SearchBox } from '../component/small_views';
-import { HoldingsSummary, OrdersSummary, SIPsSummary } from '../component/summaries';
-import { ProgressiveList } from '../component/progressive_list';
-import { SchemeIcon, TavoIcon } from '../component/tavo_icon';
-import { TabBar, TabController, TabWithCount } from '../component/tabs';
-import { BodyText, CaptionText } from '../component/text_styles';
-import { BLUE, DARK } from '../component/view_colors';
+} from '../component/lists/rows';
+import { Avatar, Brand, Button, CollectionItem, DataStateWidget, ExplorePromo, FilterRow, SchemeButton, SearchBox } from '../component/fund/small_views';
+import { HoldingsSummary, OrdersSummary, SIPsSummary } from '../component/fund/summaries';
+import { ProgressiveList } from '../component/lists/progressive_list';
+import { SchemeIcon, TavoIcon } from '../component/fund/tavo_icon';
+import { TabBar, TabController, TabWithCount } from '../component/navigation/tabs';
+import { BodyText, CaptionText } from '../component/base/text_styles';
+import { BLUE, DARK } from '../component/base/view_colors';
 import {
   OrderStatus,
   sampleFund,

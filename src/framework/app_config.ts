@@ -2,7 +2,7 @@ import { Settings } from './settings';
 import { Log } from './log';
 import { Navigation } from './navigation';
 import { launchURL } from './launch_url';
-import { BodyText } from '../component/text_styles';
+import { BodyText } from '../component/base/text_styles';
 import { platformName } from '../platform/host';
 
 /**

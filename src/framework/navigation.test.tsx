@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useLayoutEffect, useState } from 'react';
 import { ContextHelper } from './context_helper';
 import { Navigation, Navigator, TOKEN_ERROR_TEXT, useViewContext, type ViewContext } from './navigation';
-import { GenericScaffold, GenericScaffoldState } from '../component/scaffold';
+import { GenericScaffold, GenericScaffoldState } from '../component/scaffold/scaffold';
 import { setSystemBack } from '../platform/system_back';
 import { fakeSystemBack } from '../platform/system_back_fake';
 import { webSystemBack } from '../platform/system_back_web';

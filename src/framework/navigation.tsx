@@ -4,11 +4,11 @@ import type { PopupBuilder, ViewContext } from './navigation_context';
 import { NavigatorState, Route } from './navigation_stack';
 import type { NavigatorKey } from './navigation_view';
 import { systemBack } from '../platform/system_back';
-import { GenericScaffold } from '../component/scaffold';
-import { CustomSnackBar, PopupNotification } from '../component/snack_bar';
-import { BodyText } from '../component/text_styles';
-import { TapTarget } from '../component/tap_target';
-import { lightText } from '../component/text_roles';
+import { GenericScaffold } from '../component/scaffold/scaffold';
+import { CustomSnackBar, PopupNotification } from '../component/scaffold/snack_bar';
+import { BodyText } from '../component/base/text_styles';
+import { TapTarget } from '../component/base/tap_target';
+import { lightText } from '../component/base/text_roles';
 
 export { Navigator, type NavigatorKey, type NavigatorProps } from './navigation_view';
 export { Route, NavigatorState, type WillPopHandler } from './navigation_stack';

@@ -3,7 +3,7 @@
 // over the app at the rectangle this view reports.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DotProgressIndicator } from '../component/dot_progress_indicator';
+import { DotProgressIndicator } from '../component/feedback/dot_progress_indicator';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { CONNECTION_ERROR_PAGE } from './error_page';
 import {

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { ContextHelper } from '../framework/context_helper';
-import { GenericScaffold } from '../component/scaffold';
-import { TitleText } from '../component/text_styles';
+import { GenericScaffold } from '../component/scaffold/scaffold';
+import { TitleText } from '../component/base/text_styles';
 
 let mounted = 0;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ContextHelper, type ScreenType } from '../framework/context_helper';
-import { GenericScaffold } from '../component/scaffold';
-import { TitleText } from '../component/text_styles';
+import { GenericScaffold } from '../component/scaffold/scaffold';
+import { TitleText } from '../component/base/text_styles';
 
 /**
  * The frame of a screen that is not built yet: a scaffold registered under

@@ -1,0 +1,232 @@
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { CagrDuration, ChartDuration, DataState } from '../../constants/constants';
+import { Chart } from './chart';
+import { ChartDurationSelector } from './chart_duration_selector';
+import { CagrDropdown } from './cagr_dropdown';
+import { CagrSelector } from './cagr_selector';
+import type { NavPoint } from './chart_data';
+import { StoreKeeper } from '../../store_keeper/store_keeper';
+import { TavoStore } from '../../models/store';
+import { Instrument } from '../../models/instrument';
+
+const fetched = vi.hoisted(() => [] as string[]);
+vi.mock('../../mutations/fund_data', () => ({
+  GetHistoricalData: class {
+    constructor(symbol: string) {
+      fetched.push(symbol);
+    }
+  },
+}));
+
+// Pass-through spies: the chart must cut, thin and lay out once per data or
+// period change, never per pointer move.
+const spies = vi.hoisted(() => ({} as Record<string, ReturnType<typeof vi.fn>>));
+vi.mock('./chart_data', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./chart_data')>();
+  spies.chartPoints = vi.fn(real.chartPoints);
+  return { ...real, chartPoints: spies.chartPoints };
+});
+vi.mock('./trend_geometry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./trend_geometry')>();
+  spies.layoutSeries = vi.fn(real.layoutSeries);
+  spies.selectedIndex = vi.fn(real.selectedIndex);
+  return { ...real, layoutSeries: spies.layoutSeries, selectedIndex: spies.selectedIndex };
+});
+
+const DAY = 86400;
+const END = 1_700_000_000;
+const history = (days: number): NavPoint[] => Array.from({ length: days + 1 }, (_, i) => [END - (days - i) * DAY, 10 + i]);
+const now = () => END + 60;
+
+function labels(testId: string): string[] {
+  return screen.queryAllByTestId(new RegExp(`^${testId}-(?!.*-)`)).map((e) => e.textContent ?? '');
+}
+
+describe('Chart', () => {
+  test('a 100-day history offers 3M and Max. and shows the selector; 91 days hide it but keep its place', () => {
+    const { rerender } = render(<Chart state={DataState.valid} points={history(100)} color="#123456" caption="Launched on x" nowSeconds={now} />);
+    expect(labels('chart-duration')).toEqual(['3M', 'Max.']);
+    expect(screen.getByTestId('chart-durations').style.opacity).toBe('1');
+    rerender(<Chart state={DataState.valid} points={history(91)} color="#123456" caption="Launched on x" nowSeconds={now} />);
+    expect(labels('chart-duration')).toEqual(['Max.']);
+    const hidden = screen.getByTestId('chart-durations');
+    expect(hidden.style.opacity).toBe('0');
+    expect(hidden.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  test.each([
+    [DataState.inprogress, 'chart-loading'],
+    [DataState.invalid, 'chart-failed'],
+    [DataState.valid, 'chart-line'],
+  ])('state %s shows %s and only a valid one offers periods', (state, shown) => {
+    render(<Chart state={state} points={history(400)} color="#000" caption="c" nowSeconds={now} />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(labels('chart-duration').length).toBe(state === DataState.valid ? 4 : 1);
+  });
+
+  test('an unknown state leaves the slot empty; the caption still shows', () => {
+    render(<Chart state={new DataState('stale')} points={history(400)} color="#000" caption="Launched on 1st Jan 2020" nowSeconds={now} />);
+    expect(screen.queryByTestId('chart-line')).toBeNull();
+    expect(screen.queryByTestId('chart-loading')).toBeNull();
+    expect(screen.queryByTestId('chart-failed')).toBeNull();
+    expect(screen.getByText('Launched on 1st Jan 2020')).toBeTruthy();
+  });
+
+  test('"Retry" runs the retry once per tap', () => {
+    const retry = vi.fn();
+    render(<Chart state={DataState.invalid} points={[]} color="#000" caption="c" onRetry={retry} />);
+    expect(screen.getByText('Failed to load chart')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('chart-retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Retry" without its own handler fetches the selected fund\'s history again', () => {
+    const store = new TavoStore();
+    const fund = new Instrument();
+    fund.tradingsymbol = 'INF000X01';
+    store.selectedFund = fund;
+    StoreKeeper.store = store;
+    fetched.length = 0;
+    render(<Chart state={DataState.invalid} points={[]} color="#000" caption="c" />);
+    fireEvent.click(screen.getByTestId('chart-retry'));
+    expect(fetched).toEqual(['INF000X01']);
+  });
+
+  test('a history refilled in place is drawn once it turns valid', () => {
+    const nav: NavPoint[] = [];
+    const { rerender } = render(<Chart state={DataState.inprogress} points={nav} color="#000" caption="c" nowSeconds={now} />);
+    nav.push(...history(100));
+    rerender(<Chart state={DataState.valid} points={nav} color="#000" caption="c" nowSeconds={now} />);
+    expect(screen.getByTestId('chart-line').getAttribute('data-points')).toBe('34');
+    expect(labels('chart-duration')).toEqual(['3M', 'Max.']);
+  });
+
+  test('choosing a period cuts and thins the line; the choice survives new data', () => {
+    const { rerender } = render(<Chart state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
+    const line = () => screen.getByTestId('chart-line').getAttribute('data-points');
+    expect(line()).toBe('31');
+    fireEvent.click(screen.getByTestId('chart-duration-3M'));
+    // 91 points in the window (ages 0 to 90 days), step 3.
+    expect(line()).toBe('31');
+    fireEvent.click(screen.getByTestId('chart-duration-1Y'));
+    expect(line()).toBe('31');
+    rerender(<Chart state={DataState.valid} points={history(50)} color="#000" caption="c" nowSeconds={now} />);
+    // 1Y stays chosen (though no longer offered): all 51 points are younger than a year.
+    expect(line()).toBe('51');
+    expect(labels('chart-duration')).toEqual(['Max.']);
+  });
+});
+
+describe('Chart under a pointer', () => {
+  test('a drag neither cuts, thins nor lays out again; a new period does', () => {
+    // jsdom draws nothing; the tooltip then measures without a canvas.
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    onTestFinished(() => noCanvas.mockRestore());
+    render(<Chart state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
+    const line = screen.getByTestId('chart-line');
+    const cuts = spies.chartPoints.mock.calls.length;
+    const layouts = spies.layoutSeries.mock.calls.length;
+    const marks = spies.selectedIndex.mock.calls.length;
+    // jsdom has no PointerEvent: a mouse event carrying the pointer's fields.
+    const pointer = (type: string, clientX: number) => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX, clientY: 50 });
+      Object.defineProperties(e, { pointerId: { value: 1 }, pointerType: { value: 'touch' } });
+      line.dispatchEvent(e);
+    };
+    pointer('pointerdown', 10);
+    for (let x = 20; x <= 300; x += 5) pointer('pointermove', x);
+    pointer('pointerup', 300);
+    // The moves reached the line (the marker follows them) ...
+    expect(spies.selectedIndex.mock.calls.length).toBeGreaterThan(marks);
+    // ... without any new cut, thinning or layout.
+    expect(spies.chartPoints.mock.calls.length).toBe(cuts);
+    expect(spies.layoutSeries.mock.calls.length).toBe(layouts);
+    fireEvent.click(screen.getByTestId('chart-duration-1Y'));
+    expect(spies.chartPoints.mock.calls.length).toBeGreaterThan(cuts);
+    expect(spies.layoutSeries.mock.calls.length).toBeGreaterThan(layouts);
+  });
+});
+
+describe('ChartDurationSelector', () => {
+  const orders = ChartDuration.orderDurations;
+
+  test('the selected label is raised and bold; a tap only tells the owner', () => {
+    const onChange = vi.fn();
+    render(<ChartDurationSelector selected={ChartDuration.thirtyDays} durations={orders} onChange={onChange} testId="sel" />);
+    const look = (v: string) => screen.getByTestId(`sel-${v}`).parentElement as HTMLElement;
+    expect(look('30 days').dataset.selected).toBe('true');
+    expect(look('30 days').style.transform).toContain('translateY(-16px)');
+    expect((screen.getByText('30 days') as HTMLElement).style.fontWeight).toBe('600');
+    expect((screen.getByText('This month') as HTMLElement).style.fontWeight).toBe('400');
+    fireEvent.click(screen.getByTestId('sel-This month'));
+    expect(onChange).toHaveBeenCalledWith(ChartDuration.thisMonth);
+    expect(look('This month').dataset.selected).toBe('false');
+    expect(look('30 days').dataset.selected).toBe('true');
+  });
+
+  test('no selection selects no label', () => {
+    render(<ChartDurationSelector selected={null} durations={orders} onChange={() => {}} testId="sel" />);
+    expect(orders.map((d) => (screen.getByTestId(`sel-${d.value}`).parentElement as HTMLElement).dataset.selected)).toEqual(['false', 'false', 'false']);
+  });
+
+  test.each([
+    [320, '0px 8px'],
+    [321, '0px 12px'],
+  ])('a screen %i wide pads labels %s', (width, padding) => {
+    const saved = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    try {
+      render(<ChartDurationSelector selected={null} durations={orders} onChange={() => {}} testId="sel" />);
+      const inner = screen.getByText('7 days').parentElement as HTMLElement;
+      expect(inner.style.padding).toBe(padding);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: saved });
+    }
+  });
+});
+
+describe('CAGR', () => {
+  const values = new Map([
+    [CagrDuration.oneYear, -0.5],
+    [CagrDuration.twoYear, 0],
+    [CagrDuration.threeYear, 7.25],
+    [CagrDuration.fiveYear, Number.NaN],
+  ]);
+
+  test.each([
+    [CagrDuration.oneYear, '-0.50%', 'rgb(243, 86, 49)'],
+    [CagrDuration.twoYear, '0.00%', 'rgb(34, 34, 34)'],
+    [CagrDuration.threeYear, '+7.25%', 'rgb(16, 185, 131)'],
+    [CagrDuration.fiveYear, '0.00%', 'rgb(34, 34, 34)'],
+  ])('%s shows %s in %s', (period, text, color) => {
+    render(<CagrDropdown periods={CagrDuration.values} values={values} selected={period} onChange={() => {}} />);
+    const value = screen.getByTestId('cagr-dropdown-value').firstElementChild as HTMLElement;
+    expect(value.textContent).toBe(text);
+    expect(value.style.color).toBe(color);
+  });
+
+  test('the menu lists the periods; choosing one calls back, dismissing calls nothing', () => {
+    const onChange = vi.fn();
+    render(<CagrDropdown periods={CagrDuration.values} values={values} selected={CagrDuration.threeYear} onChange={onChange} />);
+    expect(screen.getByTestId('cagr-dropdown').textContent).toBe('CAGR 3 Year');
+    expect(screen.getByTitle('CAGR selection menu')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('cagr-dropdown'));
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['1 Year', '2 Year', '3 Year', '5 Year']);
+    fireEvent.click(screen.getByTestId('cagr-dropdown-barrier'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('cagr-dropdown'));
+    act(() => {
+      fireEvent.click(screen.getByTestId('cagr-dropdown-item-5 Year'));
+    });
+    expect(onChange).toHaveBeenCalledWith(CagrDuration.fiveYear);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  test('the selector has no value line and keeps its tooltip as written', () => {
+    render(<CagrSelector periods={CagrDuration.values} selected={CagrDuration.oneYear} onChange={() => {}} />);
+    expect(screen.getByTitle('CAGR durartion selection menu')).toBeTruthy();
+    expect(screen.queryByText(/%$/)).toBeNull();
+  });
+});

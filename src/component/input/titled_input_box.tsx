@@ -1,0 +1,142 @@
+import { useId, useMemo, type ReactNode } from 'react';
+import { BLUE, BORDER_GREY, DARK, PILL_GREY, textRoles } from '../base/controls_style';
+import { FencePainter } from './fence_painter';
+import { TapTarget } from '../base/tap_target';
+import { BoldText, SubTitleText } from '../base/text_styles';
+import { useFormattedField } from './formatted_field';
+import { inputFormatters, inputModeOf, type InputBoxType } from './input_box';
+import { LengthLimitingFormatter } from './input_formatters';
+import type { FocusNode, TextController } from './text_controller';
+
+/** The longest amount or quantity an order window takes. */
+export const TITLED_INPUT_MAX_LENGTH = 10;
+
+function TitlePill({ id, title }: { id: string; title: string }) {
+  return (
+    <span
+      id={id}
+      style={{
+        position: 'absolute',
+        left: 20,
+        top: 0,
+        // Straddles the frame's top edge: raised 12 from it.
+        transform: 'translateY(-12px)',
+        ...textRoles.caption,
+        color: DARK,
+        padding: '4px 12px',
+        background: PILL_GREY,
+        borderRadius: 16,
+        lineHeight: '18px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {title}
+    </span>
+  );
+}
+
+const frame = {
+  position: 'relative',
+  background: '#FFFFFF',
+  border: `1px solid ${BORDER_GREY}`,
+  borderRadius: 4,
+} as const;
+
+export interface TitledInputBoxProps {
+  controller: TextController;
+  title: string;
+  type: InputBoxType;
+  enabled?: boolean;
+  focusNode?: FocusNode;
+  maxLength?: number;
+  onChanged?: (text: string) => void;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  'data-testid'?: string;
+}
+
+/**
+ * The boxed amount or quantity field of the order windows: a title pill on
+ * its top edge, never masked, at most 10 characters (fewer when `maxLength`
+ * says so), hatched and dimmed while disabled.
+ */
+export function TitledInputBox(props: TitledInputBoxProps) {
+  const { controller, title, type, enabled = true, focusNode, maxLength, onChanged, prefix, suffix } = props;
+  const formatters = useMemo(() => {
+    const list = inputFormatters(type, maxLength);
+    list.push(new LengthLimitingFormatter(TITLED_INPUT_MAX_LENGTH));
+    return list;
+  }, [type, maxLength]);
+  const { attachInput, onInput, onSelect, onCompositionStart, onCompositionEnd } = useFormattedField(controller, formatters, onChanged, focusNode);
+  const titleId = useId();
+  const colour = enabled ? DARK : 'rgba(34, 34, 34, 0.294)';
+  return (
+    <div style={{ ...frame, marginTop: 12 }} data-enabled={enabled}>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
+        <span style={{ display: 'flex', flex: 'none', paddingLeft: 26, paddingBottom: 8 }}>
+          {prefix ?? <span style={{ width: 4 }} />}
+        </span>
+        <input
+          ref={attachInput}
+          type="text"
+          inputMode={inputModeOf(type)}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          disabled={!enabled}
+          aria-labelledby={titleId}
+          data-testid={props['data-testid']}
+          onInput={onInput}
+          onSelect={onSelect}
+          onCompositionStart={onCompositionStart}
+          onCompositionEnd={onCompositionEnd}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: '24px 0 8px 0',
+            font: 'inherit',
+            ...textRoles.headline5,
+            color: colour,
+            WebkitTextFillColor: colour,
+          }}
+        />
+        {suffix != null && <span style={{ display: 'flex', flex: 'none' }}>{suffix}</span>}
+        {!enabled && <FencePainter brightness="light" />}
+      </div>
+      <TitlePill id={titleId} title={title} />
+    </div>
+  );
+}
+
+/** The same frame and title pill around a dropdown, hatched while disabled. */
+export function TitledDropdown({ title, dropdown, enabled = true }: { title: string; dropdown: ReactNode; enabled?: boolean }) {
+  const titleId = useId();
+  return (
+    <div role="group" aria-labelledby={titleId} style={{ ...frame, marginTop: 12 }} data-enabled={enabled}>
+      <div style={{ width: '100%' }}>{dropdown}</div>
+      {!enabled && <FencePainter brightness="light" />}
+      <TitlePill id={titleId} title={title} />
+    </div>
+  );
+}
+
+/** "₹" before an amount. */
+export function RupeePrefix(): ReactNode {
+  return (
+    <span aria-hidden="true" style={{ display: 'block', width: 16, paddingTop: 26, paddingRight: 4, boxSizing: 'content-box' }}>
+      {SubTitleText('₹', { align: 'right' })}
+    </span>
+  );
+}
+
+/** A bold blue tappable text at the end of an amount box (e.g. "Max"). */
+export function LinkSuffix(onTap: () => void, text: string): ReactNode {
+  return (
+    <TapTarget onTap={onTap} ink padding="26px 16px 0 0">
+      {BoldText(text, { color: BLUE })}
+    </TapTarget>
+  );
+}

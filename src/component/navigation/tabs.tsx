@@ -1,0 +1,258 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { TapTarget } from '../base/tap_target';
+import { BLUE, DARK, LIGHT_BLUE } from '../base/view_colors';
+import { easeCurve } from '../base/curves';
+
+/**
+ * The selected tab of a tab bar and its pages, with the animation value the
+ * indicator follows: the index, plus the drag offset (−1 to 1) while the
+ * pages are dragged, or the value running between two tabs after a tap.
+ */
+export class TabController {
+  private _index: number;
+  private _previousIndex: number;
+  private _value: number;
+  private _changing = false;
+  private cancel: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly animationListeners = new Set<() => void>();
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this._index = initialIndex;
+    this._previousIndex = initialIndex;
+    this._value = initialIndex;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Jumps to a tab without animating. */
+  set index(i: number) {
+    this.change(i, 0);
+  }
+
+  get previousIndex(): number {
+    return this._previousIndex;
+  }
+
+  get indexIsChanging(): boolean {
+    return this._changing;
+  }
+
+  /** The value the indicator stands at (fractional between tabs). */
+  get animationValue(): number {
+    return this._value;
+  }
+
+  get offset(): number {
+    return this._value - this._index;
+  }
+
+  /** The pages' drag position relative to the index, −1 to 1. */
+  set offset(o: number) {
+    if (this._changing) return;
+    this._value = this._index + o;
+    this.tickAnimation();
+  }
+
+  /** Selects a tab, running the indicator there over `durationMs`. */
+  animateTo(i: number, durationMs = 300): void {
+    this.change(i, durationMs);
+  }
+
+  addListener(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  }
+
+  addAnimationListener(fn: () => void): () => void {
+    this.animationListeners.add(fn);
+    return () => void this.animationListeners.delete(fn);
+  }
+
+  dispose(): void {
+    this.cancel?.();
+    this.listeners.clear();
+    this.animationListeners.clear();
+  }
+
+  private change(i: number, durationMs: number): void {
+    const target = Math.max(0, Math.min(this.length - 1, i));
+    if (target === this._index && !this._changing) {
+      if (this._value !== target) {
+        this._value = target;
+        this.tickAnimation();
+      }
+      return;
+    }
+    this.cancel?.();
+    this.cancel = null;
+    this._previousIndex = this._index;
+    this._index = target;
+    if (durationMs <= 0 || typeof requestAnimationFrame !== 'function') {
+      this._changing = false;
+      this._value = target;
+      this.notify();
+      this.tickAnimation();
+      return;
+    }
+    this._changing = true;
+    this.notify();
+    this.tickAnimation();
+    const from = this._value;
+    const t0 = performance.now();
+    let id = 0;
+    const step = () => {
+      const p = Math.min(1, (performance.now() - t0) / durationMs);
+      this._value = from + (target - from) * easeCurve(p);
+      if (p >= 1) {
+        this.cancel = null;
+        this._changing = false;
+        this._value = target;
+      } else {
+        id = requestAnimationFrame(step);
+      }
+      this.tickAnimation();
+      if (p >= 1) this.notify();
+    };
+    id = requestAnimationFrame(step);
+    this.cancel = () => cancelAnimationFrame(id);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private tickAnimation(): void {
+    for (const l of [...this.animationListeners]) l();
+  }
+}
+
+/** Follows a controller's animation value in a component. */
+export function useTabAnimation(controller: TabController): number {
+  const [, setTick] = useState(0);
+  useEffect(() => controller.addAnimationListener(() => setTick((n) => n + 1)), [controller]);
+  return controller.animationValue;
+}
+
+export interface TabWithCountProps {
+  text: string;
+  count: number;
+  height?: number;
+}
+
+/** A tab label with a light-blue count badge (none for a count of 0). */
+export function TabWithCount({ text, count, height = 48 }: TabWithCountProps) {
+  const label = (
+    <span style={{ color: DARK, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, flexShrink: 1, maskImage: 'linear-gradient(to right, black 85%, transparent)', WebkitMaskImage: 'linear-gradient(to right, black 85%, transparent)' }}>{text}</span>
+  );
+  return (
+    <div
+      data-testid="tab-with-count"
+      style={{ height, boxSizing: 'border-box', background: 'rgba(0, 0, 0, 0.004)', padding: '0 10px', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {count === 0 ? (
+        <span style={{ padding: 4, display: 'inline-flex', minWidth: 0 }}>{label}</span>
+      ) : (
+        <span style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0 }}>
+          {label}
+          <span
+            data-testid="tab-badge"
+            style={{ marginLeft: 4, minWidth: 22, minHeight: 22, padding: 4, boxSizing: 'border-box', borderRadius: 999, background: LIGHT_BLUE, color: BLUE, fontSize: 12, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', transform: 'translate(4px, -8px)', lineHeight: 1 }}
+          >
+            {count}
+          </span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export type MD2IndicatorSize = 'left';
+
+/** The short rounded tab indicator: 4 high, blue, under the left of the tab's label. */
+export class MD2Indicator {
+  constructor(
+    readonly indicatorHeight = 4,
+    readonly indicatorColor = BLUE,
+    readonly indicatorSize: MD2IndicatorSize = 'left',
+  ) {}
+
+  /** The bar for a tab's label area: a quarter of its width (at least 32), 4 in from its left, its top 6 above the area's bottom. */
+  barRect(area: Rect): Rect {
+    return { left: area.left + 4, top: area.top + area.height - 6, width: Math.max(area.width / 4, 32), height: this.indicatorHeight };
+  }
+}
+
+function lerpRect(a: Rect, b: Rect, t: number): Rect {
+  return { left: a.left + (b.left - a.left) * t, top: a.top + (b.top - a.top) * t, width: a.width + (b.width - a.width) * t, height: a.height + (b.height - a.height) * t };
+}
+
+export interface TabBarProps {
+  controller: TabController;
+  tabs: ReactNode[];
+  indicator?: MD2Indicator;
+  testId?: string;
+}
+
+/** A row of tabs sized to their labels; a tap selects its tab, the indicator follows the controller. */
+export function TabBar({ controller, tabs, indicator = new MD2Indicator(), testId }: TabBarProps) {
+  const value = useTabAnimation(controller);
+  const bar = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<Array<HTMLDivElement | null>>([]);
+  const [rects, setRects] = useState<Rect[]>([]);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const base = bar.current?.getBoundingClientRect();
+      if (!base) return;
+      setRects(
+        tabRefs.current.slice(0, tabs.length).map((el) => {
+          const r = el?.getBoundingClientRect();
+          return r ? { left: r.left - base.left, top: r.top - base.top, width: r.width, height: r.height } : { left: 0, top: 0, width: 0, height: 0 };
+        }),
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !bar.current) return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(bar.current);
+    // Tabs change width without the bar doing so (a web font arriving, a count changing).
+    for (const el of tabRefs.current.slice(0, tabs.length)) if (el) ro.observe(el);
+    return () => ro.disconnect();
+  }, [tabs.length]);
+  let barStyle: Rect | null = null;
+  if (rects.length === tabs.length && rects.length > 0) {
+    const v = Math.max(0, Math.min(rects.length - 1, value));
+    const i = Math.floor(v);
+    const a = indicator.barRect(rects[i]);
+    barStyle = i + 1 < rects.length ? lerpRect(a, indicator.barRect(rects[i + 1]), v - i) : a;
+  }
+  return (
+    <div ref={bar} role="tablist" data-testid={testId} style={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
+      {tabs.map((tab, i) => (
+        <TapTarget key={i} padding={0} onTap={() => controller.animateTo(i)} testId={`tab-${i}`} style={{ display: 'flex' }}>
+          <div ref={(el) => void (tabRefs.current[i] = el)} role="tab" aria-selected={controller.index === i} style={{ display: 'flex' }}>
+            {tab}
+          </div>
+        </TapTarget>
+      ))}
+      {barStyle && (
+        <div
+          data-testid="md2-indicator"
+          style={{ position: 'absolute', left: barStyle.left, top: barStyle.top, width: barStyle.width, height: barStyle.height, borderRadius: 8, background: indicator.indicatorColor, pointerEvents: 'none' }}
+        />
+      )}
+    </div>
+  );
+}

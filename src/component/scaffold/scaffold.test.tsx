@@ -1,0 +1,167 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ListScaffold, layoutSliverScaffold } from './list_scaffold';
+import { Refresher } from './refresher';
+import { Markdown, md2map } from '../base/markdown';
+import { GenericScaffold, WidgetSize } from './scaffold';
+
+describe('sliver header layout', () => {
+  test('children of 100, 40, 60: extent 200, placed at 100, 60, 0; c1 pinned at 80; fully scrolled paints 40', () => {
+    expect(layoutSliverScaffold(0, [100, 40, 60], 800)).toMatchObject({ offsets: [100, 60, 0], scrollExtent: 200, paintExtent: 200 });
+    expect(layoutSliverScaffold(80, [100, 40, 60], 800).offsets[1]).toBe(80);
+    expect(layoutSliverScaffold(500, [100, 40, 60], 800).paintExtent).toBe(40);
+  });
+});
+
+describe('Refresher', () => {
+  const indicator = () => screen.queryByTestId('refresh-indicator');
+
+  test('a rise of the flag shows the indicator without calling onRefresh, until the flag falls', async () => {
+    const onRefresh = vi.fn(async () => {});
+    const { rerender } = render(<Refresher isRefreshing={false} onRefresh={onRefresh} />);
+    rerender(<Refresher isRefreshing onRefresh={onRefresh} />);
+    expect(indicator()).not.toBeNull();
+    await act(async () => {});
+    expect(indicator()).not.toBeNull();
+    rerender(<Refresher isRefreshing={false} onRefresh={onRefresh} />);
+    await act(async () => {});
+    expect(indicator()).toBeNull();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('a pull past the trigger calls onRefresh; when it %s the indicator stops', async (_name, outcome) => {
+    let settle!: () => void;
+    const gate = new Promise<void>((ok) => (settle = ok));
+    const onRefresh = vi.fn(() => gate.then(outcome));
+    render(<Refresher isRefreshing={false} onRefresh={onRefresh} />);
+    const area = screen.getByTestId('refresher');
+    // jsdom has no PointerEvent: a mouse event carrying the pointer's id.
+    const pointer = (type: string, clientY: number) =>
+      act(() => {
+        const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientY });
+        Object.defineProperty(e, 'pointerId', { value: 1 });
+        area.dispatchEvent(e);
+      });
+    pointer('pointerdown', 0);
+    pointer('pointermove', 200);
+    pointer('pointerup', 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(indicator()).not.toBeNull();
+    await act(async () => settle());
+    expect(indicator()).toBeNull();
+  });
+
+  test('a flag already up at the first build shows nothing', () => {
+    render(<Refresher isRefreshing onRefresh={async () => {}} />);
+    expect(indicator()).toBeNull();
+  });
+});
+
+const nextFrame = () => act(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
+// jsdom lays nothing out: every element measures as `height`.
+const measureAs = (height: number) =>
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, height));
+
+test('WidgetSize reports once, after the first frame', async () => {
+  const rect = measureAs(64);
+  const onSize = vi.fn();
+  const { rerender } = render(<WidgetSize onSize={onSize}>x</WidgetSize>);
+  await nextFrame();
+  rerender(<WidgetSize onSize={onSize}>y</WidgetSize>);
+  await act(() => new Promise((ok) => setTimeout(ok, 50)));
+  expect(onSize).toHaveBeenCalledTimes(1);
+  expect(onSize).toHaveBeenCalledWith({ width: 390, height: 64 });
+  rect.mockRestore();
+});
+
+describe('GenericScaffold layout over a keyboard of 300', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(window, 'visualViewport');
+  });
+
+  test.each([
+    ['a main navigation bar of 80', { bottomNavigation: <nav>tabs</nav> }, 220, 80],
+    ['a bottom menu', { bottomMenu: <div>menu</div> }, 268, 32],
+    ['neither', {}, 300, 0],
+  ])('with %s the body is padded by %s and popups sit %s above the edge', async (_name, chrome, padding, popupBottom) => {
+    measureAs(80);
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    render(<GenericScaffold body={<p data-testid="body">b</p>} {...chrome} />);
+    const slot = screen.getByTestId('popup-slot');
+    // Not measured yet: the slot sits at the bottom edge.
+    expect(slot.style.bottom).toBe('0px');
+    await nextFrame();
+    act(() => {
+      viewport.height = window.innerHeight - 300;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('body').parentElement!.style.paddingBottom).toBe(`${padding}px`);
+    expect(slot.style.bottom).toBe(`${popupBottom}px`);
+  });
+});
+
+describe('ListScaffold', () => {
+  const props = {
+    empty: <p data-testid="empty">Nothing here</p>,
+    header: <h1 data-testid="header">Holdings</h1>,
+    subHeader: <h2 data-testid="sub-header">3 funds</h2>,
+    isRefreshing: false,
+    itemCount: 2,
+    itemBuilder: (i: number) => <span data-testid="row">{i}</span>,
+  };
+
+  test.each([
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ])('isEmpty %s, showHeader %s', (isEmpty, showHeader) => {
+    render(<ListScaffold {...props} isEmpty={isEmpty} showHeader={showHeader} onRefresh={async () => {}} />);
+    expect(screen.queryByTestId('empty') !== null).toBe(isEmpty);
+    expect(screen.queryAllByTestId('row')).toHaveLength(isEmpty ? 0 : 2);
+    expect(screen.queryByTestId('header') !== null).toBe(showHeader);
+    expect(screen.queryByTestId('sub-header') !== null).toBe(showHeader);
+  });
+
+  test('an empty list still refreshes by pulling', () => {
+    const onRefresh = vi.fn(async () => {});
+    render(<ListScaffold {...props} isEmpty showHeader onRefresh={onRefresh} />);
+    const area = screen.getByTestId('refresher');
+    for (const [type, y] of [['pointerdown', 0], ['pointermove', 200], ['pointerup', 200]] as const) {
+      act(() => {
+        const e = new MouseEvent(type, { bubbles: true, clientY: y });
+        Object.defineProperty(e, 'pointerId', { value: 1 });
+        area.dispatchEvent(e);
+      });
+    }
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Markdown', () => {
+  test.each([
+    ['a [terms](t) b [FAQ](f).', [['text', 'a '], ['link', 'terms', 't'], ['text', ' b '], ['link', 'FAQ', 'f'], ['text', '.']]],
+    ['[x](y) tail', [['text', ''], ['link', 'x', 'y'], ['text', ' tail']]],
+    ['ends [x](y)', [['text', 'ends '], ['link', 'x', 'y']]],
+    ['[a](1)[b](2)', [['text', ''], ['link', 'a', '1'], ['text', ''], ['link', 'b', '2']]],
+    ['plain [label] (x) and [open](never', [['text', 'plain [label] (x) and [open](never']]],
+    ['', []],
+  ])('%j', (text, parts) => {
+    expect(md2map(text).map((p) => (p.type === 'link' ? [p.type, p.value, p.link] : [p.type, p.value]))).toEqual(parts);
+  });
+
+  test('outside HTML is shown as text, and an unsafe link is neither addressed nor tappable', () => {
+    const onLinkTap = vi.fn();
+    render(<Markdown text={'<img src=x onerror=alert(1)> [go](javascript:alert(1))'} onLinkTap={onLinkTap} />);
+    expect(document.querySelector('img')).toBeNull();
+    const link = screen.getByText('go');
+    expect(link.getAttribute('href')).toBeNull();
+    link.click();
+    expect(onLinkTap).not.toHaveBeenCalled();
+  });
+});
