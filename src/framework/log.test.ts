@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LogLevel } from '../constants/constants';
 import { Log, consoleWriter, discardWriter, formatLine, redactText } from './log';
+import { Settings } from './settings';
 
 const lines: Array<[LogLevel, string]> = [];
 
@@ -93,10 +94,21 @@ describe('redaction', () => {
     ["{public_token: 'pt', enctoken: 'et'}", "{public_token: '***', enctoken: '***'}"],
     ['{\\"refresh_token\\":\\"rt\\"}', '{\\"refresh_token\\":\\"***\\"}'],
     ['password: hunter2', 'password: ***'],
-    ['page end https://h/pesk/trusted/success#eyJ1c2VyIjoxfQ== ok', 'page end https://h/pesk/trusted/success#*** ok'],
     ['min_pin_length 4 TokenException', 'min_pin_length 4 TokenException'],
   ])('%j → %j', (text, want) => {
     expect(redactText(text)).toBe(want);
+  });
+
+  test('the fragment of the login success page, in every form the page can take', () => {
+    capture();
+    const data = 'eyJhY2Nlc3NfdG9rZW4iOiJBVDEifQ==';
+    const success = `${Settings.tradingHost}/connect/trusted/success`;
+    const forms = [`${success}#${data}`, `${success}?src=login#${data}#x`, `${success}/#${data}`];
+    for (const url of forms) Log.d('page end', url, { url }, new URL(url));
+    for (const [, line] of lines) expect(line).not.toContain(data);
+    expect(lines[1][1]).toBe(`page end ${success}?src=login#*** {"url":"${success}?src=login#***"} ${success}?src=login#***`);
+    // Other addresses keep their fragments.
+    expect(redactText(`${Settings.tradingHost}/connect/login#top`)).toBe(`${Settings.tradingHost}/connect/login#top`);
   });
 
   test('is idempotent', () => {

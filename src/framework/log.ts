@@ -9,6 +9,7 @@
 // hand-over address).
 
 import { LogLevel } from '../constants/constants';
+import { isLoginHandOver } from './trusted_urls';
 
 export type LogWriter = (level: LogLevel, line: string) => void;
 
@@ -54,8 +55,16 @@ const AUTHORIZATION_VALUE = /\b((?:proxy-)?authorization\\?["']?\s*[:=]\s*\\?["'
 // "token api_key:access_token" anywhere (an Authorization value on its own).
 const SCHEME_PAIR = /\b(token\s+[^\s:,;"'&\\]+):(?!\*\*\*)[^\s,;"'&\\]+/gi;
 const BEARER = /\b(bearer\s+)(?!\*\*\*)[A-Za-z0-9._~+/=-]+/gi;
-// The login page hands the user record, tokens included, over in the address fragment.
-const LOGIN_FRAGMENT = /(\/trusted\/success#)[^\s"']+/g;
+// An absolute address as it stands in a line (up to a space, a quote or a backslash).
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>\\]+/gi;
+
+// The login success page carries the user record, tokens included, in its
+// fragment: the fragment of every such address goes, whatever its form.
+function redactHandOver(address: string): string {
+  const hash = address.indexOf('#');
+  if (hash < 0 || address.slice(hash + 1) === REDACTED || !isLoginHandOver(address)) return address;
+  return `${address.slice(0, hash + 1)}${REDACTED}`;
+}
 
 function redactAuthorization(value: string): string {
   const pair = /^(\s*\S+\s+[^\s:]+):/.exec(value);
@@ -68,7 +77,7 @@ function redactAuthorization(value: string): string {
 /** The text with every secret in one of the known text forms replaced by "***". */
 export function redactText(text: string): string {
   return text
-    .replace(LOGIN_FRAGMENT, `$1${REDACTED}`)
+    .replace(ADDRESS, redactHandOver)
     .replace(JSON_STRING_VALUE, `$1"${REDACTED}"`)
     .replace(AUTHORIZATION_VALUE, (_m, head: string, value: string) => head + redactAuthorization(value))
     .replace(SCHEME_PAIR, `$1:${REDACTED}`)

@@ -164,10 +164,12 @@ describe('loginHandOver', () => {
   const trading = 'https://good.example/pesk';
   test.each([
     ['https://good.example/pesk/connect/trusted/success#abc', 'abc'],
-    ['https://good.example/x/trusted/success/y#abc#rest', 'abc'],
-    ['https://good.example:443/trusted/success#abc', 'abc'],
-    ['https://good.example/trusted/success', null],
-    ['https://good.example/trusted/success#', null],
+    ['https://good.example/pesk/connect/trusted/success/#abc#rest', 'abc'],
+    ['https://good.example:443/pesk/connect/trusted/success?src=login#abc', 'abc'],
+    ['https://good.example/pesk/x/trusted/success/y#abc', null],
+    ['https://good.example/trusted/success#abc', null],
+    ['https://good.example/pesk/trusted/success', null],
+    ['https://good.example/pesk/trusted/success#', null],
     ['https://evil.example/trusted/success#abc', null],
     ['https://evil/?x=/trusted/success#abc', null],
     ['https://good.example/?x=/trusted/success#abc', null],

@@ -7,6 +7,7 @@ import { Log } from '../framework/log';
 import { Navigation, SnackBarColors } from '../framework/navigation';
 import type { ScreenType } from '../framework/context_helper';
 import { Settings } from '../framework/settings';
+import { isLoginHandOver } from '../framework/trusted_urls';
 import { isJsonMap } from '../models/readers';
 import { APIRequest, StoreAccess, TavoMutation, type TavoStore } from '../models/store';
 import { RefreshSessionResponse, User, UserProfileResponse } from '../models/user';
@@ -108,35 +109,16 @@ export function decodeLoginData(encoded: string): User {
   return user;
 }
 
-/** The part of a page address where a successful login ends. */
+/** The end of the path of the page where a successful login ends. */
 export const LOGIN_SUCCESS_MARK = '/trusted/success';
-
-function originOf(address: string): string | null {
-  try {
-    const u = new URL(address);
-    return u.origin === 'null' ? null : u.origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The login data of a page address, or null when the address is not the
- * trading platform's success page: its origin must be exactly the trading
- * host's (no credentials in it), its path must hold "/trusted/success", and
- * the data is the text after the first "#" up to the next "#" (never empty).
+ * trading platform's success page (see `isLoginHandOver`): the data is the
+ * text after the first "#" up to the next "#" (never empty).
  */
 export function loginHandOver(address: string | null | undefined, tradingHost: string = Settings.tradingHost): string | null {
-  if (typeof address !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  const own = originOf(tradingHost);
-  if (own === null || url.origin !== own || url.username !== '' || url.password !== '') return null;
-  if (!url.pathname.includes(LOGIN_SUCCESS_MARK)) return null;
+  if (typeof address !== 'string' || !isLoginHandOver(address, tradingHost)) return null;
   const hash = address.indexOf('#');
   if (hash < 0) return null;
   const rest = address.slice(hash + 1);
