@@ -18,9 +18,10 @@ import { isMobile } from './platform/host';
 import { StoreKeeper, StoreKeeperView } from './store_keeper/store_keeper';
 import { ThemeContext, Themes } from './resources/theme';
 import { TavoStore } from './models/store';
-import { AppLoad } from './mutations/app';
+import { AppLoad, InvalidateUserData } from './mutations/app';
 import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
+import './screens/registration';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { WebViewController } from './overlay_webview/webview_controller';
 import { push } from './platform/push';
@@ -107,7 +108,7 @@ export const startup = {
   initDataStorage: (): Promise<void> => DataStorage.init(),
   initCacheStorage: (): Promise<void> => CacheStorage.init(),
   installInterceptors: (): void => {
-    HTTPClient.interceptors.push(new UserAgentInject(), new Detect428(), new Detect403(), new HTTPCaching());
+    HTTPClient.interceptors.push(new UserAgentInject(), new Detect428(), new Detect403(() => new InvalidateUserData()), new HTTPCaching());
   },
   migrateStateKey: (): Promise<void> => DataStorage.migrateStateKey(),
   loadState,

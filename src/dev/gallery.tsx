@@ -189,7 +189,7 @@ function DemoHome() {
     <GenericScaffold
       backgroundColor="#FFFFFF"
       body={
-        <ContextHelper type={DemoHome}>
+        <ContextHelper type="Home">
           <div data-testid="demo-home" style={{ padding: 16, display: 'grid', gap: 12 }}>
             {TitleText('Home')}
             <TapTarget ink testId="home-tap" onTap={() => setTaps((t) => t + 1)}>
@@ -204,7 +204,7 @@ function DemoHome() {
             <TapTarget
               ink
               testId="show-snack"
-              onTap={() => Navigation.showSnackBar({ content: 'Saved to your watchlist', backgroundColor: SnackBarColors.success }, DemoHome)}
+              onTap={() => Navigation.showSnackBar({ content: 'Saved to your watchlist', backgroundColor: SnackBarColors.success }, 'Home')}
             >
               {BodyText('Show a snack bar')}
             </TapTarget>

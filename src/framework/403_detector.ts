@@ -1,15 +1,19 @@
-import { createElement } from 'react';
 import { HTTPInterceptor, type Request, type Response } from './http';
 import { Navigation } from './navigation';
-import { InvalidateUserData } from '../mutations/app';
+import { isScreenOpen } from './screen_registry';
 
 /**
  * Locks the session on a refused token: a 403 whose JSON "error_type" is
- * "TokenException" clears the user's figures and opens the PIN screen,
- * unless the request asked not to ("ask_pin" false) or the PIN screen is
- * open already. The response goes on to the mutation unchanged.
+ * "TokenException" clears the user's figures (`clearUserData`, given by the
+ * app: `InvalidateUserData`) and opens the PIN screen, unless the request
+ * asked not to ("ask_pin" false) or the PIN screen is open already. The
+ * response goes on to the mutation unchanged.
  */
 export class Detect403 extends HTTPInterceptor {
+  constructor(private readonly clearUserData: () => void) {
+    super();
+  }
+
   async beforeRequest(_request: Request): Promise<void> {}
 
   async afterResponse(response: Response): Promise<void> {
@@ -22,10 +26,8 @@ export class Detect403 extends HTTPInterceptor {
     if (!type.includes('json')) return;
     if (body['error_type'] !== 'TokenException') return;
     if (response.request.meta['ask_pin'] === false) return;
-    // The PIN screen is loaded only when first needed.
-    const { PinScreen } = await import('../screens/pin');
-    if (PinScreen.isOpen) return;
-    new InvalidateUserData();
-    void Navigation.navigate(createElement(PinScreen));
+    if (isScreenOpen('PinScreen')) return;
+    this.clearUserData();
+    void Navigation.navigate('PinScreen');
   }
 }

@@ -1,12 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScaffoldHolder, ScaffoldHolderContext, useViewContext, type ViewContext } from './navigation_context';
 import { Log } from './log';
+import { markScreenOpen, type ScreenKey } from './screen_registry';
 
-/**
- * What a screen registers under: its component (function or class), or a
- * string key for screens that share one.
- */
-export type ScreenType = string | ((...args: never[]) => unknown) | (abstract new (...args: never[]) => unknown);
+/** What a screen registers under: its key. */
+export type ScreenType = ScreenKey;
 
 export type ContextCallback = (context: ViewContext) => unknown;
 
@@ -64,12 +62,11 @@ function exec(callback: ContextCallback, type: ScreenType): void {
 }
 
 function run(callback: ContextCallback, context: ViewContext, type: ScreenType): void {
-  const name = typeof type === 'string' ? type : type.name;
   try {
     const r = callback(context);
-    if (r instanceof Promise) r.catch((e: unknown) => Log.e('context', name, e));
+    if (r instanceof Promise) r.catch((e: unknown) => Log.e('context', type, e));
   } catch (e) {
-    Log.e('context', name, e);
+    Log.e('context', type, e);
   }
 }
 
@@ -88,12 +85,14 @@ function ContextHelperView({ type, children }: { type: ScreenType; children?: Re
       }),
     [type, holder],
   );
+  useLayoutEffect(() => markScreenOpen(type), [type]);
   return <ScaffoldHolderContext.Provider value={context.scaffold ? null : holder}>{children}</ScaffoldHolderContext.Provider>;
 }
 
 /**
  * Registers the screen around it under `type`, so that code without a view
- * (mutations) can reach it with `ContextHelper.exec`. Builds its child only.
+ * (mutations) can reach it with `ContextHelper.exec`, and counts it as open
+ * (`isScreenOpen`) while it is mounted. Builds its child only.
  */
 export const ContextHelper = Object.assign(ContextHelperView, {
   exec,

@@ -1,14 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
-const invalidations = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../mutations/app', () => ({
-  InvalidateUserData: class {
-    constructor() {
-      invalidations.count++;
-    }
-  },
-}));
+const invalidations = { count: 0 };
+/** Counts the user-data clearances the detector asks for (the app gives it `InvalidateUserData`). */
+const countInvalidation = () => {
+  invalidations.count++;
+};
 
 import { HTTPClient, HTTPInterceptor, Request, Response } from './http';
 import { AppConfig } from './app_config';
@@ -20,8 +17,8 @@ import { Navigation, Navigator } from './navigation';
 import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fake';
 import { Storage, RecordTextError, encodeRecord } from './storage';
 import { fakeFiles } from '../platform/files_fake';
-import { Home } from '../screens/home';
-import { PinScreen } from '../screens/pin';
+import { isScreenOpen, screenElement } from './screen_registry';
+import '../testing/screens';
 
 let transport: FakeHttpTransport;
 beforeEach(() => {
@@ -266,7 +263,7 @@ describe('Detect403', () => {
     mountNavigator();
     const r = response(status, headers, body, meta);
     await act(async () => {
-      await new Detect403().afterResponse(r);
+      await new Detect403(countInvalidation).afterResponse(r);
       await new Promise((ok) => setTimeout(ok, 0));
     });
     expect(invalidations.count).toBe(locks ? 1 : 0);
@@ -277,11 +274,11 @@ describe('Detect403', () => {
   test('with the PIN screen open: neither InvalidateUserData nor a push', async () => {
     mountNavigator();
     await act(async () => {
-      void Navigation.navigate(<PinScreen />);
+      void Navigation.navigate('PinScreen');
     });
-    expect(PinScreen.isOpen).toBe(true);
+    expect(isScreenOpen('PinScreen')).toBe(true);
     await act(async () => {
-      await new Detect403().afterResponse(response(403, JSON_TYPE, TOKEN));
+      await new Detect403(countInvalidation).afterResponse(response(403, JSON_TYPE, TOKEN));
     });
     expect(invalidations.count).toBe(0);
     expect(screen.getAllByTestId('pin-screen')).toHaveLength(1);
@@ -292,7 +289,7 @@ describe('Detect403', () => {
     ['a JSON array', JSON_TYPE, '[]'],
     ['no content type', {}, TOKEN],
   ])('%s fails the send', async (_n, headers, body) => {
-    await expect(new Detect403().afterResponse(response(403, headers, body))).rejects.toThrow();
+    await expect(new Detect403(countInvalidation).afterResponse(response(403, headers, body))).rejects.toThrow();
   });
 });
 
@@ -302,7 +299,7 @@ describe('Detect428', () => {
     ['no content type', {}, false],
     ['another type', { 'content-type': 'text/html' }, false],
   ])('%s', async (_n, headers, acts) => {
-    render(<Navigator home={<Home />} navigatorKey={Navigation.navigatorKey} />);
+    render(<Navigator home={screenElement('Home')} navigatorKey={Navigation.navigatorKey} />);
     await act(async () => {
       void Navigation.navigate(<div data-testid="order-window" />);
     });

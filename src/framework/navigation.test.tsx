@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useLayoutEffect, useState } from 'react';
 import { ContextHelper } from './context_helper';
+import { isScreenOpen, registerScreens } from './screen_registry';
 import { Navigation, Navigator, TOKEN_ERROR_TEXT, useViewContext, type ViewContext } from './navigation';
 import { GenericScaffold, GenericScaffoldState } from '../component/scaffold/scaffold';
 import { setSystemBack } from '../platform/system_back';
 import { fakeSystemBack } from '../platform/system_back_fake';
 import { webSystemBack } from '../platform/system_back_web';
 
-// Dummy screens: any component can register.
+// Dummy screens, registered with ContextHelper under real keys.
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
   return (
@@ -19,11 +20,11 @@ function Counter({ name }: { name: string }) {
 }
 function HomeScreen() {
   return (
-    <GenericScaffold body={<ContextHelper type={HomeScreen}><Counter name="home" /></ContextHelper>} />
+    <GenericScaffold body={<ContextHelper type="Home"><Counter name="home" /></ContextHelper>} />
   );
 }
 function DetailScreen({ name = 'detail' }: { name?: string }) {
-  return <GenericScaffold body={<ContextHelper type={DetailScreen}><Counter name={name} /></ContextHelper>} />;
+  return <GenericScaffold body={<ContextHelper type="FundInfo"><Counter name={name} /></ContextHelper>} />;
 }
 
 function mount(home = <HomeScreen />) {
@@ -50,7 +51,7 @@ describe('screen stack', () => {
     });
     expect(screen.getByTestId('counter-detail')).toBeTruthy();
     expect(screen.getByTestId('counter-home').textContent).toBe('home:1');
-    expect(ContextHelper.isMounted(HomeScreen)).toBe(true);
+    expect(ContextHelper.isMounted('Home')).toBe(true);
     act(() => Navigation.dismiss({ result: 'done' }));
     await expect(result).resolves.toBe('done');
     expect(nav().routes).toHaveLength(1);
@@ -223,6 +224,43 @@ describe('browser history on the web host', () => {
   });
 });
 
+describe('screens by key', () => {
+  function Buy({ amount }: { amount?: number }) {
+    return <GenericScaffold body={<ContextHelper type="BuyWindow"><p data-testid="buy">{amount ?? 'none'}</p></ContextHelper>} />;
+  }
+  function Page({ url, title }: { url: string; title: string }) {
+    return <p data-testid="page">{title} {url}</p>;
+  }
+  registerScreens({ BuyWindow: Buy, WebviewScreen: Page });
+
+  test('navigate and replace build the registered screen with its parameters; the route keeps the key', async () => {
+    mount();
+    act(() => {
+      Navigation.navigate('BuyWindow', { amount: 500 });
+    });
+    expect(screen.getByTestId('buy').textContent).toBe('500');
+    expect(nav().top.screen).toBe('BuyWindow');
+    expect(isScreenOpen('BuyWindow')).toBe(true);
+    act(() => {
+      Navigation.replace(null, 'WebviewScreen', { url: 'https://x.test/a', title: 'T' });
+    });
+    await act(() => new Promise((ok) => setTimeout(ok, 350)));
+    expect(screen.getByTestId('page').textContent).toBe('T https://x.test/a');
+    expect(screen.queryByTestId('buy')).toBeNull();
+    expect(isScreenOpen('BuyWindow')).toBe(false);
+    act(() => {
+      Navigation.navigate('BuyWindow');
+    });
+    expect(screen.getByTestId('buy').textContent).toBe('none');
+  });
+
+  test('a key without a registered screen fails at the push and leaves the stack alone', () => {
+    mount();
+    expect(() => Navigation.navigate('Disclaimer')).toThrow('No screen is registered under "Disclaimer"');
+    expect(nav().routes).toHaveLength(1);
+  });
+});
+
 describe('ContextHelper', () => {
   test('runs after the calling code, on every mounted screen of the type, with each one its own context', async () => {
     mount();
@@ -238,7 +276,7 @@ describe('ContextHelper', () => {
       ContextHelper.exec((c) => {
         expect(afterCall).toBe(true);
         seen.push(c);
-      }, DetailScreen);
+      }, 'FundInfo');
       afterCall = true;
       expect(seen).toHaveLength(0);
     });
@@ -250,7 +288,7 @@ describe('ContextHelper', () => {
   test('a message for a type with no mounted screen is lost, also when the screen opens later', async () => {
     mount();
     const cb = vi.fn();
-    await act(async () => ContextHelper.exec(cb, DetailScreen));
+    await act(async () => ContextHelper.exec(cb, 'FundInfo'));
     act(() => {
       Navigation.navigate(<DetailScreen />);
     });
@@ -258,12 +296,12 @@ describe('ContextHelper', () => {
     expect(cb).not.toHaveBeenCalled();
     // A screen closed before delivery does not run it either.
     await act(async () => {
-      ContextHelper.exec(cb, DetailScreen);
+      ContextHelper.exec(cb, 'FundInfo');
       nav().pop();
     });
     await act(() => new Promise((ok) => setTimeout(ok, 350)));
     const cb2 = vi.fn();
-    await act(async () => ContextHelper.exec(cb2, DetailScreen));
+    await act(async () => ContextHelper.exec(cb2, 'FundInfo'));
     expect(cb2).not.toHaveBeenCalled();
   });
 });
@@ -282,8 +320,8 @@ describe('snack bars', () => {
   test('two bars in one step: the second replaces the first and stays 4 s; the first timer does not hide it', async () => {
     mount();
     await act(async () => {
-      Navigation.showSnackBar(bar('first'), HomeScreen);
-      Navigation.showSnackBar(bar('second'), HomeScreen);
+      Navigation.showSnackBar(bar('first'), 'Home');
+      Navigation.showSnackBar(bar('second'), 'Home');
     });
     await advance(20);
     expect(shown()).toBe('second');
@@ -295,9 +333,9 @@ describe('snack bars', () => {
 
   test('a bar 1 s after another counts its own 4 s', async () => {
     mount();
-    await act(async () => Navigation.showSnackBar(bar('first'), HomeScreen));
+    await act(async () => Navigation.showSnackBar(bar('first'), 'Home'));
     await advance(1000);
-    await act(async () => Navigation.showSnackBar(bar('second'), HomeScreen));
+    await act(async () => Navigation.showSnackBar(bar('second'), 'Home'));
     await advance(20);
     expect(shown()).toBe('second');
     await advance(3020); // past the first bar's 4 s
@@ -312,7 +350,7 @@ describe('snack bars', () => {
     ['Holdings: incorrect `api_key` or `access_token`.', true],
   ])('%s is shown: %s', async (text, visible) => {
     mount();
-    await act(async () => Navigation.showSnackBar(bar(text), HomeScreen));
+    await act(async () => Navigation.showSnackBar(bar(text), 'Home'));
     await advance(20);
     expect(shown() !== null).toBe(visible);
   });
@@ -320,20 +358,20 @@ describe('snack bars', () => {
   test('a screen registered around its scaffold (not inside it) gets its bars too', async () => {
     function Outer() {
       return (
-        <ContextHelper type={Outer}>
+        <ContextHelper type="Profile">
           <GenericScaffold body={<p>outer</p>} />
         </ContextHelper>
       );
     }
     mount(<Outer />);
-    await act(async () => Navigation.showSnackBar(bar('reached'), Outer));
+    await act(async () => Navigation.showSnackBar(bar('reached'), 'Profile'));
     await advance(20);
     expect(shown()).toBe('reached');
   });
 
   test('a bar aimed at a screen type that is not mounted is dropped', async () => {
     mount();
-    await act(async () => Navigation.showSnackBar(bar('lost'), DetailScreen));
+    await act(async () => Navigation.showSnackBar(bar('lost'), 'FundInfo'));
     await advance(20);
     expect(shown()).toBeNull();
   });

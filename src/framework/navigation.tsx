@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ContextHelper, type ScreenType } from './context_helper';
+import { screenElement, type ScreenArgs, type ScreenKey, type ScreenParams } from './screen_registry';
 import type { PopupBuilder, ViewContext } from './navigation_context';
 import { NavigatorState, Route } from './navigation_stack';
 import type { NavigatorKey } from './navigation_view';
@@ -14,6 +15,15 @@ export { Navigator, type NavigatorKey, type NavigatorProps } from './navigation_
 export { Route, NavigatorState, type WillPopHandler } from './navigation_stack';
 export { useViewContext, type ViewContext, type PopupBuilder } from './navigation_context';
 export { useWillPop } from './navigation_will_pop';
+export { isScreenOpen, type ScreenKey, type ScreenParams } from './screen_registry';
+
+/** Where `navigate` pushes: the navigator of `context`, else the app's. */
+export interface NavigateOptions {
+  context?: ViewContext | null;
+}
+
+/** The parameters after a screen key (optional when the screen takes none needed), then the options. */
+export type NavigateArgs<K extends ScreenKey> = [...ScreenArgs<K>, options?: NavigateOptions];
 
 /** A snack bar: its text and its background (red for failures, dark for successes). */
 export interface SnackBar {
@@ -50,8 +60,10 @@ export interface ConfirmOptions {
 
 /**
  * Opening, replacing and closing screens, the app's dialogs, and popups and
- * snack bars on a named screen. There is no route table: pages are pushed as
- * elements. Calls without a context go to the app's navigator.
+ * snack bars on a named screen. A screen is opened by its key and parameters
+ * (`Navigation.navigate('BuyWindow', { amount: 500 })`), which the navigator
+ * resolves to the component registered under the key; a page element can be
+ * pushed as it is. Calls without a context go to the app's navigator.
  */
 export class Navigation {
   static readonly navigatorKey: NavigatorKey = { current: null };
@@ -69,13 +81,34 @@ export class Navigation {
     return new Route<T>('page', () => page);
   }
 
-  static navigate<T = unknown>(page: ReactNode, options: { context?: ViewContext | null } = {}): RoutePromise<T> {
-    const route = Navigation.buildRoute<T>(page);
-    return withRoute(route, Navigation.navigatorOf(options.context).push(route));
+  /**
+   * The page route of the screen registered under `key`; throws when none is
+   * registered, so that a push of a missing screen fails where it is made.
+   */
+  static buildScreenRoute<T = unknown, K extends ScreenKey = ScreenKey>(key: K, ...args: ScreenArgs<K>): Route<T> {
+    const page = screenElement(key, ...args);
+    return new Route<T>('page', () => page, { screen: key });
   }
 
-  static replace<T = unknown>(context: ViewContext | null | undefined, page: ReactNode): RoutePromise<T> {
-    const route = Navigation.buildRoute<T>(page);
+  private static routeOf<T>(target: ScreenKey | ReactElement, params: unknown): Route<T> {
+    if (typeof target === 'string') return Navigation.buildScreenRoute<T>(target, params as ScreenParams[ScreenKey]);
+    return Navigation.buildRoute<T>(target);
+  }
+
+  /** Pushes the screen of `key` with its parameters, or a page element, and resolves with what it is closed with. */
+  static navigate<T = unknown, K extends ScreenKey = ScreenKey>(key: K, ...args: NavigateArgs<K>): RoutePromise<T>;
+  static navigate<T = unknown>(page: ReactElement, options?: NavigateOptions): RoutePromise<T>;
+  static navigate<T = unknown>(target: ScreenKey | ReactElement, ...args: unknown[]): RoutePromise<T> {
+    const [params, options] = typeof target === 'string' ? args : [undefined, args[0]];
+    const route = Navigation.routeOf<T>(target, params);
+    return withRoute(route, Navigation.navigatorOf((options as NavigateOptions | undefined)?.context).push(route));
+  }
+
+  /** Replaces the top route of the context's navigator by the screen of `key`, or by a page element. */
+  static replace<T = unknown, K extends ScreenKey = ScreenKey>(context: ViewContext | null | undefined, key: K, ...args: ScreenArgs<K>): RoutePromise<T>;
+  static replace<T = unknown>(context: ViewContext | null | undefined, page: ReactElement): RoutePromise<T>;
+  static replace<T = unknown>(context: ViewContext | null | undefined, target: ScreenKey | ReactElement, params?: unknown): RoutePromise<T> {
+    const route = Navigation.routeOf<T>(target, params);
     return withRoute(route, Navigation.navigatorOf(context).replaceTop(route));
   }
 

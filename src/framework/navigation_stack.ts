@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ViewContext } from './navigation_context';
+import type { ScreenKey } from './screen_registry';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -31,9 +32,14 @@ export class Route<T = unknown> {
   constructor(
     readonly kind: RouteKind,
     readonly build: (context: ViewContext) => ReactNode,
-    readonly options: { barrierDismissible?: boolean; animate?: boolean } = {},
+    readonly options: { barrierDismissible?: boolean; animate?: boolean; screen?: ScreenKey } = {},
   ) {
     this.result = new Promise<T | null>((ok) => (this.resolve = ok));
+  }
+
+  /** The key of the screen the route shows, when it was opened by key. */
+  get screen(): ScreenKey | null {
+    return this.options.screen ?? null;
   }
 
   get barrierDismissible(): boolean {

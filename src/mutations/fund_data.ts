@@ -8,7 +8,6 @@ import { Request, type Response } from '../framework/http';
 import { Settings } from '../framework/settings';
 import { HistoricalDataResponse, SectorDataResponse } from '../models/fund_data';
 import { APIRequest } from '../models/store';
-import { FundInfo } from '../screens/fund_info';
 import { apiMessage, errorText, segment, showFailure } from './request_helpers';
 
 /** The static-asset base: the static-asset host followed by "/tavo". */
@@ -43,13 +42,13 @@ abstract class FundDataFetch<R extends Response> extends APIRequest<R> {
   override fail(response: Response): void {
     if (!this.current) return;
     this.setState(DataState.invalid);
-    showFailure(apiMessage(response), FundInfo);
+    showFailure(apiMessage(response), 'FundInfo');
   }
 
   override exception(error: unknown): void {
     if (!this.current) return;
     this.setState(DataState.invalid);
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), FundInfo);
+    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'FundInfo');
   }
 }
 

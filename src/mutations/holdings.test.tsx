@@ -1,15 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
-import { createElement } from 'react';
 import { DataState } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
 import { Instruments } from '../framework/instrument';
 import { HoldingResponse } from '../models/portfolio';
 import { TavoStore } from '../models/store';
-import { RedeemWindow } from '../screens/redeem_window';
 import { kFormat, percentFormat } from '../utils/format';
 import { compareText, daysSince, GetHoldings, GetTransactionHistory, LaunchCDSLAuth, SortHolding } from './holdings';
-import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from '../testing/mutation_harness';
 
 let h: Harness;
 harnessPerFile((x) => (h = x), { clearApiLog: false });
@@ -150,7 +148,7 @@ describe('GetTransactionHistory', () => {
 
 describe('LaunchCDSLAuth', () => {
   test('from the confirmation dialog: closes exactly that dialog, then opens the authorisation with the request id', async () => {
-    await h.push(createElement(RedeemWindow));
+    await h.push('RedeemWindow');
     const dialog = await h.dialog();
     h.nav.length = 0;
     h.sandbox.clearRequests();
@@ -176,7 +174,7 @@ describe('LaunchCDSLAuth', () => {
     ['an unreadable refusal', { status: 500, body: '<html></html>' }, 'Something went wrong. Try after sometime'],
     ['a success without data', { status: 200, body: '{"status":"success"}' }, 'Something went wrong. Try after sometime'],
   ])('%s closes the dialog once and tells the redeem window', async (_n, rule, text) => {
-    const window = await h.push(createElement(RedeemWindow));
+    const window = await h.push('RedeemWindow');
     await h.dialog();
     h.nav.length = 0;
     h.faults([{ path: '/api/portfolio/holdings/authorise', ...rule }]);

@@ -1,7 +1,6 @@
 // The user's holdings, the transaction history of one holding, the request
 // for depository (CDSL) authorisation, and the holdings' sort order.
 
-import { createElement } from 'react';
 import Decimal from 'decimal.js';
 import { DataState } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
@@ -11,10 +10,6 @@ import { Navigation, type Route } from '../framework/navigation';
 import { SimpleDate } from '../framework/date_format';
 import { HoldingResponse, TransactionHistoryResponse, type Holding } from '../models/portfolio';
 import { APIRequest, TavoMutation, type TavoStore } from '../models/store';
-import { CDSLAuth } from '../screens/cdsl_auth';
-import { Home } from '../screens/home';
-import { RedeemWindow } from '../screens/redeem_window';
-import { Transactions } from '../screens/transactions';
 import { kFormat, percentFormat } from '../utils/format';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, topRoutes } from './request_helpers';
 
@@ -46,12 +41,12 @@ export class GetHoldings extends APIRequest<HoldingResponse> {
 
   override fail(response: Response): void {
     this.store.holdingsState = DataState.invalid;
-    showFailure('Holdings: ' + apiMessage(response), Home);
+    showFailure('Holdings: ' + apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
     this.store.holdingsState = DataState.invalid;
-    showFailure(errorText(error, 'Holdings: Something went wrong, Try after sometime'), Home);
+    showFailure(errorText(error, 'Holdings: Something went wrong, Try after sometime'), 'Home');
   }
 
   /**
@@ -137,12 +132,12 @@ export class GetTransactionHistory extends APIRequest<TransactionHistoryResponse
 
   override fail(response: Response): void {
     this.store.transactionHistoryState = DataState.invalid;
-    showFailure(apiMessage(response), Transactions);
+    showFailure(apiMessage(response), 'Transactions');
   }
 
   override exception(error: unknown): void {
     this.store.transactionHistoryState = DataState.invalid;
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), Transactions);
+    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Transactions');
   }
 }
 
@@ -176,7 +171,7 @@ export class LaunchCDSLAuth extends APIRequest {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('The authorisation answer has no "data"');
     const id = (data as Record<string, unknown>)['request_id'];
     closeRoutes(this.dialog);
-    void Navigation.navigate(createElement(CDSLAuth, { requestId: typeof id === 'string' ? id : null }));
+    void Navigation.navigate('CDSLAuth', { requestId: typeof id === 'string' ? id : null });
   }
 
   override fail(response: Response): void {
@@ -184,13 +179,13 @@ export class LaunchCDSLAuth extends APIRequest {
     // Read first: a refusal without a message ends in `exception`, which closes the dialog once.
     const message = apiMessage(response);
     closeRoutes(this.dialog);
-    showFailure(message, RedeemWindow);
+    showFailure(message, 'RedeemWindow');
   }
 
   override exception(): void {
     this.store.cdslAuthState = DataState.invalid;
     closeRoutes(this.dialog);
-    showFailure('Something went wrong. Try after sometime', RedeemWindow);
+    showFailure('Something went wrong. Try after sometime', 'RedeemWindow');
   }
 }
 

@@ -2,17 +2,15 @@
 // mutations, against the stand-in.
 
 import { describe, expect, test } from 'vitest';
-import { createElement } from 'react';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { SnackBarColors, type ViewContext } from '../framework/navigation';
 import { Instruments } from '../framework/instrument';
 import { SectorDataResponse } from '../models/fund_data';
 import { Bank } from '../models/user';
-import { AddFundsScreen } from '../screens/add_funds';
 import { GetHistoricalData, GetSectorData } from './fund_data';
 import { LaunchDetailedProfile, LaunchFundStatement, LaunchMandates, LaunchPortfolio, LaunchReports, LaunchSupport } from './links';
 import { FetchPaymentStatus, GetAllotments, GetMargins, LaunchWithdrawFunds, StartPayment } from './margins';
-import { FAULTS, flush, harnessPerFile, navTrail, until, type Harness } from './test_harness';
+import { FAULTS, flush, harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
@@ -175,7 +173,7 @@ describe('funds and payments', () => {
     [PaymentMethod.netbanking, 'net_banking'],
     [PaymentMethod.upiCollect, 'upi'],
   ])('%o: one handshake to the payment pages, the add-funds screen replaced by "Fund transfer"', async (method, mode) => {
-    const screen = await h.push(createElement(AddFundsScreen));
+    const screen = await h.push('AddFundsScreen');
     h.nav.length = 0;
     new StartPayment(method, '5000', { navigator: null, route: screen, scaffold: null }, bank());
     await until(() => h.nav.length >= 2, 'the web page');
@@ -191,7 +189,7 @@ describe('funds and payments', () => {
   });
 
   async function startUpi(amount: string): Promise<{ screen: ViewContext['route'] }> {
-    const screen = await h.push(createElement(AddFundsScreen));
+    const screen = await h.push('AddFundsScreen');
     h.nav.length = 0;
     new StartPayment(PaymentMethod.upi, amount, { navigator: null, route: screen, scaffold: null }, bank());
     return { screen };
@@ -260,7 +258,7 @@ describe('funds and payments', () => {
   });
 
   test('LaunchWithdrawFunds opens "Vantory" over the add-funds screen, which stays', async () => {
-    const screen = await h.push(createElement(AddFundsScreen));
+    const screen = await h.push('AddFundsScreen');
     h.nav.length = 0;
     await new LaunchWithdrawFunds().completer.promise;
     await flush();

@@ -3,7 +3,6 @@
 // a signed-in address, which the app opens only when it is on one of its own
 // hosts.
 
-import { createElement } from 'react';
 import { DataState } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { launchURL } from '../framework/launch_url';
@@ -11,8 +10,6 @@ import { Log } from '../framework/log';
 import { Navigation } from '../framework/navigation';
 import { Settings } from '../framework/settings';
 import { APIRequest, sessionHeaders, type TavoStore } from '../models/store';
-import { Home } from '../screens/home';
-import { WebviewScreen } from '../screens/webview_screen';
 import { apiUrl, errorText, handshakeRedirect, redirectUrlOf, showFailure } from './request_helpers';
 
 /** The handshake's "redirect_params" for a page: "next=" and the page path as an encoded URI component. */
@@ -75,12 +72,12 @@ abstract class Handshake extends APIRequest {
 
   override fail(): void {
     this.store[this.state] = DataState.invalid;
-    showFailure(this.failureText, Home);
+    showFailure(this.failureText, 'Home');
   }
 
   override exception(error: unknown): void {
     this.store[this.state] = DataState.invalid;
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), Home);
+    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Home');
   }
 }
 
@@ -138,7 +135,7 @@ export class LaunchDetailedProfile extends Handshake {
   }
 
   protected override open(address: string): void {
-    void Navigation.navigate(createElement(WebviewScreen, { url: address, title: 'Vantory' }));
+    void Navigation.navigate('WebviewScreen', { url: address, title: 'Vantory' });
   }
 }
 

@@ -14,9 +14,6 @@ import { APIRequest, StoreAccess, TavoMutation } from '../models/store';
 import type { Bank } from '../models/user';
 import { platformName } from '../platform/host';
 import { urlLauncher } from '../platform/url_launcher';
-import { AddFundsScreen } from '../screens/add_funds';
-import { Home } from '../screens/home';
-import { WebviewScreen } from '../screens/webview_screen';
 import { Spinner } from '../component/feedback/spinner';
 import { BodyText } from '../component/base/text_styles';
 import { StoreKeeper } from '../store_keeper/store_keeper';
@@ -42,12 +39,12 @@ export class GetMargins extends APIRequest<MarginsResponse> {
 
   override fail(response: Response): void {
     this.store.marginsState = DataState.invalid;
-    showFailure(apiMessage(response), Home);
+    showFailure(apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
     this.store.marginsState = DataState.invalid;
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), Home);
+    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Home');
   }
 }
 
@@ -143,13 +140,13 @@ export class CreateTransaction extends APIRequest<TransactionResponse> {
     this.store.createTransactionState = DataState.invalid;
     const message = apiMessage(response);
     hidePaymentProgress();
-    showFailure(message, AddFundsScreen);
+    showFailure(message, 'AddFundsScreen');
   }
 
   override exception(): void {
     this.store.createTransactionState = DataState.invalid;
     hidePaymentProgress();
-    showFailure('Something went wrong. Retry after sometime', AddFundsScreen);
+    showFailure('Something went wrong. Retry after sometime', 'AddFundsScreen');
   }
 }
 
@@ -171,7 +168,7 @@ export class FetchPaymentStatus extends APIRequest<TransactionResponse> {
     const t = response.data;
     if (!t.payment_success) {
       hidePaymentProgress();
-      showFailure(t.reason, AddFundsScreen);
+      showFailure(t.reason, 'AddFundsScreen');
       return;
     }
     new GetMargins();
@@ -179,17 +176,17 @@ export class FetchPaymentStatus extends APIRequest<TransactionResponse> {
     const screen = paymentScreenRoute;
     paymentScreenRoute = null;
     if (screen !== null) Navigation.close(screen);
-    Navigation.showSnackBar({ content: t.reason, backgroundColor: SnackBarColors.payment }, Home);
+    Navigation.showSnackBar({ content: t.reason, backgroundColor: SnackBarColors.payment }, 'Home');
   }
 
   override fail(): void {
     hidePaymentProgress();
-    showFailure('Unable to check payment status', AddFundsScreen);
+    showFailure('Unable to check payment status', 'AddFundsScreen');
   }
 
   override exception(): void {
     hidePaymentProgress();
-    showFailure("Couldn't check payment status", AddFundsScreen);
+    showFailure("Couldn't check payment status", 'AddFundsScreen');
   }
 }
 
@@ -220,15 +217,15 @@ export class LaunchNetBanking extends APIRequest {
   success(response: Response): void {
     const address = followableRedirect(response);
     closeRoutes(this.screen);
-    void Navigation.navigate(createElement(WebviewScreen, { url: address, title: 'Fund transfer' }));
+    void Navigation.navigate('WebviewScreen', { url: address, title: 'Fund transfer' });
   }
 
   override fail(response: Response): void {
-    showFailure(apiMessage(response), AddFundsScreen);
+    showFailure(apiMessage(response), 'AddFundsScreen');
   }
 
   override exception(): void {
-    showFailure('Something went wrong. Retry after sometime', AddFundsScreen);
+    showFailure('Something went wrong. Retry after sometime', 'AddFundsScreen');
   }
 }
 
@@ -244,15 +241,15 @@ export class LaunchWithdrawFunds extends APIRequest {
   }
 
   success(response: Response): void {
-    void Navigation.navigate(createElement(WebviewScreen, { url: followableRedirect(response), title: 'Vantory' }));
+    void Navigation.navigate('WebviewScreen', { url: followableRedirect(response), title: 'Vantory' });
   }
 
   override fail(response: Response): void {
-    showFailure(apiMessage(response), AddFundsScreen);
+    showFailure(apiMessage(response), 'AddFundsScreen');
   }
 
   override exception(error: unknown): void {
-    showFailure(errorText(error, 'Something went wrong, try after sometime'), AddFundsScreen);
+    showFailure(errorText(error, 'Something went wrong, try after sometime'), 'AddFundsScreen');
   }
 }
 
@@ -312,7 +309,7 @@ export class StartPayment extends TavoMutation {
 
   private giveUp(text: string): void {
     hidePaymentProgress();
-    showFailure(text, AddFundsScreen);
+    showFailure(text, 'AddFundsScreen');
   }
 
   override exception(error: unknown, stack: string | undefined): void {

@@ -1,13 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { createElement } from 'react';
 import { ChartDuration, DataState, OrderStatus, TransactionType } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
-import { BuyWindow } from '../screens/buy_window';
-import { OrderInfo } from '../screens/order_info';
-import { RedeemWindow } from '../screens/redeem_window';
 import { GetHoldings } from './holdings';
 import { DeleteOrder, durationStart, GetOrders, localDateText, OrdersByDuration, PlaceOrder, SIX_DAYS_MS } from './orders';
-import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from '../testing/mutation_harness';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
@@ -83,7 +79,7 @@ describe('OrdersByDuration', () => {
 describe('PlaceOrder', () => {
   test('a purchase: exact body, closes exactly the dialog and the buy window, tells both detail screens, refetches orders', async () => {
     const { symbol, amount } = buyable();
-    const window = await h.push(createElement(BuyWindow));
+    const window = await h.push('BuyWindow');
     const dialog = await h.dialog();
     h.nav.length = 0;
     const m = new PlaceOrder(symbol, TransactionType.BUY, { amount });
@@ -109,7 +105,7 @@ describe('PlaceOrder', () => {
   test('a redemption before CDSL authorisation: 428, nothing closed, no message; after it the redemption is placed', async () => {
     await new GetHoldings().completer.promise;
     const held = h.store.holdings[0];
-    await h.push(createElement(RedeemWindow));
+    await h.push('RedeemWindow');
     await h.dialog();
     h.nav.length = 0;
     await new PlaceOrder(held.tradingsymbol ?? '', TransactionType.SELL, { quantity: 1.5 }).completer.promise;
@@ -134,7 +130,7 @@ describe('PlaceOrder', () => {
     ['an other 403', 5000, { status: 403, body: '{"message":"Nope","error_type":"PermissionException"}' }, 'none'],
   ] as const)('%s: the dialog alone is closed', async (_n, amount, rule, expect_) => {
     const { symbol } = buyable();
-    const window = await h.push(createElement(BuyWindow));
+    const window = await h.push('BuyWindow');
     await h.dialog();
     h.nav.length = 0;
     if (rule) h.faults([{ path: '/api/mf/orders', method: 'POST', ...rule }]);
@@ -159,7 +155,7 @@ describe('DeleteOrder', () => {
   test('cancels an open order: encoded id, closes the dialog and the order screen, "Order cancelled" on Home', async () => {
     await new GetOrders().completer.promise;
     const open = h.store.pendingOrders.find((o) => o.status === OrderStatus.OPEN)!;
-    const info = await h.push(createElement(OrderInfo));
+    const info = await h.push('OrderInfo');
     const dialog = await h.dialog();
     h.nav.length = 0;
     await h.clearApiLog();
@@ -175,7 +171,7 @@ describe('DeleteOrder', () => {
   test('a 428 is not left to a detector: the dialog closed, the API message on OrderInfo', async () => {
     await new GetOrders().completer.promise;
     const open = h.store.pendingOrders.find((o) => o.status === OrderStatus.OPEN)!;
-    const info = await h.push(createElement(OrderInfo));
+    const info = await h.push('OrderInfo');
     await h.dialog();
     h.nav.length = 0;
     h.faults([{ path: `/api/mf/orders/${open.order_id}`, method: 'DELETE', status: 428, body: '{"message":"Authorise first","error_type":"DepositoryException"}' }]);
@@ -188,7 +184,7 @@ describe('DeleteOrder', () => {
   });
 
   test('an order that is no longer open: the API message on OrderInfo, the dialog closed', async () => {
-    await h.push(createElement(OrderInfo));
+    await h.push('OrderInfo');
     await h.dialog();
     h.nav.length = 0;
     await new DeleteOrder('ORD/../1').completer.promise;

@@ -7,12 +7,6 @@ import { Instruments } from '../framework/instrument';
 import type { Route } from '../framework/navigation';
 import { OrderResponse, WriteOrderResponse, type Order } from '../models/portfolio';
 import { APIRequest, TavoMutation } from '../models/store';
-import { BuyWindow } from '../screens/buy_window';
-import { FundInfo } from '../screens/fund_info';
-import { HoldingInfo } from '../screens/holding_info';
-import { Home } from '../screens/home';
-import { OrderInfo } from '../screens/order_info';
-import { RedeemWindow } from '../screens/redeem_window';
 import { formDouble } from '../utils/form_values';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, showSuccess, topRoutes } from './request_helpers';
 
@@ -79,12 +73,12 @@ export class GetOrders extends APIRequest<OrderResponse> {
 
   override fail(response: Response): void {
     this.store.ordersState = DataState.invalid;
-    showFailure('Orders: ' + apiMessage(response), Home);
+    showFailure('Orders: ' + apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
     this.store.ordersState = DataState.invalid;
-    showFailure(errorText(error, 'Orders: Something went wrong. Retry after sometime'), Home);
+    showFailure(errorText(error, 'Orders: Something went wrong. Retry after sometime'), 'Home');
   }
 }
 
@@ -157,8 +151,8 @@ export class PlaceOrder extends APIRequest<WriteOrderResponse> {
     this.store.placeOrderState = DataState.valid;
     closeRoutes(this.routes);
     const text = this.isBuy ? 'Order placed' : 'Redemption request placed';
-    showSuccess(text, HoldingInfo);
-    showSuccess(text, FundInfo);
+    showSuccess(text, 'HoldingInfo');
+    showSuccess(text, 'FundInfo');
     this.later.push(() => new GetOrders());
   }
 
@@ -167,13 +161,13 @@ export class PlaceOrder extends APIRequest<WriteOrderResponse> {
     if (handledByDetector(response.statusCode, true)) return;
     const message = apiMessage(response);
     closeRoutes(this.routes.slice(0, 1));
-    showFailure(message, this.isBuy ? BuyWindow : RedeemWindow);
+    showFailure(message, this.isBuy ? 'BuyWindow' : 'RedeemWindow');
   }
 
   override exception(error: unknown): void {
     this.store.placeOrderState = DataState.invalid;
     closeRoutes(this.routes.slice(0, 1));
-    showFailure(errorText(error, 'Something went wrong. Check orderbook and retry'), this.isBuy ? BuyWindow : RedeemWindow);
+    showFailure(errorText(error, 'Something went wrong. Check orderbook and retry'), this.isBuy ? 'BuyWindow' : 'RedeemWindow');
   }
 }
 
@@ -199,7 +193,7 @@ export class DeleteOrder extends APIRequest<WriteOrderResponse> {
   success(): void {
     this.store.deleteOrderState = DataState.valid;
     closeRoutes(this.routes);
-    showSuccess('Order cancelled', Home);
+    showSuccess('Order cancelled', 'Home');
     this.later.push(() => new GetOrders());
   }
 
@@ -208,12 +202,12 @@ export class DeleteOrder extends APIRequest<WriteOrderResponse> {
     if (handledByDetector(response.statusCode, false)) return;
     const message = apiMessage(response);
     closeRoutes(this.routes.slice(0, 1));
-    showFailure(message, OrderInfo);
+    showFailure(message, 'OrderInfo');
   }
 
   override exception(error: unknown): void {
     this.store.deleteOrderState = DataState.invalid;
     closeRoutes(this.routes.slice(0, 1));
-    showFailure(errorText(error, 'Something went wrong. Retry after sometime'), OrderInfo);
+    showFailure(errorText(error, 'Something went wrong. Retry after sometime'), 'OrderInfo');
   }
 }

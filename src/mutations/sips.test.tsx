@@ -1,15 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createElement } from 'react';
 import { DataState, SIPStatus } from '../constants/constants';
 import { Instruments } from '../framework/instrument';
 import { SnackBarColors } from '../framework/navigation';
 import { SIPsResponse, type SIP } from '../models/portfolio';
-import { BuyWindow } from '../screens/buy_window';
-import { SipInfo } from '../screens/sip_info';
-import { SIPModifyWindow } from '../screens/sip_modify_window';
-import { SIPWindow } from '../screens/sip_window';
 import { DeleteSIP, GetSIPs, ModifySIP, PauseResumeSIP, PlaceConditionalOrder, PlaceSIP, SortSIPs, stepUpField, timeToInstalment } from './sips';
-import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
@@ -115,7 +110,7 @@ describe('PlaceSIP', () => {
   ])('%s: the exact body, the two routes closed, "SIP created", the lists refetched', async (_n, today, stepUp, body) => {
     const amc = body('', '').endsWith('amc_sip');
     const f = amc ? sipFund(true) : sipFund();
-    const window = await h.push(createElement(SIPWindow));
+    const window = await h.push('SIPWindow');
     const dialog = await h.dialog();
     h.nav.length = 0;
     await new PlaceSIP(f.tradingsymbol, 'monthly', 5, -1, 5000, 1000, today, stepUp, '15-04', 10, amc).completer.promise;
@@ -140,7 +135,7 @@ describe('PlaceSIP', () => {
 
   test('a refused amount: the dialog alone closes, the message on SIPWindow; a 403 closes nothing', async () => {
     const f = sipFund();
-    const window = await h.push(createElement(SIPWindow));
+    const window = await h.push('SIPWindow');
     await h.dialog();
     h.nav.length = 0;
     await new PlaceSIP(f.tradingsymbol, 'monthly', 5, -1, 0, 1.5, true, false, '', 0, false).completer.promise;
@@ -164,7 +159,7 @@ describe('PlaceSIP', () => {
 
 test('PlaceConditionalOrder refused with a 428: the dialog closed and the API message on BuyWindow', async () => {
   const f = sipFund();
-  const window = await h.push(createElement(BuyWindow));
+  const window = await h.push('BuyWindow');
   await h.dialog();
   h.nav.length = 0;
   h.faults([{ path: '/api/mf/sips', method: 'POST', status: 428, body: '{"message":"Authorise first","error_type":"DepositoryException"}' }]);
@@ -178,7 +173,7 @@ test('PlaceConditionalOrder refused with a 428: the dialog closed and the API me
 
 test('PlaceConditionalOrder: the exact body and "Conditional order placed"', async () => {
   const f = sipFund();
-  await h.push(createElement(SIPWindow));
+  await h.push('SIPWindow');
   await h.dialog();
   h.nav.length = 0;
   await new PlaceConditionalOrder(f.tradingsymbol, 5000, 12.5).completer.promise;
@@ -197,8 +192,8 @@ describe('changes to one SIP', () => {
     const sip = h.store.sips.find((x) => x.frequency === 'monthly' && x.status === SIPStatus.ACTIVE)!;
     const fund = h.sandbox.data.catalogue.bySymbol.get(sip.tradingsymbol ?? '')!;
     const amount = Math.max(fund.minAdditionalPurchaseAmount, fund.purchaseMultiple) * 3;
-    const info = await h.push(createElement(SipInfo));
-    const modify = await h.push(createElement(SIPModifyWindow));
+    const info = await h.push('SipInfo');
+    const modify = await h.push('SIPModifyWindow');
     const dialog = await h.dialog();
     h.nav.length = 0;
     await h.clearApiLog();
@@ -220,7 +215,7 @@ describe('changes to one SIP', () => {
     await new GetSIPs().completer.promise;
     const active = h.store.sips.find((x) => x.frequency === 'monthly' && x.status === SIPStatus.ACTIVE)!;
     await h.clearApiLog();
-    await h.push(createElement(SipInfo));
+    await h.push('SipInfo');
     await h.dialog();
     await new PauseResumeSIP(active).completer.promise;
     await followUps();
@@ -244,7 +239,7 @@ describe('changes to one SIP', () => {
   test('DeleteSIP: a 403 closes nothing and says nothing; a time-out-free exception keeps the dialog; success deletes', async () => {
     await new GetSIPs().completer.promise;
     const sip = h.store.sips[0];
-    await h.push(createElement(SipInfo));
+    await h.push('SipInfo');
     const dialog = await h.dialog();
     h.nav.length = 0;
     h.faults([{ path: `/api/mf/sips/${sip.sip_id}`, method: 'DELETE', status: 403, body: '{"message":"x","error_type":"TokenException"}', times: 1 }]);

@@ -1,6 +1,5 @@
 // The user's SIPs (and conditional orders), and every change to them.
 
-import { createElement } from 'react';
 import Decimal from 'decimal.js';
 import { DataState, SIPStatus } from '../constants/constants';
 import { SimpleDate } from '../framework/date_format';
@@ -10,13 +9,6 @@ import { Log } from '../framework/log';
 import { Navigation, type Route } from '../framework/navigation';
 import { SIPsResponse, WriteSIPResponse, type SIP } from '../models/portfolio';
 import { APIRequest, TavoMutation } from '../models/store';
-import { BuyWindow } from '../screens/buy_window';
-import { FundInfo } from '../screens/fund_info';
-import { HoldingInfo } from '../screens/holding_info';
-import { Home } from '../screens/home';
-import { SipInfo } from '../screens/sip_info';
-import { SIPModifyWindow } from '../screens/sip_modify_window';
-import { SIPWindow } from '../screens/sip_window';
 import { formDouble, formFlag, formInt } from '../utils/form_values';
 import { kFormat } from '../utils/format';
 import { compareText, compareValues } from './holdings';
@@ -103,12 +95,12 @@ export class GetSIPs extends APIRequest<SIPsResponse> {
 
   override fail(response: Response): void {
     this.store.sipsState = DataState.invalid;
-    showFailure('SIP: ' + apiMessage(response), Home);
+    showFailure('SIP: ' + apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
     this.store.sipsState = DataState.invalid;
-    showFailure(errorText(error, 'SIP: Something went wrong, Try after sometime'), Home);
+    showFailure(errorText(error, 'SIP: Something went wrong, Try after sometime'), 'Home');
   }
 }
 
@@ -178,7 +170,7 @@ export interface PlaceSIPArgs {
 /** Creates a SIP, plain or the fund house's own; started from the SIP window's confirmation. */
 export class PlaceSIP extends SipWrite<WriteSIPResponse> {
   protected readonly closes = 2;
-  protected readonly failureScreen = SIPWindow;
+  protected readonly failureScreen = 'SIPWindow';
   protected readonly exceptionText = 'Something went wrong. Check sip list and retry';
   private fields: Record<string, string> = {};
 
@@ -223,8 +215,8 @@ export class PlaceSIP extends SipWrite<WriteSIPResponse> {
 
   success(): void {
     this.succeeded();
-    showSuccess('SIP created', HoldingInfo);
-    showSuccess('SIP created', FundInfo);
+    showSuccess('SIP created', 'HoldingInfo');
+    showSuccess('SIP created', 'FundInfo');
     this.later.push(
       () => new GetSIPs(),
       () => new GetOrders(),
@@ -239,7 +231,7 @@ export class PlaceSIP extends SipWrite<WriteSIPResponse> {
 /** A purchase that waits for the NAV to reach a trigger; the API lists it among the SIPs ("once"). */
 export class PlaceConditionalOrder extends SipWrite {
   protected readonly closes = 2;
-  protected readonly failureScreen = BuyWindow;
+  protected readonly failureScreen = 'BuyWindow';
   protected readonly exceptionText = 'Something went wrong, Try after sometime';
 
   constructor(
@@ -274,8 +266,8 @@ export class PlaceConditionalOrder extends SipWrite {
 
   success(): void {
     this.succeeded();
-    showSuccess('Conditional order placed', HoldingInfo);
-    showSuccess('Conditional order placed', FundInfo);
+    showSuccess('Conditional order placed', 'HoldingInfo');
+    showSuccess('Conditional order placed', 'FundInfo');
     this.later.push(() => new GetSIPs());
   }
 }
@@ -283,7 +275,7 @@ export class PlaceConditionalOrder extends SipWrite {
 /** Changes a SIP; started from the modify window's confirmation over the SIP's details. */
 export class ModifySIP extends SipWrite {
   protected readonly closes = 3;
-  protected readonly failureScreen = SIPModifyWindow;
+  protected readonly failureScreen = 'SIPModifyWindow';
   protected readonly exceptionText = 'Something went wrong. Retry after sometime';
 
   constructor(
@@ -321,7 +313,7 @@ export class ModifySIP extends SipWrite {
 
   success(): void {
     this.succeeded();
-    showSuccess('SIP modified', Home);
+    showSuccess('SIP modified', 'Home');
     this.later.push(() => new GetSIPs());
   }
 }
@@ -329,7 +321,7 @@ export class ModifySIP extends SipWrite {
 /** Pauses an active SIP or resumes a paused one; started from the SIP details' dialog. */
 export class PauseResumeSIP extends SipWrite {
   protected readonly closes = 2;
-  protected readonly failureScreen = SipInfo;
+  protected readonly failureScreen = 'SipInfo';
   protected readonly exceptionText = 'Something went wrong. Retry after sometime';
   /** The status before the change. */
   private readonly wasActive: boolean;
@@ -356,7 +348,7 @@ export class PauseResumeSIP extends SipWrite {
   success(): void {
     this.succeeded();
     const what = this.sip.frequency === 'once' ? 'Conditional SIP' : 'SIP';
-    showSuccess(what + ' ' + (this.wasActive ? 'paused' : 'activated'), Home);
+    showSuccess(what + ' ' + (this.wasActive ? 'paused' : 'activated'), 'Home');
     this.later.push(() => new GetSIPs());
   }
 }
@@ -364,7 +356,7 @@ export class PauseResumeSIP extends SipWrite {
 /** Deletes a SIP; started from the SIP details' delete dialog, which an exception leaves open. */
 export class DeleteSIP extends SipWrite<WriteSIPResponse> {
   protected readonly closes = 2;
-  protected readonly failureScreen = SipInfo;
+  protected readonly failureScreen = 'SipInfo';
   protected readonly exceptionText = 'Something went wrong. Retry after sometime';
   protected override closesOnException = false;
 
@@ -388,7 +380,7 @@ export class DeleteSIP extends SipWrite<WriteSIPResponse> {
 
   success(): void {
     this.succeeded();
-    showSuccess('SIP deleted', Home);
+    showSuccess('SIP deleted', 'Home');
     this.later.push(() => new GetSIPs());
   }
 }
@@ -429,7 +421,7 @@ export class SelectSIPToModify extends TavoMutation {
 
   exec(): void {
     this.store.sipToModify = this.sip;
-    void Navigation.navigate(createElement(SIPModifyWindow));
+    void Navigation.navigate('SIPModifyWindow');
     if (this.store.marginsState === DataState.invalid) new GetMargins();
   }
 }

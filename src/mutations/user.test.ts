@@ -9,7 +9,6 @@ import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fa
 import type { TransportRequest } from '../platform/http_transport';
 import { setPush } from '../platform/push';
 import { fakePush } from '../platform/push_fake';
-import { PinScreen } from '../screens/pin';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { InvalidateUserData } from './app';
 import { PushTiming, RegisterFCM } from './firebase';
@@ -240,7 +239,7 @@ describe('ValidatePin', () => {
 
   test('sends the refresh token and the PIN on the session headers', async () => {
     store.user = loggedIn();
-    const v = new ValidatePin('123456', PinScreen);
+    const v = new ValidatePin('123456', 'PinScreen');
     await v.completer.promise;
     const [req] = transport.requests;
     expect(`${req.method} ${pathOf(req)}`).toBe(url);
@@ -251,13 +250,13 @@ describe('ValidatePin', () => {
     expect(lines.join('\n')).not.toMatch(/123456|acc-old|ref-old/);
   });
 
-  const Other = () => null;
+  const Other = 'Login' as const;
   test.each([
     ['TokenException', { status: 403, headers: JSON_HEAD, body: '{"status":"error","message":"Session expired","error_type":"TokenException"}' }, Other, [], true],
     ['a message, on the given screen', { status: 400, headers: JSON_HEAD, body: '{"status":"error","message":"Invalid PIN","error_type":"InputException"}' }, Other, [{ content: 'Invalid PIN', type: Other }], false],
-    ['a message, on the PIN screen without a screen', { status: 400, headers: JSON_HEAD, body: '{"message":"Invalid PIN"}' }, null, [{ content: 'Invalid PIN', type: PinScreen }], false],
-    ['a non-JSON 500', { status: 500, body: '<html>oops</html>' }, Other, [{ content: 'Unexpected response', type: PinScreen }], false],
-    ['JSON without message', { status: 400, headers: JSON_HEAD, body: '{"status":"error"}' }, Other, [{ content: 'Unexpected response', type: PinScreen }], false],
+    ['a message, on the PIN screen without a screen', { status: 400, headers: JSON_HEAD, body: '{"message":"Invalid PIN"}' }, null, [{ content: 'Invalid PIN', type: 'PinScreen' }], false],
+    ['a non-JSON 500', { status: 500, body: '<html>oops</html>' }, Other, [{ content: 'Unexpected response', type: 'PinScreen' }], false],
+    ['JSON without message', { status: 400, headers: JSON_HEAD, body: '{"status":"error"}' }, Other, [{ content: 'Unexpected response', type: 'PinScreen' }], false],
   ])('refusal with %s', async (_name, reply, screen, expected, expired) => {
     store.user = loggedIn();
     replies[url] = reply;
@@ -311,7 +310,7 @@ describe('validateAndRefresh', () => {
   test('a valid PIN with valid holdings: no refresh, the data without holdings', async () => {
     store.user = loggedIn();
     store.holdingsState = DataState.valid;
-    await validateAndRefresh('123456', PinScreen);
+    await validateAndRefresh('123456', 'PinScreen');
     await settle();
     const paths = transport.requests.map(pathOf);
     expect(paths[0]).toMatch(/twofa_validate$/);
@@ -328,7 +327,7 @@ describe('validateAndRefresh', () => {
       headers: JSON_HEAD,
       body: '{"data":{"access_token":"acc-new","refresh_token":"ref-new"}}',
     };
-    await validateAndRefresh('123456', PinScreen);
+    await validateAndRefresh('123456', 'PinScreen');
     await settle();
     const paths = transport.requests.map(pathOf);
     expect(paths.slice(0, 2)).toEqual(['/trusted/tavo_android/user/TV1234/twofa_validate', '/trusted/tavo_android/session/refresh_token']);
@@ -339,7 +338,7 @@ describe('validateAndRefresh', () => {
     store.user = loggedIn();
     store.holdingsState = DataState.invalid;
     replies['POST /trusted/tavo_android/user/TV1234/twofa_validate'] = { status: 400, headers: JSON_HEAD, body: '{"message":"Invalid PIN"}' };
-    await validateAndRefresh('000000', PinScreen);
+    await validateAndRefresh('000000', 'PinScreen');
     await settle();
     const paths = transport.requests.map(pathOf);
     expect(paths).not.toContain('/trusted/tavo_android/session/refresh_token');

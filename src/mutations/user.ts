@@ -12,7 +12,6 @@ import { isJsonMap } from '../models/readers';
 import { APIRequest, StoreAccess, TavoMutation, type TavoStore } from '../models/store';
 import { RefreshSessionResponse, User, UserProfileResponse } from '../models/user';
 import { isMobile } from '../platform/host';
-import { PinScreen } from '../screens/pin';
 import { Mutation } from '../store_keeper/mutation';
 import { parseJson } from '../utils/json';
 import { InvalidateUserData } from './app';
@@ -257,7 +256,7 @@ export class ValidatePin extends APIRequest {
   override fail(r: Response): void {
     const s = this.store;
     s.validatePinState = DataState.invalid;
-    const screen = (r.request.meta.screen as ScreenType | null | undefined) ?? PinScreen;
+    const screen = (r.request.meta.screen as ScreenType | null | undefined) ?? 'PinScreen';
     // A body that is not JSON, or has neither field, ends in `exception`.
     const body = r.json;
     if (body?.error_type === 'TokenException') {
@@ -274,7 +273,7 @@ export class ValidatePin extends APIRequest {
     this.store.validatePinState = DataState.invalid;
     this.completer.complete();
     Log.e('validate pin', error);
-    Navigation.showSnackBar({ content: UNEXPECTED_RESPONSE, backgroundColor: SnackBarColors.failure }, PinScreen);
+    Navigation.showSnackBar({ content: UNEXPECTED_RESPONSE, backgroundColor: SnackBarColors.failure }, 'PinScreen');
   }
 }
 

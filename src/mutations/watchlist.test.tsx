@@ -3,7 +3,7 @@ import { DataState } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
 import { WatchlistItem } from '../models/watchlist';
 import { AddToWatchlist, GetWatchlist, RemoveFromWatchList, ReorderWatchList, SaveWatchList, SelectWatchListToEdit } from './watchlist';
-import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from './test_harness';
+import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
 
 let h: Harness;
 harnessPerFile((x) => (h = x), { prepare: () => new GetWatchlist().completer.promise });

@@ -1,7 +1,6 @@
 // The user's watchlist: fetching it, adding a fund, and editing a working
 // copy that is saved in one go.
 
-import { createElement } from 'react';
 import { DataState } from '../constants/constants';
 import { ContextHelper } from '../framework/context_helper';
 import { Request, type Response } from '../framework/http';
@@ -9,9 +8,6 @@ import { Instruments } from '../framework/instrument';
 import { Navigation } from '../framework/navigation';
 import { APIRequest, TavoMutation } from '../models/store';
 import { Watchlist, WatchlistItemResponse, WatchlistResponse, type WatchlistItem } from '../models/watchlist';
-import { FundInfo } from '../screens/fund_info';
-import { Home } from '../screens/home';
-import { WatchlistEditScreen } from '../screens/watchlist_edit';
 import { formDouble, formInt } from '../utils/form_values';
 import { apiMessage, apiUrl, errorText, orderedFields, segment, showFailure, showSuccess } from './request_helpers';
 
@@ -50,12 +46,12 @@ export class GetWatchlist extends APIRequest<WatchlistResponse> {
 
   override fail(response: Response): void {
     this.store.watchlistState = DataState.invalid;
-    showFailure('Watchlist: ' + apiMessage(response), Home);
+    showFailure('Watchlist: ' + apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
     this.store.watchlistState = DataState.invalid;
-    showFailure(errorText(error, 'Watchlist: Something went wrong, Try after sometime'), Home);
+    showFailure(errorText(error, 'Watchlist: Something went wrong, Try after sometime'), 'Home');
   }
 }
 
@@ -89,7 +85,7 @@ export class AddToWatchlist extends APIRequest<WatchlistItemResponse> {
     if (item === null) throw new TypeError('The answer holds no watchlist item');
     const fund = Instruments.instruments.get(item.tradingsymbol ?? '');
     if (fund === undefined) {
-      showFailure("Couldn't find the fund", FundInfo);
+      showFailure("Couldn't find the fund", 'FundInfo');
       return;
     }
     item.instrument = fund;
@@ -98,12 +94,12 @@ export class AddToWatchlist extends APIRequest<WatchlistItemResponse> {
 
   override fail(response: Response): void {
     this.store.addToWatchlistState = DataState.invalid;
-    showFailure(apiMessage(response), FundInfo);
+    showFailure(apiMessage(response), 'FundInfo');
   }
 
   override exception(error: unknown): void {
     this.store.addToWatchlistState = DataState.invalid;
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), FundInfo);
+    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'FundInfo');
   }
 }
 
@@ -150,15 +146,15 @@ export class ReArrangeWatchlist extends APIRequest {
 
   success(): void {
     new GetWatchlist();
-    showSuccess('Watchlist saved', Home);
+    showSuccess('Watchlist saved', 'Home');
   }
 
   override fail(response: Response): void {
-    showFailure(apiMessage(response), Home);
+    showFailure(apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), Home);
+    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Home');
   }
 }
 
@@ -174,7 +170,7 @@ export class SelectWatchListToEdit extends TavoMutation {
     copy.items = this.watchlist.items.slice();
     itemsAtEditStart.set(copy, this.watchlist.items.slice());
     this.store.editedWatchlist = copy;
-    void Navigation.navigate(createElement(WatchlistEditScreen));
+    void Navigation.navigate('WatchlistEditScreen');
   }
 }
 
@@ -238,7 +234,7 @@ export class SaveWatchList extends TavoMutation {
 
     ContextHelper.exec((context) => {
       Navigation.close(context.route);
-    }, WatchlistEditScreen);
+    }, 'WatchlistEditScreen');
 
     for (const item of removed) {
       const d = new DeleteFromWatchlist(copy.id ?? '', item.id ?? '');

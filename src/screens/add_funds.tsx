@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function AddFundsScreen() {
-  return <StandInScreen type={AddFundsScreen} title="Manage funds" testId="add-funds-screen" />;
+  return <StandInScreen type="AddFundsScreen" title="Manage funds" testId="add-funds-screen" />;
 }

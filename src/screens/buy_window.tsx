@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function BuyWindow(_props: { amount?: number }) {
-  return <StandInScreen type={BuyWindow} title="Buy" testId="buy-window" />;
+  return <StandInScreen type="BuyWindow" title="Buy" testId="buy-window" />;
 }

@@ -7,7 +7,7 @@ import { StandInScreen } from './stand_in_screen';
  */
 export function CDSLAuth(props: { requestId?: string | null }) {
   return (
-    <StandInScreen type={CDSLAuth} title="CDSL authorisation" testId="cdsl-auth-screen">
+    <StandInScreen type="CDSLAuth" title="CDSL authorisation" testId="cdsl-auth-screen">
       <div data-testid="cdsl-request-id">{props.requestId ?? ''}</div>
     </StandInScreen>
   );

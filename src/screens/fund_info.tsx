@@ -7,5 +7,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function FundInfo(_props: { cagrDuration?: CagrDuration }) {
-  return <StandInScreen type={FundInfo} title="Fund details" testId="fund-info-screen" />;
+  return <StandInScreen type="FundInfo" title="Fund details" testId="fund-info-screen" />;
 }

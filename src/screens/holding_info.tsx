@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function HoldingInfo() {
-  return <StandInScreen type={HoldingInfo} title="Holding details" testId="holding-info-screen" />;
+  return <StandInScreen type="HoldingInfo" title="Holding details" testId="holding-info-screen" />;
 }

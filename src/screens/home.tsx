@@ -1,23 +1,15 @@
-import { useLayoutEffect } from 'react';
 import { ContextHelper } from '../framework/context_helper';
+import { isScreenOpen } from '../framework/screen_registry';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import { TitleText } from '../component/base/text_styles';
 
-let mounted = 0;
-
 /**
  * The home screen. This stand-in only says what it is; it registers under its
- * own type so that messages and dialogs aimed at the home screen find it.
+ * own key so that messages and dialogs aimed at the home screen find it.
  */
 export function Home() {
-  useLayoutEffect(() => {
-    mounted++;
-    return () => {
-      mounted--;
-    };
-  }, []);
   return (
-    <ContextHelper type={Home}>
+    <ContextHelper type="Home">
       <GenericScaffold
         backgroundColor="#FFFFFF"
         body={
@@ -30,6 +22,6 @@ export function Home() {
   );
 }
 
-/** Whether a home screen is mounted now. */
+/** Whether a home screen is mounted now (as `isScreenOpen('Home')`). */
 Home.isOpen = false as boolean;
-Object.defineProperty(Home, 'isOpen', { get: () => mounted > 0 });
+Object.defineProperty(Home, 'isOpen', { get: () => isScreenOpen('Home') });

@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function OrderInfo() {
-  return <StandInScreen type={OrderInfo} title="Order details" testId="order-info-screen" />;
+  return <StandInScreen type="OrderInfo" title="Order details" testId="order-info-screen" />;
 }

@@ -1,23 +1,15 @@
-import { useLayoutEffect } from 'react';
 import { ContextHelper } from '../framework/context_helper';
+import { isScreenOpen } from '../framework/screen_registry';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import { TitleText } from '../component/base/text_styles';
 
-let mounted = 0;
-
 /**
  * The PIN screen that unlocks a stored session. This stand-in only says what
- * it is; it registers under its own type and tells whether it is open.
+ * it is; it registers under its own key and tells whether it is open.
  */
 export function PinScreen() {
-  useLayoutEffect(() => {
-    mounted++;
-    return () => {
-      mounted--;
-    };
-  }, []);
   return (
-    <ContextHelper type={PinScreen}>
+    <ContextHelper type="PinScreen">
       <GenericScaffold
         backgroundColor="#FFFFFF"
         body={
@@ -30,6 +22,6 @@ export function PinScreen() {
   );
 }
 
-/** Whether a PIN screen is mounted now. */
+/** Whether a PIN screen is mounted now (as `isScreenOpen('PinScreen')`). */
 PinScreen.isOpen = false as boolean;
-Object.defineProperty(PinScreen, 'isOpen', { get: () => mounted > 0 });
+Object.defineProperty(PinScreen, 'isOpen', { get: () => isScreenOpen('PinScreen') });

@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function RedeemWindow() {
-  return <StandInScreen type={RedeemWindow} title="Redeem" testId="redeem-window" />;
+  return <StandInScreen type="RedeemWindow" title="Redeem" testId="redeem-window" />;
 }

@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function SipInfo() {
-  return <StandInScreen type={SipInfo} title="SIP details" testId="sip-info-screen" />;
+  return <StandInScreen type="SipInfo" title="SIP details" testId="sip-info-screen" />;
 }

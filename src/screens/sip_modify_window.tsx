@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function SIPModifyWindow() {
-  return <StandInScreen type={SIPModifyWindow} title="Modify SIP" testId="sip-modify-window" />;
+  return <StandInScreen type="SIPModifyWindow" title="Modify SIP" testId="sip-modify-window" />;
 }

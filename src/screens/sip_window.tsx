@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function SIPWindow() {
-  return <StandInScreen type={SIPWindow} title="Create SIP" testId="sip-window" />;
+  return <StandInScreen type="SIPWindow" title="Create SIP" testId="sip-window" />;
 }

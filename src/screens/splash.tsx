@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AppConfig } from '../framework/app_config';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, type ViewContext } from '../framework/navigation';
@@ -17,11 +17,6 @@ const TRACK_WIDTH = 120;
 
 const store = () => StoreKeeper.store as TavoStore;
 const hasToken = () => (store().user?.access_token ?? '') !== '';
-
-// The next screens are loaded on their own; the splash starts the load of
-// the likely one as soon as it opens.
-const loadHome = () => import('./home').then((m) => m.Home as ComponentType);
-const loadPin = () => import('./pin').then((m) => m.PinScreen as ComponentType);
 
 const META_ALERT = 'Unable to fetch app data. Please check your internet connection.';
 const INSTRUMENTS_ALERT = 'Unable to fetch fund details. Please check your internet connection.';
@@ -49,17 +44,13 @@ export function Splash() {
   }, [context]);
 
   useLayoutEffect(() => {
-    const preload = hasToken() ? loadPin() : loadHome();
-    preload.catch(() => undefined);
-
     const applyProgress = () => {
       setShown(progress.current);
       if (progress.current >= 1.0 && !finishing.current) {
         finishing.current = true;
         void (async () => {
           await AppConfig.checkUpdate();
-          const Next = hasToken() ? await loadPin() : await loadHome();
-          Navigation.replace(contextRef.current, <Next />);
+          Navigation.replace(contextRef.current, hasToken() ? 'PinScreen' : 'Home');
         })().catch((e: unknown) => {
           finishing.current = false;
           Log.e('splash', e);

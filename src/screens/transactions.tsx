@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function Transactions() {
-  return <StandInScreen type={Transactions} title="Transaction history" testId="transactions-screen" />;
+  return <StandInScreen type="Transactions" title="Transaction history" testId="transactions-screen" />;
 }

@@ -6,5 +6,5 @@ import { StandInScreen } from './stand_in_screen';
  * the messages aimed at it arrive.
  */
 export function WatchlistEditScreen() {
-  return <StandInScreen type={WatchlistEditScreen} title="Edit watchlist" testId="watchlist-edit-screen" />;
+  return <StandInScreen type="WatchlistEditScreen" title="Edit watchlist" testId="watchlist-edit-screen" />;
 }

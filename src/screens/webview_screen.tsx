@@ -7,7 +7,7 @@ import { StandInScreen } from './stand_in_screen';
  */
 export function WebviewScreen(props: { url: string; title: string }) {
   return (
-    <StandInScreen type={WebviewScreen} title={props.title} testId="webview-screen">
+    <StandInScreen type="WebviewScreen" title={props.title} testId="webview-screen">
       <div data-testid="webview-url">{props.url}</div>
     </StandInScreen>
   );

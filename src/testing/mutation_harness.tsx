@@ -6,7 +6,7 @@
 
 import { act, render } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { FaultRule } from '../../sandbox/faults';
 import type { ApiLogEntry } from '../../sandbox/hosts/api_host';
@@ -14,6 +14,7 @@ import { DataState } from '../constants/constants';
 import { HTTPClient } from '../framework/http';
 import { Navigation, Navigator, type Route, type SnackBar } from '../framework/navigation';
 import type { ScreenType } from '../framework/context_helper';
+import { screenElement, type ScreenArgs, type ScreenKey } from '../framework/screen_registry';
 import { Settings } from '../framework/settings';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
@@ -21,9 +22,9 @@ import { nodeHttpTransport } from '../platform/http_transport_node';
 import type { HttpTransport } from '../platform/http_transport';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { fakeUrlLauncher } from '../platform/url_launcher_fake';
-import { Home } from '../screens/home';
+import '../screens/registration';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
-import { GetInstruments } from './meta';
+import { GetInstruments } from '../mutations/meta';
 
 export const USER_ID = 'TV1234';
 /** The cut-short GET limits: a held-back head or body runs out after this. */
@@ -39,7 +40,7 @@ const fastTransport: HttpTransport = {
 
 export interface NavEvent {
   kind: 'push' | 'close';
-  /** The pushed page's component name, or "dialog". */
+  /** The pushed screen's key (a page element's component name), or "dialog". */
   name: string;
   route: Route;
 }
@@ -63,7 +64,8 @@ export interface Harness {
   faults(rules: FaultRule[]): void;
   /** Renders the navigator with the home screen; call in each test (the DOM is cleaned after each). */
   mount(): void;
-  push(page: ReactNode): Promise<Route>;
+  /** Pushes the screen of a key (with its parameters) or a page element. */
+  push<K extends ScreenKey>(page: K | ReactElement, ...args: ScreenArgs<K>): Promise<Route>;
   dialog(): Promise<Route>;
   /** The routes above the root, bottom first. */
   stack(): readonly Route[];
@@ -89,10 +91,6 @@ export async function flush(): Promise<void> {
   });
 }
 
-function nameOf(type: ScreenType): string {
-  return typeof type === 'string' ? type : type.name;
-}
-
 export async function startHarness(rows = 300): Promise<Harness> {
   const sandbox = await startSandbox({ port: 0, rows });
   const o = sandbox.origin;
@@ -110,7 +108,7 @@ export async function startHarness(rows = 300): Promise<Harness> {
   const messages: Message[] = [];
   const original = Navigation.showSnackBar.bind(Navigation);
   vi.spyOn(Navigation, 'showSnackBar').mockImplementation((bar: SnackBar, type: ScreenType) => {
-    messages.push({ screen: nameOf(type), text: bar.content, color: bar.backgroundColor });
+    messages.push({ screen: type, text: bar.content, color: bar.backgroundColor });
     original(bar, type);
   });
 
@@ -154,25 +152,26 @@ export async function startHarness(rows = 300): Promise<Harness> {
     mount() {
       render(
         <StoreKeeperView store={store}>
-          <Navigator home={<Home />} navigatorKey={Navigation.navigatorKey} />
+          <Navigator home={screenElement('Home')} navigatorKey={Navigation.navigatorKey} />
         </StoreKeeperView>,
       );
       const navigator = Navigation.navigatorKey.current;
       if (!navigator) throw new Error('No navigator');
       navigator.observers.add({
         didPush(route) {
-          const page = route.kind === 'page' ? (route.build({ navigator, route, scaffold: null }) as { type?: { name?: string } }) : null;
-          nav.push({ kind: 'push', name: page?.type?.name ?? 'dialog', route });
+          if (route.kind === 'dialog') return nav.push({ kind: 'push', name: 'dialog', route });
+          const page = route.screen === null ? (route.build({ navigator, route, scaffold: null }) as { type?: { name?: string } }) : null;
+          nav.push({ kind: 'push', name: route.screen ?? page?.type?.name ?? 'page', route });
         },
         didRemove(route) {
           nav.push({ kind: 'close', name: route.kind === 'dialog' ? 'dialog' : 'page', route });
         },
       });
     },
-    async push(page) {
+    async push(page, ...args) {
       let route!: Route;
       await act(async () => {
-        route = Navigation.navigate(page).route;
+        route = typeof page === 'string' ? Navigation.navigate(page as ScreenKey, ...(args as [Record<never, never>])).route : Navigation.navigate(page).route;
         await settle();
       });
       return route;

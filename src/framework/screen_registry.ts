@@ -1,0 +1,115 @@
+// The app's screens, addressed by key. Code below the screens (mutations,
+// interceptors, navigation) names a screen by its key and hands it its
+// parameters; the screens register their components under those keys once,
+// at start-up (`src/screens/registration.ts`), and the navigator builds the
+// registered component. So nothing below `src/screens/` imports a screen, and
+// the compiler still checks every key and the parameters it takes.
+
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { CagrDuration } from '../constants/constants';
+
+/**
+ * Every screen by its key, with the parameters it is opened with. A screen
+ * that reads what it shows from the store takes none. Tab pages of the home
+ * screen are keys too, so that messages can be aimed at them; the home screen
+ * builds them itself. Dialog contents built by their own window from the
+ * window's values (the order and SIP confirmations) are not addressed from
+ * outside and have no key.
+ */
+export interface ScreenParams {
+  Splash: Record<never, never>;
+  Home: Record<never, never>;
+  Login: Record<never, never>;
+  PinScreen: Record<never, never>;
+  /** `amount`: the amount text to start with ("5000" when absent). */
+  AddFundsScreen: { amount?: string };
+  WebviewScreen: { url: string; title: string };
+  /** `requestId`: the id of the authorisation request the API returned; absent when it gave none. */
+  CDSLAuth: { requestId?: string | null };
+  /** Shown in a dialog over the home screen when a redemption needs the depository's consent. */
+  CDSLAuthConfirm: Record<never, never>;
+  Dashboard: Record<never, never>;
+  Investments: Record<never, never>;
+  Discover: Record<never, never>;
+  Explore: Record<never, never>;
+  WatchlistScreen: Record<never, never>;
+  Holdings: Record<never, never>;
+  SIPs: Record<never, never>;
+  Orders: Record<never, never>;
+  Profile: Record<never, never>;
+  InviteFriends: Record<never, never>;
+  FAQScreen: Record<never, never>;
+  Disclaimer: Record<never, never>;
+  WatchlistEditScreen: Record<never, never>;
+  /** Shown in a dialog by the explore page. */
+  FilterScreen: Record<never, never>;
+  FundCollectionScreen: Record<never, never>;
+  VideoCollectionScreen: Record<never, never>;
+  /** `cagrDuration`: the CAGR period shown first. */
+  FundInfo: { cagrDuration?: CagrDuration };
+  HoldingInfo: Record<never, never>;
+  Transactions: Record<never, never>;
+  SipInfo: Record<never, never>;
+  OrderInfo: Record<never, never>;
+  /** `amount`: the amount to prefill (a repeated order's). */
+  BuyWindow: { amount?: number };
+  RedeemWindow: Record<never, never>;
+  SIPWindow: Record<never, never>;
+  SIPModifyWindow: Record<never, never>;
+}
+
+export type ScreenKey = keyof ScreenParams;
+
+/**
+ * The parameters after a key: optional when the screen can be opened without
+ * any, required when it needs some.
+ */
+export type ScreenArgs<K extends ScreenKey> = Record<never, never> extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];
+
+/** The component registered under each key. */
+export type ScreenComponents = { [K in ScreenKey]?: ComponentType<ScreenParams[K]> };
+
+const components: ScreenComponents = {};
+const openCounts = new Map<ScreenKey, number>();
+
+/** Registers screen components under their keys; a later registration of a key replaces the earlier one. */
+export function registerScreens(screens: ScreenComponents): void {
+  Object.assign(components, screens);
+}
+
+/** Whether a component is registered under the key. */
+export function isScreenRegistered(key: ScreenKey): boolean {
+  return components[key] !== undefined;
+}
+
+/**
+ * The element of the screen registered under `key`, with its parameters.
+ * Throws when no screen is registered under the key, so a push of a screen
+ * that does not exist fails where it is made.
+ */
+export function screenElement<K extends ScreenKey>(key: K, ...[params]: ScreenArgs<K>): ReactElement {
+  const component = components[key] as ComponentType<ScreenParams[K]> | undefined;
+  if (!component) throw new Error(`No screen is registered under "${key}"`);
+  return createElement(component as ComponentType<object>, { ...(params ?? {}) });
+}
+
+/**
+ * Counts a mounted screen of the key as open until the returned function is
+ * called (`ContextHelper` does it for the screens registered with it).
+ */
+export function markScreenOpen(key: ScreenKey): () => void {
+  openCounts.set(key, (openCounts.get(key) ?? 0) + 1);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    const n = (openCounts.get(key) ?? 1) - 1;
+    if (n > 0) openCounts.set(key, n);
+    else openCounts.delete(key);
+  };
+}
+
+/** Whether a screen of the key is mounted now. */
+export function isScreenOpen(key: ScreenKey): boolean {
+  return (openCounts.get(key) ?? 0) > 0;
+}
