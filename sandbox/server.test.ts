@@ -321,3 +321,27 @@ test('close ends held-back answers and every socket at once', async () => {
   expect(await body).toBe('failed');
   await expect(fetch(own.origin + META)).rejects.toThrow();
 });
+
+test('with an app handler every stand-in prefix stays the stand-in’s and the rest goes to the handler', async () => {
+  const seen: string[] = [];
+  const own = await startSandbox({
+    port: 0,
+    rows: 50,
+    app: (req, res) => {
+      seen.push(req.url ?? '');
+      res.end('from the app');
+    },
+  });
+  try {
+    for (const path of ['/api/mf/none', '/static/none', '/web/none', '/pesk/none', '/pay/none', '/learn/none', '/__sandbox/requests']) {
+      const res = await fetch(own.origin + path);
+      expect(await res.text(), path).not.toBe('from the app');
+    }
+    for (const path of ['/', '/gallery.html', '/src/main.tsx?t=1', '/@vite/client', '/apiary']) {
+      expect(await (await fetch(own.origin + path)).text(), path).toBe('from the app');
+    }
+    expect(seen).toEqual(['/', '/gallery.html', '/src/main.tsx?t=1', '/@vite/client', '/apiary']);
+  } finally {
+    await own.close();
+  }
+});

@@ -4,7 +4,7 @@
 // answers 304 to a matching If-None-Match; every answer allows other
 // origins. Requests are logged, and fault rules can delay or spoil them.
 
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createSandboxData, DEFAULT_ROWS, DEFAULT_SEED, type SandboxData } from './data/index';
 import { FaultBook, type FaultRule } from './faults';
@@ -22,6 +22,13 @@ export interface SandboxOptions {
   host?: string;
   /** Folder of the built app; not served when absent. */
   distDir?: string;
+  /**
+   * Answers every path no stand-in host claims, in place of the built app
+   * (the development server). Such requests are not logged or faulted.
+   */
+  app?: (req: IncomingMessage, res: ServerResponse) => void;
+  /** Host name of the origin the generated data links to; `localhost` by default. */
+  publicHost?: string;
   /** Number of schemes in the generated catalogue. */
   rows?: number;
   /** Seed of the generated data. */
@@ -45,8 +52,10 @@ export interface LoggedRequest {
 }
 
 export interface Sandbox {
-  /** http://localhost:PORT */
+  /** http://localhost:PORT, or the public host's. */
   origin: string;
+  /** The listening server (the development server's hot reload shares it). */
+  server: Server;
   close(): Promise<void>;
   requests: LoggedRequest[];
   clearRequests(): void;
@@ -143,6 +152,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname;
+    if (options.app && (hostFor(hosts, path)?.prefix ?? '') === '') {
+      options.app(req, res);
+      return;
+    }
     const headers = flatHeaders(req);
     const own = path === CONTROL_PREFIX || path.startsWith(CONTROL_PREFIX + '/');
     const entry: LoggedRequest = { method, path, query: url.search, headers, status: 0, at };
@@ -238,11 +251,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   });
   const { port } = server.address() as AddressInfo;
-  const origin = `http://localhost:${port}`;
+  const name = options.publicHost ?? 'localhost';
+  const origin = `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 
   const data = createSandboxData({ rows: options.rows ?? DEFAULT_ROWS, seed: options.seed ?? DEFAULT_SEED, asOf: options.asOf, origin });
   const sandbox: Sandbox = {
     origin,
+    server,
     requests,
     data,
     clearRequests: () => {

@@ -20,8 +20,8 @@ import { peskHost } from './pesk_host';
 import { staticHost } from './static_host';
 import { webHost } from './web_host';
 
-/** Mobile API, static assets, product web site, trading platform pages, payment pages. */
-export const HOST_PREFIXES = ['/api', '/static', '/web', '/pesk', '/pay'] as const;
+/** Mobile API, static assets, product web site, trading platform pages, payment pages, course site. */
+export const HOST_PREFIXES = ['/api', '/static', '/web', '/pesk', '/pay', '/learn'] as const;
 
 export interface HostContext {
   data: SandboxData;
