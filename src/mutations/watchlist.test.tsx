@@ -140,9 +140,14 @@ describe('SaveWatchList', () => {
     for (let i = 0; i < n; i++) new RemoveFromWatchList(0);
     new SaveWatchList();
     await until(() => h.store.watchlist.items.length === 0);
+    // The deletions run side by side; on a busy machine the last may reach the stand-in later.
+    let log = await h.apiLog();
+    for (let i = 0; i < 100 && log.length < n; i++) {
+      await flush();
+      log = await h.apiLog();
+    }
     await flush();
-    await flush();
-    const log = await h.apiLog();
+    log = await h.apiLog();
     expect(log.map((e) => e.method)).toEqual(Array(n).fill('DELETE'));
     expect(h.messages).toEqual([]);
   });
