@@ -1,0 +1,124 @@
+// Accessibility checks for the journeys: axe-core run on a page (or a part of
+// it), the allowed colour-contrast cases taken out, and a readable list of
+// what is left.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+type ViolationNode = Violation['nodes'][number];
+
+/** Impacts a journey fails on. */
+const FAILING = new Set(['critical', 'serious']);
+
+/**
+ * Text and background colours the app's design fixes, whose contrast is
+ * below the guideline's ratio (listed in the README). Lower case, as axe
+ * reports them.
+ */
+export const ALLOWED_CONTRAST: readonly { fg: string; bg: string }[] = [];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** Selectors of the offending elements. */
+  targets: string[];
+  /** For colour contrast: each element's colours and ratio, e.g. "#999999 on #ffffff 2.85". */
+  contrast?: string[];
+}
+
+export interface AxeOptions {
+  /** Check only inside these selectors (the whole page by default). */
+  include?: readonly string[];
+  /** Leave these out (a part another check covers). */
+  exclude?: readonly string[];
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+const contrastOf = (node: ViolationNode) => node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
+
+function contrastAllowed(node: ViolationNode): boolean {
+  const data = contrastOf(node);
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return ALLOWED_CONTRAST.some((c) => c.fg === fg && c.bg === bg);
+}
+
+function keptNodes(v: Violation): ViolationNode[] {
+  return v.id === 'color-contrast' ? v.nodes.filter((n) => !contrastAllowed(n)) : v.nodes;
+}
+
+/** Every violation axe finds, the allowed contrast cases taken out, of any impact. */
+export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<AxeFinding[]> {
+  let builder = new AxeBuilder({ page });
+  for (const s of options.include ?? []) builder = builder.include(s);
+  for (const s of options.exclude ?? []) builder = builder.exclude(s);
+  const results = await builder.analyze();
+  const out: AxeFinding[] = [];
+  for (const v of results.violations) {
+    const nodes = keptNodes(v);
+    if (nodes.length === 0) continue;
+    const finding: AxeFinding = { rule: v.id, impact: v.impact ?? 'unknown', help: v.help, targets: nodes.map((n) => n.target.join(' ')) };
+    if (v.id === 'color-contrast') {
+      finding.contrast = nodes.map((n) => {
+        const d = contrastOf(n);
+        return `${d?.fgColor ?? '?'} on ${d?.bgColor ?? '?'} ${d?.contrastRatio ?? '?'}`;
+      });
+    }
+    out.push(finding);
+  }
+  return out;
+}
+
+/** The findings a journey fails on: critical and serious ones. */
+export function failing(findings: readonly AxeFinding[]): AxeFinding[] {
+  return findings.filter((f) => FAILING.has(f.impact));
+}
+
+/** One line per finding and a line per element, for a failure message. */
+export function describeFindings(where: string, findings: readonly AxeFinding[]): string {
+  const lines = [`${where}: ${findings.length} accessibility violation(s)`];
+  for (const f of findings) {
+    lines.push(`  [${f.impact}] ${f.rule}: ${f.help}`);
+    f.targets.slice(0, 8).forEach((t, i) => lines.push(`      ${t}${f.contrast ? ` (${f.contrast[i]})` : ''}`));
+    if (f.targets.length > 8) lines.push(`      … and ${f.targets.length - 8} more`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Offending elements by rule and impact ("aria-required-children (critical)"),
+ * each element counted once however often it is checked; `where` tells the
+ * pages apart.
+ */
+export class AxeTally {
+  private readonly seen = new Map<string, Set<string>>();
+
+  add(where: string, findings: readonly AxeFinding[]): void {
+    for (const f of findings) {
+      const key = `${f.rule} (${f.impact})`;
+      const set = this.seen.get(key) ?? new Set<string>();
+      this.seen.set(key, set);
+      for (const t of f.targets) set.add(`${where} ${t}`);
+    }
+  }
+
+  counts(): Record<string, number> {
+    return Object.fromEntries([...this.seen].map(([k, v]) => [k, v.size] as const).sort((a, b) => a[0].localeCompare(b[0])));
+  }
+}
+
+/** Throws with a readable list when axe finds a critical or serious violation. */
+export async function expectAccessible(page: Page, where: string, options: AxeOptions = {}): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page, options);
+  const bad = failing(findings);
+  if (bad.length > 0) throw new Error(describeFindings(where, bad));
+  return findings;
+}
