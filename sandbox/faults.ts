@@ -15,6 +15,8 @@ export interface FaultRule {
   status?: number;
   /** Raw replacement body, e.g. malformed JSON. */
   body?: string;
+  /** Tag the answer with this "etag" header, whatever its method and status. */
+  etag?: string;
   /** Number of matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -40,6 +42,9 @@ function check(rule: unknown, i: number): FaultRule {
     throw new TypeError(`${where}.status must be an HTTP status code`);
   }
   if (r.body !== undefined && typeof r.body !== 'string') throw new TypeError(`${where}.body must be a text`);
+  if (r.etag !== undefined && (typeof r.etag !== 'string' || !/^[\t\x20-\x7e]*$/.test(r.etag))) {
+    throw new TypeError(`${where}.etag must be a header value`);
+  }
   return {
     path: r.path,
     method: r.method as string | undefined,
@@ -47,6 +52,7 @@ function check(rule: unknown, i: number): FaultRule {
     bodyDelayMs: r.bodyDelayMs as number | undefined,
     status: r.status as number | undefined,
     body: r.body as string | undefined,
+    etag: r.etag as string | undefined,
     times: r.times as number | undefined,
   };
 }

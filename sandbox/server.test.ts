@@ -269,7 +269,7 @@ describe('fault switches', () => {
     await post(JSON.stringify({ rules: [{ path: META, status: 500 }] }));
     await fetch(sb.origin + '/__sandbox/faults', { method: 'DELETE' });
     expect((await get(META)).status).toBe(200);
-    for (const bad of ['{"rules": [', '{"rules": [{"status": 500}]}', '{"rules": [{"path": "/x", "status": 42}]}', '[]']) {
+    for (const bad of ['{"rules": [', '{"rules": [{"status": 500}]}', '{"rules": [{"path": "/x", "status": 42}]}', '{"rules": [{"path": "/x", "etag": "a\\nb"}]}', '[]']) {
       const res = await post(bad);
       expect(res.status, bad).toBe(400);
       expect(await res.json()).toMatchObject({ status: 'error' });

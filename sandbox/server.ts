@@ -186,6 +186,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
     }
     if (fault && (fault.status !== undefined || fault.body !== undefined)) reply = spoil(reply, fault);
+    if (fault?.etag !== undefined) reply = { ...reply, etag: fault.etag };
 
     const out: Record<string, string> = {
       'cache-control': 'no-cache',

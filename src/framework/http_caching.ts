@@ -11,7 +11,8 @@ export function cacheKey(request: Pick<Request, 'url'>): string {
   return request.url.replace(/[^A-Za-z0-9-]+/g, '-');
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A body is kept exactly as it came, a leading byte order mark included.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
 /** The stored pair a request went out with. */
@@ -32,9 +33,17 @@ const defaultStore: CacheStore = {
 };
 
 /**
- * The ETag cache: a request for an address with a stored tag and body goes
- * out with "If-None-Match"; a 304 comes back as a 200 with the stored body;
- * a response with an "etag" header (any status) is stored.
+ * Only what a GET returns is cached: the answers of other methods (a token
+ * refresh, a session hand-over) may carry secrets and never reach the store.
+ */
+function isCacheable(request: Pick<Request, 'method'>): boolean {
+  return request.method.toUpperCase() === 'GET';
+}
+
+/**
+ * The ETag cache for GET requests: a request for an address with a stored
+ * tag and body goes out with "If-None-Match"; a 304 comes back as a 200 with
+ * the stored body; a response with an "etag" header (any status) is stored.
  */
 export class HTTPCaching extends HTTPInterceptor {
   // The pair each request was sent with: a 304 answers exactly the tag sent,
@@ -50,6 +59,10 @@ export class HTTPCaching extends HTTPInterceptor {
   }
 
   async beforeRequest(request: Request): Promise<void> {
+    if (!isCacheable(request)) {
+      Log.d(request.method, request.url, request.params);
+      return;
+    }
     const k = cacheKey(request);
     const etag = await this.read(`etag_${k}`);
     const data = etag === null ? null : await this.read(`data_${k}`);
@@ -64,6 +77,7 @@ export class HTTPCaching extends HTTPInterceptor {
     const request = response.request;
     const k = cacheKey(request);
     Log.d(response.statusCode, request.url, response.body.length);
+    if (!isCacheable(request)) return;
     if (response.statusCode === 304) {
       const data = this.sent.get(request)?.data ?? (await this.store.get(`data_${k}`));
       if (data === null) throw new Error(`304 for ${request.url} without a cached body`);

@@ -179,6 +179,19 @@ describe('HTTPCaching', () => {
     }
   });
 
+  test('a body with a leading byte order mark is kept and served back byte for byte', async () => {
+    const cache = memoryCache();
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]);
+    reply({ status: 200, headers: [['etag', '"b"']], body: bytes });
+    await HTTPClient.send(new Request(URL_));
+    await caching.settled();
+    expect(cache.map.get(`data_${k}`)).toBe('\uFEFF{}');
+    reply({ status: 304 });
+    expect(Array.from((await HTTPClient.send(new Request(URL_))).body)).toEqual(Array.from(bytes));
+  });
+
   test('a tagged body that is not UTF-8 fails the send', async () => {
     HTTPClient.interceptors = [new HTTPCaching(memoryCache())];
     reply({ status: 200, headers: [['etag', '"x"']], body: new Uint8Array([0xff, 0xfe]) });

@@ -33,6 +33,12 @@ describe('record format', () => {
     expect(decodeRecord(encodeRecord('Zoë ₹ 𝄞'))).toBe('Zoë ₹ 𝄞');
   });
 
+  test('a leading U+FEFF is part of the text and reads back', () => {
+    for (const text of ['\uFEFF', '\uFEFF{"user":null}', '\uFEFF\uFEFFx']) {
+      expect(decodeRecord(encodeRecord(text))).toBe(text);
+    }
+  });
+
   test('the header is 64-bit two’s complement, most significant byte first', () => {
     expect(Array.from(intToBytes(258))).toEqual([0, 0, 0, 0, 0, 0, 1, 2]);
     expect(Array.from(intToBytes(-1))).toEqual([255, 255, 255, 255, 255, 255, 255, 255]);

@@ -10,7 +10,10 @@ import { secureStore } from '../platform/secure_store';
 export const HEADER_BYTES = 8;
 
 const encoder = new TextEncoder();
-const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+// A stored text reads back exactly as written, a leading U+FEFF included.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// An old bare state file is read as any UTF-8 text file (a byte order mark is not part of it).
+const plainDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** A well-formed record whose payload is not UTF-8. */
 export class RecordTextError extends Error {
@@ -132,7 +135,7 @@ export class Storage {
     try {
       const bytes = await this.fs.read(this.path(STATE_KEY));
       if (bytes === null) return;
-      const text = strictDecoder.decode(bytes);
+      const text = plainDecoder.decode(bytes);
       if (!text.startsWith('{"user":')) return;
       await this.set(STATE_KEY, text);
       this.crashLine('migrated state');

@@ -3,7 +3,15 @@
 // the SIP days. Every field takes its empty value when its key is absent.
 
 import { Response } from '../framework/http';
-import { readRecord, readRecordList, readString, readStringList, readTruncatedIntList, type JsonMap } from './readers';
+import {
+  entriesJson,
+  readRecord,
+  readRecordList,
+  readString,
+  readStringList,
+  readTruncatedIntList,
+  type JsonMap,
+} from './readers';
 
 export class NoticeData {
   /** The notice in markdown. */
@@ -166,21 +174,24 @@ export class FundVideo {
     this.img = img ?? '';
   }
 
+  private entries(): Array<[string, string]> {
+    return [
+      ['isin', this.isin],
+      ['360', this['360']],
+      ['540', this['540']],
+      ['720', this['720']],
+      ['1080', this['1080']],
+      ['img', this.img],
+    ];
+  }
+
+  /** The keys as a map; an object lists the number-like keys first, the text keeps the declared order. */
   toMap(): JsonMap {
-    // Integer-like keys come first in a JS object whatever the insertion
-    // order; JSON readers do not depend on key order.
-    return {
-      isin: this.isin,
-      '360': this['360'],
-      '540': this['540'],
-      '720': this['720'],
-      '1080': this['1080'],
-      img: this.img,
-    };
+    return Object.fromEntries(this.entries());
   }
 
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    return entriesJson(this.entries());
   }
 }
 
@@ -208,7 +219,10 @@ export class AMCVideoInfo {
   }
 
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    return entriesJson([
+      ['name', this.name],
+      ['items', this.items],
+    ]);
   }
 }
 
@@ -323,6 +337,7 @@ export class MetaResponse extends Response {
   }
 
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    // The videos write their own text, in their declared key order.
+    return entriesJson(Object.entries({ ...this.toMap(), videos: this.videos }));
   }
 }

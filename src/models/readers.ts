@@ -194,3 +194,28 @@ export function mapToJson<V>(m: ReadonlyMap<string, V> | null): Record<string, V
   // fromEntries makes own properties, also of a key named "__proto__".
   return m === null ? null : Object.fromEntries(m);
 }
+
+/** A value that writes its own JSON text: a record. */
+interface WritesJson {
+  toJson(): string;
+}
+
+function writesJson(v: unknown): v is WritesJson {
+  return typeof v === 'object' && v !== null && typeof (v as Partial<WritesJson>).toJson === 'function';
+}
+
+/** The JSON text of a value; records in it (at any depth of lists) write their own. */
+export function jsonText(v: unknown): string {
+  if (writesJson(v)) return v.toJson();
+  if (Array.isArray(v)) return `[${v.map(jsonText).join(',')}]`;
+  return JSON.stringify(v) ?? 'null';
+}
+
+/**
+ * The JSON text of an object with these entries, in this order. A plain
+ * object would put number-like keys ("360") before all others, so records
+ * write their text from their entries.
+ */
+export function entriesJson(entries: ReadonlyArray<readonly [string, unknown]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${jsonText(v)}`).join(',')}}`;
+}

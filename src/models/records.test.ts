@@ -146,6 +146,16 @@ describe('full records', () => {
     expect(again.toMap()).toEqual(r.toMap());
   });
 
+  test('toJson writes number-like keys in declared order, also inside the meta document', () => {
+    const video = '{"isin":"INF1","360":"a","540":"b","720":"c","1080":"d","img":"e.jpg"}';
+    const v = FundVideo.fromMap(decode(video))!;
+    expect(v.toJson()).toBe(video);
+    const meta = full.find(([name]) => name === 'MetaResponse')![2];
+    const r = new MetaResponse();
+    r.patch(decode(meta));
+    expect(r.toJson()).toBe(meta);
+  });
+
   test.each(full)('%s: a failing patch leaves the record as it was', (_name, make, text) => {
     const r = make();
     r.patch(decode(text));

@@ -1,0 +1,87 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { nodeFiles } from '../platform/files_node';
+import { nodeHttpTransport } from '../platform/http_transport_node';
+import { HTTPClient, Request } from './http';
+import { HTTPCaching } from './http_caching';
+import { Storage } from './storage';
+
+// The cache against the stand-in, with its files on disk.
+let sandbox: Sandbox;
+let root: string;
+let cacheDir: string;
+let caching: HTTPCaching;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, rows: 20 });
+  root = await mkdtemp(join(tmpdir(), 'tavo-cache-'));
+  cacheDir = join(root, 'app_cache');
+  caching = new HTTPCaching(new Storage(cacheDir, nodeFiles(root), () => undefined));
+  HTTPClient.transport = nodeHttpTransport;
+  HTTPClient.interceptors = [caching];
+});
+
+afterEach(() => sandbox.clearFaults());
+
+afterAll(async () => {
+  HTTPClient.interceptors = [];
+  HTTPClient.transport = undefined;
+  await sandbox.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function cacheFiles(): Promise<string[]> {
+  return readdir(cacheDir).catch(() => []);
+}
+
+test('a tagged answer to a POST never reaches the cache: the refreshed tokens stay off the disk', async () => {
+  const opened = await fetch(`${sandbox.origin}/__sandbox/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: 'TV1234', api_key: 'tavo_android' }),
+  });
+  const { data } = (await opened.json()) as { data: { refresh_token: string } };
+  const path = '/api/trusted/tavo_android/session/refresh_token';
+  sandbox.setFaults([{ path, method: 'POST', etag: '"tagged-post"' }]);
+
+  const refresh = () =>
+    new Request(`${sandbox.origin}${path}`, {
+      method: 'POST',
+      headers: { 'X-Pesk-Version': '3' },
+      bodyFields: { refresh_token: data.refresh_token },
+    });
+  const r = await HTTPClient.send(refresh());
+  await caching.settled();
+  expect(r.statusCode).toBe(200);
+  expect(r.headers['etag']).toBe('"tagged-post"');
+  const tokens = (r.json as { data: { access_token: string; refresh_token: string } }).data;
+  expect(tokens.access_token).not.toBe('');
+  expect(await cacheFiles()).toEqual([]);
+
+  // A second send goes without If-None-Match.
+  const again = refresh();
+  again.bodyFields = { refresh_token: tokens.refresh_token };
+  await HTTPClient.send(again);
+  expect(again.headers['If-None-Match']).toBeUndefined();
+  expect(await cacheFiles()).toEqual([]);
+});
+
+test('what a GET returns is kept, and served again from a 304', async () => {
+  const url = `${sandbox.origin}/static/tavo/mobile/mobile_meta.v2.json`;
+  const first = await HTTPClient.send(new Request(url));
+  await caching.settled();
+  expect(first.statusCode).toBe(200);
+  const files = (await cacheFiles()).filter((f) => f.endsWith('-static-tavo-mobile-mobile-meta-v2-json'));
+  expect(files.sort().map((f) => f.slice(0, 5))).toEqual(['data_', 'etag_']);
+  const data = files.find((f) => f.startsWith('data_'))!;
+  expect((await readFile(join(cacheDir, data))).subarray(8).toString('utf8')).toBe(first.text);
+
+  sandbox.clearRequests();
+  const second = await HTTPClient.send(new Request(url));
+  expect(sandbox.requests.map((q) => q.status)).toEqual([304]);
+  expect(second.statusCode).toBe(200);
+  expect(second.text).toBe(first.text);
+});
