@@ -25,6 +25,7 @@ import './screens/registration';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { WebViewController } from './overlay_webview/webview_controller';
 import { push } from './platform/push';
+import { navigatorViews } from './component/scaffold/navigator_views';
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
@@ -132,6 +133,7 @@ function started(p: Promise<unknown>, tag: string): void {
 
 /** The program entry: the start-up sequence, then the app. */
 export async function main(mobile = isMobile): Promise<TavoStore> {
+  Navigation.views = navigatorViews;
   const s = startup;
   if (mobile) {
     await s.initFirebase();

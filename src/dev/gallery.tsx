@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ContextHelper } from '../framework/context_helper';
 import { Navigation, Navigator, SnackBarColors } from '../framework/navigation';
+import { navigatorViews } from '../component/scaffold/navigator_views';
 import { SVGStore } from '../framework/svgs';
 import { GenericScaffold, GenericScaffoldState, HalfBackground, KeyboardDismisser } from '../component/scaffold/scaffold';
 import { ListScaffold } from '../component/scaffold/list_scaffold';
@@ -242,4 +243,5 @@ function NavigationDemo() {
 
 const root = document.getElementById('root');
 const demo = new URLSearchParams(window.location.search).get('demo');
+Navigation.views = navigatorViews;
 if (root) createRoot(root).render(demo === 'navigation' ? <NavigationDemo /> : <Gallery />);

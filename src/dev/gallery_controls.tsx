@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator, useViewContext } from '../framework/navigation';
+import { Navigation, Navigator, useViewContext } from '../framework/navigation';
+import { navigatorViews } from '../component/scaffold/navigator_views';
 import { Settings } from '../framework/settings';
 import { ConfirmDialog } from '../component/fund/confirm_dialog';
 import { showDatePicker } from '../component/date_range_picker/dialog';
@@ -278,5 +279,6 @@ function Page() {
 const root = document.getElementById('root');
 if (root) {
   root.style.height = '100vh';
+  Navigation.views = navigatorViews;
   createRoot(root).render(<Navigator home={<Page />} />);
 }

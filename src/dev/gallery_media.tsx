@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { useState, type ReactNode } from 'react';
 import { ChartDuration, CagrDuration, DataState } from '../constants/constants';
 import { Navigation, Navigator } from '../framework/navigation';
+import { navigatorViews } from '../component/scaffold/navigator_views';
 import { SVGStore } from '../framework/svgs';
 import { Chart } from '../component/chart/chart';
 import { ChartDurationSelector } from '../component/chart/chart_duration_selector';
@@ -34,6 +35,8 @@ function Section({ id, title, children, flush }: { id: string; title: string; ch
 
 const histories = new Map<number, ReturnType<typeof galleryHistory>>(GALLERY_SPANS.map((d) => [d, galleryHistory(d)]));
 const noPoints: never[] = [];
+// The charts that never fail need no retry.
+const noRetry = () => {};
 
 function RetryChart() {
   const [state, setState] = useState(DataState.invalid);
@@ -127,7 +130,7 @@ const only = new URLSearchParams(location.search).get('only');
 function FiveYears() {
   return (
     <Section id="chart-5y" title="Chart: five years of daily NAV" flush>
-      <Chart state={DataState.valid} points={histories.get(FIVE_YEARS_DAYS) ?? []} color={FUND_COLOR} caption="Launched on 28th Mar 2019" nowSeconds={now} testId="chart-5y" />
+      <Chart onRetry={noRetry} state={DataState.valid} points={histories.get(FIVE_YEARS_DAYS) ?? []} color={FUND_COLOR} caption="Launched on 28th Mar 2019" nowSeconds={now} testId="chart-5y" />
     </Section>
   );
 }
@@ -144,17 +147,17 @@ function Page() {
     <main data-testid="gallery-media" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F7F7F8' }}>
       <FiveYears />
       <Section id="chart-loading" title="Chart: loading" flush>
-        <Chart state={DataState.inprogress} points={noPoints} color={FUND_COLOR} caption="Launched on 1st Jan 2020" testId="chart-loading" />
+        <Chart onRetry={noRetry} state={DataState.inprogress} points={noPoints} color={FUND_COLOR} caption="Launched on 1st Jan 2020" testId="chart-loading" />
       </Section>
       <Section id="chart-empty" title="Chart: valid, no points" flush>
-        <Chart state={DataState.valid} points={noPoints} color={FUND_COLOR} caption="Launched on 1st Jan 2020" testId="chart-empty" />
+        <Chart onRetry={noRetry} state={DataState.valid} points={noPoints} color={FUND_COLOR} caption="Launched on 1st Jan 2020" testId="chart-empty" />
       </Section>
       <Section id="chart-retry" title="Chart: failed, retry" flush>
         <RetryChart />
       </Section>
       {GALLERY_SPANS.map((days) => (
         <Section key={days} id={`chart-span-${days}`} title={`Chart: ${days} days of history`} flush>
-          <Chart state={DataState.valid} points={histories.get(days) ?? []} color={0xff10b983} caption={`${days} days`} nowSeconds={now} testId={`chart-span-${days}`} />
+          <Chart onRetry={noRetry} state={DataState.valid} points={histories.get(days) ?? []} color={0xff10b983} caption={`${days} days`} nowSeconds={now} testId={`chart-span-${days}`} />
         </Section>
       ))}
       <Section id="orders-selector" title="Duration selector: orders">
@@ -183,5 +186,6 @@ void SVGStore.init().catch(() => {});
 const root = document.getElementById('root');
 if (root) {
   root.style.cssText = 'position:fixed;inset:0';
+  Navigation.views = navigatorViews;
   createRoot(root).render(<Navigator home={<Page />} navigatorKey={Navigation.navigatorKey} systemBack />);
 }

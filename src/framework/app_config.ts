@@ -2,7 +2,6 @@ import { Settings } from './settings';
 import { Log } from './log';
 import { Navigation } from './navigation';
 import { launchURL } from './launch_url';
-import { BodyText } from '../component/base/text_styles';
 import { platformName } from '../platform/host';
 
 /**
@@ -49,12 +48,12 @@ export class AppConfig {
     const context = Navigation.contextWithNavigator;
     if (!context) return;
     if (build < AppConfig.minBuild) {
-      await Navigation.confirm(BodyText(AppConfig.changeLog), context, null, 'Update', 'Update available', {
+      await Navigation.confirm(AppConfig.changeLog, context, null, 'Update', 'Update available', {
         dismissable: false,
         onPositive: () => void AppConfig.launchUpdateLink(),
       });
     } else if (build < AppConfig.recommendedBuild) {
-      const answer = await Navigation.confirm(BodyText(AppConfig.changeLog), context, 'Later', 'Update', 'Update available');
+      const answer = await Navigation.confirm(AppConfig.changeLog, context, 'Later', 'Update', 'Update available');
       if (answer === true) await AppConfig.launchUpdateLink();
     }
     AppConfig.updateChecked = true;

@@ -5,11 +5,6 @@ import type { PopupBuilder, ViewContext } from './navigation_context';
 import { NavigatorState, Route } from './navigation_stack';
 import type { NavigatorKey } from './navigation_view';
 import { systemBack } from '../platform/system_back';
-import { GenericScaffold } from '../component/scaffold/scaffold';
-import { CustomSnackBar, PopupNotification } from '../component/scaffold/snack_bar';
-import { BodyText } from '../component/base/text_styles';
-import { TapTarget } from '../component/base/tap_target';
-import { lightText } from '../component/base/text_roles';
 
 export { Navigator, type NavigatorKey, type NavigatorProps } from './navigation_view';
 export { Route, NavigatorState, type WillPopHandler } from './navigation_stack';
@@ -50,6 +45,28 @@ function withRoute<T>(route: Route<T>, result: Promise<T | null>): RoutePromise<
   return Object.assign(result, { route });
 }
 
+/** What the confirmation dialog shows and does; its buttons close it through the callbacks. */
+export interface ConfirmView {
+  title: ReactNode;
+  /** A text body is drawn as body text. */
+  body: ReactNode;
+  /** Null: no negative button. */
+  negativeText: string | null;
+  positiveText: string;
+  onNegative: () => void;
+  onPositive: () => void;
+}
+
+/**
+ * The views the navigator draws: the confirmation dialog and the snack bar.
+ * The view layer gives them at start-up (`Navigation.views`).
+ */
+export interface NavigatorViews {
+  confirm(view: ConfirmView): ReactNode;
+  /** The bar, made dismissible by a swipe that calls `onDismissed`. */
+  snackBar(bar: SnackBar, onDismissed: () => void): ReactNode;
+}
+
 export interface ConfirmOptions {
   dismissable?: boolean;
   /** Given the dialog's own context; without it the negative button closes with false. */
@@ -69,6 +86,13 @@ export class Navigation {
   static readonly navigatorKey: NavigatorKey = { current: null };
   /** A context below the navigator, for callers that run before any screen. */
   static contextWithNavigator: ViewContext | null = null;
+  /** The dialog and snack bar views; set at start-up, before the first screen. */
+  static views: NavigatorViews | null = null;
+
+  private static drawn(): NavigatorViews {
+    if (!Navigation.views) throw new Error('Navigation: no views are set (Navigation.views, at start-up)');
+    return Navigation.views;
+  }
 
   private static navigatorOf(context?: ViewContext | null): NavigatorState {
     const n = context?.navigator ?? Navigation.navigatorKey.current;
@@ -157,39 +181,17 @@ export class Navigation {
     options: ConfirmOptions = {},
   ): RoutePromise<boolean> {
     const { dismissable = true, onNegative, onPositive } = options;
+    const views = Navigation.drawn();
     return Navigation.showGenericDialog<boolean>(
-      (dialog) => (
-        <div data-testid="confirm-dialog" style={{ padding: 24, minWidth: 240 }}>
-          <div data-testid="confirm-title" style={lightText.bodyText1}>{title}</div>
-          <div>{body}</div>
-          <div style={{ height: 24 }} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-            {negativeText != null && (
-              <div style={{ borderRadius: 32, overflow: 'hidden' }}>
-                <TapTarget
-                  ink
-                  padding="8px 16px"
-                  testId="confirm-negative"
-                  onTap={() => (onNegative ? onNegative(dialog) : Navigation.close(dialog.route, false))}
-                >
-                  {BodyText(negativeText)}
-                </TapTarget>
-              </div>
-            )}
-            <div style={{ borderRadius: 32, overflow: 'hidden' }}>
-              <TapTarget
-                ink
-                padding="6px 24px"
-                backgroundColor="#0054C6"
-                testId="confirm-positive"
-                onTap={() => (onPositive ? onPositive(dialog) : Navigation.close(dialog.route, true))}
-              >
-                {BodyText(positiveText, { color: '#FFFFFF' })}
-              </TapTarget>
-            </div>
-          </div>
-        </div>
-      ),
+      (dialog) =>
+        views.confirm({
+          title,
+          body,
+          negativeText,
+          positiveText,
+          onNegative: () => (onNegative ? onNegative(dialog) : Navigation.close(dialog.route, false)),
+          onPositive: () => (onPositive ? onPositive(dialog) : Navigation.close(dialog.route, true)),
+        }),
       context,
       { barrierDismissible: dismissable },
     );
@@ -207,7 +209,7 @@ export class Navigation {
   /** Shows a popup on each mounted screen of `type`, until it is hidden or removed. */
   static showPopup(builder: PopupBuilder, type: ScreenType): void {
     ContextHelper.exec((context) => {
-      void GenericScaffold.of(context)?.showPopup(builder);
+      void context.scaffold?.showPopup(builder);
     }, type);
   }
 
@@ -219,24 +221,20 @@ export class Navigation {
    */
   static showSnackBar(bar: SnackBar, type: ScreenType): void {
     if (bar.content.includes(TOKEN_ERROR_TEXT)) return;
-    const builder: PopupBuilder = () => (
-      <PopupNotification
-        onDismissed={() =>
-          ContextHelper.exec((c) => {
-            // Only when this bar is still the one shown.
-            const s = GenericScaffold.of(c);
-            if (s?.popupBuilder === builder) void s.removePopup();
-          }, type)
-        }
-      >
-        <CustomSnackBar content={bar.content} color={bar.backgroundColor} />
-      </PopupNotification>
-    );
+    const views = Navigation.drawn();
+    const builder: PopupBuilder = () =>
+      views.snackBar(bar, () =>
+        ContextHelper.exec((c) => {
+          // Only when this bar is still the one shown.
+          const s = c.scaffold;
+          if (s?.popupBuilder === builder) void s.removePopup();
+        }, type),
+      );
     ContextHelper.exec(async (context) => {
-      const scaffold = GenericScaffold.of(context);
+      const scaffold = context.scaffold;
       if (!scaffold) return;
       await scaffold.removePopup();
-      void GenericScaffold.of(context)?.showPopup(builder, SNACK_BAR_MS);
+      void context.scaffold?.showPopup(builder, SNACK_BAR_MS);
     }, type);
   }
 }

@@ -3,9 +3,11 @@ import type { NavigatorState, Route } from './navigation_stack';
 
 /**
  * The popup slot of a screen scaffold, as navigation sees it. The scaffold
- * component implements it; navigation only needs these three operations.
+ * component implements it; navigation only needs these operations.
  */
 export interface PopupSlot {
+  /** The builder of the popup shown (or sliding out); null when the slot is empty. */
+  readonly popupBuilder: PopupBuilder | null;
   showPopup(builder: PopupBuilder, durationMs?: number): Promise<void>;
   hidePopup(): Promise<void>;
   removePopup(): Promise<void>;

@@ -7,7 +7,7 @@ import { DataState } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { Settings } from '../framework/settings';
 import { HistoricalDataResponse, SectorDataResponse } from '../models/fund_data';
-import { APIRequest } from '../models/store';
+import { APIRequest, StoreAccess } from '../models/store';
 import { apiMessage, errorText, segment, showFailure } from './request_helpers';
 
 /** The static-asset base: the static-asset host followed by "/tavo". */
@@ -86,6 +86,12 @@ export class GetHistoricalData extends FundDataFetch<HistoricalDataResponse> {
     nav.length = 0;
     for (const row of rows as number[][]) nav.push(row.slice());
   }
+}
+
+/** The NAV chart's "Retry": the history of the fund on screen, loaded again; nothing without one. */
+export function retryHistoricalData(): void {
+  const fund = StoreAccess.store.selectedFund;
+  if (fund) new GetHistoricalData(fund.tradingsymbol);
 }
 
 /**

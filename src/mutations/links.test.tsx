@@ -7,7 +7,7 @@ import { SnackBarColors, type ViewContext } from '../framework/navigation';
 import { Instruments } from '../framework/instrument';
 import { SectorDataResponse } from '../models/fund_data';
 import { Bank } from '../models/user';
-import { GetHistoricalData, GetSectorData } from './fund_data';
+import { GetHistoricalData, GetSectorData, retryHistoricalData } from './fund_data';
 import { LaunchDetailedProfile, LaunchFundStatement, LaunchMandates, LaunchPortfolio, LaunchReports, LaunchSupport } from './links';
 import { FetchPaymentStatus, GetAllotments, GetMargins, LaunchWithdrawFunds, StartPayment } from './margins';
 import { FAULTS, flush, harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
@@ -84,6 +84,20 @@ describe('fund data', () => {
     expect(h.store.historicalDataState).toBe(DataState.valid);
     const file = JSON.parse(h.sandbox.data.navHistoryJson(a)!) as { data: number[][] };
     expect(h.store.historicalNav).toEqual(file.data);
+  });
+
+  test('the chart\'s retry: the selected fund\'s history again; nothing without a fund', async () => {
+    const [a] = symbols();
+    h.store.selectedFund = null;
+    h.store.historicalDataState = DataState.invalid;
+    retryHistoricalData();
+    expect(h.store.historicalDataState).toBe(DataState.invalid);
+    h.store.selectedFund = Instruments.instruments.get(a)!;
+    retryHistoricalData();
+    expect(h.store.historicalDataState).toBe(DataState.inprogress);
+    await until(() => h.store.historicalDataState === DataState.valid);
+    expect(h.store.historicalNav).toEqual((JSON.parse(h.sandbox.data.navHistoryJson(a)!) as { data: unknown }).data);
+    h.store.selectedFund = null;
   });
 
   test('a fund changed while in flight: the first answers are dropped (NAV and portfolio)', async () => {

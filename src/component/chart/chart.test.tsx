@@ -6,18 +6,6 @@ import { ChartDurationSelector } from './chart_duration_selector';
 import { CagrDropdown } from './cagr_dropdown';
 import { CagrSelector } from './cagr_selector';
 import type { NavPoint } from './chart_data';
-import { StoreKeeper } from '../../store_keeper/store_keeper';
-import { TavoStore } from '../../models/store';
-import { Instrument } from '../../models/instrument';
-
-const fetched = vi.hoisted(() => [] as string[]);
-vi.mock('../../mutations/fund_data', () => ({
-  GetHistoricalData: class {
-    constructor(symbol: string) {
-      fetched.push(symbol);
-    }
-  },
-}));
 
 // Pass-through spies: the chart must cut, thin and lay out once per data or
 // period change, never per pointer move.
@@ -38,6 +26,7 @@ const DAY = 86400;
 const END = 1_700_000_000;
 const history = (days: number): NavPoint[] => Array.from({ length: days + 1 }, (_, i) => [END - (days - i) * DAY, 10 + i]);
 const now = () => END + 60;
+const noRetry = () => {};
 
 function labels(testId: string): string[] {
   return screen.queryAllByTestId(new RegExp(`^${testId}-(?!.*-)`)).map((e) => e.textContent ?? '');
@@ -45,10 +34,10 @@ function labels(testId: string): string[] {
 
 describe('Chart', () => {
   test('a 100-day history offers 3M and Max. and shows the selector; 91 days hide it but keep its place', () => {
-    const { rerender } = render(<Chart state={DataState.valid} points={history(100)} color="#123456" caption="Launched on x" nowSeconds={now} />);
+    const { rerender } = render(<Chart onRetry={noRetry} state={DataState.valid} points={history(100)} color="#123456" caption="Launched on x" nowSeconds={now} />);
     expect(labels('chart-duration')).toEqual(['3M', 'Max.']);
     expect(screen.getByTestId('chart-durations').style.opacity).toBe('1');
-    rerender(<Chart state={DataState.valid} points={history(91)} color="#123456" caption="Launched on x" nowSeconds={now} />);
+    rerender(<Chart onRetry={noRetry} state={DataState.valid} points={history(91)} color="#123456" caption="Launched on x" nowSeconds={now} />);
     expect(labels('chart-duration')).toEqual(['Max.']);
     const hidden = screen.getByTestId('chart-durations');
     expect(hidden.style.opacity).toBe('0');
@@ -60,13 +49,13 @@ describe('Chart', () => {
     [DataState.invalid, 'chart-failed'],
     [DataState.valid, 'chart-line'],
   ])('state %s shows %s and only a valid one offers periods', (state, shown) => {
-    render(<Chart state={state} points={history(400)} color="#000" caption="c" nowSeconds={now} />);
+    render(<Chart onRetry={noRetry} state={state} points={history(400)} color="#000" caption="c" nowSeconds={now} />);
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(labels('chart-duration').length).toBe(state === DataState.valid ? 4 : 1);
   });
 
   test('an unknown state leaves the slot empty; the caption still shows', () => {
-    render(<Chart state={new DataState('stale')} points={history(400)} color="#000" caption="Launched on 1st Jan 2020" nowSeconds={now} />);
+    render(<Chart onRetry={noRetry} state={new DataState('stale')} points={history(400)} color="#000" caption="Launched on 1st Jan 2020" nowSeconds={now} />);
     expect(screen.queryByTestId('chart-line')).toBeNull();
     expect(screen.queryByTestId('chart-loading')).toBeNull();
     expect(screen.queryByTestId('chart-failed')).toBeNull();
@@ -81,29 +70,17 @@ describe('Chart', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  test('"Retry" without its own handler fetches the selected fund\'s history again', () => {
-    const store = new TavoStore();
-    const fund = new Instrument();
-    fund.tradingsymbol = 'INF000X01';
-    store.selectedFund = fund;
-    StoreKeeper.store = store;
-    fetched.length = 0;
-    render(<Chart state={DataState.invalid} points={[]} color="#000" caption="c" />);
-    fireEvent.click(screen.getByTestId('chart-retry'));
-    expect(fetched).toEqual(['INF000X01']);
-  });
-
   test('a history refilled in place is drawn once it turns valid', () => {
     const nav: NavPoint[] = [];
-    const { rerender } = render(<Chart state={DataState.inprogress} points={nav} color="#000" caption="c" nowSeconds={now} />);
+    const { rerender } = render(<Chart onRetry={noRetry} state={DataState.inprogress} points={nav} color="#000" caption="c" nowSeconds={now} />);
     nav.push(...history(100));
-    rerender(<Chart state={DataState.valid} points={nav} color="#000" caption="c" nowSeconds={now} />);
+    rerender(<Chart onRetry={noRetry} state={DataState.valid} points={nav} color="#000" caption="c" nowSeconds={now} />);
     expect(screen.getByTestId('chart-line').getAttribute('data-points')).toBe('34');
     expect(labels('chart-duration')).toEqual(['3M', 'Max.']);
   });
 
   test('choosing a period cuts and thins the line; the choice survives new data', () => {
-    const { rerender } = render(<Chart state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
+    const { rerender } = render(<Chart onRetry={noRetry} state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
     const line = () => screen.getByTestId('chart-line').getAttribute('data-points');
     expect(line()).toBe('31');
     fireEvent.click(screen.getByTestId('chart-duration-3M'));
@@ -111,7 +88,7 @@ describe('Chart', () => {
     expect(line()).toBe('31');
     fireEvent.click(screen.getByTestId('chart-duration-1Y'));
     expect(line()).toBe('31');
-    rerender(<Chart state={DataState.valid} points={history(50)} color="#000" caption="c" nowSeconds={now} />);
+    rerender(<Chart onRetry={noRetry} state={DataState.valid} points={history(50)} color="#000" caption="c" nowSeconds={now} />);
     // 1Y stays chosen (though no longer offered): all 51 points are younger than a year.
     expect(line()).toBe('51');
     expect(labels('chart-duration')).toEqual(['Max.']);
@@ -123,7 +100,7 @@ describe('Chart under a pointer', () => {
     // jsdom draws nothing; the tooltip then measures without a canvas.
     const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     onTestFinished(() => noCanvas.mockRestore());
-    render(<Chart state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
+    render(<Chart onRetry={noRetry} state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />);
     const line = screen.getByTestId('chart-line');
     const cuts = spies.chartPoints.mock.calls.length;
     const layouts = spies.layoutSeries.mock.calls.length;

@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { ChartDuration, DataState } from '../../constants/constants';
-import { StoreAccess } from '../../models/store';
-import { GetHistoricalData } from '../../mutations/fund_data';
 import { BodyText, BoldText, CaptionText } from '../base/text_styles';
 import { TapTarget } from '../base/tap_target';
 import { ChartDurationSelector } from './chart_duration_selector';
@@ -18,8 +16,8 @@ export interface ChartProps {
   color: LineColor;
   /** Shown under the chart ("Launched on …"). */
   caption: string;
-  /** "Retry" after a failed load; by default fetches the selected fund's history again. */
-  onRetry?: () => void;
+  /** "Retry" after a failed load (the fund screen loads the fund's history again). */
+  onRetry: () => void;
   /** The clock the windows are cut at, in seconds. */
   nowSeconds?: () => number;
   testId?: string;
@@ -28,12 +26,6 @@ export interface ChartProps {
 const BLUE = '#0054C6';
 
 const wallClock = () => Date.now() / 1000;
-
-/** Loads the NAV history of the fund on screen again. */
-function reloadHistory(): void {
-  const fund = StoreAccess.store.selectedFund;
-  if (fund) new GetHistoricalData(fund.tradingsymbol);
-}
 
 function samePoints(a: readonly NavPoint[], b: readonly NavPoint[]): boolean {
   if (a.length !== b.length) return false;
@@ -45,7 +37,7 @@ function samePoints(a: readonly NavPoint[], b: readonly NavPoint[]): boolean {
  * The NAV chart block: a spinner, the line or a retry by the load state, the
  * caption, and the period selector, shown only when there is a choice.
  */
-export function Chart({ state, points, color, caption, onRetry = reloadHistory, nowSeconds = wallClock, testId = 'chart' }: ChartProps) {
+export function Chart({ state, points, color, caption, onRetry, nowSeconds = wallClock, testId = 'chart' }: ChartProps) {
   const [selected, setSelected] = useState<ChartDuration>(ChartDuration.max);
   const offered = offeredDurations(state, points);
   // Cut and thinned at every build: the store refills its history list in
