@@ -6,8 +6,9 @@
 // Column 0 of both rows is the trading symbol (the fund's ISIN). The meaning
 // and JSON kind of every column stands in DAILY_COLUMNS and META_COLUMNS.
 
-import { dayOf, isoOf, previousTradingDay, tradingDayOnOrBefore } from './dates';
+import { dayOf, isoOf, previousTradingDay, tradingDayOnOrBefore, yearsBefore } from './dates';
 import { rowJson, round, textJson, type Cell, type Kind } from './json_text';
+import { MARKET_DAILY_VOL, MARKET_DRIFT, marketOf, ownVolOf, TRADING_DAYS_PER_YEAR, type Market } from './market';
 import { hashText, Rng } from './random';
 import {
   FUND_HOUSES,
@@ -112,6 +113,8 @@ export interface Fund {
   portfolioKind: PortfolioKind;
   /** Daily volatility of the NAV, percent. */
   dailyVol: number;
+  /** Share of the market's moves in the NAV's (0 for debt, money, gold and overseas funds). */
+  marketBeta: number;
   launchNav: number;
 }
 
@@ -253,6 +256,78 @@ const SUB_ENTRIES: readonly SubEntry[] = SCHEMES.flatMap((s) => {
   return s.subSchemes.map((sub) => ({ scheme: s.name, sub, weight: (s.weight * sub.weight) / total }));
 });
 
+function betaOf(sub: SubScheme, rng: Rng): number {
+  switch (sub.portfolio) {
+    case 'equity':
+      return round(rng.range(0.85, 1.1), 3);
+    case 'hybrid':
+    case 'fof':
+      return round(Math.min(1, sub.dailyVol / (MARKET_DAILY_VOL * 100)) * rng.range(0.8, 0.95), 3);
+    default:
+      return 0;
+  }
+}
+
+/** Log NAVs of a plan's walk at the days the catalogue's figures need. */
+interface Walk {
+  end: number;
+  previous: number;
+  /** Log NAV the given number of years before the NAV date, for the years the plan has been open. */
+  yearsAgo: Map<number, number>;
+}
+
+const GROWTH_YEARS = [5, 3, 2, 1] as const;
+
+/**
+ * The walk of a plan from its launch to the NAV date, sampled only where the
+ * figures need it; the NAV history fills in the days between (a bridge of the
+ * same walk). Plans of one fund take the same random draws, so they move together.
+ */
+function walkOf(market: Market, launch: number, launchNav: number, perDay: number, dailyVol: number, beta: number, rng: Rng): Walk {
+  const days = market.days;
+  const last = days.length - 1;
+  const own = ownVolOf(dailyVol, beta);
+  const drift = perDay - beta * MARKET_DRIFT;
+  let at: number;
+  let log = Math.log(launchNav);
+  const opened = market.index.get(launch);
+  if (opened !== undefined) {
+    at = opened;
+  } else {
+    // Open before the window: one long step from the launch to its first day.
+    // Its spread stops growing after two years: over decades funds differ by
+    // their growth (the catalogue's spread of it), not by ever wider luck.
+    const steps = Math.max(1, Math.round(((days[0] - launch) * 5) / 7));
+    log += perDay * steps + (dailyVol / 100) * Math.sqrt(Math.min(steps, 2 * TRADING_DAYS_PER_YEAR)) * rng.normal();
+    at = 0;
+  }
+  const wanted = new Map<number, number[]>();
+  const want = (i: number | undefined, key: number): void => {
+    if (i !== undefined && i >= at) wanted.set(i, [...(wanted.get(i) ?? []), key]);
+  };
+  for (const years of GROWTH_YEARS) {
+    const day = tradingDayOnOrBefore(yearsBefore(days[last], years));
+    if (day >= launch) want(market.index.get(day), years);
+  }
+  want(Math.max(at, last - 1), -1);
+  want(last, 0);
+  const values = new Map<number, number>();
+  for (const i of [...wanted.keys()].sort((a, b) => a - b)) {
+    if (i > at) {
+      const n = i - at;
+      log += drift * n + beta * (market.level[i] - market.level[at]) + own * Math.sqrt(n) * rng.normal();
+      at = i;
+    }
+    for (const key of wanted.get(i) ?? []) values.set(key, log);
+  }
+  const yearsAgo = new Map<number, number>();
+  for (const years of GROWTH_YEARS) {
+    const v = values.get(years);
+    if (v !== undefined) yearsAgo.set(years, v);
+  }
+  return { end: values.get(0) as number, previous: values.get(-1) as number, yearsAgo };
+}
+
 export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
   const rows = Math.max(0, Math.floor(options.rows ?? DEFAULT_ROWS));
   const seed = (options.seed ?? DEFAULT_SEED) >>> 0;
@@ -261,6 +336,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
   const asOf = isoOf(asOfDay);
   const prevDay = previousTradingDay(asOfDay);
   const rng = new Rng(hashText('catalogue', seed));
+  const market = marketOf(seed, asOfDay);
 
   // The first funds visit every fund house and every sub-category once, so
   // that even a small catalogue shows all of them.
@@ -287,7 +363,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
     const ageDays = young ? rng.int(60, 5 * 365) : rng.int(5 * 365 + 30, 30 * 365);
     const baseLaunch = tradingDayOnOrBefore(Math.max(EARLIEST_LAUNCH, asOfDay - ageDays));
     const growth = sub.growth + rng.normal() * sub.growthSpread;
-    const annualVol = sub.dailyVol * Math.sqrt(252);
+    const beta = betaOf(sub, new Rng(hashText('beta:' + String(baseId), seed)));
     const directExpense = round(rng.range(sub.expense[0], sub.expense[1]), 2);
     const regularExpense = round(Math.min(2.5, directExpense + rng.range(0.45, 1.1)), 2);
     const [exitLoad, exitLoadRemarks] = rng.pick(sub.exitLoads);
@@ -315,10 +391,15 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
       const isIdcw = dividendType !== GROWTH;
       // Payouts keep an IDCW plan's NAV below its growth plan's, more so the older it is.
       const idcwFactor = isIdcw ? 1 - rng.range(0.3, 0.7) * Math.min(1, ageYears / 10) : 1;
-      const nav = Math.max(0.5, round(sub.launchNav * Math.pow(1 + g / 100, ageYears) * idcwFactor, 4));
-      const cagr = (years: number): number =>
-        ageYears >= years ? round(g + (rng.normal() * annualVol * 0.8) / Math.sqrt(years), 2) : 0;
-      const change = round(rng.normal() * sub.dailyVol + g / 252, 2);
+      // Log growth per trading day; payouts take their part out of an IDCW plan's.
+      const perDay = (Math.log(1 + g / 100) + (isIdcw ? Math.log(idcwFactor) / Math.max(ageYears, 0.1) : 0)) / TRADING_DAYS_PER_YEAR;
+      const walk = walkOf(market, launch, sub.launchNav, perDay, sub.dailyVol, beta, new Rng(hashText('walk:' + String(baseId), seed)));
+      const nav = round(Math.exp(walk.end), 4);
+      const cagr = (years: number): number => {
+        const then = walk.yearsAgo.get(years);
+        return then === undefined ? 0 : round((Math.exp((walk.end - then) / years) - 1) * 100, 2);
+      };
+      const change = round((Math.exp(walk.end - walk.previous) - 1) * 100, 2);
       const share = plan === 'direct' ? rng.range(0.25, 0.55) : rng.range(0.45, 0.75);
       const lastDividendDay = isIdcw ? tradingDayOnOrBefore(asOfDay - rng.int(5, 360)) : null;
       const symbol = isinOf(houseIndex, isinCount[houseIndex]++);
@@ -360,6 +441,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
         baseId,
         portfolioKind: sub.portfolio,
         dailyVol: sub.dailyVol,
+        marketBeta: beta,
         launchNav: sub.launchNav,
       });
     }

@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   createSandboxData,
   generateCatalogue,
@@ -11,7 +11,7 @@ import {
   portfolioOf,
   type Catalogue,
 } from './index';
-import { dayOf, yearsBefore } from './dates';
+import { dayOf, tradingDayOnOrBefore, yearsBefore } from './dates';
 import { FUND_HOUSES, SCHEMES } from './vocabulary';
 
 const small = generateCatalogue({ rows: 2000, seed: 7 });
@@ -181,5 +181,103 @@ describe('fund files', () => {
   test('unknown symbols have no files', () => {
     expect(data.navHistoryJson('INF000X00000')).toBeUndefined();
     expect(data.portfolioJson('INF000X00000')).toBeUndefined();
+  });
+});
+
+describe('NAV walks', () => {
+  type Fund = (typeof small.funds)[number];
+  const histories = new Map<string, number[]>();
+  const navs = (f: Fund): number[] => {
+    let h = histories.get(f.tradingsymbol);
+    if (!h) histories.set(f.tradingsymbol, (h = navHistory(f, 7).map((p) => p[1])));
+    return h;
+  };
+  const returns = (f: Fund): number[] => navs(f).slice(1).map((v, i) => Math.log(v / navs(f)[i]));
+  const drawdown = (f: Fund): number => {
+    let peak = 0;
+    let worst = 0;
+    for (const v of navs(f)) worst = Math.max(worst, 1 - v / (peak = Math.max(peak, v)));
+    return worst;
+  };
+  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const old = (p: (f: Fund) => boolean): Fund[] =>
+    small.funds.filter((f) => p(f) && f.cagr5Year !== 0 && f.dividendType === 'Growth').slice(0, 25);
+  const liquid = old((f) => f.portfolioKind === 'money');
+  const debt = old((f) => f.portfolioKind === 'debt');
+  const hybrid = old((f) => f.portfolioKind === 'hybrid');
+  const equity = old((f) => f.portfolioKind === 'equity');
+
+  test('liquid and debt funds are nearly flat and smooth, equity funds fall and recover, hybrids sit between', () => {
+    for (const f of [...liquid, ...debt]) {
+      expect(drawdown(f), f.name).toBeLessThan(0.03);
+      expect(Math.max(...returns(f).map(Math.abs)), f.name).toBeLessThan(0.01);
+    }
+    for (const f of liquid) expect(drawdown(f), f.name).toBeLessThan(0.002);
+    const equityDrawdowns = equity.map(drawdown);
+    expect(Math.min(...equityDrawdowns)).toBeGreaterThan(0.08);
+    expect(median(equityDrawdowns)).toBeGreaterThan(0.15);
+    expect(median(equity.map((f) => f.cagr5Year))).toBeGreaterThan(5);
+    const hybridDrawdown = median(hybrid.map(drawdown));
+    expect(hybridDrawdown).toBeGreaterThan(median(debt.map(drawdown)) * 3);
+    expect(hybridDrawdown).toBeLessThan(median(equityDrawdowns));
+  });
+
+  test('funds differ: equity funds share the market but not its every move, and some growth plans stand below their launch NAV', () => {
+    const [a, b] = equity.filter((f, i, all) => all.findIndex((g) => g.baseId === f.baseId) === i);
+    const ra = returns(a).slice(-500);
+    const rb = returns(b).slice(-500);
+    const mean = (xs: number[]): number => xs.reduce((s, x) => s + x, 0) / xs.length;
+    const ma = mean(ra);
+    const mb = mean(rb);
+    const cov = mean(ra.map((x, i) => (x - ma) * (rb[i] - mb)));
+    const sd = (xs: number[], m: number): number => Math.sqrt(mean(xs.map((x) => (x - m) ** 2)));
+    const correlation = cov / (sd(ra, ma) * sd(rb, mb));
+    expect(correlation).toBeGreaterThan(0.3);
+    expect(correlation).toBeLessThan(0.95);
+    const below = small.funds.filter((f) => f.dividendType === 'Growth' && f.nav < f.launchNav);
+    expect(below.length).toBeGreaterThan(0);
+    expect(below.length).toBeLessThan(small.funds.length * 0.1);
+  });
+
+  test('the plans of one fund move together', () => {
+    const regular = small.funds.find((f) => f.planType === 'regular' && f.portfolioKind === 'equity' && f.cagr5Year !== 0 && f.dividendType === 'Growth');
+    const direct = small.funds.find((f) => f.baseId === regular?.baseId && f.planType === 'direct' && f.dividendType === 'Growth');
+    if (!regular || !direct) throw new Error('no fund with both plans');
+    const rd = returns(direct).slice(-250);
+    const rr = returns(regular).slice(-250);
+    const agree = rd.filter((x, i) => Math.sign(x) === Math.sign(rr[i])).length;
+    expect(agree / rd.length).toBeGreaterThan(0.9);
+  });
+
+  test('every growth figure, the day’s change and the previous NAV agree with the history', () => {
+    const sample = small.funds.filter((_, i) => i % 40 === 0);
+    for (const f of sample) {
+      const points = navHistory(f, 7);
+      const byDay = new Map(points.map(([t, v]) => [Math.floor(t / 86400), v]));
+      const end = dayOf(f.navDate);
+      for (const [years, cagr] of [[1, f.cagr1Year], [2, f.cagr2Year], [3, f.cagr3Year], [5, f.cagr5Year]] as const) {
+        const then = byDay.get(tradingDayOnOrBefore(yearsBefore(end, years)));
+        if (then === undefined) expect(cagr, `${f.name} ${years}y`).toBe(0);
+        else expect(Math.pow(f.nav / then, 1 / years) - 1, `${f.name} ${years}y`).toBeCloseTo(cagr / 100, 3);
+      }
+      expect(f.nav / f.previousNav - 1).toBeCloseTo(f.navChangePercent / 100, 3);
+    }
+  });
+
+  test('the same seed gives the same history bytes on any day, another seed another history', () => {
+    const symbol = equity[0].tradingsymbol;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-01-05T08:00:00Z'));
+      const one = createSandboxData({ rows: 2000, seed: 7 }).navHistoryJson(symbol);
+      vi.setSystemTime(new Date('2031-07-20T23:00:00Z'));
+      const two = createSandboxData({ rows: 2000, seed: 7 }).navHistoryJson(symbol);
+      expect(two).toBe(one);
+    } finally {
+      vi.useRealTimers();
+    }
+    const other = createSandboxData({ rows: 2000, seed: 8 });
+    const same = other.catalogue.funds.find((f) => f.portfolioKind === 'equity' && f.cagr5Year !== 0) as Fund;
+    expect(navHistory(same, 8).map((p) => p[1])).not.toEqual(navHistory(same, 7).map((p) => p[1]));
   });
 });
