@@ -23,6 +23,7 @@ import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
 import './screens/registration';
 import { subscribePersistenceListener } from './framework/persistence_listener';
+import { persistedTypes } from './mutations/persisted_types';
 import { WebViewController } from './overlay_webview/webview_controller';
 import { push } from './platform/push';
 import { navigatorViews } from './component/scaffold/navigator_views';
@@ -118,7 +119,7 @@ export const startup = {
   /** Started, not waited for. */
   initRemoteConfig: (): Promise<void> => FirebaseUtils.initRemoteConfig(),
   subscribePersistence: (store: TavoStore): void => {
-    subscribePersistenceListener(store);
+    subscribePersistenceListener(store, persistedTypes());
   },
   resetOrientation: (): Promise<void> => AppOrientation.reset(),
   setStatusBarStyle: (): Promise<void> => setStatusBarStyle(),

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Log } from '../framework/log';
 import { subscribePersistenceListener } from '../framework/persistence_listener';
+import { persistedTypes } from '../mutations/persisted_types';
 import { Settings } from '../framework/settings';
 import { DataStorage } from '../framework/storage';
 import { TavoStore } from '../models/store';
@@ -98,7 +99,7 @@ export async function mountWebviewDemo(root: HTMLElement): Promise<void> {
   await DataStorage.init();
   const store = new TavoStore();
   StoreKeeper.store = store;
-  subscribePersistenceListener(store);
+  subscribePersistenceListener(store, persistedTypes());
   await WebViewController.disposeAll();
   createRoot(root).render(
     <StoreKeeperView store={store}>

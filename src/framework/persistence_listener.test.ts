@@ -3,11 +3,11 @@ import { HTTPClient } from './http';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
 import { InvalidateUserData } from '../mutations/app';
-import { DecodeLogindata, GetProfile, Logout, RefreshSession } from '../mutations/user';
+import { DecodeLogindata, GetProfile, Logout } from '../mutations/user';
 import { FakeHttpTransport } from '../platform/http_transport_fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import type { Mutation } from '../store_keeper/mutation';
-import { persistedMutationTypes, subscribePersistenceListener, type PersistenceTargets } from './persistence_listener';
+import { subscribePersistenceListener, type PersistenceTargets } from './persistence_listener';
 
 const settle = (ms = 0) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -51,12 +51,8 @@ afterEach(() => {
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64');
 
 describe('persistence listener', () => {
-  test('the persisted mutation types are exactly the session ones here', () => {
-    expect([...persistedMutationTypes]).toEqual([DecodeLogindata, Logout, RefreshSession, GetProfile]);
-  });
-
   test('a local mutation writes once, an HTTP one twice, any other type never', async () => {
-    cancel = subscribePersistenceListener(store, { targets: targets() });
+    cancel = subscribePersistenceListener(store, [DecodeLogindata, GetProfile], { targets: targets() });
     // A refused hand-over (no data fetches follow) is still one run of the type.
     new DecodeLogindata(b64([]));
     await settle(5);
@@ -76,7 +72,7 @@ describe('persistence listener', () => {
   test('writes run one at a time in event order; a login records the user first, a logout drops the tokens first', async () => {
     const events: Array<(m: Mutation) => void> = [];
     const stream = { listen: (fn: (m: Mutation) => void) => (events.push(fn), () => undefined) };
-    cancel = subscribePersistenceListener(store, { events: stream, targets: targets(20) });
+    cancel = subscribePersistenceListener(store, [DecodeLogindata, Logout], { events: stream, targets: targets(20) });
     const fake = (type: new (...a: never[]) => Mutation) => Object.create(type.prototype) as Mutation;
 
     const u = new User();

@@ -4,24 +4,10 @@
 // the rest to the state file.
 
 import type { TavoStore } from '../models/store';
-import { DecodeLogindata, GetProfile, Logout, RefreshSession } from '../mutations/user';
 import type { Mutation, MutationType } from '../store_keeper/mutation';
 import { StoreKeeper, type EventStream } from '../store_keeper/store_keeper';
 import { Log } from './log';
 import { Credentials, DataStorage, type SessionTokens } from './storage';
-
-/**
- * The mutations after which the persisted part is written. The app-level
- * local mutations that change the notice and the biometric flag
- * (`MarkNoticeRead`, `SetBiometricAuth`) join with `persistAfter` where they
- * are defined.
- */
-export const persistedMutationTypes = new Set<MutationType>([DecodeLogindata, Logout, RefreshSession, GetProfile]);
-
-/** Adds mutation types after which the persisted part is written. */
-export function persistAfter(...types: MutationType[]): void {
-  for (const t of types) persistedMutationTypes.add(t);
-}
 
 /** Where the listener writes; replaceable for tests. */
 export interface PersistenceTargets {
@@ -36,20 +22,23 @@ const defaultTargets: PersistenceTargets = {
 
 /**
  * Subscribes the listener to the mutation stream, for the whole run. Each
- * matching event takes a snapshot of the persisted part at once and queues
- * its writes behind the previous ones, so the writes happen one at a time in
- * the order of the events. Returns the cancel function (tests).
+ * event of one of `types` (the mutations that change the persisted part)
+ * takes a snapshot of the persisted part at once and queues its writes behind
+ * the previous ones, so the writes happen one at a time in the order of the
+ * events. Returns the cancel function (tests).
  */
 export function subscribePersistenceListener(
   store: TavoStore,
+  types: Iterable<MutationType>,
   options: { events?: EventStream<Mutation>; targets?: PersistenceTargets } = {},
 ): () => void {
+  const persisted = new Set(types);
   const events = options.events ?? StoreKeeper.events;
   const targets = options.targets ?? defaultTargets;
   let queue: Promise<void> = Promise.resolve();
 
   return events.listen((m) => {
-    if (!persistedMutationTypes.has(m.constructor as MutationType)) return;
+    if (!persisted.has(m.constructor as MutationType)) return;
     const text = store.toJson();
     const tokens: SessionTokens = {
       accessToken: store.user?.access_token ?? '',

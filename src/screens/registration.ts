@@ -6,6 +6,7 @@ import { AddFundsScreen } from './add_funds';
 import { BuyWindow } from './buy_window';
 import { CDSLAuth } from './cdsl_auth';
 import { CDSLAuthConfirm } from './cdsl_auth_confirm';
+import { FundCollectionScreen } from './fund_collection';
 import { FundInfo } from './fund_info';
 import { HoldingInfo } from './holding_info';
 import { Home } from './home';
@@ -17,6 +18,7 @@ import { SIPModifyWindow } from './sip_modify_window';
 import { SIPWindow } from './sip_window';
 import { Splash } from './splash';
 import { Transactions } from './transactions';
+import { VideoCollectionScreen } from './video_collection';
 import { WatchlistEditScreen } from './watchlist_edit';
 import { WebviewScreen } from './webview_screen';
 
@@ -38,4 +40,6 @@ registerScreens({
   RedeemWindow,
   SIPWindow,
   SIPModifyWindow,
+  FundCollectionScreen,
+  VideoCollectionScreen,
 });
