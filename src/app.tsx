@@ -17,7 +17,7 @@ import { crashReporting } from './platform/crash_reporting';
 import { isMobile } from './platform/host';
 import { StoreKeeper, StoreKeeperView } from './store_keeper/store_keeper';
 import { ThemeContext, Themes } from './resources/theme';
-import { TavoStore } from './models/store';
+import { StoreAccess, TavoStore } from './models/store';
 import { AppLoad, InvalidateUserData } from './mutations/app';
 import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
@@ -110,7 +110,7 @@ export const startup = {
   initDataStorage: (): Promise<void> => DataStorage.init(),
   initCacheStorage: (): Promise<void> => CacheStorage.init(),
   installInterceptors: (): void => {
-    HTTPClient.interceptors.push(new UserAgentInject(), new Detect428(), new Detect403(() => new InvalidateUserData()), new HTTPCaching());
+    HTTPClient.interceptors.push(new UserAgentInject(), new Detect428(), new Detect403({ clearUserData: () => new InvalidateUserData(), canRefresh: () => (StoreAccess.store.user?.refresh_token ?? '') !== '' }), new HTTPCaching());
   },
   migrateStateKey: (): Promise<void> => DataStorage.migrateStateKey(),
   loadState,

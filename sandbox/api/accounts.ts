@@ -25,7 +25,7 @@ export interface Session {
 
 export const DEMO_USERS: readonly DemoUser[] = [
   { user_id: 'TV1234', user_name: 'Aarav Sharma', user_shortname: 'Aarav', email: 'aarav@example.in', password: 'demo123', pin: '123456' },
-  { user_id: 'TV5678', user_name: 'Ishita Rao', user_shortname: 'Ishita', email: 'ishita@example.in', password: 'demo123', pin: '2580' },
+  { user_id: 'TV5678', user_name: 'Ishita Rao', user_shortname: 'Ishita', email: 'ishita@example.in', password: 'demo123', pin: '246810' },
 ];
 
 const token = () => randomBytes(16).toString('hex');

@@ -17,8 +17,16 @@ import { Navigation, Navigator } from './navigation';
 import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fake';
 import { Storage, RecordTextError, encodeRecord } from './storage';
 import { fakeFiles } from '../platform/files_fake';
-import { isScreenOpen, screenElement } from './screen_registry';
+import { isScreenOpen, registerScreens, screenElement } from './screen_registry';
+import { ContextHelper } from './context_helper';
 import '../testing/screens';
+
+// Light screens in place of the real ones, which need the app's store.
+registerScreens({
+  PinScreen: () => <ContextHelper type="PinScreen"><div data-testid="pin-screen" /></ContextHelper>,
+  Login: () => <ContextHelper type="Login"><div data-testid="login-screen" /></ContextHelper>,
+  CDSLAuthConfirm: () => <div data-testid="cdsl-auth-confirm" />,
+});
 
 let transport: FakeHttpTransport;
 beforeEach(() => {
@@ -295,6 +303,31 @@ describe('Detect403', () => {
     });
     expect(invalidations.count).toBe(0);
     expect(screen.getAllByTestId('pin-screen')).toHaveLength(1);
+  });
+
+  test('many token errors at once lock once: one clearing, one PIN screen, pushed before it is drawn', async () => {
+    mountNavigator();
+    const detector = new Detect403(countInvalidation);
+    await act(async () => {
+      await Promise.all([1, 2, 3].map(() => detector.afterResponse(response(403, JSON_TYPE, TOKEN))));
+      await new Promise((ok) => setTimeout(ok, 0));
+    });
+    expect(invalidations.count).toBe(1);
+    expect(screen.getAllByTestId('pin-screen')).toHaveLength(1);
+  });
+
+  test('a session that cannot be refreshed goes to the login screen instead; an open login screen is left alone', async () => {
+    mountNavigator();
+    const detector = new Detect403({ clearUserData: countInvalidation, canRefresh: () => false });
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        await detector.afterResponse(response(403, JSON_TYPE, TOKEN));
+        await new Promise((ok) => setTimeout(ok, 0));
+      });
+    }
+    expect(screen.getAllByTestId('login-screen')).toHaveLength(1);
+    expect(screen.queryByTestId('pin-screen')).toBeNull();
+    expect(invalidations.count).toBe(1);
   });
 
   test.each([

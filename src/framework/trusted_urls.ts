@@ -50,3 +50,51 @@ const LOGIN_SUCCESS = ['trusted', 'success'];
 export function isLoginHandOver(address: string, tradingHost: string = Settings.tradingHost): boolean {
   return onHostAt(address, tradingHost, LOGIN_SUCCESS, true);
 }
+
+/** The path, under the trading host, of the depository authorisation page of one request. */
+export function cdslAuthorisationPath(apiKey: string, requestId: string): string {
+  return `/connect/portfolio/authorise/holdings/${encodeURIComponent(apiKey)}/${encodeURIComponent(requestId)}`;
+}
+
+/** The outcome of a depository authorisation, read from its finish page. */
+export interface CdslFinish {
+  ok: boolean;
+  /** The page's `message` when it reports an error; null when it gives none. */
+  message: string | null;
+}
+
+/**
+ * The outcome when `address` is the trading host's finish page of exactly
+ * this authorisation request (its authorisation page's path + "/finish");
+ * null for any other address. `status` "error" in that address's own query
+ * is a failure, with its `message`.
+ */
+export function cdslFinishOf(address: string | null | undefined, apiKey: string, requestId: string, tradingHost: string = Settings.tradingHost): CdslFinish | null {
+  if (typeof address !== 'string' || requestId === '' || apiKey === '') return null;
+  const tail = [...segments(cdslAuthorisationPath(apiKey, requestId)), 'finish'];
+  if (!onHostAt(address, tradingHost, tail, false)) return null;
+  const query = parsed(address)!.searchParams;
+  const failed = query.get('status') === 'error';
+  return { ok: !failed, message: failed ? query.get('message') : null };
+}
+
+/**
+ * True when `address` is a close-window address of the payment pages: a path
+ * ending in "/close-window" under the payment host, or in
+ * "/cashier/close-window" under the payment, trading or web host.
+ */
+export function isCloseWindow(
+  address: string | null | undefined,
+  hosts: { payment: string; others: readonly string[] } = { payment: Settings.paymentHost, others: [Settings.tradingHost, Settings.webHost] },
+): boolean {
+  if (typeof address !== 'string') return false;
+  if (onHostAt(address, hosts.payment, ['close-window'], true)) return true;
+  return [hosts.payment, ...hosts.others].some((h) => onHostAt(address, h, ['cashier', 'close-window'], true));
+}
+
+/** The address without its query and fragment, for log lines ("null" when there is none). */
+export function addressForLog(address: string | null | undefined): string {
+  if (typeof address !== 'string') return 'null';
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}

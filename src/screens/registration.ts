@@ -4,12 +4,12 @@
 import { registerScreens } from '../framework/screen_registry';
 import { AddFundsScreen } from './add_funds';
 import { BuyWindow } from './buy_window';
-import { CDSLAuth } from './cdsl_auth';
-import { CDSLAuthConfirm } from './cdsl_auth_confirm';
+import { CDSLAuth, CDSLAuthConfirm } from './cdsl_auth';
 import { FundCollectionScreen } from './fund_collection';
 import { FundInfo } from './fund_info';
 import { HoldingInfo } from './holding_info';
 import { Home } from './home';
+import { Login } from './login';
 import { OrderInfo } from './order_info';
 import { PinScreen } from './pin';
 import { RedeemWindow } from './redeem_window';
@@ -25,6 +25,7 @@ import { WebviewScreen } from './webview_screen';
 registerScreens({
   Splash,
   Home,
+  Login,
   PinScreen,
   AddFundsScreen,
   WebviewScreen,
