@@ -158,21 +158,27 @@ describe('LaunchCDSLAuth', () => {
     expect(h.store.cdslAuthState).toBe(DataState.valid);
     expect(navTrail(h)).toEqual(['close dialog', 'push CDSLAuth']);
     expect(h.nav[0].route).toBe(dialog);
-    expect(screen.getByTestId('cdsl-request-id').textContent).toMatch(/^CDSL\d+$/);
+    const page = () => document.querySelector('iframe[data-webview-id]')?.getAttribute('src') ?? '';
+    await until(() => page() !== '', 'the authorisation page');
+    expect(page()).toMatch(/\/CDSL\d+$/);
     const log = await h.apiLog();
     expect(log.map((e) => [e.method, e.path, e.body])).toEqual([['POST', '/api/portfolio/holdings/authorise', 'type=mf']]);
   });
 
-  test('from the holdings footer: only the push', async () => {
+  test('from the holdings footer: only the push; a refusal there is told on the home screen', async () => {
     await new LaunchCDSLAuth(false).completer.promise;
     await flush();
     expect(navTrail(h)).toEqual(['push CDSLAuth']);
+    h.faults([{ path: '/api/portfolio/holdings/authorise', status: 400, body: '{"message":"Try later"}' }]);
+    await new LaunchCDSLAuth(false).completer.promise;
+    expect(h.messages).toEqual([{ screen: 'Home', text: 'Try later', color: red }]);
   });
 
   test.each([
     ['a refusal', { status: 400, body: '{"message":"Try later"}' }, 'Try later'],
     ['an unreadable refusal', { status: 500, body: '<html></html>' }, 'Something went wrong. Try after sometime'],
     ['a success without data', { status: 200, body: '{"status":"success"}' }, 'Something went wrong. Try after sometime'],
+    ['a success without a request id', { status: 200, body: '{"status":"success","data":{}}' }, 'Something went wrong. Try after sometime'],
   ])('%s closes the dialog once and tells the redeem window', async (_n, rule, text) => {
     const window = await h.push('RedeemWindow');
     await h.dialog();

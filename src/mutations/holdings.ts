@@ -6,7 +6,7 @@ import { DataState } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { Instruments } from '../framework/instrument';
 import { Log } from '../framework/log';
-import { Navigation, type Route } from '../framework/navigation';
+import { isScreenOpen, Navigation, type Route } from '../framework/navigation';
 import { SimpleDate } from '../framework/date_format';
 import { HoldingResponse, TransactionHistoryResponse, type Holding } from '../models/portfolio';
 import { APIRequest, TavoMutation, type TavoStore } from '../models/store';
@@ -141,6 +141,9 @@ export class GetTransactionHistory extends APIRequest<TransactionHistoryResponse
   }
 }
 
+/** Where a failed authorisation request is told: the redeem window, else (from the holdings page) home. */
+const failureScreen = () => (isScreenOpen('RedeemWindow') ? 'RedeemWindow' : 'Home');
+
 /**
  * Asks the API for a CDSL authorisation request and opens the authorisation
  * page with its id. Constructed by the confirmation dialog with the
@@ -170,8 +173,10 @@ export class LaunchCDSLAuth extends APIRequest {
     const data = response.json?.['data'];
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('The authorisation answer has no "data"');
     const id = (data as Record<string, unknown>)['request_id'];
+    // Without a request there is no page to open: told like an unreadable answer.
+    if (typeof id !== 'string' || id === '') throw new TypeError('The authorisation answer has no "request_id"');
     closeRoutes(this.dialog);
-    void Navigation.navigate('CDSLAuth', { requestId: typeof id === 'string' ? id : null });
+    void Navigation.navigate('CDSLAuth', { requestId: id });
   }
 
   override fail(response: Response): void {
@@ -179,13 +184,13 @@ export class LaunchCDSLAuth extends APIRequest {
     // Read first: a refusal without a message ends in `exception`, which closes the dialog once.
     const message = apiMessage(response);
     closeRoutes(this.dialog);
-    showFailure(message, 'RedeemWindow');
+    showFailure(message, failureScreen());
   }
 
   override exception(): void {
     this.store.cdslAuthState = DataState.invalid;
     closeRoutes(this.dialog);
-    showFailure('Something went wrong. Try after sometime', 'RedeemWindow');
+    showFailure('Something went wrong. Try after sometime', failureScreen());
   }
 }
 
