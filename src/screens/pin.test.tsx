@@ -118,6 +118,18 @@ describe('PinScreen', () => {
     expect(h.store.user?.access_token).toBe('');
   });
 
+  test('logout over an open home screen: back to its first tab, the PIN screen closed', async () => {
+    h.store.mainTabIndex = 2;
+    const route = await h.push(createElement(PinScreen));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('app-bar-back'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await until(() => !route.isActive, 'the PIN screen to close');
+    expect(h.store.mainTabIndex).toBe(0);
+    expect(h.stack()).toEqual([]);
+  });
+
   test('pushed over an open home screen: the back arrow logs out; an unlock closes it over the same home screen', async () => {
     const route = await h.push(createElement(PinScreen));
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();

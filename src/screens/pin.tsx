@@ -17,6 +17,7 @@ import { TapTarget } from '../component/base/tap_target';
 import { TextController } from '../component/input/text_controller';
 import { BodyText, CaptionText, TitleText } from '../component/base/text_styles';
 import { StoreAccess } from '../models/store';
+import { OnMainTabSelect } from '../mutations/app_local';
 import { FetchAllUserData, Logout, RefreshSession, SessionExpiry, ValidatePin, validateAndRefresh } from '../mutations/user';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { isRoot, leaveToHome, replaceOwn } from './login';
@@ -177,6 +178,8 @@ export function PinScreen(): ReactNode {
       // The user is logged out locally whatever the API answered.
     }
     if (!alive.current) return;
+    // Over an open home screen, that screen goes back to its first tab.
+    if (!isRoot(contextRef.current) && isScreenOpen('Home')) new OnMainTabSelect(0);
     // Never left mounted under a home screen: an open PIN screen keeps the
     // token detector quiet.
     leaveToHome(contextRef.current);
