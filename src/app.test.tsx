@@ -9,11 +9,11 @@ import { HTTPCaching } from './framework/http_caching';
 import { DataStorage, encodeRecord } from './framework/storage';
 import { Log } from './framework/log';
 import { LogLevel } from './constants/constants';
-import { fakeFiles, type FakeFiles } from './platform/files_fake';
+import { fakeFiles, type FakeFiles } from './platform/files/fake';
 import { setFiles } from './platform/files';
-import { fakeSecureStore } from './platform/secure_store_fake';
+import { fakeSecureStore } from './platform/secure_store/fake';
 import { setSecureStore } from './platform/secure_store';
-import { fakeCrashReporting } from './platform/crash_reporting_fake';
+import { fakeCrashReporting } from './platform/crash_reporting/fake';
 import { setCrashReporting } from './platform/crash_reporting';
 
 const STATE = '/documents/app_storage/state';

@@ -6,10 +6,10 @@ import { Navigation, Navigator } from './navigation';
 import { AppOrientation } from './orientation';
 import { Log } from './log';
 import { setRemoteConfig, type RemoteConfigService } from '../platform/remote_config';
-import { fakeRemoteConfig } from '../platform/remote_config_fake';
-import { fakeDisplay, setDisplay } from '../platform/screen_orientation';
+import { fakeRemoteConfig } from '../platform/remote_config/fake';
+import { fakeDisplay, setDisplay } from '../platform/display';
 import { setUrlLauncher } from '../platform/url_launcher';
-import { fakeUrlLauncher } from '../platform/url_launcher_fake';
+import { fakeUrlLauncher } from '../platform/url_launcher/fake';
 
 const initial = { ...AppConfig };
 afterEach(() => {

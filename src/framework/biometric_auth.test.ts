@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { BiometricAuth } from './biometric_auth';
-import { fakeBiometrics } from '../platform/biometrics_fake';
+import { fakeBiometrics } from '../platform/biometrics/fake';
 import type { BiometricKind } from '../platform/biometrics';
 
 afterEach(() => {

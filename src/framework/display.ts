@@ -1,5 +1,5 @@
 import { Log } from './log';
-import { display } from '../platform/screen_orientation';
+import { display } from '../platform/display';
 import { platformName } from '../platform/host';
 
 /** Asks Android for the display's highest refresh rate; a failure is only logged. */

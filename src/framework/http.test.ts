@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { HTTPClient, HTTPInterceptor, HttpEffects, Request, Response, SimpleResponse, TimeoutError } from './http';
 import { Log } from './log';
 import { LogLevel } from '../constants/constants';
-import { nodeHttpTransport } from '../platform/http_transport_node';
-import { FakeHttpTransport } from '../platform/http_transport_fake';
-import { webHttpTransport } from '../platform/http_transport_web';
+import { nodeHttpTransport } from '../platform/http_transport/node';
+import { FakeHttpTransport } from '../platform/http_transport/fake';
+import { webHttpTransport } from '../platform/http_transport/web';
 import { Store } from '../store_keeper/store';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import type { Mutation } from '../store_keeper/mutation';

@@ -5,7 +5,7 @@ import { Completer } from '../utils/completer';
 import { parseJson } from '../utils/json';
 import { httpTransport, type HttpTransport, type TransportLimits } from '../platform/http_transport';
 
-export { TimeoutError } from '../platform/http_transport_errors';
+export { TimeoutError } from '../platform/http_transport/errors';
 
 /** A query value: a list repeats the name once per item. */
 export type QueryValue = string | readonly string[];

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { launchURL, safeUrl, UrlPolicy } from './launch_url';
 import { Settings } from './settings';
 import { setUrlLauncher, type UrlLauncherService } from '../platform/url_launcher';
-import { fakeUrlLauncher } from '../platform/url_launcher_fake';
-import { webUrlLauncher } from '../platform/url_launcher_web';
+import { fakeUrlLauncher } from '../platform/url_launcher/fake';
+import { webUrlLauncher } from '../platform/url_launcher/web';
 
 let previous: UrlLauncherService;
 let fake: ReturnType<typeof fakeUrlLauncher>;

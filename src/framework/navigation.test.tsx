@@ -6,8 +6,8 @@ import { isScreenOpen, registerScreens } from './screen_registry';
 import { Navigation, Navigator, TOKEN_ERROR_TEXT, useViewContext, type ViewContext } from './navigation';
 import { GenericScaffold, GenericScaffoldState } from '../component/scaffold/scaffold';
 import { setSystemBack } from '../platform/system_back';
-import { fakeSystemBack } from '../platform/system_back_fake';
-import { webSystemBack } from '../platform/system_back_web';
+import { fakeSystemBack } from '../platform/system_back/fake';
+import { webSystemBack } from '../platform/system_back/web';
 
 // Dummy screens, registered with ContextHelper under real keys.
 function Counter({ name }: { name: string }) {

@@ -1,5 +1,5 @@
 import { isMobile } from '../platform/host';
-import { display } from '../platform/screen_orientation';
+import { display } from '../platform/display';
 
 export type Axis = 'vertical' | 'horizontal';
 

@@ -4,7 +4,7 @@ import { TavoStore } from '../models/store';
 import { User } from '../models/user';
 import { InvalidateUserData } from '../mutations/app';
 import { DecodeLogindata, GetProfile, Logout } from '../mutations/user';
-import { FakeHttpTransport } from '../platform/http_transport_fake';
+import { FakeHttpTransport } from '../platform/http_transport/fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import type { Mutation } from '../store_keeper/mutation';
 import { subscribePersistenceListener, type PersistenceTargets } from './persistence_listener';

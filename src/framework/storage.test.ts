@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { fakeFiles, type FakeFiles } from '../platform/files_fake';
-import { nodeFiles } from '../platform/files_node';
-import { fakeSecureStore } from '../platform/secure_store_fake';
+import { fakeFiles, type FakeFiles } from '../platform/files/fake';
+import { nodeFiles } from '../platform/files/node';
+import { fakeSecureStore } from '../platform/secure_store/fake';
 import { setSecureStore } from '../platform/secure_store';
 import {
   CacheStorage,

@@ -11,7 +11,7 @@ import { Margins } from '../models/margins';
 import { Holding } from '../models/portfolio';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
-import { FakeHttpTransport } from '../platform/http_transport_fake';
+import { FakeHttpTransport } from '../platform/http_transport/fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import type { Mutation } from '../store_keeper/mutation';
 import { kFormat } from '../utils/format';

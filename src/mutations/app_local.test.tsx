@@ -11,7 +11,7 @@ import { AMCVideoInfo, FundCollection, NoticeData } from '../models/meta';
 import { Holding, Order, SIP } from '../models/portfolio';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
-import { FakeHttpTransport } from '../platform/http_transport_fake';
+import { FakeHttpTransport } from '../platform/http_transport/fake';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import {

@@ -5,7 +5,7 @@ import { HTTPClient } from '../framework/http';
 import { Instruments } from '../framework/instrument';
 import { Log } from '../framework/log';
 import { TavoStore } from '../models/store';
-import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fake';
+import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { ApplyFilters, ResetExplore } from './explore';
 import { GetInstruments, GetInstrumentsDaily, GetInstrumentsMeta, GetMeta } from './meta';

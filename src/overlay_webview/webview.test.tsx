@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setWebViewChannel } from '../platform/webview_channel';
-import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel_fake';
+import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel/fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { CONNECTION_ERROR_PAGE } from './error_page';
 import { PaintBoundsReporter } from './paint_bounds';

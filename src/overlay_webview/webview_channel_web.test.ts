@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { fillErrorPage, isLoadableUrl, webIframeChannel } from '../platform/webview_channel_web';
+import { fillErrorPage, isLoadableUrl, webIframeChannel } from '../platform/webview_channel/web';
 import { CONNECTION_ERROR_PAGE } from './error_page';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel_fake';
+import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel/fake';
 import { setWebViewChannel } from '../platform/webview_channel';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import {

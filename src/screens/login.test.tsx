@@ -7,7 +7,7 @@ import { Settings } from '../framework/settings';
 import { User } from '../models/user';
 import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
 import { setWebViewChannel } from '../platform/webview_channel';
-import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel_fake';
+import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel/fake';
 import { Home } from './home';
 import { Login, LOGIN_REFUSED } from './login';
 

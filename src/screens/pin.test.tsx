@@ -6,7 +6,7 @@ import { BiometricAuth } from '../framework/biometric_auth';
 import { Navigation } from '../framework/navigation';
 import { User } from '../models/user';
 import { flush, harnessPerFile, until, USER_ID, type Harness } from '../testing/mutation_harness';
-import { fakeBiometrics } from '../platform/biometrics_fake';
+import { fakeBiometrics } from '../platform/biometrics/fake';
 import type { BiometricsService } from '../platform/biometrics';
 import { Home } from './home';
 import { PIN_TEXTS, PinScreen } from './pin';

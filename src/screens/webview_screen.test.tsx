@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { Settings } from '../framework/settings';
 import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
 import { setWebViewChannel } from '../platform/webview_channel';
-import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel_fake';
+import { fakeWebViewChannel, type FakeWebViewChannel } from '../platform/webview_channel/fake';
 import { CDSL_TEXTS, CDSLAuth } from './cdsl_auth';
 import { SHOW_DELAY_MS, WebviewScreen } from './webview_screen';
 

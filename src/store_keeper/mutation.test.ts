@@ -3,7 +3,7 @@ import { Mutation } from './mutation';
 import { Store } from './store';
 import { StoreKeeper } from './store_keeper';
 import { HTTPClient, HttpEffects, Request, type Response } from '../framework/http';
-import { FakeHttpTransport, type FakeReply } from '../platform/http_transport_fake';
+import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fake';
 
 class CounterStore extends Store {
   count = 0;

@@ -18,10 +18,10 @@ import { screenElement, type ScreenArgs, type ScreenKey } from '../framework/scr
 import { Settings } from '../framework/settings';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
-import { nodeHttpTransport } from '../platform/http_transport_node';
+import { nodeHttpTransport } from '../platform/http_transport/node';
 import type { HttpTransport } from '../platform/http_transport';
 import { setUrlLauncher } from '../platform/url_launcher';
-import { fakeUrlLauncher } from '../platform/url_launcher_fake';
+import { fakeUrlLauncher } from '../platform/url_launcher/fake';
 import '../screens/registration';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import { GetInstruments } from '../mutations/meta';

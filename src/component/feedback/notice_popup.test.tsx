@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { NoticePopup } from './notice_popup';
 import { Settings } from '../../framework/settings';
 import { setUrlLauncher, type UrlLauncherService } from '../../platform/url_launcher';
-import { fakeUrlLauncher } from '../../platform/url_launcher_fake';
+import { fakeUrlLauncher } from '../../platform/url_launcher/fake';
 
 let previous: UrlLauncherService | null = null;
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setUrlLauncher, type UrlLauncherService } from '../../platform/url_launcher';
-import { fakeUrlLauncher } from '../../platform/url_launcher_fake';
+import { fakeUrlLauncher } from '../../platform/url_launcher/fake';
 
 // The course site on a host of its own, as a release build configures it.
 vi.mock('../../framework/settings', async (importOriginal) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { fakeFiles, type FakeFiles } from '../../platform/files_fake';
-import { FakeHttpTransport } from '../../platform/http_transport_fake';
+import { fakeFiles, type FakeFiles } from '../../platform/files/fake';
+import { FakeHttpTransport } from '../../platform/http_transport/fake';
 import { clearMemoryCache, kTransparentImage, memoryCache, NetworkImageProvider, setImageCacheDeps, urlKey } from './network_image_provider';
 
 const ORIGIN = window.location.origin;

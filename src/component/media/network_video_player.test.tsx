@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigation, Navigator } from '../../framework/navigation';
 import { setFullscreen, type FullscreenService } from '../../platform/fullscreen';
-import { FakeFullscreen } from '../../platform/fullscreen_fake';
+import { FakeFullscreen } from '../../platform/fullscreen/fake';
 import { NetworkVideoPlayer } from './network_video_player';
 import { VideoPlayerDialog, videoSources } from './video_player_dialog';
 import { FakeVideoController, fakeVideoController } from '../video_controller_fake';

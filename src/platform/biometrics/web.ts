@@ -1,0 +1,14 @@
+import type { BiometricsService } from '.';
+
+/** Browsers: no biometrics. */
+export const webBiometrics = {
+  async isDeviceSupported() {
+    return false;
+  },
+  async availableBiometrics() {
+    return [];
+  },
+  async authenticate() {
+    return false;
+  },
+} satisfies BiometricsService;

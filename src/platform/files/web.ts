@@ -1,0 +1,83 @@
+import type { BaseDirectory, FileSystem } from '.';
+
+export const FILES_DB = 'tavo_files';
+export const FILES_STORE = 'files';
+
+const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
+
+/** Opens (and on first use creates) the database of the web host's files. */
+export function openFilesDb(name = FILES_DB): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(FILES_STORE)) req.result.createObjectStore(FILES_STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB: open failed'));
+    req.onblocked = () => reject(new Error('IndexedDB: open blocked'));
+  });
+}
+
+function toBytes(value: unknown): Uint8Array | null {
+  if (value === undefined) return null;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  // Anything else under a file's key (another writer) reads as an empty file:
+  // the record code treats it as corrupt.
+  return new Uint8Array(0);
+}
+
+/**
+ * The web host: one IndexedDB object store keyed by path. Each write is one
+ * `put` in its own read-write transaction, which IndexedDB commits as a whole
+ * or not at all (the atomic replace the interface asks for); the promise
+ * resolves on the transaction's `complete`, once the data is durable.
+ *
+ * When the browser offers no IndexedDB (some private modes), the files live
+ * in memory for the run.
+ */
+export function webFiles(dbName = FILES_DB): FileSystem {
+  let db: Promise<IDBDatabase | null> | undefined;
+  const memory = new Map<string, Uint8Array>();
+  const open = (): Promise<IDBDatabase | null> => {
+    db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : openFilesDb(dbName).catch(() => null);
+    return db;
+  };
+  return {
+    async directory(base: BaseDirectory): Promise<string> {
+      return ROOTS[base];
+    },
+
+    join(dir: string, name: string): string {
+      return `${dir.replace(/\/+$/, '')}/${name}`;
+    },
+
+    async read(path: string): Promise<Uint8Array | null> {
+      const d = await open();
+      if (!d) return memory.get(path)?.slice() ?? null;
+      return new Promise((resolve, reject) => {
+        const tx = d.transaction(FILES_STORE, 'readonly');
+        const req = tx.objectStore(FILES_STORE).get(path);
+        req.onsuccess = () => resolve(toBytes(req.result));
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
+      });
+    },
+
+    async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
+      const d = await open();
+      if (!d) {
+        memory.set(path, bytes.slice());
+        return;
+      }
+      return new Promise((resolve, reject) => {
+        const tx = d.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
+        // A view is stored with its whole buffer; store exactly these bytes.
+        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+        tx.objectStore(FILES_STORE).put(own, path);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: write aborted'));
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB: write failed'));
+      });
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import type { HttpTransport, TransportRequest, TransportResponse } from '.';
+import { TimeoutError, type TimeoutPhase } from './errors';
+
+// Headers a page may not set. Browsers drop most of them silently and some
+// (older engines) throw; dropping them here makes every browser behave alike.
+const FORBIDDEN = new Set([
+  'accept-charset', 'accept-encoding', 'access-control-request-headers', 'access-control-request-method',
+  'connection', 'content-length', 'cookie', 'cookie2', 'date', 'dnt', 'expect', 'host', 'keep-alive',
+  'origin', 'referer', 'set-cookie', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
+]);
+
+function allowed(name: string): boolean {
+  const n = name.toLowerCase();
+  return !FORBIDDEN.has(n) && !n.startsWith('proxy-') && !n.startsWith('sec-');
+}
+
+/**
+ * Browsers: `fetch`, bypassing the HTTP cache (the app keeps its own ETag
+ * cache and must see the server's 304s).
+ *
+ * fetch does not tell when the connection is open, so the connect limit
+ * cannot be observed here; the head limit runs from the start of the call
+ * (for a GET it also bounds a connection that never opens) and the body limit
+ * from the arrival of the head. A call without a head limit (every method but
+ * GET) waits for the browser's own network time-out.
+ *
+ * The browser joins a header sent twice with ", " before the app sees it, and
+ * never exposes "set-cookie".
+ */
+export const webHttpTransport = {
+  async open(req: TransportRequest): Promise<TransportResponse> {
+    const abort = new AbortController();
+    let expired: TimeoutPhase | null = null;
+    const expire = (phase: TimeoutPhase) => {
+      expired = phase;
+      abort.abort(new TimeoutError(phase));
+    };
+    const headers = new Headers();
+    for (const [name, value] of req.headers) if (allowed(name)) headers.set(name, value);
+    const { headMs, bodyMs } = req.limits;
+    const headTimer = headMs === null ? undefined : setTimeout(() => expire('head'), headMs);
+    let res: globalThis.Response;
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers,
+        body: req.body as BodyInit | undefined,
+        cache: 'no-store',
+        redirect: 'follow',
+        signal: abort.signal,
+      });
+    } catch (e) {
+      if (expired) throw new TimeoutError(expired);
+      throw e;
+    } finally {
+      clearTimeout(headTimer);
+    }
+    const pairs: Array<[string, string]> = [];
+    res.headers.forEach((value, name) => pairs.push([name, value]));
+    return {
+      status: res.status,
+      headers: pairs,
+      async readBody() {
+        const chunks: Uint8Array[] = [];
+        if (!res.body) return chunks;
+        const bodyTimer = bodyMs === null ? undefined : setTimeout(() => expire('body'), bodyMs);
+        const reader = res.body.getReader();
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+          }
+        } catch (e) {
+          if (expired) throw new TimeoutError(expired);
+          throw e;
+        } finally {
+          clearTimeout(bodyTimer);
+        }
+        return chunks;
+      },
+    };
+  },
+} satisfies HttpTransport;

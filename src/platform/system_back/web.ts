@@ -1,0 +1,7 @@
+import type { SystemBackService } from '.';
+
+export const webSystemBack = {
+  kind: 'web',
+  onBack: () => () => {},
+  async exitApp() {},
+} satisfies SystemBackService;
