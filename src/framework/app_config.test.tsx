@@ -7,7 +7,8 @@ import { AppOrientation } from './orientation';
 import { Log } from './log';
 import { setRemoteConfig, type RemoteConfigService } from '../platform/remote_config';
 import { fakeRemoteConfig } from '../platform/remote_config/fake';
-import { fakeDisplay, setDisplay } from '../platform/display';
+import { setDisplay } from '../platform/display';
+import { fakeDisplay } from '../platform/display/fake';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { fakeUrlLauncher } from '../platform/url_launcher/fake';
 

@@ -159,7 +159,7 @@ export class Navigation {
 
   /** Leaves the app (the home screen's exit question). */
   static exitApp(): Promise<void> {
-    return systemBack.exitApp();
+    return systemBack().exitApp();
   }
 
   static showGenericDialog<T = unknown>(

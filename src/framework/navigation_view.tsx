@@ -68,10 +68,10 @@ export function Navigator(props: NavigatorProps) {
   const follow = props.systemBack ?? false;
   useEffect(() => {
     if (!follow) return;
-    if (systemBack.kind === 'web') return new BrowserHistorySync(navigator).attach();
-    return systemBack.onBack(() => {
+    if (systemBack().kind === 'web') return new BrowserHistorySync(navigator).attach();
+    return systemBack().onBack(() => {
       void navigator.maybePop().then((closed) => {
-        if (!closed && !navigator.canPop && navigator.top.willPop.size === 0) void systemBack.exitApp();
+        if (!closed && !navigator.canPop && navigator.top.willPop.size === 0) void systemBack().exitApp();
       });
     });
   }, [follow, navigator]);

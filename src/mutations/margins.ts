@@ -4,7 +4,8 @@
 import { createElement } from 'react';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
-import { launchURL, safeUrl } from '../framework/launch_url';
+import { launchURL } from '../framework/launch_url';
+import { safeUrl } from '../framework/url_policy';
 import { Log } from '../framework/log';
 import { Navigation, SnackBarColors, type Route, type ViewContext } from '../framework/navigation';
 import { Settings } from '../framework/settings';

@@ -5,7 +5,7 @@
 import { TimeoutError, type Response } from '../framework/http';
 import type { ScreenType } from '../framework/context_helper';
 import { Navigation, SnackBarColors, type Route } from '../framework/navigation';
-import { safeUrl, UrlPolicy } from '../framework/launch_url';
+import { safeUrl, UrlPolicy } from '../framework/url_policy';
 import { Settings } from '../framework/settings';
 
 /** An address on the API host; read when the request is built, so a changed setting applies at once. */

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ContextHelper } from '../framework/context_helper';
-import { safeUrl } from '../framework/launch_url';
+import { safeUrl } from '../framework/url_policy';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, useWillPop } from '../framework/navigation';
 import { addressForLog, isCloseWindow } from '../framework/trusted_urls';

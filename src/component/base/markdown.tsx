@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { safeUrl } from '../../framework/launch_url';
+import { safeUrl } from '../../framework/url_policy';
 
 export interface MarkdownPart {
   type: 'text' | 'link';

@@ -1,6 +1,6 @@
 import { files, type FileSystem } from '../../platform/files';
 import { httpTransport, type HttpTransport } from '../../platform/http_transport';
-import { safeUrl } from '../../framework/launch_url';
+import { safeUrl } from '../../framework/url_policy';
 
 /**
  * Pictures from the network (fund-house logos, promotions, thumbnails), kept

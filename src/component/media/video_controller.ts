@@ -1,4 +1,4 @@
-import { safeUrl } from '../../framework/launch_url';
+import { safeUrl } from '../../framework/url_policy';
 
 /** What a video controller knows now; times in milliseconds. */
 export interface VideoValue {

@@ -1,5 +1,5 @@
 import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import type { BiometricKind, BiometricsService } from '.';
+import type { BiometricKind, BiometricsService } from './types';
 
 function kindOf(t: BiometryType): BiometricKind | null {
   switch (t) {

@@ -1,4 +1,4 @@
-import type { BiometricKind, BiometricPromptOptions, BiometricsService } from '.';
+import type { BiometricKind, BiometricPromptOptions, BiometricsService } from './types';
 
 export function fakeBiometrics(o: { supported?: boolean; kinds?: BiometricKind[]; answer?: boolean | null | Error } = {}) {
   const prompts: BiometricPromptOptions[] = [];

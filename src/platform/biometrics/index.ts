@@ -1,35 +1,12 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorBiometrics } from './capacitor';
+import type { BiometricsService } from './types';
 import { webBiometrics } from './web';
 
-export type BiometricKind = 'fingerprint' | 'face' | 'iris';
+export * from './types';
 
-export interface BiometricPromptOptions {
-  /** The reason shown in the system dialog. */
-  reason: string;
-  /** Android: the dialog's title. */
-  androidTitle: string;
-}
+const service = slot<BiometricsService>({ capacitor: () => capacitorBiometrics, web: () => webBiometrics });
 
-/** The device's biometric authentication, biometrics only (no device PIN fallback). */
-export interface BiometricsService {
-  /** Whether the device can authenticate locally at all. */
-  isDeviceSupported(): Promise<boolean>;
-  /** The enrolled kinds. */
-  availableBiometrics(): Promise<BiometricKind[]>;
-  /** True when the user authenticated; false when they cancelled or failed. Other errors are thrown. */
-  authenticate(options: BiometricPromptOptions): Promise<boolean | null>;
-}
-
-let active: BiometricsService = isMobile ? capacitorBiometrics : webBiometrics;
-
-export function biometrics(): BiometricsService {
-  return active;
-}
-
-/** Swaps the service, e.g. for a test fake; returns the previous one. */
-export function setBiometrics(service: BiometricsService): BiometricsService {
-  const previous = active;
-  active = service;
-  return previous;
-}
+export const biometrics = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setBiometrics = service.set;

@@ -1,4 +1,4 @@
-import type { BiometricsService } from '.';
+import type { BiometricsService } from './types';
 
 /** Browsers: no biometrics. */
 export const webBiometrics = {

@@ -1,6 +1,6 @@
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { redactText } from '../../framework/log';
-import type { CrashReporting, RecordedError } from '.';
+import type { CrashReporting, RecordedError } from './types';
 
 const FRAME = /^\s*at\s+(?:(.*?)\s+\()?(.*?):(\d+):\d+\)?\s*$/;
 const FRAME_FF = /^\s*(.*?)@(.*?):(\d+):\d+\s*$/;

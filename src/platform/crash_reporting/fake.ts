@@ -1,4 +1,4 @@
-import type { CrashReporting, RecordedError } from '.';
+import type { CrashReporting, RecordedError } from './types';
 
 export function fakeCrashReporting() {
   const lines: string[] = [];

@@ -1,5 +1,5 @@
 import { Log } from '../../framework/log';
-import type { CrashReporting, RecordedError } from '.';
+import type { CrashReporting, RecordedError } from './types';
 
 /** Hosts without the crash-report service: reports become error lines of the log. */
 export const webCrashReporting = {

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { BaseDirectory, FileSystem } from '.';
+import type { BaseDirectory, FileSystem } from './types';
 import { bytesToBase64, base64ToBytes } from './base64';
 
 // A path is the name of a Capacitor directory, "/", and the path inside it.

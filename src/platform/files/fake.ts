@@ -1,4 +1,4 @@
-import type { BaseDirectory, FileSystem } from '.';
+import type { BaseDirectory, FileSystem } from './types';
 
 export interface FakeFiles extends FileSystem {
   /** Path to content; tests may read and change it directly. */

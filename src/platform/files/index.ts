@@ -1,41 +1,13 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorFiles } from './capacitor';
+import type { FileSystem } from './types';
 import { webFiles } from './web';
 
-/** The two places the app keeps files in. */
-export type BaseDirectory = 'documents' | 'temporary';
+export * from './types';
 
-/**
- * Whole-file access for the record stores. Paths are the texts that
- * `directory` and `join` give; nothing else is a valid path.
- */
-export interface FileSystem {
-  /** The path of a base directory; throws when the host cannot give one. */
-  directory(base: BaseDirectory): Promise<string>;
-  /** The path of `name` inside `dir` (a name is used unchanged). */
-  join(dir: string, name: string): string;
-  /** The whole file, or null when there is no such file. */
-  read(path: string): Promise<Uint8Array | null>;
-  /**
-   * Replaces the file's content in one step, creating missing directories:
-   * the bytes go to a temporary file first, which is flushed and then renamed
-   * over the target, so a reader (or the next run after a crash) sees either
-   * the old content or the new one, never a mix.
-   */
-  writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
-}
+const service = slot<FileSystem>({ capacitor: () => capacitorFiles, web: () => webFiles() });
 
-let active: FileSystem | undefined;
-
-/** The file system of this host, chosen on first use. */
-export function files(): FileSystem {
-  active ??= isMobile ? capacitorFiles : webFiles();
-  return active;
-}
-
-/** Swaps the file system (tests); returns the previous one. */
-export function setFiles(fs: FileSystem): FileSystem | undefined {
-  const previous = active;
-  active = fs;
-  return previous;
-}
+/** The file system of this host, made on first use. */
+export const files = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setFiles = service.set;

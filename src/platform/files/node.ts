@@ -1,6 +1,6 @@
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { BaseDirectory, FileSystem } from '.';
+import type { BaseDirectory, FileSystem } from './types';
 
 let sequence = 0;
 

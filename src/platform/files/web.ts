@@ -1,4 +1,4 @@
-import type { BaseDirectory, FileSystem } from '.';
+import type { BaseDirectory, FileSystem } from './types';
 
 export const FILES_DB = 'tavo_files';
 export const FILES_STORE = 'files';

@@ -1,5 +1,5 @@
 import { StatusBar } from '@capacitor/status-bar';
-import type { FullscreenService } from '.';
+import type { FullscreenService } from './types';
 import { Log } from '../../framework/log';
 
 // A bar the device refuses to hide leaves the video playing where it is;

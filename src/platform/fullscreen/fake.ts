@@ -1,4 +1,4 @@
-import type { FullscreenService } from '.';
+import type { FullscreenService } from './types';
 
 /** Records what was asked, in order; `exitByHost` plays the user's Escape. */
 export class FakeFullscreen implements FullscreenService {

@@ -1,4 +1,4 @@
-import type { FullscreenService } from '.';
+import type { FullscreenService } from './types';
 
 // Set while the app itself leaves full screen, so that is not taken for the user's Escape.
 let leaving = false;

@@ -1,5 +1,5 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import type { HapticsService } from '.';
+import type { HapticsService } from './types';
 import { platformName } from '../host';
 
 // A feedback that cannot be given (no vibrator, plugin missing) is not worth

@@ -1,4 +1,4 @@
-import type { HapticsService } from '.';
+import type { HapticsService } from './types';
 
 /** Records the feedback asked for, in order. */
 export class FakeHaptics implements HapticsService {

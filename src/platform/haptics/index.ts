@@ -1,27 +1,12 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorHaptics } from './capacitor';
+import type { HapticsService } from './types';
 import { webHaptics } from './web';
 
-/**
- * Touch feedback. Both kinds are felt on Android only: iOS gives no feedback
- * for these gestures, and browsers have none worth giving.
- */
-export interface HapticsService {
-  /** The short vibration that confirms a pick (date picker day, year, mode). */
-  vibrate(): Promise<void>;
-  /** The feedback of a long press (a tap tooltip that newly opens). */
-  longPress(): Promise<void>;
-}
+export * from './types';
 
-let active: HapticsService = isMobile ? capacitorHaptics : webHaptics;
+const service = slot<HapticsService>({ capacitor: () => capacitorHaptics, web: () => webHaptics });
 
-export function haptics(): HapticsService {
-  return active;
-}
-
-/** Swaps the service, e.g. for a test fake; returns the previous one. */
-export function setHaptics(service: HapticsService): HapticsService {
-  const previous = active;
-  active = service;
-  return previous;
-}
+export const haptics = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setHaptics = service.set;

@@ -1,4 +1,4 @@
-import type { HapticsService } from '.';
+import type { HapticsService } from './types';
 
 /** Browsers: no feedback. */
 export const webHaptics = {

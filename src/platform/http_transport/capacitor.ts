@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpHeaders } from '@capacitor/core';
-import type { HttpTransport, TransportRequest, TransportResponse } from '.';
+import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError } from './errors';
 
 function base64Bytes(text: string): Uint8Array {

@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportRequest, TransportResponse } from '.';
+import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 
 export interface FakeReply {
   status?: number;

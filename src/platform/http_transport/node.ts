@@ -2,7 +2,7 @@
 // imported by the app, so it never reaches the browser bundle.
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { HttpTransport, TransportRequest, TransportResponse } from '.';
+import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError } from './errors';
 
 /**

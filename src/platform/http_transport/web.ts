@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportRequest, TransportResponse } from '.';
+import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError, type TimeoutPhase } from './errors';
 
 // Headers a page may not set. Browsers drop most of them silently and some

@@ -1,5 +1,5 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { PushService } from '.';
+import type { PushService } from './types';
 
 /** Phones: Firebase Cloud Messaging through its Capacitor plugin. */
 export const capacitorPush = {

@@ -1,4 +1,4 @@
-import type { PushService } from '.';
+import type { PushService } from './types';
 
 /** A push service with a given token; `token: null` fails, 'hang' never answers. */
 export function fakePush(o: { token?: string | null | 'hang' } = {}) {

@@ -1,30 +1,13 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorPush } from './capacitor';
+import type { PushService } from './types';
 import { webPush } from './web';
 
-/**
- * Push messaging (Firebase Cloud Messaging on phones). The app registers the
- * device for promotional messages and does not handle incoming ones.
- */
-export interface PushService {
-  /** Asks the user for permission; true when granted. */
-  requestPermission(): Promise<boolean>;
-  /** The device's push token; rejects when there is none. */
-  getToken(): Promise<string>;
-  subscribeToTopic(topic: string): Promise<void>;
-}
+export * from './types';
 
-let active: PushService | undefined;
+const service = slot<PushService>({ capacitor: () => capacitorPush, web: () => webPush });
 
 /** The push service of this host (browsers: none, every call is refused). */
-export function push(): PushService {
-  active ??= isMobile ? capacitorPush : webPush;
-  return active;
-}
-
-/** Swaps the service (tests); returns the previous one. */
-export function setPush(service: PushService | undefined): PushService | undefined {
-  const previous = active;
-  active = service;
-  return previous;
-}
+export const push = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setPush = service.set;

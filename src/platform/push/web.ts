@@ -1,4 +1,4 @@
-import type { PushService } from '.';
+import type { PushService } from './types';
 
 const unavailable = () => new Error('push messaging is not available on this host');
 

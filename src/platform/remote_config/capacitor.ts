@@ -1,5 +1,5 @@
 import { FirebaseRemoteConfig, GetValueSource, LastFetchStatus } from '@capacitor-firebase/remote-config';
-import { toInt, type RemoteConfigService, type RemoteValue } from '.';
+import { toInt, type RemoteConfigService, type RemoteValue } from './types';
 
 // Kept here as well: a key whose value came neither from the server nor from
 // the installed defaults reads as the plugin's static zero or empty text,

@@ -1,4 +1,4 @@
-import { toInt, type RemoteConfigService, type RemoteValue } from '.';
+import { toInt, type RemoteConfigService, type RemoteValue } from './types';
 
 /** Remote values given up front; `fetch` may fail or hang to test time-outs. */
 export function fakeRemoteConfig(o: { remote?: Record<string, RemoteValue>; fetch?: 'ok' | 'fail' | 'hang' } = {}) {

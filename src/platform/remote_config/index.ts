@@ -1,38 +1,12 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorRemoteConfig } from './capacitor';
+import type { RemoteConfigService } from './types';
 import { webRemoteConfig } from './web';
 
-export type RemoteValue = string | number | boolean;
+export * from './types';
 
-/** Remote configuration (Firebase Remote Config on phones). */
-export interface RemoteConfigService {
-  setSettings(s: { fetchTimeoutSeconds: number; minimumFetchIntervalSeconds: number }): Promise<void>;
-  /** The values that stand until a fetch brings others. */
-  setDefaults(defaults: Record<string, RemoteValue>): Promise<void>;
-  /** Fetches and activates; true when new values were activated. */
-  fetchAndActivate(): Promise<boolean>;
-  /** The active value, or the default when the key has no remote value. */
-  getString(key: string): Promise<string>;
-  getInt(key: string): Promise<number>;
-  getInfo(): Promise<{ lastFetchTime: number; lastFetchStatus: string }>;
-}
+const service = slot<RemoteConfigService>({ capacitor: () => capacitorRemoteConfig, web: () => webRemoteConfig });
 
-let active: RemoteConfigService = isMobile ? capacitorRemoteConfig : webRemoteConfig;
-
-export function remoteConfig(): RemoteConfigService {
-  return active;
-}
-
-/** Swaps the service, e.g. for a test fake; returns the previous one. */
-export function setRemoteConfig(service: RemoteConfigService): RemoteConfigService {
-  const previous = active;
-  active = service;
-  return previous;
-}
-
-/** Integer reading of a default value (texts that are not whole numbers give 0). */
-export function toInt(v: RemoteValue | undefined): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
-  return 0;
-}
+export const remoteConfig = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setRemoteConfig = service.set;

@@ -1,4 +1,4 @@
-import { toInt, type RemoteConfigService, type RemoteValue } from '.';
+import { toInt, type RemoteConfigService, type RemoteValue } from './types';
 
 let defaults: Record<string, RemoteValue> = {};
 

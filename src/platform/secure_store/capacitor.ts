@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { SecureStore } from '.';
+import type { SecureStore } from './types';
 
 /**
  * Phones: the iOS keychain and, on Android, values encrypted with a key held

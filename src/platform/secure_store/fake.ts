@@ -1,4 +1,4 @@
-import type { SecureStore } from '.';
+import type { SecureStore } from './types';
 
 /** An in-memory credential store that records its calls (values left out). */
 export function fakeSecureStore(initial: Record<string, string> = {}) {

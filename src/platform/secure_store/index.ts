@@ -1,29 +1,13 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorSecureStore } from './capacitor';
+import type { SecureStore } from './types';
 import { webSecureStore } from './web';
 
-/**
- * The platform's protected credential storage: short secret texts by key.
- * Values never go through the log.
- */
-export interface SecureStore {
-  /** The stored value, or null when there is none. */
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export * from './types';
 
-let active: SecureStore | undefined;
+const service = slot<SecureStore>({ capacitor: () => capacitorSecureStore, web: () => webSecureStore() });
 
 /** The credential storage of this host, made on first use. */
-export function secureStore(): SecureStore {
-  active ??= isMobile ? capacitorSecureStore : webSecureStore();
-  return active;
-}
-
-/** Swaps the store (tests); returns the previous one. */
-export function setSecureStore(store: SecureStore): SecureStore | undefined {
-  const previous = active;
-  active = store;
-  return previous;
-}
+export const secureStore = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setSecureStore = service.set;

@@ -1,4 +1,4 @@
-import type { SecureStore } from '.';
+import type { SecureStore } from './types';
 
 export const SECRETS_DB = 'tavo_credentials';
 const SECRETS = 'secrets';

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { SystemBackService } from '.';
+import type { SystemBackService } from './types';
 
 export const capacitorSystemBack = {
   kind: 'native',

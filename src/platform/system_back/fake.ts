@@ -1,4 +1,4 @@
-import type { SystemBackService } from '.';
+import type { SystemBackService } from './types';
 
 /** A native-style back for tests: `press()` plays the back button. */
 export function fakeSystemBack() {

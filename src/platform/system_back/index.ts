@@ -1,25 +1,13 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorSystemBack } from './capacitor';
+import type { SystemBackService } from './types';
 import { webSystemBack } from './web';
 
-/**
- * The system's back gesture and leaving the app. On the web host the browser's
- * history plays the back button (the navigator mirrors itself into it), so the
- * web form has no listener of its own.
- */
-export interface SystemBackService {
-  readonly kind: 'web' | 'native';
-  /** Calls the handler on each press of the system back; returns the unsubscribe. */
-  onBack(handler: () => void): () => void;
-  /** Leaves the app (Android); nothing on hosts that cannot. */
-  exitApp(): Promise<void>;
-}
+export * from './types';
 
-export let systemBack: SystemBackService = isMobile ? capacitorSystemBack : webSystemBack;
+const service = slot<SystemBackService>({ capacitor: () => capacitorSystemBack, web: () => webSystemBack });
 
-/** Swaps the service, e.g. for a test fake; returns the previous one. */
-export function setSystemBack(service: SystemBackService): SystemBackService {
-  const previous = systemBack;
-  systemBack = service;
-  return previous;
-}
+/** The system back of this host. */
+export const systemBack = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setSystemBack = service.set;

@@ -1,4 +1,4 @@
-import type { SystemBackService } from '.';
+import type { SystemBackService } from './types';
 
 export const webSystemBack = {
   kind: 'web',

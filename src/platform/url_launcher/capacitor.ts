@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import type { UrlLauncherService } from '.';
+import type { UrlLauncherService } from './types';
 
 /**
  * Phones: the system's handler through the app launcher, and the in-app tab

@@ -1,4 +1,4 @@
-import type { UrlLauncherService } from '.';
+import type { UrlLauncherService } from './types';
 
 /** Records what was opened; each answer can be set, or made to throw. */
 export function fakeUrlLauncher(o: { canOpen?: boolean; open?: boolean; tabFails?: boolean } = {}) {

@@ -1,4 +1,4 @@
-import type { UrlLauncherService } from '.';
+import type { UrlLauncherService } from './types';
 
 const webOpenable = (url: string) => /^https?:/i.test(url);
 

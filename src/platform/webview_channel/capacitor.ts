@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { WEBVIEW_EVENT_CHANNEL, type WebViewChannel } from '.';
+import { WEBVIEW_EVENT_CHANNEL, type WebViewChannel } from './types';
 
 type Args = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import type { WebViewChannel } from '.';
+import type { WebViewChannel } from './types';
 
 export interface FakeCall {
   method: string;

@@ -1,40 +1,13 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorWebViewChannel } from './capacitor';
+import type { WebViewChannel } from './types';
 import { webIframeChannel } from './web';
 
-/** The method channel of the native overlay web views. */
-export const WEBVIEW_METHOD_CHANNEL = 'overlay_webview';
-/** The event channel on which every web view's page events arrive. */
-export const WEBVIEW_EVENT_CHANNEL = 'overlay_webview_events';
+export * from './types';
 
-/** One event of the event channel: {"id": …, "type": …, "data": {…}}. */
-export type WebViewChannelEvent = unknown;
-
-/**
- * The two channels of the native overlay web views: calls by method name
- * with an argument map, and one stream of page events for all web views.
- */
-export interface WebViewChannel {
-  /** One call on the method channel; rejects with the native side's error. */
-  invoke(method: string, args: Record<string, unknown>): Promise<unknown>;
-  /**
-   * Starts listening on the event channel; the returned function cancels.
-   * Events sent while nobody listens are lost.
-   */
-  listen(onEvent: (event: WebViewChannelEvent) => void): () => void;
-}
-
-let active: WebViewChannel | undefined;
+const service = slot<WebViewChannel>({ capacitor: () => capacitorWebViewChannel, web: () => webIframeChannel() });
 
 /** The channel of this host, made on first use (phones: the plugin; browsers: iframes). */
-export function webViewChannel(): WebViewChannel {
-  active ??= isMobile ? capacitorWebViewChannel : webIframeChannel();
-  return active;
-}
-
-/** Swaps the channel (tests); returns the previous one. */
-export function setWebViewChannel(channel: WebViewChannel | undefined): WebViewChannel | undefined {
-  const previous = active;
-  active = channel;
-  return previous;
-}
+export const webViewChannel = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setWebViewChannel = service.set;

@@ -1,5 +1,5 @@
-import { safeUrl } from '../../framework/launch_url';
-import type { WebViewChannel } from '.';
+import { safeUrl } from '../../framework/url_policy';
+import type { WebViewChannel } from './types';
 
 // Browsers have no overlay web view, so each one is an iframe laid over the
 // app at the reported rectangle. Page events can only be seen for pages of

@@ -1,0 +1,22 @@
+/** The two places the app keeps files in. */
+export type BaseDirectory = 'documents' | 'temporary';
+
+/**
+ * Whole-file access for the record stores. Paths are the texts that
+ * `directory` and `join` give; nothing else is a valid path.
+ */
+export interface FileSystem {
+  /** The path of a base directory; throws when the host cannot give one. */
+  directory(base: BaseDirectory): Promise<string>;
+  /** The path of `name` inside `dir` (a name is used unchanged). */
+  join(dir: string, name: string): string;
+  /** The whole file, or null when there is no such file. */
+  read(path: string): Promise<Uint8Array | null>;
+  /**
+   * Replaces the file's content in one step, creating missing directories:
+   * the bytes go to a temporary file first, which is flushed and then renamed
+   * over the target, so a reader (or the next run after a crash) sees either
+   * the old content or the new one, never a mix.
+   */
+  writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
+}
