@@ -243,3 +243,9 @@ export enum AppFlavour {
 }
 
 export const flavour: AppFlavour = AppFlavour.Production;
+
+/** One day in milliseconds. */
+export const DAY_MS = 86_400_000;
+
+/** The orders list's default period: the last six days up to now. */
+export const SIX_DAYS_MS = 6 * DAY_MS;

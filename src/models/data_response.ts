@@ -1,30 +1,30 @@
-// A response whose "data" is one record. An absent "data" gives a fresh
-// record (its presets), so readers never meet a missing one.
+// The shapes of the API's answers that carry their content under "data".
 
-import { Response } from '../framework/http';
-import { readRecord, type JsonMap } from './readers';
+import { merge, recordSchema, reset, ResponseRecord, text, type Kind, type Schema } from './record';
 
-export abstract class RecordDataResponse<T extends { patch(map: JsonMap): void; toMap(): JsonMap }> extends Response {
-  data: T = this.makeData();
+/**
+ * A response whose "data" is one record. An absent "data" gives a fresh
+ * record (its presets), so readers never meet a missing one.
+ */
+export abstract class RecordDataResponse<T> extends ResponseRecord {
+  abstract data: T;
+}
 
-  protected abstract readonly recordName: string;
-  protected abstract makeData(): T;
+/** The schema of a `RecordDataResponse`: "data" of that record kind, reset when absent. */
+export function recordDataSchema<T>(name: string, data: Kind<T>): Schema {
+  return recordSchema(name, { data: reset(data) });
+}
 
-  patch(map: JsonMap | null): void {
-    if (map === null) return;
-    const data = readRecord(map, 'data', this.recordName, () => this.makeData());
-    this.data = data ?? this.makeData();
-  }
+/**
+ * A response with the API's "status" text and a "data" value, both kept
+ * when absent: a fresh response has neither until parsed.
+ */
+export abstract class StatusDataResponse<D> extends ResponseRecord {
+  status: string | null = null;
+  data: D | null = null;
+}
 
-  override parse(): void {
-    this.patch(this.json);
-  }
-
-  toMap(): JsonMap {
-    return { data: this.data.toMap() };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
+/** The schema of a `StatusDataResponse` whose "data" has that kind. */
+export function statusDataSchema<D>(name: string, data: Kind<D>): Schema {
+  return recordSchema(name, { status: merge(text), data: merge(data) });
 }

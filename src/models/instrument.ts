@@ -2,11 +2,11 @@
 // catalogue file, and the explore screen's filters.
 
 import { CagrDuration, PlanType } from '../constants/constants';
-import { Response } from '../framework/http';
 import { decimalOf, parseDecimalOrZero } from '../utils/decimal';
 import { doubleText, niceDate } from '../utils/format';
 import { isDoubleAt } from '../utils/json';
-import { readRawList, readRecordList, readString, RecordError, type JsonMap } from './readers';
+import { RecordError, type JsonMap } from './readers';
+import { JsonRecord, rawList, records, recordSchema, reset, ResponseRecord, text as textKind } from './record';
 
 /** Cells in a joined catalogue row. */
 export const ROW_CELLS = 34;
@@ -260,68 +260,28 @@ export class Instrument {
 }
 
 /** A fund house. */
-export class AMCInfo {
+export class AMCInfo extends JsonRecord {
   amc_code = '';
   name = '';
   /** Address of the fund house's scheme information documents. */
   sid_link = '';
 
-  static fromMap(map: JsonMap | null | undefined): AMCInfo | null {
-    if (map === null || map === undefined) return null;
-    const r = new AMCInfo();
-    r.patch(map);
-    return r;
-  }
-
-  patch(map: JsonMap): void {
-    const amc_code = readString(map, 'amc_code', 'AMCInfo');
-    const name = readString(map, 'name', 'AMCInfo');
-    const sid_link = readString(map, 'sid_link', 'AMCInfo');
-    this.amc_code = amc_code ?? '';
-    this.name = name ?? '';
-    this.sid_link = sid_link ?? '';
-  }
-
-  toMap(): JsonMap {
-    return { amc_code: this.amc_code, name: this.name, sid_link: this.sid_link };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
+  static readonly schema = recordSchema('AMCInfo', {
+    amc_code: reset(textKind),
+    name: reset(textKind),
+    sid_link: reset(textKind),
+  });
 }
 
 /** One catalogue file: its rows (cells as the file gives them) and, in the meta file, the fund houses. */
-export class InstrumentResponse extends Response {
+export class InstrumentResponse extends ResponseRecord {
   instruments_meta: unknown[] = [];
   amc_details: AMCInfo[] = [];
 
-  static fromMap(map: JsonMap | null | undefined): InstrumentResponse | null {
-    if (map === null || map === undefined) return null;
-    const r = new InstrumentResponse();
-    r.patch(map);
-    return r;
-  }
-
-  patch(map: JsonMap | null): void {
-    if (map === null) return;
-    const rows = readRawList(map, 'instruments_meta', 'InstrumentResponse');
-    const amcs = readRecordList(map, 'amc_details', 'InstrumentResponse', () => new AMCInfo());
-    this.instruments_meta = rows ?? [];
-    this.amc_details = amcs ?? [];
-  }
-
-  override parse(): void {
-    this.patch(this.json);
-  }
-
-  toMap(): JsonMap {
-    return { instruments_meta: this.instruments_meta, amc_details: this.amc_details.map((a) => a.toMap()) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
+  static readonly schema = recordSchema('InstrumentResponse', {
+    instruments_meta: reset(rawList),
+    amc_details: reset(records(() => new AMCInfo())),
+  });
 }
 
 /** The explore screen's filters; "*" means any value. */

@@ -1,10 +1,8 @@
-// Typed reads of decoded JSON for the records' `patch`.
+// Typed reads of decoded JSON, the field kinds of the records (./record.ts).
 //
 // Every reader returns null when the value is absent (a missing key and a
 // JSON null are the same thing) and throws a `RecordError` naming the record
-// and the field when the value is there but of the wrong kind. Records read
-// every key into locals first and assign only when all reads succeeded, so
-// a failing patch leaves the record as it was.
+// and the field when the value is there but of the wrong kind.
 
 import { isDoubleAt } from '../utils/json';
 
@@ -195,27 +193,3 @@ export function mapToJson<V>(m: ReadonlyMap<string, V> | null): Record<string, V
   return m === null ? null : Object.fromEntries(m);
 }
 
-/** A value that writes its own JSON text: a record. */
-interface WritesJson {
-  toJson(): string;
-}
-
-function writesJson(v: unknown): v is WritesJson {
-  return typeof v === 'object' && v !== null && typeof (v as Partial<WritesJson>).toJson === 'function';
-}
-
-/** The JSON text of a value; records in it (at any depth of lists) write their own. */
-export function jsonText(v: unknown): string {
-  if (writesJson(v)) return v.toJson();
-  if (Array.isArray(v)) return `[${v.map(jsonText).join(',')}]`;
-  return JSON.stringify(v) ?? 'null';
-}
-
-/**
- * The JSON text of an object with these entries, in this order. A plain
- * object would put number-like keys ("360") before all others, so records
- * write their text from their entries.
- */
-export function entriesJson(entries: ReadonlyArray<readonly [string, unknown]>): string {
-  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${jsonText(v)}`).join(',')}}`;
-}

@@ -1,7 +1,7 @@
 // The app's one state record, the way views reach it, and the two bases of
 // the mutations that change it.
 
-import { ChartDuration, DataState } from '../constants/constants';
+import { ChartDuration, DataState, SIX_DAYS_MS } from '../constants/constants';
 import { HttpEffects, type Response } from '../framework/http';
 import { Settings } from '../framework/settings';
 import { Mutation } from '../store_keeper/mutation';
@@ -12,12 +12,18 @@ import { FilterParams, type Instrument } from './instrument';
 import { Margins, Transaction } from './margins';
 import { MetaResponse, NoticeData, type AMCVideoInfo, type FundCollection } from './meta';
 import type { Holding, Order, SIP, TransactionHistory } from './portfolio';
-import { isJsonMap, readBool, readRecord, RecordError, type JsonMap } from './readers';
+import { isJsonMap, RecordError, type JsonMap } from './readers';
+import { as, bool, fieldsToMap, patchFields, record, recordSchema, reset } from './record';
 import { User } from './user';
 import { Watchlist } from './watchlist';
 
-/** The orders list's default period: the last six days up to now. */
-const SIX_DAYS_MS = 518_400_000;
+
+/** The persisted part of the app state. */
+const PERSISTED = recordSchema('TavoStore', {
+  user: reset(record(() => new User())),
+  notice: reset(record(() => new NoticeData())),
+  biometric_enabled: as(reset(bool, () => true), 'biometricEnabled'),
+});
 
 /** The user's keys that never go into the persisted text. */
 const TOKEN_KEYS: readonly string[] = ['access_token', 'refresh_token'];
@@ -176,22 +182,15 @@ export class TavoStore extends Store {
    * wrong kind fails before anything changes.
    */
   patch(map: JsonMap): void {
-    const user = readRecord(map, 'user', 'TavoStore', () => new User());
-    const notice = readRecord(map, 'notice', 'TavoStore', () => new NoticeData());
-    const biometric = readBool(map, 'biometric_enabled', 'TavoStore');
-    this.user = user ?? new User();
-    this.notice = notice ?? new NoticeData();
-    this.biometricEnabled = biometric ?? true;
+    patchFields(this, PERSISTED, map);
   }
 
   /** The persisted part: "user" without its tokens (null without a user), "notice", "biometric_enabled". */
   toMap(): JsonMap {
-    let user: JsonMap | null = null;
-    if (this.user !== null) {
-      user = this.user.toMap();
-      for (const k of TOKEN_KEYS) delete user[k];
-    }
-    return { user, notice: this.notice.toMap(), biometric_enabled: this.biometricEnabled };
+    const map = fieldsToMap(this, PERSISTED);
+    const user = map.user as JsonMap | null;
+    if (user !== null) for (const k of TOKEN_KEYS) delete user[k];
+    return map;
   }
 
   toJson(): string {
@@ -247,3 +246,15 @@ export abstract class APIRequest<R extends Response = Response, F extends Respon
  * class calls `this.run()` as the last statement of its constructor.
  */
 export abstract class TavoMutation extends Mutation<TavoStore> {}
+
+/**
+ * A request type a screen listens to that nothing constructs: it sends
+ * nothing, and its listeners are told when it has run.
+ */
+export abstract class ListenOnlyRequest extends APIRequest {
+  exec(): undefined {
+    return undefined;
+  }
+
+  success(): void {}
+}

@@ -2,23 +2,19 @@
 // for depository (CDSL) authorisation, and the holdings' sort order.
 
 import Decimal from 'decimal.js';
-import { DataState } from '../constants/constants';
+import { DataState, DAY_MS } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { Instruments } from '../framework/instrument';
 import { Log } from '../framework/log';
 import { isScreenOpen, Navigation, type Route } from '../framework/navigation';
 import { SimpleDate } from '../framework/date_format';
 import { HoldingResponse, TransactionHistoryResponse, type Holding } from '../models/portfolio';
-import { APIRequest, TavoMutation, type TavoStore } from '../models/store';
+import { APIRequest, ListenOnlyRequest, type TavoStore } from '../models/store';
 import { kFormat, percentFormat } from '../utils/format';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, topRoutes } from './request_helpers';
+import { compareText, SortList } from './sort_list';
 
-const DAY_MS = 86_400_000;
-
-/** Plain comparison of UTF-16 code units (capitals before small letters). */
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+export { compareText, compareValues } from './sort_list';
 
 const times = (a: number, b: number): number => new Decimal(a).times(b).toNumber();
 
@@ -198,17 +194,11 @@ export class LaunchCDSLAuth extends APIRequest {
  * A type the holding-info screen listens to; nothing constructs it and it
  * sends nothing.
  */
-export class LaunchHoldingBreakdown extends APIRequest {
+export class LaunchHoldingBreakdown extends ListenOnlyRequest {
   constructor() {
     super();
     this.run();
   }
-
-  exec(): undefined {
-    return undefined;
-  }
-
-  success(): void {}
 }
 
 type HoldingKey = (h: Holding) => string | number;
@@ -222,25 +212,13 @@ const HOLDING_KEYS: Record<string, HoldingKey> = {
   'Scheme type': (h) => `${h.instrument?.scheme ?? ''}-${h.instrument?.subScheme ?? ''}`,
 };
 
-export function compareValues(a: string | number, b: string | number): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return compareText(String(a), String(b));
-}
-
 /** Re-sorts the stored holdings; the same key again flips the direction. */
-export class SortHolding extends TavoMutation {
-  constructor(readonly key: string) {
-    super();
-    this.run();
-  }
+export class SortHolding extends SortList<Holding> {
+  protected readonly list = 'holdings';
+  protected readonly columns = HOLDING_KEYS;
 
-  exec(): void {
-    const s = this.store;
-    s.holdingsSortAscending = this.key === s.holdingsSortKey ? !s.holdingsSortAscending : true;
-    s.holdingsSortKey = this.key;
-    const value = Object.hasOwn(HOLDING_KEYS, this.key) ? HOLDING_KEYS[this.key] : undefined;
-    if (value === undefined) return;
-    const up = s.holdingsSortAscending;
-    s.holdings.sort((a, b) => (up ? compareValues(value(a), value(b)) : compareValues(value(b), value(a))));
+  constructor(key: string) {
+    super(key);
+    this.run();
   }
 }

@@ -9,7 +9,7 @@ import { launchURL } from '../framework/launch_url';
 import { Log } from '../framework/log';
 import { Navigation } from '../framework/navigation';
 import { Settings } from '../framework/settings';
-import { APIRequest, sessionHeaders, type TavoStore } from '../models/store';
+import { APIRequest, ListenOnlyRequest, sessionHeaders, type TavoStore } from '../models/store';
 import { apiUrl, errorText, handshakeRedirect, redirectUrlOf, showFailure } from './request_helpers';
 
 /** The handshake's "redirect_params" for a page: "next=" and the page path as an encoded URI component. */
@@ -153,15 +153,9 @@ export class LaunchFundStatement extends Handshake {
  * A type the invite-friends screen listens to; nothing constructs it and it
  * sends nothing.
  */
-export class LaunchMyRewards extends APIRequest {
+export class LaunchMyRewards extends ListenOnlyRequest {
   constructor() {
     super();
     this.run();
   }
-
-  exec(): undefined {
-    return undefined;
-  }
-
-  success(): void {}
 }

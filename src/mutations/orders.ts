@@ -1,6 +1,6 @@
 // The user's lump-sum orders of a period, and placing and cancelling them.
 
-import { ChartDuration, DataState, OrderStatus, TransactionType } from '../constants/constants';
+import { ChartDuration, DataState, DAY_MS, OrderStatus, SIX_DAYS_MS, TransactionType } from '../constants/constants';
 import { SimpleDate } from '../framework/date_format';
 import { Request, type Response } from '../framework/http';
 import { Instruments } from '../framework/instrument';
@@ -10,9 +10,7 @@ import { APIRequest, TavoMutation } from '../models/store';
 import { formDouble } from '../utils/form_values';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, showSuccess, topRoutes } from './request_helpers';
 
-/** The orders list's default period: the last six days up to now. */
-export const SIX_DAYS_MS = 518_400_000;
-const DAY_MS = 86_400_000;
+export { SIX_DAYS_MS };
 
 /** The local calendar date of an instant, "2006-01-02". */
 export function localDateText(ms: number): string {

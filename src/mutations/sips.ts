@@ -1,7 +1,7 @@
 // The user's SIPs (and conditional orders), and every change to them.
 
 import Decimal from 'decimal.js';
-import { DataState, SIPStatus } from '../constants/constants';
+import { DataState, DAY_MS, SIPStatus } from '../constants/constants';
 import { SimpleDate } from '../framework/date_format';
 import { Request, type Response } from '../framework/http';
 import { Instruments } from '../framework/instrument';
@@ -11,12 +11,11 @@ import { SIPsResponse, WriteSIPResponse, type SIP } from '../models/portfolio';
 import { APIRequest, TavoMutation } from '../models/store';
 import { formDouble, formFlag, formInt } from '../utils/form_values';
 import { kFormat } from '../utils/format';
-import { compareText, compareValues } from './holdings';
+import { compareText, SortList } from './sort_list';
 import { GetMargins } from './margins';
 import { GetOrders, handledByDetector } from './orders';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, showSuccess, topRoutes } from './request_helpers';
 
-const DAY_MS = 86_400_000;
 /** An instalment day ends at 23:59 local time. */
 const DAY_END_MS = (23 * 60 + 59) * 60_000;
 
@@ -395,20 +394,13 @@ const SIP_KEYS: Record<string, SipKey> = {
 };
 
 /** Re-sorts the SIP list; the same key again flips the direction. */
-export class SortSIPs extends TavoMutation {
-  constructor(readonly key: string) {
-    super();
-    this.run();
-  }
+export class SortSIPs extends SortList<SIP> {
+  protected readonly list = 'sips';
+  protected readonly columns = SIP_KEYS;
 
-  exec(): void {
-    const s = this.store;
-    s.sipsSortAscending = this.key === s.sipsSortKey ? !s.sipsSortAscending : true;
-    s.sipsSortKey = this.key;
-    const value = Object.hasOwn(SIP_KEYS, this.key) ? SIP_KEYS[this.key] : undefined;
-    if (value === undefined) return;
-    const up = s.sipsSortAscending;
-    s.sips.sort((a, b) => (up ? compareValues(value(a), value(b)) : compareValues(value(b), value(a))));
+  constructor(key: string) {
+    super(key);
+    this.run();
   }
 }
 
