@@ -11,6 +11,11 @@ beforeAll(async () => {
   j = await openJourney({ rows: 20 });
   touchContext = await j.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   touch = await touchContext.newPage();
+  // The touch page's console errors count with the main page's.
+  touch.on('console', (m) => {
+    if (m.type() === 'error') j.errors.push(m.text());
+  });
+  touch.on('pageerror', (e) => j.errors.push(String(e)));
   cdp = await touchContext.newCDPSession(touch);
 });
 afterAll(async () => {

@@ -214,8 +214,7 @@ describe('video player', () => {
     await page.getByTestId('video-dialog').waitFor({ state: 'detached' });
   });
 
-  test('no page errors beyond the missing clips', () => {
-    const unexpected = j.errors.filter((e) => !/Failed to load resource: the server responded with a status of 404/.test(e));
-    expect(unexpected).toEqual([]);
+  test('no console errors, the clips that fail on purpose included', () => {
+    expect(j.errors).toEqual([]);
   });
 });

@@ -26,8 +26,6 @@ const atPage = (p: string) => page.locator(`[data-testid=tab-pages][data-page="$
 const pageInSlot = (pageIndex: number, slot: number) => page.locator(`[data-page-slot="${slot}"]:has(> [data-testid=page-${pageIndex}])`).waitFor({ timeout: 5000 });
 const tabIndex = (i: number) => page.locator(`[data-testid=tab-index][data-index="${i}"]`).waitFor({ timeout: 5000 });
 
-/** Console errors other than the pictures the gallery asks for on purpose and does not get. */
-const realErrors = () => j.errors.filter((e) => !/Failed to load resource: the server responded with a status of 404/.test(e));
 
 const pageOf = async () => Number(await page.getByTestId('tab-pages').getAttribute('data-page'));
 const slotOf = (i: number) => page.getByTestId(`page-${i}`).locator('..').getAttribute('data-page-slot');
@@ -49,7 +47,7 @@ test('every section renders and is photographed', async () => {
   // Rows whose fund is missing are skipped: four holdings of five are shown.
   expect(await page.locator('[data-testid=row-holdings] [data-testid=holdings-item]').count()).toBe(4);
   expect(await page.locator('[data-testid=row-watch] [data-testid=watch-item]').count()).toBe(3);
-  expect(realErrors()).toEqual([]);
+  expect(j.errors).toEqual([]);
 });
 
 test('tabs: a tap on a distant tab slides straight there; a fling moves one page; a slow drag snaps back', async () => {
@@ -159,5 +157,5 @@ test('an image shows from the cache on the next load and is revalidated with a 3
   expect(second.status).toBe(304);
   // A picture that is not there leaves its placeholder.
   expect(await page.getByTestId('failing-image').getAttribute('data-loaded')).toBe('false');
-  expect(realErrors()).toEqual([]);
+  expect(j.errors).toEqual([]);
 });

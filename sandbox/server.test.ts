@@ -131,6 +131,17 @@ describe('paths', () => {
     expect(await rawGet('/assets/..%2F..%2Fsandbox-outside.txt')).toBe(404);
   });
 
+  test.each([
+    ['/static/tavo/broken/avatar.png', 'image/png'],
+    ['/static/tavo/broken/missing_540.mp4', 'video/mp4'],
+  ])('%s fails on purpose without an HTTP error: %s bytes that do not decode', async (path, type) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe('not a picture');
+    expect((await get('/static/tavo/broken/x.svg')).status).toBe(404);
+  });
+
   test('pictures and videos of the meta document are served, videos in ranges', async () => {
     const meta = sb.data.meta;
     const slide = await fetch(meta.slider[0].image);

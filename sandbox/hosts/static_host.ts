@@ -16,6 +16,11 @@ const MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'vid
 // Fund-house logos by fund-house code, as the maker's asset host names them.
 const AMC_LOGO = /^\/tavo\/mobile\/images\/amc_logos\/([A-Za-z0-9_-]{1,40})\.jpg$/;
 const SYMBOL = /^\/tavo\/(historical-nav|scheme-portfolio)\/([A-Za-z0-9_-]{1,40})\.json$/;
+// Pictures and clips that fail on purpose (the development pages' error
+// states): answered, but with bytes that do not decode, so the browser shows
+// the failure without logging a failed request.
+const BROKEN = /^\/tavo\/broken\/[a-z0-9_]{1,40}\.(png|jpg|mp4)$/;
+const BROKEN_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', mp4: 'video/mp4' };
 
 export function staticHost(data: SandboxData): HostModule {
   const meta = jsonReply(data.metaJson);
@@ -85,6 +90,8 @@ export function staticHost(data: SandboxData): HostModule {
         return reply;
       }
       if (path.startsWith('/tavo/media/')) return mediaFile(path.slice(12));
+      const broken = BROKEN.exec(path);
+      if (broken) return bodyReply(200, BROKEN_TYPES[broken[1]], Buffer.from('not a picture'));
       return undefined;
     },
   };

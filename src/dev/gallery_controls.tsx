@@ -1,3 +1,4 @@
+import '../resources/fonts';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigation, Navigator, useViewContext } from '../framework/navigation';
@@ -21,6 +22,7 @@ import { TextController } from '../component/input/text_controller';
 import { Tip } from '../component/feedback/tip';
 import { LinkSuffix, RupeePrefix, TitledInputBox } from '../component/input/titled_input_box';
 import { BodyText } from '../component/base/text_styles';
+import { GalleryBackLink } from './back_link';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -228,6 +230,7 @@ function SmallDemo() {
 function Page() {
   return (
     <main data-testid="gallery" style={{ height: '100%', overflowY: 'auto', fontFamily: 'Inter, system-ui, sans-serif' }}>
+      <GalleryBackLink />
       <Section id="inputs" title="Inputs">
         <Inputs />
       </Section>

@@ -1,6 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+import '../resources/fonts';
 import { createRoot } from 'react-dom/client';
 import { useState, type ReactNode } from 'react';
 import { ChartDuration, CagrDuration, DataState } from '../constants/constants';
@@ -17,6 +15,7 @@ import { TapTarget } from '../component/base/tap_target';
 import { BodyText, CaptionText } from '../component/base/text_styles';
 import { lightText } from '../component/base/text_roles';
 import { CLIP_PATH, FIVE_YEARS_DAYS, GALLERY_NOW, GALLERY_SPANS, galleryHistory } from './gallery_media_data';
+import { GalleryBackLink } from './back_link';
 
 // The media gallery: the NAV chart in its states and with every set of
 // offered periods, the selectors, the video player and the learning promos.
@@ -101,11 +100,13 @@ const goodVideo: FundVideoSources = {
   '1080': '',
   img: clip('clip_150x85.jpg'),
 };
+// Clips that fail on purpose: the stand-in answers with bytes that do not decode.
+const broken = (name: string) => `${location.origin}/static/tavo/broken/${name}`;
 const missingVideo: FundVideoSources = {
-  '360': clip('missing_360.mp4'),
-  '540': clip('missing_540.mp4'),
-  '720': clip('missing_720.mp4'),
-  '1080': clip('missing_1080.mp4'),
+  '360': broken('missing_360.mp4'),
+  '540': broken('missing_540.mp4'),
+  '720': broken('missing_720.mp4'),
+  '1080': broken('missing_1080.mp4'),
   img: '',
 };
 const refusedVideo: FundVideoSources = { '360': 'javascript:alert(1)', '540': 'data:video/mp4;base64,AAAA', '720': 'file:///etc/passwd', '1080': '', img: 'javascript:alert(1)' };
@@ -145,6 +146,7 @@ function Page() {
   }
   return (
     <main data-testid="gallery-media" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F7F7F8' }}>
+      <GalleryBackLink />
       <FiveYears />
       <Section id="chart-loading" title="Chart: loading" flush>
         <Chart onRetry={noRetry} state={DataState.inprogress} points={noPoints} color={FUND_COLOR} caption="Launched on 1st Jan 2020" testId="chart-loading" />

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
+import '../resources/fonts';
 import { SVGStore } from '../framework/svgs';
 import { DataState } from '../constants/constants';
 import { BottomMenu } from '../component/scaffold/bottom_menu';
@@ -47,6 +46,7 @@ import {
   SIPType,
   TransactionType,
 } from '../component/view_fixtures';
+import { GalleryBackLink } from './back_link';
 
 /** The picture the image-cache check loads (served with an ETag). */
 export const GALLERY_IMAGE = '/static/tavo/images/collection-tax-saver.png';
@@ -154,6 +154,7 @@ function Page() {
   const catalogue = new Map([[sampleFund(1).tradingsymbol as string, sampleFund(1)]]);
   return (
     <main data-testid="gallery" style={{ maxWidth: 420, margin: '0 auto', fontFamily: 'Inter, sans-serif', background: '#fff' }}>
+      <GalleryBackLink />
       <Section id="glyphs" title="Icon glyphs (Feather) and standard icons">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '0 16px' }}>
           {[...glyphNames].map(([cp, name]) => (
@@ -259,7 +260,7 @@ function Page() {
         <div style={{ display: 'flex', gap: 16, padding: '0 16px', alignItems: 'center' }}>
           <Avatar name="Asha Rani Verma" />
           <Avatar name="Ravi" size={48} />
-          <Avatar name="Broken Picture" url="/static/tavo/missing_avatar.png" size={48} />
+          <Avatar name="Broken Picture" url="/static/tavo/broken/avatar.png" size={48} />
         </div>
         <div style={{ margin: '16px 0' }}>
           <Brand />
@@ -291,7 +292,7 @@ function Page() {
       <Section id="image-cache" title="CachedNetworkImage">
         <div style={{ display: 'flex', gap: 16, padding: '0 16px' }}>
           <CachedNetworkImage testId="cached-image" url={GALLERY_IMAGE} placeholder={<div style={{ background: '#eee', width: '100%', height: '100%' }} />} style={{ width: 96, height: 96 }} />
-          <CachedNetworkImage testId="failing-image" url="/static/tavo/mobile/images/none.png" placeholder={<div style={{ background: '#fdd', width: '100%', height: '100%' }} />} style={{ width: 96, height: 96 }} />
+          <CachedNetworkImage testId="failing-image" url="/static/tavo/broken/image.png" placeholder={<div style={{ background: '#fdd', width: '100%', height: '100%' }} />} style={{ width: 96, height: 96 }} />
         </div>
       </Section>
 

@@ -1,5 +1,6 @@
 // The page the browser journeys load to drive the core services directly.
 // "?mode=webview" shows the web view demo instead (src/dev/webview_demo.tsx).
+import '../resources/fonts';
 import { HTTPClient, Request, SimpleResponse, TimeoutError } from '../framework/http';
 import { Settings } from '../framework/settings';
 
@@ -14,7 +15,10 @@ const root = document.getElementById('root')!;
 if (new URLSearchParams(window.location.search).get('mode') === 'webview') {
   void import('./webview_demo').then((m) => m.mountWebviewDemo(root));
 } else {
-  root.textContent = 'harness';
+  const back = document.createElement('a');
+  back.href = '/gallery.html';
+  back.textContent = '← All development pages';
+  root.replaceChildren('harness ', back);
 }
 
 export {};

@@ -76,6 +76,9 @@ function Demo(): ReactNode {
           Move
         </button>
         <span id="status">{status}</span>
+        <a href="/gallery.html" style={{ marginLeft: 'auto', fontSize: 14 }}>
+          ← Gallery
+        </a>
       </div>
       <div id="webview-box" style={{ height: 560, flex: 'none' }}>
         <WebView

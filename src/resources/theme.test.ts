@@ -39,7 +39,7 @@ describe('light theme', () => {
   test('text roles: Inter, sizes, weights and colours', () => {
     const t = Themes.light.textTheme;
     const brief = Object.fromEntries(
-      Object.entries(t).map(([k, s]) => [k, [s.fontFamily, s.fontSize, s.fontWeight, s.color]]),
+      Object.entries(t).map(([k, s]) => [k, [String(s.fontFamily).split(',')[0], s.fontSize, s.fontWeight, s.color]]),
     );
     expect(brief).toEqual({
       headline5: ['Inter', 24, 600, '#222222'],
@@ -50,6 +50,8 @@ describe('light theme', () => {
       caption: ['Inter', 14, 400, '#9B9B9B'],
       overline: ['Inter', 12, 400, '#9B9B9B'],
     });
+    // Until Inter has loaded, or where it lacks a glyph, a sans-serif face stands in.
+    for (const s of Object.values(t)) expect(String(s.fontFamily)).toMatch(/, sans-serif$/);
   });
 
   test('primary colour, divider and a fresh theme on each read', () => {

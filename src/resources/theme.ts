@@ -68,7 +68,11 @@ export function signedColor(x: number): number {
   return AppColors.dark;
 }
 
-export const fontFamily = 'Inter';
+/**
+ * The app's typeface, then the platform's own sans-serif faces for a moment
+ * before it has loaded or for a glyph it lacks: never the browser's serif default.
+ */
+export const fontFamily = "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
 
 export interface TextRoles {
   readonly headline5: CSSProperties;
