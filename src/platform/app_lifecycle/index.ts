@@ -1,20 +1,13 @@
-import { isMobile } from '../host';
+import { slot } from '../slot';
 import { capacitorAppLifecycle } from './capacitor';
 import type { AppLifecycleService } from './types';
 import { webAppLifecycle } from './web';
 
 export type { AppLifecycleService, AppLifecycleState } from './types';
 
-let service: AppLifecycleService = isMobile ? capacitorAppLifecycle : webAppLifecycle;
+const service = slot<AppLifecycleService>({ capacitor: () => capacitorAppLifecycle, web: () => webAppLifecycle });
 
 /** The app's lifecycle service of this host. */
-export function appLifecycle(): AppLifecycleService {
-  return service;
-}
-
-/** Swaps the service, e.g. for a test fake; returns the previous one. */
-export function setAppLifecycle(next: AppLifecycleService): AppLifecycleService {
-  const previous = service;
-  service = next;
-  return previous;
-}
+export const appLifecycle = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setAppLifecycle = service.set;
