@@ -87,8 +87,15 @@ describe('start-up order', () => {
       'disposeWebViews',
       'run',
     ]);
-    // The platform sequence behind it: both directories, then the migration's and the load's reads.
-    expect(fs.calls).toEqual(['directory documents', 'directory temporary', `read ${STATE}`, `read ${STATE}`]);
+    // The platform sequence behind it: both directories, each tidied as it opens, then the migration's and the load's reads.
+    expect(fs.calls).toEqual([
+      'directory documents',
+      'tidy /documents/app_storage',
+      'directory temporary',
+      'tidy /temporary/app_cache',
+      `read ${STATE}`,
+      `read ${STATE}`,
+    ]);
     expect(HTTPClient.interceptors.map((i) => i.constructor)).toEqual([UserAgentInject, Detect428, Detect403, HTTPCaching]);
   });
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
@@ -6,8 +6,9 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { nodeFiles } from '../platform/files/node';
 import { nodeHttpTransport } from '../platform/http_transport/node';
 import { HTTPClient, Request } from './http';
-import { HTTPCaching } from './http_caching';
-import { Storage } from './storage';
+import { cacheKey, HTTPCaching, isHeaderValue } from './http_caching';
+import { discardWriter, Log } from './log';
+import { encodeRecord, Storage } from './storage';
 
 // The cache against the stand-in, with its files on disk.
 let sandbox: Sandbox;
@@ -24,7 +25,10 @@ beforeAll(async () => {
   HTTPClient.interceptors = [caching];
 });
 
-afterEach(() => sandbox.clearFaults());
+afterEach(() => {
+  sandbox.clearFaults();
+  Log.writer = discardWriter;
+});
 
 afterAll(async () => {
   HTTPClient.interceptors = [];
@@ -84,4 +88,40 @@ test('what a GET returns is kept, and served again from a 304', async () => {
   expect(sandbox.requests.map((q) => q.status)).toEqual([304]);
   expect(second.statusCode).toBe(200);
   expect(second.text).toBe(first.text);
+});
+
+test('a stored tag that is no header value is a miss: dropped once, logged once, and the address loads again', async () => {
+  const url = `${sandbox.origin}/static/tavo/mobile/mobile_meta.v2.json`;
+  const k = cacheKey({ url });
+  // A bit flip turned a quote into a line break: a well-formed record whose text cannot be sent.
+  await writeFile(join(cacheDir, `etag_${k}`), encodeRecord('"abc\n'));
+  await writeFile(join(cacheDir, `data_${k}`), encodeRecord('{}'));
+  const lines: string[] = [];
+  Log.writer = (_level, line) => lines.push(line);
+
+  sandbox.clearRequests();
+  const first = await HTTPClient.send(new Request(url));
+  await caching.settled();
+  expect(first.statusCode).toBe(200);
+  expect(sandbox.requests.map((q) => q.headers['if-none-match'])).toEqual([undefined]);
+  expect(lines.filter((l) => l.includes('no header value'))).toHaveLength(1);
+  // The answer's own tag replaced the damaged one: the next request is answered from the cache.
+  const again = await HTTPClient.send(new Request(url));
+  expect(sandbox.requests.map((q) => q.status)).toEqual([200, 304]);
+  expect(again.text).toBe(first.text);
+  expect(lines.filter((l) => l.includes('no header value'))).toHaveLength(1);
+});
+
+test.each([
+  ['"abc"', true],
+  ['W/"5-x"', true],
+  ['"a\tb c"', true],
+  ['"caf\u00e9"', true],
+  ['"a\nb"', false],
+  ['"a\rb"', false],
+  ['"a\u0000"', false],
+  ['"a\u007f"', false],
+  ['"\u20b9"', false],
+])('%j is a header value: %s', (tag, want) => {
+  expect(isHeaderValue(tag)).toBe(want);
 });

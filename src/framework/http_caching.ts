@@ -25,12 +25,23 @@ interface Sent {
 export interface CacheStore {
   get(key: string): Promise<string | null>;
   set(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 const defaultStore: CacheStore = {
   get: (key) => CacheStorage.get(key),
   set: (key, text) => CacheStorage.set(key, text),
+  remove: (key) => CacheStorage.remove(key),
 };
+
+/**
+ * True when the text can be sent as a header value: tabs, visible ASCII,
+ * spaces and the bytes 0x80 to 0xFF, nothing else (no line breaks, no
+ * control characters, no character above one byte).
+ */
+export function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(text);
+}
 
 /**
  * Only what a GET returns is cached: the answers of other methods (a token
@@ -64,7 +75,14 @@ export class HTTPCaching extends HTTPInterceptor {
       return;
     }
     const k = cacheKey(request);
-    const etag = await this.read(`etag_${k}`);
+    let etag = await this.read(`etag_${k}`);
+    if (etag !== null && !isHeaderValue(etag)) {
+      // A damaged tag would fail every request for the address before it
+      // leaves; it goes, and the next answer stores a good one.
+      Log.w('cache', 'dropped a tag that is no header value', k);
+      this.enqueue(k, () => this.store.remove(`etag_${k}`));
+      etag = null;
+    }
     const data = etag === null ? null : await this.read(`data_${k}`);
     if (etag !== null && data !== null) {
       request.headers['If-None-Match'] = etag;

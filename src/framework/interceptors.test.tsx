@@ -53,6 +53,10 @@ function memoryCache(): CacheStore & { map: Map<string, string>; log: string[] }
       await new Promise((r) => setTimeout(r, 1));
       map.set(k, v);
     },
+    async remove(k) {
+      log.push(`remove ${k.slice(0, 4)}`);
+      map.delete(k);
+    },
   };
 }
 
@@ -250,6 +254,7 @@ describe('HTTPCaching', () => {
         throw new Error('disk gone');
       },
       set: async () => undefined,
+      remove: async () => undefined,
     });
     await expect(caching.beforeRequest(new Request(URL_))).rejects.toThrow('disk gone');
   });

@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -199,6 +200,32 @@ describe('DataStorage and CacheStorage', () => {
     expect(DataStorage.instance.directory).toBe('./app_storage');
     expect(CacheStorage.instance.directory).toBe('./app_cache');
   });
+
+  test('opening removes what a crashed write left, and only that', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'tavo-open-'));
+    try {
+      const dir = join(root, 'temporary', 'app_cache');
+      await mkdir(dir, { recursive: true });
+      const files: Array<[string, Uint8Array]> = [
+        ['data_k', encodeRecord('kept')],
+        ['data_k.tmp-1a-2', encodeRecord('half')],
+        ['etag_k.tmp-9-9', new Uint8Array([0, 0])],
+        // A backup beside its record is stale; one without its record is the only copy.
+        ['data_k.bak', encodeRecord('older')],
+        ['etag_k.bak', encodeRecord('"only"')],
+      ];
+      for (const [name, bytes] of files) await writeFile(join(dir, name), bytes);
+      await CacheStorage.init(nodeFiles(root), () => undefined);
+      expect((await readdir(dir)).sort()).toEqual(['data_k', 'etag_k.bak']);
+      expect(await CacheStorage.get('data_k')).toBe('kept');
+      expect(await CacheStorage.get('etag_k')).toBe('"only"');
+      await CacheStorage.remove('etag_k');
+      expect(await CacheStorage.get('etag_k')).toBeNull();
+      expect(await readdir(dir)).toEqual(['data_k']);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('files in a temporary folder (Node)', () => {
@@ -234,4 +261,61 @@ describe('Credentials', () => {
     await Credentials.write({ accessToken: '', refreshToken: '' });
     expect(store.values.size).toBe(0);
   });
+});
+
+describe('a writer killed at each step of a replacement (Node files form)', () => {
+  const child = join(import.meta.dirname, '../testing/file_writer_child.ts');
+
+  /** Runs the writer; with `stop`, kills it once it stands before that step. */
+  function runWriter(dir: string, text: string, stop: number, refuse: boolean): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const p = spawn(process.execPath, ['--import', 'tsx', child, dir, 'state', text, String(stop), refuse ? '1' : '0']);
+      let out = '';
+      let err = '';
+      p.stdout.on('data', (b: Buffer) => {
+        out += b.toString();
+        if (out.includes('stopped')) p.kill('SIGKILL');
+      });
+      p.stderr.on('data', (b: Buffer) => (err += b.toString()));
+      p.on('exit', () => (out.includes('stopped') || out.includes('done') ? resolve(out) : reject(new Error(err))));
+    });
+  }
+
+  test.each([
+    ['renames onto the old file', false],
+    ['refuses to rename onto an existing file', true],
+  ])('a platform that %s: the next start reads the old or the new record and no leftover', async (_name, refuse) => {
+    const root = await mkdtemp(join(tmpdir(), 'tavo-kill-'));
+    try {
+      await new Storage(join(root, 'full'), nodeFiles(join(root, 'full'))).set('state', 'old');
+      const full = await runWriter(join(root, 'full'), 'new', 0, refuse);
+      const steps = JSON.parse(full.slice(full.indexOf('['))) as string[];
+      // The step that puts the new file in place: the last rename onto "state".
+      const inPlace = steps.map((s) => /^rename \S+ \S+\/state$/.test(s)).lastIndexOf(true) + 1;
+      expect(steps.length).toBe(refuse ? 6 : 3);
+      const outcomes = await Promise.all(
+        steps.map(async (_s, i) => {
+          const dir = join(root, `stop-${i + 1}`);
+          const fs = nodeFiles(dir);
+          await new Storage(dir, fs).set('state', 'old');
+          await runWriter(dir, 'new', i + 1, refuse);
+          // The next start: storage opens, tidies, reads.
+          const next = new Storage(dir, nodeFiles(dir));
+          await next.removeLeftovers();
+          const text = await next.get('state');
+          const left = (await readdir(dir)).filter((n) => n !== 'state' && !n.endsWith('.bak'));
+          await next.set('state', 'after');
+          return { text, left, after: await next.get('state'), files: await readdir(dir) };
+        }),
+      );
+      outcomes.forEach((o, i) => {
+        expect(o.text, `killed before step ${i + 1}`).toBe(i + 1 <= inPlace ? 'old' : 'new');
+        expect(o.left).toEqual([]);
+        expect(o.after).toBe('after');
+        expect(o.files).toEqual(['state']);
+      });
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -6,6 +6,7 @@
 import { files, type BaseDirectory, type FileSystem } from '../platform/files';
 import { crashReporting } from '../platform/crash_reporting';
 import { secureStore } from '../platform/secure_store';
+import { Log } from './log';
 
 export const HEADER_BYTES = 8;
 
@@ -96,14 +97,18 @@ export class Storage {
    * does not match its header. Writes to one key run one after the other.
    */
   set(key: string, text: string): Promise<void> {
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const next = previous.then(async () => {
+    return this.enqueue(key, async () => {
       await this.trySet(key, text);
       if (await this.isCorrupt(key)) {
         this.crashLine(`failed first write ${key}`);
         await this.trySet(key, text);
       }
     });
+  }
+
+  private enqueue(key: string, work: () => Promise<void>): Promise<void> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const next = previous.then(work);
     // The queue goes on after a failed write; the caller still sees the error.
     const tail = next.catch(() => undefined);
     this.queues.set(key, tail);
@@ -111,6 +116,16 @@ export class Storage {
       if (this.queues.get(key) === tail) this.queues.delete(key);
     });
     return next;
+  }
+
+  /** Removes the record, after the writes of that key already asked for. */
+  remove(key: string): Promise<void> {
+    return this.enqueue(key, () => this.fs.remove(this.path(key)));
+  }
+
+  /** Removes what writes cut short by a crash left in the directory; the records stay. */
+  removeLeftovers(): Promise<void> {
+    return this.fs.removeLeftovers(this.directory);
   }
 
   /** The stored text, or null when the file is missing or corrupt. */
@@ -154,7 +169,10 @@ async function storageIn(base: BaseDirectory, name: string, fs: FileSystem, cras
   } catch {
     dir = fs.join('.', name);
   }
-  return new Storage(dir, fs, crashLine);
+  const storage = new Storage(dir, fs, crashLine);
+  // Leftovers only take room: failing to remove them stops nothing.
+  await storage.removeLeftovers().catch((e: unknown) => Log.w('storage leftovers', dir, e));
+  return storage;
 }
 
 function notReady(name: string): never {
@@ -204,6 +222,10 @@ export class CacheStorage {
 
   static set(key: string, text: string): Promise<void> {
     return CacheStorage.instance.set(key, text);
+  }
+
+  static remove(key: string): Promise<void> {
+    return CacheStorage.instance.remove(key);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { BaseDirectory, FileSystem } from './types';
 import { bytesToBase64, base64ToBytes } from './base64';
+import { readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
 
 // A path is the name of a Capacitor directory, "/", and the path inside it.
 const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
@@ -15,50 +16,60 @@ function locate(path: string): { directory: Directory; path: string } {
   return { directory: Directory.Data, path: path.replace(/^\.\//, '') };
 }
 
-let sequence = 0;
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat(locate(path));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const ops: FileOps = {
+  async write(path, bytes) {
+    await Filesystem.writeFile({ ...locate(path), data: bytesToBase64(bytes), recursive: true });
+  },
+  async rename(from, to) {
+    const a = locate(from);
+    const b = locate(to);
+    await Filesystem.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });
+  },
+  async remove(path) {
+    if (await exists(path)) await Filesystem.deleteFile(locate(path));
+  },
+  async read(path) {
+    if (!(await exists(path))) return null;
+    const { data } = await Filesystem.readFile(locate(path));
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+  async list(dir) {
+    if (!(await exists(dir))) return [];
+    const { files } = await Filesystem.readdir(locate(dir));
+    return files.map((f) => f.name);
+  },
+  join,
+};
+
+function join(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name}`;
+}
 
 /**
  * Phones: the app's private data directory ("documents") and its cache
  * directory ("temporary") through @capacitor/filesystem. The plugin closes
  * the file when `writeFile` returns; it offers no explicit sync, so the
- * flush is the one of the platform's close.
+ * flush is the one of the platform's close. Some platform versions refuse
+ * to rename onto an existing file; the replacement then keeps the old
+ * record under a backup name until the new one is in place (./replace.ts).
  */
 export const capacitorFiles = {
   async directory(base: BaseDirectory): Promise<string> {
     return ROOTS[base];
   },
-
-  join(dir: string, name: string): string {
-    return `${dir.replace(/\/+$/, '')}/${name}`;
-  },
-
-  async read(path: string): Promise<Uint8Array | null> {
-    const at = locate(path);
-    try {
-      await Filesystem.stat(at);
-    } catch {
-      return null;
-    }
-    const { data } = await Filesystem.readFile(at);
-    if (typeof data === 'string') return base64ToBytes(data);
-    return new Uint8Array(await data.arrayBuffer());
-  },
-
-  async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
-    const at = locate(path);
-    const temp = { directory: at.directory, path: `${at.path}.tmp-${Date.now()}-${++sequence}` };
-    await Filesystem.writeFile({ ...temp, data: bytesToBase64(bytes), recursive: true });
-    try {
-      await Filesystem.rename({ from: temp.path, to: at.path, directory: at.directory, toDirectory: at.directory });
-    } catch (e) {
-      // Some platform versions refuse to rename over an existing file.
-      try {
-        await Filesystem.deleteFile(at);
-        await Filesystem.rename({ from: temp.path, to: at.path, directory: at.directory, toDirectory: at.directory });
-      } catch {
-        await Filesystem.deleteFile(temp).catch(() => undefined);
-        throw e;
-      }
-    }
-  },
+  join,
+  read: (path: string) => readReplaced(ops, path),
+  writeAtomic: (path: string, bytes: Uint8Array) => replaceFile(ops, path, bytes),
+  remove: (path: string) => removeReplaced(ops, path),
+  removeLeftovers: (dir: string) => removeLeftovers(ops, dir),
 } satisfies FileSystem;

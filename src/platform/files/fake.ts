@@ -48,7 +48,7 @@ export function fakeFiles(): FakeFiles {
     },
     async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
       calls.push(`write ${path}`);
-      const temp = `${path}.tmp`;
+      const temp = `${path}.tmp-1`;
       entries.set(temp, bytes.slice());
       await Promise.resolve();
       if (fs.crashBeforeRename > 0) {
@@ -58,6 +58,17 @@ export function fakeFiles(): FakeFiles {
       entries.delete(temp);
       const torn = fs.tornWrites.shift();
       entries.set(path, torn === undefined ? bytes.slice() : bytes.slice(0, torn));
+    },
+    async remove(path: string): Promise<void> {
+      calls.push(`remove ${path}`);
+      entries.delete(path);
+    },
+    async removeLeftovers(dir: string): Promise<void> {
+      calls.push(`tidy ${dir}`);
+      const prefix = `${dir.replace(/\/+$/, '')}/`;
+      for (const path of [...entries.keys()]) {
+        if (path.startsWith(prefix) && path.slice(prefix.length).includes('.tmp-')) entries.delete(path);
+      }
     },
   };
   return fs;

@@ -19,4 +19,8 @@ export interface FileSystem {
    * the old content or the new one, never a mix.
    */
   writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** Removes what writes cut short by a crash left in `dir` (temporary files); the records stay. */
+  removeLeftovers(dir: string): Promise<void>;
 }

@@ -79,5 +79,23 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB: write failed'));
       });
     },
+
+    async remove(path: string): Promise<void> {
+      const d = await open();
+      if (!d) {
+        memory.delete(path);
+        return;
+      }
+      return new Promise((resolve, reject) => {
+        const tx = d.transaction(FILES_STORE, 'readwrite');
+        tx.objectStore(FILES_STORE).delete(path);
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: remove aborted'));
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB: remove failed'));
+      });
+    },
+
+    // Every write is one transaction: an interrupted one leaves nothing behind.
+    async removeLeftovers(): Promise<void> {},
   };
 }
