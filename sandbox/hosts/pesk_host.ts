@@ -11,6 +11,9 @@ const PREFIX = '/pesk';
 const KEY = /^[A-Za-z0-9_-]{1,64}$/;
 const CDSL = /^\/connect\/portfolio\/authorise\/holdings\/([A-Za-z0-9_-]{1,64})\/([A-Za-z0-9_-]{1,64})(\/finish)?$/;
 
+/** Where a page of the platform ends when the app should close it. */
+export const CLOSE_WINDOW_PATH = '/cashier/close-window';
+
 /** Where a successful login ends; the fragment carries the user record. */
 export const LOGIN_SUCCESS_PATH = '/connect/trusted/success';
 
@@ -23,7 +26,7 @@ const STYLE =
   'body{font-family:-apple-system,Segoe UI,Roboto,sans-serif;margin:0;padding:24px;color:#222;background:#fff}' +
   'h1{font-size:20px;margin:8px 0 20px}label{display:block;font-size:13px;color:#666;margin:14px 0 4px}' +
   'input{box-sizing:border-box;width:100%;font-size:16px;padding:10px;border:1px solid #ccc;border-radius:4px}' +
-  'button{margin-top:20px;width:100%;font-size:16px;padding:12px;border:0;border-radius:4px;background:#ff5722;color:#fff}' +
+  'button{margin-top:20px;width:100%;font-size:16px;padding:12px;border:0;border-radius:4px;background:#bf360c;color:#fff}' +
   'button.plain{background:#eee;color:#222}.error{color:#d43725;margin:12px 0}.note{color:#666;font-size:14px}';
 
 /** A whole page; `body` must already be escaped. */
@@ -125,8 +128,13 @@ export function peskHost(api: ApiContext): HostModule {
           '<button id="reset" type="submit">Reset PIN</button></form>',
       );
     }
-    // The same answer whether or not the account exists.
-    return html(200, 'Forgot PIN', '<h1>Check your e-mail</h1><p class="note">If the details match an account, a link to reset the PIN is on its way.</p>');
+    // The same answer whether or not the account exists; its link ends the page in the app.
+    return html(
+      200,
+      'Forgot PIN',
+      '<h1>Check your e-mail</h1><p class="note">If the details match an account, a link to reset the PIN is on its way.</p>' +
+        `<p><a href="${PREFIX}${CLOSE_WINDOW_PATH}">Back to the app</a></p>`,
+    );
   }
 
   return {
@@ -137,6 +145,7 @@ export function peskHost(api: ApiContext): HostModule {
       if (req.path === '/connect/login') return login(req);
       if (req.path === LOGIN_SUCCESS_PATH && get) return html(200, 'Logged in', '<h1>Login successful</h1><p class="note">Returning to the app…</p>');
       if (req.path === '/forgot') return forgot(req);
+      if (req.path === CLOSE_WINDOW_PATH && get) return html(200, 'Done', '<h1>Done</h1><p class="note">You can close this page.</p>');
       const m = CDSL.exec(req.path);
       if (m && (get || !m[3])) return cdsl(req, m[1], m[2], m[3] !== undefined);
       return undefined;

@@ -2,6 +2,13 @@ import type { NavigatorObserver, NavigatorState, Route } from './navigation_stac
 
 const KEY = 'tavoDepth';
 
+/** The part of the browser's Navigation API used here. */
+interface NavigationLike {
+  entries?: () => { key: string; index: number }[];
+  currentEntry?: { index: number } | null;
+  traverseTo?: (key: string) => unknown;
+}
+
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && KEY in state) {
     const d = (state as Record<string, unknown>)[KEY];
@@ -20,6 +27,7 @@ export class BrowserHistorySync implements NavigatorObserver {
   private depth = 0;
   private pendingBack = 0;
   private ignorePops = 0;
+  private pendingPush = 0;
   private scheduled = false;
 
   constructor(
@@ -43,9 +51,29 @@ export class BrowserHistorySync implements NavigatorObserver {
   }
 
   didPush(_route: Route): void {
+    // A route closed just before takes its entry along with the push: the
+    // pushed route reuses it. (A step back followed at once by a push would
+    // run after the push and undo it: the traversal is asynchronous.)
+    if (this.pendingBack > 0) {
+      this.pendingBack--;
+      this.history.replaceState({ [KEY]: this.depth }, '');
+      return;
+    }
     this.flushBack();
     this.depth++;
+    // A step back on its way would land after this entry and undo it: the
+    // entry is added once the step has arrived.
+    if (this.ignorePops > 0) {
+      this.pendingPush++;
+      return;
+    }
     this.history.pushState({ [KEY]: this.depth }, '');
+  }
+
+  private flushPushes(): void {
+    const n = this.pendingPush;
+    this.pendingPush = 0;
+    for (let d = this.depth - n + 1; d <= this.depth; d++) this.history.pushState({ [KEY]: d }, '');
   }
 
   didRemove(_route: Route, bySystemBack: boolean): void {
@@ -65,6 +93,26 @@ export class BrowserHistorySync implements NavigatorObserver {
     if (n === 0) return;
     this.depth -= n;
     this.ignorePops++;
+    this.goBack(n);
+  }
+
+  /**
+   * Steps back over this tab's own entries. A web view's frame adds entries
+   * of its own to the tab's history as its pages change, so a plain
+   * `history.go(-n)` could step through the frame's pages instead (and, once
+   * the frame is gone, step nowhere). Where the browser has the Navigation
+   * API, its entries are the page's own alone: the step goes to exactly the
+   * entry `n` below the current one.
+   */
+  private goBack(n: number): void {
+    const nav = (this.target as Window & { navigation?: NavigationLike }).navigation;
+    const entries = nav?.entries?.();
+    const current = nav?.currentEntry?.index ?? -1;
+    const to = entries && current - n >= 0 ? entries[current - n] : undefined;
+    if (nav?.traverseTo && to) {
+      nav.traverseTo(to.key);
+      return;
+    }
     this.history.go(-n);
   }
 
@@ -72,6 +120,7 @@ export class BrowserHistorySync implements NavigatorObserver {
     const newDepth = depthOf(event.state);
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      if (this.ignorePops === 0) this.flushPushes();
       return;
     }
     if (newDepth > this.depth) {

@@ -79,9 +79,15 @@ export function Login(): ReactNode {
     };
   }, [controller]);
 
+  // Hidden and destroyed before the route closes (see `useOwnedWebView`).
+  const hide = () => {
+    void controller.hide().catch(() => undefined);
+    void controller.dispose();
+  };
+
   const leave = () => {
     done.current = true;
-    void controller.hide().catch(() => undefined);
+    hide();
     const c = contextRef.current;
     if (isRoot(c)) replaceOwn(c, 'Home');
     else Navigation.close(c.route);
@@ -90,7 +96,7 @@ export function Login(): ReactNode {
   // The system back hides the native view before the route slides out.
   useWillPop(() => {
     done.current = true;
-    void controller.hide().catch(() => undefined);
+    hide();
     return true;
   });
 
@@ -111,6 +117,7 @@ export function Login(): ReactNode {
       void controller.show().catch(() => undefined);
       return;
     }
+    void controller.dispose();
     leaveToHome(contextRef.current);
   };
 

@@ -15,8 +15,11 @@ export const SHOW_DELAY_MS = 500;
 
 /**
  * Owns one web view for the life of a screen: set up on mount, shown after
- * `SHOW_DELAY_MS` unless the screen is leaving by then, hidden by `hide()`,
- * and destroyed when the screen unmounts (no late show, no page left behind).
+ * `SHOW_DELAY_MS` unless the screen is leaving by then, and destroyed when
+ * the screen unmounts (no late show, no page left behind). `hide()` is the
+ * first step of leaving: the view is hidden and destroyed at once, before
+ * the route closes; in the browser the frame's pages then leave the tab's
+ * history with it, so the history step of the closing route is the app's own.
  */
 export function useOwnedWebView(setup: (controller: WebViewController, alive: () => boolean) => Promise<void>): {
   controller: WebViewController;
@@ -27,6 +30,7 @@ export function useOwnedWebView(setup: (controller: WebViewController, alive: ()
   const hide = () => {
     leaving.current = true;
     void controller.hide().catch(() => undefined);
+    void controller.dispose();
   };
   useLayoutEffect(() => {
     let alive = true;

@@ -1,0 +1,119 @@
+import { describe, expect, test } from 'vitest';
+import { BrowserHistorySync } from './navigation_history';
+import { NavigatorState, Route } from './navigation_stack';
+
+/**
+ * A tab's history as a browser keeps it: `go` is asynchronous (the popstate
+ * comes in a later task), entries above the current one are dropped by a
+ * push, and a frame may add entries of its own (`framePage`) that the page's
+ * states do not see. With `withNavigationApi` the page's own entries are
+ * listed as the Navigation API lists them.
+ */
+function fakeTab(withNavigationApi: boolean) {
+  type Entry = { state: unknown; own: boolean; key: string };
+  let n = 0;
+  const entries: Entry[] = [{ state: null, own: true, key: `k${n++}` }];
+  let index = 0;
+  const target = new EventTarget() as EventTarget & { navigation?: unknown };
+  const ownState = () => {
+    for (let i = index; i >= 0; i--) if (entries[i].own) return entries[i].state;
+    return null;
+  };
+  const travel = (to: number) => {
+    setTimeout(() => {
+      const before = ownState();
+      index = Math.max(0, Math.min(entries.length - 1, to));
+      // Only a change of the page's own entry is a popstate for the page.
+      if (ownState() !== before || entries[index].own) target.dispatchEvent(Object.assign(new Event('popstate'), { state: ownState() }));
+    }, 1);
+  };
+  const history = {
+    get state() {
+      return ownState();
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1);
+      entries.push({ state, own: true, key: `k${n++}` });
+      index++;
+    },
+    replaceState(state: unknown) {
+      let i = index;
+      while (!entries[i].own) i--;
+      entries[i].state = state;
+    },
+    go(delta: number) {
+      travel(index + delta);
+    },
+    back() {
+      travel(index - 1);
+    },
+  } as unknown as History;
+  if (withNavigationApi) {
+    const own = () => entries.map((e, i) => ({ ...e, i })).filter((e) => e.own);
+    target.navigation = {
+      entries: () => own().map((e, j) => ({ key: e.key, index: j })),
+      get currentEntry() {
+        const list = own();
+        return { index: list.filter((e) => e.i <= index).length - 1 };
+      },
+      traverseTo: (key: string) => travel(entries.findIndex((e) => e.key === key)),
+    };
+  }
+  return {
+    history,
+    target: target as unknown as Window,
+    depth: () => (ownState() as { tavoDepth?: number } | null)?.tavoDepth,
+    framePage() {
+      entries.splice(index + 1);
+      entries.push({ state: null, own: false, key: `k${n++}` });
+      index++;
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+const page = () => new Route('page', () => null);
+
+describe('BrowserHistorySync', () => {
+  test('a route closed and another pushed at once keep one entry for the top route', async () => {
+    const tab = fakeTab(false);
+    const nav = new NavigatorState(page());
+    new BrowserHistorySync(nav, tab.history, tab.target).attach();
+    const a = page();
+    nav.push(a);
+    nav.remove(a);
+    nav.push(page());
+    await settle();
+    expect(tab.depth()).toBe(1);
+    expect(tab.history.length).toBe(2);
+  });
+
+  test('a push right after a step back is added once the step has arrived', async () => {
+    const tab = fakeTab(false);
+    const nav = new NavigatorState(page());
+    new BrowserHistorySync(nav, tab.history, tab.target).attach();
+    const a = page();
+    nav.push(a);
+    nav.remove(a);
+    await Promise.resolve();
+    nav.push(page());
+    await settle();
+    expect(tab.depth()).toBe(1);
+  });
+
+  test('pages a web view frame added are stepped over where the browser lists the page’s own entries', async () => {
+    const tab = fakeTab(true);
+    const nav = new NavigatorState(page());
+    new BrowserHistorySync(nav, tab.history, tab.target).attach();
+    const screen = page();
+    nav.push(screen);
+    tab.framePage();
+    tab.framePage();
+    nav.remove(screen);
+    await settle();
+    expect(tab.depth()).toBe(0);
+  });
+});
