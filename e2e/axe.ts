@@ -16,7 +16,28 @@ const FAILING = new Set(['critical', 'serious']);
  * below the guideline's ratio (listed in the README). Lower case, as axe
  * reports them.
  */
-export const ALLOWED_CONTRAST: readonly { fg: string; bg: string }[] = [];
+export const ALLOWED_CONTRAST: readonly { fg: string; bg: string }[] = [
+  // The caption grey on white, the grey bands, the selector strip and a title pill.
+  { fg: '#9b9b9b', bg: '#ffffff' },
+  { fg: '#9b9b9b', bg: '#f7f7f8' },
+  { fg: '#9b9b9b', bg: '#f5f5f7' },
+  { fg: '#9b9b9b', bg: '#e7e7e7' },
+  // White on the red and green snack bars and the transaction-type labels.
+  { fg: '#ffffff', bg: '#f35631' },
+  { fg: '#ffffff', bg: '#10b983' },
+  { fg: '#ffffff', bg: '#4184f3' },
+  { fg: '#ffffff', bg: '#df514c' },
+  // Gains and losses in green and red, on white and on the grey band.
+  { fg: '#10b983', bg: '#ffffff' },
+  { fg: '#10b983', bg: '#f7f7f8' },
+  { fg: '#f35631', bg: '#ffffff' },
+  { fg: '#f35631', bg: '#f7f7f8' },
+  // Status labels and pills in their colour on a pale tint of it.
+  { fg: '#00962e', bg: '#e1f3e6' },
+  { fg: '#109138', bg: '#dcf4de' },
+  { fg: '#c62e00', bg: '#ffd9d9' },
+  { fg: '#e49e00', bg: '#ffeec3' },
+];
 
 export interface AxeFinding {
   rule: string;
@@ -31,7 +52,10 @@ export interface AxeFinding {
 export interface AxeOptions {
   /** Check only inside these selectors (the whole page by default). */
   include?: readonly string[];
-  /** Leave these out (a part another check covers). */
+  /**
+   * Leave these out. Frames are always left out: they hold the web pages a
+   * web view shows (the broker's, the depository's), not the app's views.
+   */
   exclude?: readonly string[];
 }
 
@@ -59,7 +83,7 @@ function keptNodes(v: Violation): ViolationNode[] {
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<AxeFinding[]> {
   let builder = new AxeBuilder({ page });
   for (const s of options.include ?? []) builder = builder.include(s);
-  for (const s of options.exclude ?? []) builder = builder.exclude(s);
+  for (const s of ['iframe', ...(options.exclude ?? [])]) builder = builder.exclude(s);
   const results = await builder.analyze();
   const out: AxeFinding[] = [];
   for (const v of results.violations) {

@@ -118,7 +118,7 @@ function OpenButton({ id, label, video }: { id: string; label: string; video: Fu
       testId={id}
       backgroundColor="#F3F7FF"
       style={{ display: 'inline-block', marginRight: 8, marginBottom: 8 }}
-      onTap={() => void Navigation.showGenericDialog(() => <VideoPlayerDialog video={video} />, null, { barrierDismissible: false })}
+      onTap={() => void Navigation.showGenericDialog(() => <VideoPlayerDialog video={video} />, null, { barrierDismissible: false, label: 'Video' })}
     >
       {BodyText(label)}
     </TapTarget>

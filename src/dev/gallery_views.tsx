@@ -63,7 +63,7 @@ function Section({ id, title, children }: { id: string; title: string; children?
 function State({ id, label, children }: { id: string; label: string; children?: ReactNode }) {
   return (
     <div data-testid={id} style={{ marginBottom: 20 }}>
-      <div style={{ font: '11px monospace', color: '#999', margin: '0 16px 20px' }}>{label}</div>
+      <div style={{ font: '11px monospace', color: '#666', margin: '0 16px 20px' }}>{label}</div>
       {children}
     </div>
   );
@@ -158,7 +158,7 @@ function Page() {
       <Section id="glyphs" title="Icon glyphs (Feather) and standard icons">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '0 16px' }}>
           {[...glyphNames].map(([cp, name]) => (
-            <div key={cp} title={name} style={{ width: 60, textAlign: 'center', font: '9px monospace', color: '#888' }}>
+            <div key={cp} title={name} style={{ width: 60, textAlign: 'center', font: '9px monospace', color: '#666' }}>
               <IconGlyph glyph={cp} size={22} color={DARK} style={{ margin: '0 auto 4px' }} />
               {cp.toString(16)}
             </div>

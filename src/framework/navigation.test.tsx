@@ -146,6 +146,29 @@ describe('dialogs', () => {
     await expect(r).resolves.toBe(false);
   });
 
+  test('a dialog is named by its title or its label, takes the focus and gives it back when it closes', async () => {
+    mount();
+    const opener = screen.getByTestId('counter-home');
+    opener.focus();
+    let r!: Promise<unknown>;
+    act(() => {
+      r = Navigation.alert(<p>body</p>, null, 'Sell all units?');
+    });
+    const box = screen.getByRole('dialog');
+    expect(screen.getByRole('dialog', { name: 'Sell all units?' })).toBe(box);
+    expect(box.contains(document.activeElement)).toBe(true);
+    act(() => {
+      Navigation.dismiss();
+    });
+    await r;
+    expect(document.activeElement).toBe(opener);
+
+    act(() => {
+      r = Navigation.showGenericDialog(() => <p>frames</p>, null, { label: 'Video' });
+    });
+    expect(document.querySelector('[data-route-kind=dialog]:not(.tavo-leaving) [role=dialog]')?.getAttribute('aria-label')).toBe('Video');
+  });
+
   test('with onPositive the dialog stays open and its result pending', async () => {
     mount();
     const onPositive = vi.fn();

@@ -165,9 +165,9 @@ export class Navigation {
   static showGenericDialog<T = unknown>(
     builder: (dialog: ViewContext) => ReactNode,
     context: ViewContext | null | undefined,
-    options: { barrierDismissible?: boolean } = {},
+    options: { barrierDismissible?: boolean; label?: string } = {},
   ): RoutePromise<T> {
-    const route = new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true });
+    const route = new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true, label: options.label });
     return withRoute(route, Navigation.navigatorOf(context).push(route));
   }
 

@@ -32,7 +32,7 @@ export class Route<T = unknown> {
   constructor(
     readonly kind: RouteKind,
     readonly build: (context: ViewContext) => ReactNode,
-    readonly options: { barrierDismissible?: boolean; animate?: boolean; screen?: ScreenKey } = {},
+    readonly options: { barrierDismissible?: boolean; animate?: boolean; screen?: ScreenKey; /** A dialog's accessible name when its content shows no title. */ label?: string } = {},
   ) {
     this.result = new Promise<T | null>((ok) => (this.resolve = ok));
   }

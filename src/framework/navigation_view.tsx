@@ -21,13 +21,13 @@ const CSS = `
 @keyframes tavo-page-out { from { transform: translateX(var(--tavo-from, 0px)); } to { transform: translateX(100%); } }
 @keyframes tavo-fade-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes tavo-fade-out { from { opacity: 1; } to { opacity: 0; } }
-.tavo-route { position: absolute; inset: 0; overflow: hidden; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+.tavo-route { position: absolute; inset: 0; z-index: 0; overflow: hidden; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 .tavo-route-page.tavo-entering { animation: tavo-page-in ${ENTER_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1); box-shadow: -4px 0 16px rgba(0,0,0,0.12); }
 .tavo-route-page.tavo-leaving { animation: tavo-page-out ${EXIT_MS}ms cubic-bezier(0.4, 0, 0.2, 1) forwards; pointer-events: none; }
 .tavo-route-dialog.tavo-entering { animation: tavo-fade-in 150ms linear; }
 .tavo-route-dialog.tavo-leaving { animation: tavo-fade-out 150ms linear forwards; pointer-events: none; }
 .tavo-barrier { position: absolute; inset: 0; background: rgba(0,0,0,0.54); }
-.tavo-dialog-box { position: relative; max-width: calc(100% - 80px); max-height: calc(100% - 48px); overflow: auto; background: #fff; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,0.2); }
+.tavo-dialog-box { outline: none; position: relative; max-width: calc(100% - 80px); max-height: calc(100% - 48px); overflow: auto; background: #fff; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,0.2); }
 `;
 
 function ensureStyle(): void {
@@ -176,7 +176,7 @@ function RouteLayer({ route, navigator, hidden, inert, entering, leaving, onEnte
       {...(route.kind === 'page' && !leaving ? swipe : {})}
     >
       <RouteReactContext.Provider value={route}>
-        {route.kind === 'dialog' ? <DialogFrame route={route} /> : <RouteBody route={route} onRootContext={onRootContext} />}
+        {route.kind === 'dialog' ? <DialogFrame route={route} leaving={leaving} /> : <RouteBody route={route} onRootContext={onRootContext} />}
       </RouteReactContext.Provider>
     </div>
   );
@@ -196,9 +196,62 @@ function RouteBody({ route, onRootContext }: { route: Route; onRootContext?: (c:
   return useMemo(() => route.build(context), [route, context]);
 }
 
-function DialogFrame({ route }: { route: Route }) {
+let nextTitleId = 0;
+
+/**
+ * Names a dialog box for assistive technology: by its title when the content
+ * marks one (`data-dialog-title`), else by the label of a dialog inside it,
+ * else by the route's label.
+ */
+export function nameDialog(box: HTMLElement, label: string | undefined): void {
+  const title = box.querySelector<HTMLElement>('[data-dialog-title]');
+  if (title && (title.textContent ?? '').trim() !== '') {
+    if (!title.id) title.id = `tavo-dialog-title-${++nextTitleId}`;
+    box.setAttribute('aria-labelledby', title.id);
+    box.removeAttribute('aria-label');
+    return;
+  }
+  box.removeAttribute('aria-labelledby');
+  const inner = box.querySelector('[role=dialog][aria-label]')?.getAttribute('aria-label');
+  box.setAttribute('aria-label', inner || label || 'Dialog');
+}
+
+/**
+ * Moves the focus into the dialog when it opens, unless its content already
+ * took it, and back to where it was when the dialog starts to leave (or is
+ * removed).
+ */
+function useDialogFocus(box: React.RefObject<HTMLElement | null>, leaving: boolean): void {
+  const focus = useRef<{ previous: Element | null; restored: boolean }>({ previous: null, restored: false });
+  useEffect(() => {
+    const el = box.current;
+    const f = focus.current;
+    f.previous = document.activeElement;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => restoreFocus(f, el);
+  }, [box]);
+  useEffect(() => {
+    if (leaving) restoreFocus(focus.current, box.current);
+  }, [box, leaving]);
+}
+
+/** Back to the element focused before the dialog, unless the focus has gone elsewhere meanwhile. */
+function restoreFocus(f: { previous: Element | null; restored: boolean }, box: HTMLElement | null): void {
+  if (f.restored) return;
+  f.restored = true;
+  const active = document.activeElement;
+  const focusIsOurs = !active || active === document.body || (box?.contains(active) ?? false);
+  if (f.previous instanceof HTMLElement && f.previous.isConnected && focusIsOurs) f.previous.focus({ preventScroll: true });
+}
+
+function DialogFrame({ route, leaving }: { route: Route; leaving: boolean }) {
   const context = useViewContext();
   const content = route.build(context);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) nameDialog(box.current, route.options.label);
+  });
+  useDialogFocus(box, leaving);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
@@ -208,7 +261,7 @@ function DialogFrame({ route }: { route: Route }) {
           if (route.barrierDismissible) route.navigator?.remove(route, null);
         }}
       />
-      <div className="tavo-dialog-box" role="dialog" aria-modal="true">
+      <div ref={box} className="tavo-dialog-box" role="dialog" aria-modal="true" tabIndex={-1}>
         {content}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type AriaAttributes, type AriaRole, type CSSProperties, type ReactNode } from 'react';
 
 export interface TapTargetProps {
   onTap?: (() => void) | null;
@@ -12,6 +12,10 @@ export interface TapTargetProps {
   style?: CSSProperties;
   testId?: string;
   label?: string;
+  /** What the area is to assistive technology when tappable; "button" by default. */
+  role?: AriaRole;
+  /** State of that role (a tab's selection, a box's check). */
+  aria?: AriaAttributes;
 }
 
 const RIPPLE_MS = 200;
@@ -25,7 +29,7 @@ function ensureRippleStyle(): void {
 }
 
 /** The padded tap area that buttons, rows and menu items are made of. */
-export function TapTarget({ onTap, children, padding, ink, backgroundColor, style, testId, label }: TapTargetProps) {
+export function TapTarget({ onTap, children, padding, ink, backgroundColor, style, testId, label, role = 'button', aria }: TapTargetProps) {
   const [ripples, setRipples] = useState<{ id: number; x: number; y: number; size: number }[]>([]);
   const next = useRef(0);
   const interactive = onTap != null;
@@ -42,9 +46,10 @@ export function TapTarget({ onTap, children, padding, ink, backgroundColor, styl
   };
   return (
     <div
-      role={interactive ? 'button' : undefined}
+      role={interactive ? role : undefined}
       tabIndex={interactive ? 0 : undefined}
       aria-label={label}
+      {...(interactive ? aria : undefined)}
       data-testid={testId}
       style={box}
       onClick={() => onTap?.()}

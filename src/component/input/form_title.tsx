@@ -11,8 +11,8 @@ export function FormTitle({ title }: { title: string }) {
 /** A tappable checked/unchecked title ("Conditional order", "Redeem all units"). */
 export function FormTitleChecked({ title, checked, onTap }: { title: string; checked: boolean; onTap: () => void }) {
   return (
-    <span role="checkbox" aria-checked={checked} style={{ display: 'block' }}>
-      <TapTarget onTap={onTap} ink label={title}>
+    <span style={{ display: 'block' }}>
+      <TapTarget onTap={onTap} ink label={title} role="checkbox" aria={{ 'aria-checked': checked }}>
         <span style={{ display: 'flex', alignItems: 'center' }}>
           <IconGlyph glyph={checked ? 0xe92c : 0xe9e0} size={24} color={BLUE} />
           <span style={{ width: 12 }} />

@@ -131,7 +131,7 @@ export function InputBox(props: InputBoxProps) {
           spellCheck={!isMasked(type)}
           autoFocus={autofocus}
           placeholder={hint}
-          aria-label={props['aria-label']}
+          aria-label={props['aria-label'] ?? (hint || undefined)}
           aria-invalid={errorText ? true : undefined}
           aria-describedby={errorText ? errorId : undefined}
           data-testid={props['data-testid']}

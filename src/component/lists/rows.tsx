@@ -358,8 +358,22 @@ export const UpcomingSIPItem = memo(function UpcomingSIPItem({ sip, onTap }: { s
 /** A fund-house video: thumbnail with a play badge, the fund, and "Invest now". */
 export const VideoCollectionItem = memo(function VideoCollectionItem({ video, instrument, onTap, onInvest }: { video: FundVideoLike; instrument: FundLike; onTap: () => void; onInvest: () => void }) {
   return (
-    <div data-testid="video-collection-item" role="button" tabIndex={0} onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
-      <div style={{ position: 'relative', flex: 'none', width: 100, height: 56.25 }}>
+    // The whole row plays the video for a pointer; for the keyboard and
+    // assistive technology the thumbnail is the play button, beside "Invest now".
+    <div data-testid="video-collection-item" onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={`Play the video of ${instrument.name ?? 'the fund'}`}
+        data-testid="video-collection-play"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+        style={{ position: 'relative', flex: 'none', width: 100, height: 56.25 }}
+      >
         <CachedNetworkImage url={video.img} style={{ width: 100, height: 56.25, borderRadius: 4 }} />
         <PlayBadge />
       </div>

@@ -59,5 +59,6 @@ export function VideoPlayerDialog({ video, createController }: { video: FundVide
 export function showVideoDialog(video: FundVideoSources, options: { dismissible: boolean; context?: ViewContext | null }) {
   return Navigation.showGenericDialog((_dialog) => <VideoPlayerDialog video={video} />, options.context ?? null, {
     barrierDismissible: options.dismissible,
+    label: 'Video',
   });
 }

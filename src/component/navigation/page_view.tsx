@@ -31,6 +31,7 @@ export function CustomPageView({ children, onPageChanged, testId }: CustomPageVi
           onPageChanged(p);
         }
       }}
+      tabIndex={0}
       style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
     >
       {children.map((c, i) => (

@@ -241,8 +241,16 @@ export function TabBar({ controller, tabs, indicator = new MD2Indicator(), testI
   return (
     <div ref={bar} role="tablist" data-testid={testId} style={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
       {tabs.map((tab, i) => (
-        <TapTarget key={i} padding={0} onTap={() => controller.animateTo(i)} testId={`tab-${i}`} style={{ display: 'flex' }}>
-          <div ref={(el) => void (tabRefs.current[i] = el)} role="tab" aria-selected={controller.index === i} style={{ display: 'flex' }}>
+        <TapTarget
+          key={i}
+          padding={0}
+          onTap={() => controller.animateTo(i)}
+          testId={`tab-${i}`}
+          style={{ display: 'flex' }}
+          role="tab"
+          aria={{ 'aria-selected': controller.index === i }}
+        >
+          <div ref={(el) => void (tabRefs.current[i] = el)} style={{ display: 'flex' }}>
             {tab}
           </div>
         </TapTarget>

@@ -81,7 +81,14 @@ export function FloatingMenu({ icons, labels, onTap, controller, mainIcon }: Flo
           </div>
         );
       })}
-      <TapTarget padding={0} testId="speed-dial-main" style={{ pointerEvents: 'auto' }} onTap={() => (c.status === 'dismissed' ? c.forward() : c.reverse())}>
+      <TapTarget
+        padding={0}
+        testId="speed-dial-main"
+        label="More"
+        aria={{ 'aria-expanded': c.status !== 'dismissed' }}
+        style={{ pointerEvents: 'auto' }}
+        onTap={() => (c.status === 'dismissed' ? c.forward() : c.reverse())}
+      >
         <div
           style={{
             width: 48,

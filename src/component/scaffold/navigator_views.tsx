@@ -8,7 +8,9 @@ import { CustomSnackBar, PopupNotification } from './snack_bar';
 function ConfirmDialogView({ title, body, negativeText, positiveText, onNegative, onPositive }: ConfirmView) {
   return (
     <div data-testid="confirm-dialog" style={{ padding: 24, minWidth: 240 }}>
-      <div data-testid="confirm-title" style={lightText.bodyText1}>{title}</div>
+      <div data-testid="confirm-title" data-dialog-title="" style={lightText.bodyText1}>
+        {title}
+      </div>
       <div>{typeof body === 'string' ? BodyText(body) : body}</div>
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>

@@ -78,6 +78,8 @@ export function Refresher({ isRefreshing, onRefresh, children, style, testId }: 
       ref={scroller}
       data-testid={testId ?? 'refresher'}
       data-refreshing={spinning}
+      // Reachable by keyboard, so its content can be scrolled without a pointer.
+      tabIndex={0}
       style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
       onPointerDown={(e) => {
         if ((scroller.current?.scrollTop ?? 0) > 0 || running.current) return;
