@@ -86,9 +86,20 @@ const catalogueTagged = (page: Page) =>
 describe('start-up', () => {
   test('a cold start shows the splash, loads the meta document and both catalogue files, and hands over to home', async () => {
     const { page, sandbox } = j;
+    // Whether the splash was drawn, seen as it is inserted: on a busy machine
+    // a poll after the page loads can come after the hand-over.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawSplash?: boolean };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid=splash]')) return;
+        w.sawSplash = true;
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
     await page.goto(sandbox.origin + '/');
-    await page.getByTestId('splash').waitFor();
     await handedOverTo(page, 'home-screen');
+    expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
     const paths = sandbox.requests.map((r) => r.path);
     for (const p of [META, DAILY, CATALOGUE_META]) expect(paths).toContain(p);
     // No stored token: no token probe.
