@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { layerConfigs } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'assets/'] },
@@ -24,5 +26,22 @@ export default tseslint.config(
     // The log writer itself, the stand-in's and the tools' command lines print.
     files: ['src/framework/log.ts', 'sandbox/main.ts', 'bench/**', 'scripts/**', 'e2e/global_setup.ts'],
     rules: { 'no-console': 'off' },
+  },
+  // Folders import only the layers below them (eslint.layers.js).
+  ...layerConfigs,
+  {
+    // No import loop between files, type-only imports included.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // Pending: each platform service's facade and its forms import each other until they become one folder per service.
+    files: ['src/platform/**'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
 );

@@ -5,7 +5,7 @@
 
 import { availableParallelism } from 'node:os';
 import { generateCatalogue } from '../sandbox/data';
-import { Instruments, cleanSearchText } from '../src/framework/instrument';
+import { Instruments, cleanSearchText } from '../src/models/catalogue';
 import { FilterParams, InstrumentResponse, type Instrument } from '../src/models/instrument';
 import type { JsonMap } from '../src/models/readers';
 import { parseJson } from '../src/utils/json';

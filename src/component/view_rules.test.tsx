@@ -12,7 +12,7 @@ import { initialsOf, DataStateWidget } from './fund/small_views';
 import { pageOf } from './navigation/page_view';
 import { releaseVelocity } from './navigation/fast_tab_bar_view';
 import { GAIN_GREEN, LOSS_RED, DARK } from './base/view_colors';
-import { sampleFund, sampleSip } from './view_fixtures';
+import { sampleFund, sampleSip } from '../testing/view_fixtures';
 import featherIcons from 'feather-icons/dist/icons.json';
 
 describe('glyphs', () => {

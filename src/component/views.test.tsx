@@ -4,7 +4,7 @@ import { BottomMenu } from './scaffold/bottom_menu';
 import { Header, HEADER_ICON_END, HEADER_ICON_START } from './scaffold/header';
 import { Card } from './base/card';
 import { FundHouseSaysItem, HoldingsItem, OrderItem, SearchItem, SIPItem, UpcomingSIPItem, WatchItem } from './lists/rows';
-import { OrderStatus, sampleFund, sampleHolding, sampleOrder, sampleSip, sampleVideoInfo, sampleWatch, TransactionType } from './view_fixtures';
+import { OrderStatus, sampleFund, sampleHolding, sampleOrder, sampleSip, sampleVideoInfo, sampleWatch, TransactionType } from '../testing/view_fixtures';
 import { DARK, GAIN_GREEN, LOSS_RED } from './base/view_colors';
 import type { AMCVideoInfoLike, FundCollectionLike, FundLike, HoldingLike, OrderLike, SIPLike, TransactionHistoryLike, WatchlistItemLike } from './base/view_records';
 
@@ -145,7 +145,7 @@ describe('rows', () => {
   });
 
   test('without a look-up of its own, the fund-house row finds the fund in the app catalogue', async () => {
-    const { Instruments } = await import('../framework/instrument');
+    const { Instruments } = await import('../models/catalogue');
     const { Instrument } = await import('../models/instrument');
     const fund = Object.assign(new Instrument(), { tradingsymbol: 'INF1', amcCode: 'HDFCMutualFund_MF' });
     const held = Instruments.instruments;

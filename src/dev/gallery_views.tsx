@@ -45,7 +45,7 @@ import {
   SIPStatus,
   SIPType,
   TransactionType,
-} from '../component/view_fixtures';
+} from '../testing/view_fixtures';
 import { GalleryBackLink } from './back_link';
 
 /** The picture the image-cache check loads (served with an ETag). */

@@ -12,6 +12,7 @@ import { DataStorage } from '../framework/storage';
 import { TavoStore } from '../models/store';
 import { DecodeLogindata, loginHandOver } from '../mutations/user';
 import { WebView } from '../overlay_webview/webview';
+import { DotProgressIndicator } from '../component/feedback/dot_progress_indicator';
 import { WebViewController } from '../overlay_webview/webview_controller';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 
@@ -84,6 +85,11 @@ function Demo(): ReactNode {
         <WebView
           controller={controller}
           autoShow
+          placeholder={
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+              <DotProgressIndicator />
+            </div>
+          }
           onPageStart={(e) => {
             Log.d('page start', e.url);
             demo.events.push(`start ${withoutFragment(e.url)}`);

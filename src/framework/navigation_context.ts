@@ -1,31 +1,8 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { NavigatorState, Route } from './navigation_stack';
+import type { NavigatorState, PopupSlot, Route, ViewContext } from './navigation_stack';
 
-/**
- * The popup slot of a screen scaffold, as navigation sees it. The scaffold
- * component implements it; navigation only needs these operations.
- */
-export interface PopupSlot {
-  /** The builder of the popup shown (or sliding out); null when the slot is empty. */
-  readonly popupBuilder: PopupBuilder | null;
-  showPopup(builder: PopupBuilder, durationMs?: number): Promise<void>;
-  hidePopup(): Promise<void>;
-  removePopup(): Promise<void>;
-}
-
-/** Builds the content of a popup for the context of the scaffold showing it. */
-export type PopupBuilder = (context: ViewContext) => React.ReactNode;
-
-/**
- * Where a view sits: its navigator, the route it was built in and the nearest
- * screen scaffold above it. Mutations hold no views, so they reach screens
- * through such contexts (handed out by `ContextHelper`).
- */
-export interface ViewContext {
-  readonly navigator: NavigatorState | null;
-  readonly route: Route | null;
-  readonly scaffold: PopupSlot | null;
-}
+// The types of a view's place (declared with the stack, which builds routes from them).
+export type { PopupBuilder, PopupSlot, ViewContext } from './navigation_stack';
 
 export const NavigatorReactContext = createContext<NavigatorState | null>(null);
 export const RouteReactContext = createContext<Route | null>(null);

@@ -3,11 +3,17 @@
 // write storage themselves. The tokens go to the protected credential store,
 // the rest to the state file.
 
-import type { TavoStore } from '../models/store';
 import type { Mutation, MutationType } from '../store_keeper/mutation';
 import { StoreKeeper, type EventStream } from '../store_keeper/store_keeper';
 import { Log } from './log';
 import { Credentials, DataStorage, type SessionTokens } from './storage';
+
+/** What the listener reads of the app state (`TavoStore`). */
+export interface PersistedState {
+  /** The persisted part as the state file's text (without the tokens). */
+  toJson(): string;
+  readonly user?: { readonly access_token: string; readonly refresh_token: string } | null;
+}
 
 /** Where the listener writes; replaceable for tests. */
 export interface PersistenceTargets {
@@ -28,7 +34,7 @@ const defaultTargets: PersistenceTargets = {
  * events. Returns the cancel function (tests).
  */
 export function subscribePersistenceListener(
-  store: TavoStore,
+  store: PersistedState,
   types: Iterable<MutationType>,
   options: { events?: EventStream<Mutation>; targets?: PersistenceTargets } = {},
 ): () => void {

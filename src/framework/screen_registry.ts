@@ -26,6 +26,8 @@ export interface ScreenParams {
   WebviewScreen: { url: string; title: string };
   /** `requestId`: the id of the authorisation request the API returned; absent when it gave none. */
   CDSLAuth: { requestId?: string | null };
+  /** The "Processing payment" dialog of a payment in progress (shown by the payment flow). */
+  PaymentProgress: Record<never, never>;
   /** Shown in a dialog over the home screen when a redemption needs the depository's consent. */
   CDSLAuthConfirm: Record<never, never>;
   Dashboard: Record<never, never>;

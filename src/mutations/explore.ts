@@ -1,5 +1,5 @@
 import { Mutation } from '../store_keeper/mutation';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import type { CagrDuration } from '../constants/constants';
 import type { TavoStore } from '../models/store';
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
 import { DataState } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { HoldingResponse } from '../models/portfolio';
 import { TavoStore } from '../models/store';
 import { kFormat, percentFormat } from '../utils/format';

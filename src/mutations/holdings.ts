@@ -4,7 +4,7 @@
 import Decimal from 'decimal.js';
 import { DataState, DAY_MS } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { Log } from '../framework/log';
 import { isScreenOpen, Navigation, type Route } from '../framework/navigation';
 import { SimpleDate } from '../framework/date_format';

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { SnackBarColors, type ViewContext } from '../framework/navigation';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { SectorDataResponse } from '../models/fund_data';
 import { Bank } from '../models/user';
 import { GetHistoricalData, GetSectorData, retryHistoricalData } from './fund_data';

@@ -1,13 +1,13 @@
 // The money side of the trading account: the balance, the funds bought
 // before, and adding money by UPI, Google Pay or net banking.
 
-import { createElement } from 'react';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { launchURL } from '../framework/launch_url';
 import { safeUrl } from '../framework/url_policy';
 import { Log } from '../framework/log';
 import { Navigation, SnackBarColors, type Route, type ViewContext } from '../framework/navigation';
+import { screenElement } from '../framework/screen_registry';
 import { Settings } from '../framework/settings';
 import { MarginsResponse, TransactionResponse } from '../models/margins';
 import { AllotmentsResponse } from '../models/portfolio';
@@ -15,8 +15,6 @@ import { APIRequest, StoreAccess, TavoMutation } from '../models/store';
 import type { Bank } from '../models/user';
 import { platformName } from '../platform/host';
 import { urlLauncher } from '../platform/url_launcher';
-import { Spinner } from '../component/feedback/spinner';
-import { BodyText } from '../component/base/text_styles';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { followableRedirect, handshakeRequest, nextPage } from './links';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, topRoutes } from './request_helpers';
@@ -80,21 +78,12 @@ export class GetAllotments extends APIRequest<AllotmentsResponse> {
 let progressRoute: Route | null = null;
 let paymentScreenRoute: Route | null = null;
 
-function PaymentProgress() {
-  return createElement(
-    'div',
-    { 'data-testid': 'payment-progress', style: { display: 'flex', alignItems: 'center', gap: 16, padding: 24 } },
-    createElement(Spinner, { color: '#0054C6' }),
-    BodyText('Processing payment'),
-  );
-}
-
 /** Opens the "Processing payment" dialog, which a tap outside does not close, and marks a payment in progress. */
 export function showPaymentProgress(context: ViewContext): void {
   StoreAccess.store.paymentInProgress = true;
   paymentScreenRoute = context.route;
   if (progressRoute !== null) Navigation.close(progressRoute);
-  progressRoute = Navigation.showGenericDialog(() => createElement(PaymentProgress), context, { barrierDismissible: false }).route;
+  progressRoute = Navigation.showGenericDialog(() => screenElement('PaymentProgress'), context, { barrierDismissible: false }).route;
 }
 
 /** Closes the progress dialog (only it; a second call closes nothing) and clears the flag. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { generateCatalogue } from '../../sandbox/data';
 import { CagrDuration, DataState } from '../constants/constants';
 import { HTTPClient } from '../framework/http';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { Log } from '../framework/log';
 import { TavoStore } from '../models/store';
 import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fake';

@@ -1,7 +1,7 @@
 import { Request } from '../framework/http';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { DataState, Routes } from '../constants/constants';
 import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';

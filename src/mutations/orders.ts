@@ -3,7 +3,7 @@
 import { ChartDuration, DataState, DAY_MS, OrderStatus, SIX_DAYS_MS, TransactionType } from '../constants/constants';
 import { SimpleDate } from '../framework/date_format';
 import { Request, type Response } from '../framework/http';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import type { Route } from '../framework/navigation';
 import { OrderResponse, WriteOrderResponse, type Order } from '../models/portfolio';
 import { APIRequest, TavoMutation } from '../models/store';

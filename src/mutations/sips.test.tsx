@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DataState, SIPStatus } from '../constants/constants';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { SnackBarColors } from '../framework/navigation';
 import { SIPsResponse, type SIP } from '../models/portfolio';
 import { DeleteSIP, GetSIPs, ModifySIP, PauseResumeSIP, PlaceConditionalOrder, PlaceSIP, SortSIPs, stepUpField, timeToInstalment } from './sips';

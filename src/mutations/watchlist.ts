@@ -4,7 +4,7 @@
 import { DataState } from '../constants/constants';
 import { ContextHelper } from '../framework/context_helper';
 import { Request, type Response } from '../framework/http';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { Navigation } from '../framework/navigation';
 import { APIRequest, TavoMutation } from '../models/store';
 import { Watchlist, WatchlistItemResponse, WatchlistResponse, type WatchlistItem } from '../models/watchlist';

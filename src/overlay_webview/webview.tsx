@@ -3,7 +3,6 @@
 // over the app at the rectangle this view reports.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DotProgressIndicator } from '../component/feedback/dot_progress_indicator';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { CONNECTION_ERROR_PAGE } from './error_page';
 import {
@@ -61,7 +60,6 @@ export function dispatchWebViewEvent(props: WebViewProps, event: WebViewEvent): 
 }
 
 const FILL: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
-const CENTRE: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' };
 
 export function WebView(props: WebViewProps): ReactNode {
   // The controller of the first build, as the view's state keeps it.
@@ -112,11 +110,7 @@ export function WebView(props: WebViewProps): ReactNode {
 
   return (
     <div ref={box} style={FILL} data-webview={ctrl.id}>
-      {props.placeholder ?? (
-        <div style={CENTRE}>
-          <DotProgressIndicator />
-        </div>
-      )}
+      {props.placeholder}
     </div>
   );
 }

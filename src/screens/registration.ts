@@ -11,6 +11,7 @@ import { HoldingInfo } from './holding_info';
 import { Home } from './home';
 import { Login } from './login';
 import { OrderInfo } from './order_info';
+import { PaymentProgress } from './payment_progress';
 import { PinScreen } from './pin';
 import { RedeemWindow } from './redeem_window';
 import { SipInfo } from './sip_info';
@@ -31,6 +32,7 @@ registerScreens({
   WebviewScreen,
   CDSLAuth,
   CDSLAuthConfirm,
+  PaymentProgress,
   WatchlistEditScreen,
   FundInfo,
   HoldingInfo,

@@ -1,4 +1,3 @@
-import { StoreKeeper } from './store_keeper';
 import type { Store } from './store';
 
 /** A concrete or abstract mutation class; views and streams select by it. */
@@ -10,6 +9,30 @@ export type MutationType = abstract new (...args: never[]) => Mutation;
  */
 export interface SideEffects {
   branch(value: unknown): unknown | Promise<unknown>;
+}
+
+/**
+ * What a mutation needs of the state container: the store it changes, the
+ * notification of the views after each step, and the handler of errors
+ * nobody else can take. `StoreKeeper` binds itself here when it loads, so
+ * this module does not import it.
+ */
+export interface MutationKeeper {
+  readonly store: Store;
+  notify(mutation: Mutation): void;
+  reportError(error: unknown): void;
+}
+
+let keeper: MutationKeeper | null = null;
+
+/** Binds the state container every mutation runs against (`StoreKeeper`, once). */
+export function bindMutationKeeper(k: MutationKeeper): void {
+  keeper = k;
+}
+
+function theKeeper(): MutationKeeper {
+  if (keeper === null) throw new Error('No state container is loaded: import StoreKeeper before running a mutation');
+  return keeper;
 }
 
 function hasSideEffects(m: object): m is SideEffects {
@@ -44,7 +67,7 @@ export abstract class Mutation<S extends Store = Store> {
   later: Array<() => unknown> = [];
 
   get store(): S {
-    return StoreKeeper.store as S;
+    return theKeeper().store as S;
   }
 
   /** Changes the store; may return a value (a request) or a promise of one. */
@@ -80,7 +103,7 @@ export abstract class Mutation<S extends Store = Store> {
 
   private afterExec(value: unknown): void {
     try {
-      StoreKeeper.notify(this);
+      theKeeper().notify(this);
       if (value !== null && value !== undefined && hasSideEffects(this)) {
         const r = this.branch(value);
         if (isThenable(r)) {
@@ -90,7 +113,7 @@ export abstract class Mutation<S extends Store = Store> {
           );
           return;
         }
-        StoreKeeper.notify(this);
+        theKeeper().notify(this);
       }
       this.runLater();
     } catch (e) {
@@ -102,7 +125,7 @@ export abstract class Mutation<S extends Store = Store> {
 
   private afterBranch(): void {
     try {
-      StoreKeeper.notify(this);
+      theKeeper().notify(this);
       this.runLater();
     } catch (e) {
       this.failed(e);
@@ -127,11 +150,11 @@ export abstract class Mutation<S extends Store = Store> {
       this.exception(error, stackOf(error));
     } catch (e) {
       // A failing exception hook is a bug of the app, not of the request.
-      StoreKeeper.reportError(e);
+      theKeeper().reportError(e);
       this.runEnded();
       return;
     }
-    StoreKeeper.notify(this);
+    theKeeper().notify(this);
     this.runEnded();
   }
 }

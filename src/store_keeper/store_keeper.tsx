@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Mutation, MutationType } from './mutation';
+import { bindMutationKeeper, type Mutation, type MutationType } from './mutation';
 import type { Store } from './store';
 
 /** A multi-subscriber stream; `listen` returns the function that cancels. */
@@ -192,6 +192,8 @@ export class StoreKeeper {
     flush();
   }
 }
+
+bindMutationKeeper(StoreKeeper);
 
 function attach(store: Store): true {
   StoreKeeper.store = store;

@@ -1,5 +1,5 @@
 import { memo, useRef, type ReactNode } from 'react';
-import { Instruments } from '../../framework/instrument';
+import { Instruments } from '../../models/catalogue';
 import { kFormat, niceDate, stripFloatWithoutRound } from '../../utils/format';
 import { textTheme } from '../../resources/theme';
 import { CachedNetworkImage } from '../media/cached_network_image';

@@ -5,7 +5,7 @@ import { setFullscreen, type FullscreenService } from '../../platform/fullscreen
 import { FakeFullscreen } from '../../platform/fullscreen/fake';
 import { NetworkVideoPlayer } from './network_video_player';
 import { VideoPlayerDialog, videoSources } from './video_player_dialog';
-import { FakeVideoController, fakeVideoController } from '../video_controller_fake';
+import { FakeVideoController, fakeVideoController } from '../../testing/video_controller_fake';
 import { FundVideo } from '../../models/meta';
 
 const video = { '360': 'https://v/360.mp4', '540': 'https://v/540.mp4', '720': 'https://v/720.mp4', '1080': 'https://v/1080.mp4', img: '' };

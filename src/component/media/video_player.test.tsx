@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { durationToString, ERROR_TEXT, VideoPlayer } from './video_player';
 import { VideoSession } from './video_session';
-import { FakeVideoController, fakeVideoController } from '../video_controller_fake';
+import { FakeVideoController, fakeVideoController } from '../../testing/video_controller_fake';
 import { HtmlVideoController, INVALID_ADDRESS } from './video_controller';
 import { videoSources } from './video_player_dialog';
 

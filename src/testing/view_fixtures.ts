@@ -1,6 +1,6 @@
 // Small stand-in records for the gallery, the tests and the benchmark.
 import { OrderStatus, PlanType, SIPStatus, SIPType, TransactionType } from '../constants/constants';
-import type { AMCVideoInfoLike, FundLike, HoldingLike, OrderLike, SIPLike, TransactionHistoryLike, WatchlistItemLike } from './base/view_records';
+import type { AMCVideoInfoLike, FundLike, HoldingLike, OrderLike, SIPLike, TransactionHistoryLike, WatchlistItemLike } from '../component/base/view_records';
 
 const HOUSES = ['AXISMUTUALFUND_MF', 'HDFCMutualFund_MF', 'SBIMutualFund_MF', 'PPFAS_MF', 'UNKNOWN_HOUSE', 'MIRAEASSET'];
 const SCHEMES = ['Equity', 'Debt', 'Hybrid', 'Index Funds', 'Solution Oriented', 'Fund of Funds'];

@@ -9,12 +9,12 @@
 // hundredth result.
 
 import { CagrDuration, PlanType } from '../constants/constants';
-import { AMCInfo, FilterParams, Instrument } from '../models/instrument';
+import { AMCInfo, FilterParams, Instrument } from './instrument';
 import { amcToIconIndex } from '../resources/fund_houses';
 import { scaleByPowerOfTen } from '../utils/decimal';
 import { isDoubleAt, setDoubleAt } from '../utils/json';
-import { Log } from './log';
-import { Settings } from './settings';
+import { Log } from '../framework/log';
+import { Settings } from '../framework/settings';
 
 /** The most funds one `filter` returns. */
 export const FILTER_LIMIT = 100;

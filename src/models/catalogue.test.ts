@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { generateCatalogue } from '../../sandbox/data';
 import { CagrDuration, PlanType } from '../constants/constants';
-import { AMCInfo, FilterParams, Instrument, InstrumentResponse } from '../models/instrument';
+import { AMCInfo, FilterParams, Instrument, InstrumentResponse } from './instrument';
 import { parseJson } from '../utils/json';
-import type { JsonMap } from '../models/readers';
-import { CatalogueError, FormatError, Instruments, joinRows } from './instrument';
-import { discardWriter, Log } from './log';
+import type { JsonMap } from './readers';
+import { CatalogueError, FormatError, Instruments, joinRows } from './catalogue';
+import { discardWriter, Log } from '../framework/log';
 
 interface FundSpec {
   symbol: string;

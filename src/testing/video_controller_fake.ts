@@ -1,4 +1,4 @@
-import { EMPTY_VALUE, type VideoController, type VideoValue } from './media/video_controller';
+import { EMPTY_VALUE, type VideoController, type VideoValue } from '../component/media/video_controller';
 
 /**
  * A controller that plays nothing: tests settle its initialisation and move
