@@ -39,13 +39,8 @@ const LEAVES = ['framework/settings', 'framework/log'];
 const EXCEPTIONS = {
   // The fund-house row falls back on the app's fund catalogue when it is given no look-up of its own.
   'src/component/lists/rows.tsx': ['models/catalogue'],
-  // Pending: the navigator's own views and the update prompt's text style move out of framework/.
-  'src/framework/navigation.tsx': ['component'],
-  'src/framework/app_config.ts': ['component'],
   // Pending: the web view channel stops reaching the URL launcher once the URL policy is a leaf module.
   'src/platform/webview_channel_web.ts': ['framework/launch_url'],
-  // Pending: the chart takes its retry as a parameter.
-  'src/component/chart/chart.tsx': ['models', 'mutations'],
 };
 
 const FOLDERS = [...Object.keys(LAYERS).filter((f) => f !== 'app'), 'sandbox'];

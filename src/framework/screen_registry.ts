@@ -12,7 +12,8 @@ import type { CagrDuration } from '../constants/constants';
  * Every screen by its key, with the parameters it is opened with. A screen
  * that reads what it shows from the store takes none. Tab pages of the home
  * screen are keys too, so that messages can be aimed at them; the home screen
- * builds them itself. Dialog contents built by their own window from the
+ * builds them itself. Dialogs and popups that code below the screens shows
+ * have keys too (`screenElement`). Dialog contents built by their own window from the
  * window's values (the order and SIP confirmations) are not addressed from
  * outside and have no key.
  */
@@ -26,6 +27,8 @@ export interface ScreenParams {
   WebviewScreen: { url: string; title: string };
   /** `requestId`: the id of the authorisation request the API returned; absent when it gave none. */
   CDSLAuth: { requestId?: string | null };
+  /** The notice popup of the home screen, with its "Read more" link, close button and swipe away. */
+  HomeNotice: { text: string; link: string; onClose: () => void; onDismissed: () => void };
   /** The "Processing payment" dialog of a payment in progress (shown by the payment flow). */
   PaymentProgress: Record<never, never>;
   /** Shown in a dialog over the home screen when a redemption needs the depository's consent. */

@@ -3,17 +3,15 @@
 // sends a request of its own; the fetches they start report their own
 // failures.
 
-import { createElement } from 'react';
 import { CagrDuration, DataState } from '../constants/constants';
 import { ContextHelper } from '../framework/context_helper';
 import { Navigation } from '../framework/navigation';
+import { screenElement } from '../framework/screen_registry';
 import type { Instrument } from '../models/instrument';
 import type { AMCVideoInfo, FundCollection, NoticeData } from '../models/meta';
 import type { Holding, Order, SIP } from '../models/portfolio';
 import { StoreAccess, TavoMutation, type TavoStore } from '../models/store';
 import { Mutation } from '../store_keeper/mutation';
-import { NoticePopup } from '../component/feedback/notice_popup';
-import { PopupNotification } from '../component/scaffold/snack_bar';
 import { GetHistoricalData, GetSectorData } from './fund_data';
 import { GetHoldings } from './holdings';
 import { GetMargins } from './margins';
@@ -250,23 +248,18 @@ export class ShowNotice extends TavoMutation {
     const read = () => new MarkNoticeRead(StoreAccess.store.meta.notice);
     Navigation.showPopup(
       () =>
-        createElement(
-          PopupNotification,
-          {
-            onDismissed: () => {
-              ContextHelper.exec((context) => void context.scaffold?.removePopup(), 'Home');
-              read();
-            },
+        screenElement('HomeNotice', {
+          text: notice.text,
+          link: notice.link,
+          onClose: () => {
+            ContextHelper.exec((context) => void context.scaffold?.hidePopup(), 'Home');
+            read();
           },
-          createElement(NoticePopup, {
-            text: notice.text,
-            link: notice.link,
-            onClose: () => {
-              ContextHelper.exec((context) => void context.scaffold?.hidePopup(), 'Home');
-              read();
-            },
-          }),
-        ),
+          onDismissed: () => {
+            ContextHelper.exec((context) => void context.scaffold?.removePopup(), 'Home');
+            read();
+          },
+        }),
       'Home',
     );
   }

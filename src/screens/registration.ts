@@ -9,6 +9,7 @@ import { FundCollectionScreen } from './fund_collection';
 import { FundInfo } from './fund_info';
 import { HoldingInfo } from './holding_info';
 import { Home } from './home';
+import { HomeNotice } from './home_notice';
 import { Login } from './login';
 import { OrderInfo } from './order_info';
 import { PaymentProgress } from './payment_progress';
@@ -26,6 +27,7 @@ import { WebviewScreen } from './webview_screen';
 registerScreens({
   Splash,
   Home,
+  HomeNotice,
   Login,
   PinScreen,
   AddFundsScreen,
