@@ -39,9 +39,4 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  {
-    // Pending: each platform service's facade and its forms import each other until they become one folder per service.
-    files: ['src/platform/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
 );

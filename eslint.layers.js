@@ -28,8 +28,8 @@ const LAYERS = {
   testing: ['utils', 'resources', 'constants', 'platform', 'store_keeper', 'framework', 'models', 'mutations', 'overlay_webview', 'component', 'screens', 'sandbox'],
 };
 
-/** The settings and the logger are leaves every folder may import. */
-const LEAVES = ['framework/settings', 'framework/log'];
+/** The settings, the logger and the URL policy are leaves every folder may import. */
+const LEAVES = ['framework/settings', 'framework/log', 'framework/url_policy'];
 
 /**
  * Single imports allowed past the table, each with its reason. Key: the
@@ -39,8 +39,6 @@ const LEAVES = ['framework/settings', 'framework/log'];
 const EXCEPTIONS = {
   // The fund-house row falls back on the app's fund catalogue when it is given no look-up of its own.
   'src/component/lists/rows.tsx': ['models/catalogue'],
-  // Pending: the web view channel stops reaching the URL launcher once the URL policy is a leaf module.
-  'src/platform/webview_channel_web.ts': ['framework/launch_url'],
 };
 
 const FOLDERS = [...Object.keys(LAYERS).filter((f) => f !== 'app'), 'sandbox'];
@@ -83,9 +81,9 @@ export const layerConfigs = [
   }),
 ];
 
-// The two leaves themselves: the settings import nothing of ours; the logger
-// only the log level and the rule that keeps hand-over secrets out of the log
-// (which reads the settings alone).
+// The leaves themselves: the settings import nothing of ours; the URL policy
+// only the settings; the logger only the log level and the rule that keeps
+// hand-over secrets out of the log (which reads the settings alone).
 const leafOnly = (allowed, name) => [
   'error',
   {
@@ -100,5 +98,6 @@ const leafOnly = (allowed, name) => [
 
 layerConfigs.push(
   { files: ['src/framework/settings.ts'], rules: { 'no-restricted-imports': leafOnly([], 'framework/settings') } },
+  { files: ['src/framework/url_policy.ts'], rules: { 'no-restricted-imports': leafOnly(['./settings'], 'framework/url_policy') } },
   { files: ['src/framework/log.ts'], rules: { 'no-restricted-imports': leafOnly(['../constants/constants', './trusted_urls', './settings'], 'framework/log') } },
 );
