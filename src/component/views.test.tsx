@@ -122,7 +122,8 @@ describe('rows', () => {
       const onLongPress = vi.fn();
       render(<WatchItem onTap={onTap} onLongPress={onLongPress} item={sampleWatch(0, 10)} />);
       const row = screen.getByTestId('watch-item');
-      fireEvent.pointerDown(row);
+      // jsdom has no PointerEvent: a mouse event of the pointer type carries the coordinates.
+      fireEvent(row, new MouseEvent('pointerdown', { bubbles: true, clientX: 20, clientY: 10 }));
       await act(async () => vi.advanceTimersByTime(600));
       fireEvent.pointerUp(row);
       fireEvent.click(row);

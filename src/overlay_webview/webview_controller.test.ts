@@ -54,8 +54,11 @@ function collect(c: WebViewController): WebViewEvent[] {
 describe('WebViewController ids and subscriptions', () => {
   test('the first controllers of a run are webview_1 and webview_2, each sees only its own events', async () => {
     vi.resetModules();
+    // The fresh modules would register the native plugin a second time.
+    vi.doMock('../platform/webview_channel/capacitor', () => ({ capacitorWebViewChannel: channel }));
     (await import('../platform/webview_channel')).setWebViewChannel(channel);
     const fresh = await import('./webview_controller');
+    vi.doUnmock('../platform/webview_channel/capacitor');
     const a = new fresh.WebViewController();
     const b = new fresh.WebViewController();
     expect([a.id, b.id]).toEqual(['webview_1', 'webview_2']);
