@@ -132,7 +132,9 @@ export class Storage {
   async get(key: string): Promise<string | null> {
     const bytes = await this.fs.read(this.path(key));
     if (bytes === null) return null;
-    return decodeRecord(bytes, key);
+    const text = decodeRecord(bytes, key);
+    if (text === null) Log.w('storage', 'damaged record', key);
+    return text;
   }
 
   /** True when the file's length is not its header's N + 8 (a missing file included). */

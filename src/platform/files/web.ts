@@ -1,3 +1,4 @@
+import { Log } from '../../framework/log';
 import type { BaseDirectory, FileSystem } from './types';
 
 export const FILES_DB = 'tavo_files';
@@ -18,12 +19,18 @@ export function openFilesDb(name = FILES_DB): Promise<IDBDatabase> {
   });
 }
 
-function toBytes(value: unknown): Uint8Array | null {
+function toBytes(value: unknown, path: string): Uint8Array | null {
   if (value === undefined) return null;
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  // Anything else under a file's key (another writer) reads as an empty file:
-  // the record code treats it as corrupt.
+  // Checked by tag, not by class: a value cloned in another realm is bytes all the same.
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Uint8Array]') {
+    const view = value as Uint8Array;
+    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  }
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  // Anything else under a file's key (another writer, damage) reads as an
+  // empty file: the record code treats it as corrupt.
+  Log.w('files', 'damaged entry', path);
   return new Uint8Array(0);
 }
 
@@ -58,7 +65,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
       return new Promise((resolve, reject) => {
         const tx = d.transaction(FILES_STORE, 'readonly');
         const req = tx.objectStore(FILES_STORE).get(path);
-        req.onsuccess = () => resolve(toBytes(req.result));
+        req.onsuccess = () => resolve(toBytes(req.result, path));
         req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
       });
     },

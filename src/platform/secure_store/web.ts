@@ -1,3 +1,4 @@
+import { Log } from '../../framework/log';
 import type { SecureStore } from './types';
 
 export const SECRETS_DB = 'tavo_credentials';
@@ -91,9 +92,10 @@ export function webSecureStore(dbName = SECRETS_DB): SecureStore {
       if (!sealed) return null;
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await keyOf(db), sealed.data);
-        return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
       } catch {
         // Sealed under a key that is gone, or damaged: as good as absent.
+        Log.w('secure store', 'unreadable entry', name);
         return null;
       }
     },
