@@ -20,6 +20,8 @@ import { fakeFiles } from '../platform/files/fake';
 import { isScreenOpen, registerScreens, screenElement } from './screen_registry';
 import { ContextHelper } from './context_helper';
 import '../testing/screens';
+import { TavoStore } from '../models/store';
+import { StoreKeeper } from '../store_keeper/store_keeper';
 
 // Light screens in place of the real ones, which need the app's store.
 registerScreens({
@@ -345,6 +347,11 @@ describe('Detect403', () => {
 });
 
 describe('Detect428', () => {
+  beforeEach(() => {
+    // The home screen reads the store.
+    StoreKeeper.store = new TavoStore();
+  });
+
   test.each([
     ['a JSON type with a charset', { 'content-type': 'application/json; charset=utf-8' }, true],
     ['no content type', {}, false],

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useLayoutEffect, useState } from 'react';
 import { ContextHelper } from './context_helper';
 import { isScreenOpen, registerScreens } from './screen_registry';
-import { Navigation, Navigator, TOKEN_ERROR_TEXT, useViewContext, type ViewContext } from './navigation';
+import { Navigation, Navigator, TOKEN_ERROR_TEXT, useViewContext, useWillPop, type ViewContext } from './navigation';
 import { GenericScaffold, GenericScaffoldState } from '../component/scaffold/scaffold';
 import { setSystemBack } from '../platform/system_back';
 import { fakeSystemBack } from '../platform/system_back/fake';
@@ -242,6 +242,67 @@ describe('browser history on the web host', () => {
       expect(nav().routes).toHaveLength(1);
       expect(depth()).toBe(0);
     } finally {
+      setSystemBack(previous);
+    }
+  });
+});
+
+describe('browser back on the root route', () => {
+  const depth = () => (history.state as { tavoDepth?: number } | null)?.tavoDepth;
+  const settle = () => act(() => new Promise((ok) => setTimeout(ok, 30)));
+
+  function GuardedRoot({ onBack }: { onBack: () => boolean }) {
+    useWillPop(onBack);
+    return <p>root</p>;
+  }
+
+  test('runs the back rules of the root and keeps the app; a dialog they open is closed by the next back', async () => {
+    const previous = setSystemBack(webSystemBack);
+    try {
+      let asked = 0;
+      const onBack = () => {
+        asked++;
+        void Navigation.confirm('Leave?', null, 'Cancel', 'Exit', 'Exit app');
+        return false;
+      };
+      render(<Navigator home={<GuardedRoot onBack={onBack} />} navigatorKey={Navigation.navigatorKey} systemBack />);
+      expect(depth()).toBe(0);
+      history.back();
+      await settle();
+      expect(asked).toBe(1);
+      expect(nav().routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+      expect(depth()).toBe(1);
+
+      history.back();
+      await settle();
+      expect(nav().routes).toHaveLength(1);
+      expect(asked).toBe(1);
+      expect(depth()).toBe(0);
+
+      // Through a pushed page as well: the page closes first, then the root asks.
+      act(() => {
+        Navigation.navigate(<DetailScreen />);
+      });
+      history.go(-2);
+      await settle();
+      expect(asked).toBe(2);
+      expect(nav().routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    } finally {
+      setSystemBack(previous);
+    }
+  });
+
+  test('a root without back rules lets the browser go on back', async () => {
+    const previous = setSystemBack(webSystemBack);
+    const back = vi.spyOn(history, 'back');
+    try {
+      render(<Navigator home={<HomeScreen />} navigatorKey={Navigation.navigatorKey} systemBack />);
+      history.back();
+      await settle();
+      expect(back).toHaveBeenCalledTimes(2);
+      expect(nav().routes).toHaveLength(1);
+    } finally {
+      back.mockRestore();
       setSystemBack(previous);
     }
   });

@@ -1,6 +1,8 @@
 import type { NavigatorObserver, NavigatorState, Route } from './navigation_stack';
 
 const KEY = 'tavoDepth';
+/** The depth of the guard entry below the root route's entry. */
+const GUARD = -1;
 
 /** The part of the browser's Navigation API used here. */
 interface NavigationLike {
@@ -12,7 +14,7 @@ interface NavigationLike {
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && KEY in state) {
     const d = (state as Record<string, unknown>)[KEY];
-    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
+    if (typeof d === 'number' && Number.isInteger(d) && d >= GUARD) return d;
   }
   return 0;
 }
@@ -22,6 +24,11 @@ function depthOf(state: unknown): number {
  * route adds an entry, so the browser's back button closes the top route. A
  * back that the route refuses puts its entry back. Routes closed by the app
  * itself take their entries with them (batched into one history step).
+ *
+ * A guard entry lies below the root route's entry, so that a back on the
+ * root is seen too: the root's back rules run as they do for the hardware
+ * button (the home screen's exit question), and the root's entry comes back.
+ * A root without back rules lets the browser go on back, out of the app.
  */
 export class BrowserHistorySync implements NavigatorObserver {
   private depth = 0;
@@ -40,8 +47,8 @@ export class BrowserHistorySync implements NavigatorObserver {
     // Start from a clean base entry: whatever depth an old entry of this tab
     // carried belongs to routes that no longer exist.
     this.depth = this.navigator.routes.length - 1;
-    this.history.replaceState({ ...(this.history.state ?? {}), [KEY]: 0 }, '');
-    for (let d = 1; d <= this.depth; d++) this.history.pushState({ [KEY]: d }, '');
+    this.history.replaceState({ ...(this.history.state ?? {}), [KEY]: GUARD }, '');
+    for (let d = 0; d <= this.depth; d++) this.history.pushState({ [KEY]: d }, '');
     this.navigator.observers.add(this);
     this.target.addEventListener('popstate', this.onPopState);
     return () => {
@@ -130,10 +137,30 @@ export class BrowserHistorySync implements NavigatorObserver {
       return;
     }
     if (newDepth === this.depth) return;
-    void this.handleBack(this.depth - newDepth);
+    if (newDepth === GUARD) void this.handleBackPastRoot();
+    else void this.handleBack(this.depth - newDepth);
   };
 
-  private async handleBack(steps: number): Promise<void> {
+  /** Back onto the guard: the routes above the root close first, then the root's own rules run. */
+  private async handleBackPastRoot(): Promise<void> {
+    const steps = this.depth;
+    if (steps > 0 && !(await this.handleBack(steps, true))) return;
+    const root = this.navigator.top;
+    if (this.navigator.canPop || !this.navigator.blocksBack(root)) {
+      // Nothing here holds the back: the browser goes on, out of the app.
+      this.depth = 0;
+      this.ignorePops++;
+      this.history.back();
+      return;
+    }
+    // The root's entry comes back before its rules run, so that a dialog they open gets its own entry above it.
+    this.depth = 0;
+    this.history.pushState({ [KEY]: 0 }, '');
+    await this.navigator.maybePop();
+  }
+
+  /** Closes `steps` routes by system back; false (with the entries of the open routes put back) when one refuses. */
+  private async handleBack(steps: number, pastRoot = false): Promise<boolean> {
     for (let i = 0; i < steps; i++) {
       const closed = await this.navigator.maybePop();
       if (!closed) {
@@ -141,14 +168,15 @@ export class BrowserHistorySync implements NavigatorObserver {
         // that are still open.
         const open = this.navigator.routes.length - 1;
         const current = this.depth - i;
-        this.depth = current - (steps - i);
+        this.depth = current - (steps - i) - (pastRoot ? 1 : 0);
         while (this.depth < open) {
           this.depth++;
           this.history.pushState({ [KEY]: this.depth }, '');
         }
-        return;
+        return false;
       }
     }
     this.depth -= steps;
+    return true;
   }
 }
