@@ -88,7 +88,8 @@ describe('BrowserHistorySync', () => {
     nav.push(page());
     await settle();
     expect(tab.depth()).toBe(1);
-    expect(tab.history.length).toBe(2);
+    // The guard below the root's entry, the root's entry and the top route's.
+    expect(tab.history.length).toBe(3);
   });
 
   test('a push right after a step back is added once the step has arrived', async () => {

@@ -17,6 +17,8 @@ export function CustomSnackBar({ content, color }: { content: ReactNode; color: 
 const MOVE_MS = 200;
 /** Share of its height a swipe must travel to dismiss (the toolkit's default). */
 const DISMISS_THRESHOLD = 0.4;
+/** How far a finger moves before the popup takes the drag for itself. */
+const CAPTURE_SLOP_PX = 4;
 /** Fling speed that dismisses whatever the distance, in px per ms. */
 const FLING_VELOCITY = 0.7;
 
@@ -67,12 +69,16 @@ export function PopupNotification({ children, onDismissed }: { children?: ReactN
         if (gone) return;
         drag.current = { id: e.pointerId, y0: e.clientY, t0: e.timeStamp, y: e.clientY, t: e.timeStamp };
         setAnimating(false);
-        e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
         e.stopPropagation();
         const d = drag.current;
         if (!d || d.id !== e.pointerId) return;
+        // Captured only once it moves: a capture from the first touch would
+        // take the click away from a button inside (the notice's close).
+        if (Math.abs(e.clientY - d.y0) > CAPTURE_SLOP_PX && !e.currentTarget.hasPointerCapture?.(e.pointerId)) {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         d.y = e.clientY;
         d.t = e.timeStamp;
         setOffset(d.y - d.y0);
