@@ -49,10 +49,14 @@ function monogram(letters: string, colour: string, offset: number): string {
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n' +
     '<svg xmlns="http://www.w3.org/2000/svg" version="1.1" viewBox="0 0 512 512" width="512" height="512">' +
+    // The app draws these 1.5 times the size of their box, centred: the
+    // drawing keeps to the middle two thirds, so it fills the box and no more.
+    '<g transform="translate(256 256) scale(0.666667) translate(-256 -256)">' +
     `<circle cx="256" cy="256" r="240" fill="${colour}"/>` +
     `<text x="256" y="256" dy="0.35em" text-anchor="middle" font-family="Inter, Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${letters}</text>` +
     `<circle cx="400" cy="400" r="72" fill="${colour}" stroke="#fff" stroke-width="12"/>` +
     MARKS[offset] +
+    '</g>' +
     '</svg>\n'
   );
 }

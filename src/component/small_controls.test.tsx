@@ -118,6 +118,25 @@ describe('dot progress', () => {
     }
     expect(seen).toEqual([0, 1, 2, 3, 0]);
   });
+
+  test('stands still while hidden (a covering page, a hidden web view) and moves on when shown', () => {
+    vi.useFakeTimers();
+    let shown = false;
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'checkVisibility');
+    Object.defineProperty(Element.prototype, 'checkVisibility', { configurable: true, value: () => shown });
+    try {
+      const { container } = render(<DotProgressIndicator />);
+      const current = () => [...container.querySelectorAll('[role=progressbar] span')].findIndex((s) => s.hasAttribute('data-current'));
+      act(() => vi.advanceTimersByTime(1200));
+      expect(current()).toBe(0);
+      shown = true;
+      act(() => vi.advanceTimersByTime(300));
+      expect(current()).toBe(1);
+    } finally {
+      if (own) Object.defineProperty(Element.prototype, 'checkVisibility', own);
+      else delete (Element.prototype as { checkVisibility?: unknown }).checkVisibility;
+    }
+  });
 });
 
 describe('tip timing', () => {

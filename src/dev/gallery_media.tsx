@@ -9,7 +9,7 @@ import { Chart } from '../component/chart/chart';
 import { ChartDurationSelector } from '../component/chart/chart_duration_selector';
 import { CagrDropdown } from '../component/chart/cagr_dropdown';
 import { CagrSelector } from '../component/chart/cagr_selector';
-import { VideoPlayerDialog, type FundVideoSources } from '../component/media/video_player_dialog';
+import { showVideoDialog, type FundVideoSources } from '../component/media/video_player_dialog';
 import { LessoniaPromo, LessoniaVideo } from '../component/media/lessonia';
 import { TapTarget } from '../component/base/tap_target';
 import { BodyText, CaptionText } from '../component/base/text_styles';
@@ -118,7 +118,7 @@ function OpenButton({ id, label, video }: { id: string; label: string; video: Fu
       testId={id}
       backgroundColor="#F3F7FF"
       style={{ display: 'inline-block', marginRight: 8, marginBottom: 8 }}
-      onTap={() => void Navigation.showGenericDialog(() => <VideoPlayerDialog video={video} />, null, { barrierDismissible: false, label: 'Video' })}
+      onTap={() => void showVideoDialog(video, { dismissible: false })}
     >
       {BodyText(label)}
     </TapTarget>

@@ -165,9 +165,9 @@ export class Navigation {
   static showGenericDialog<T = unknown>(
     builder: (dialog: ViewContext) => ReactNode,
     context: ViewContext | null | undefined,
-    options: { barrierDismissible?: boolean; label?: string } = {},
+    options: { barrierDismissible?: boolean; label?: string; bare?: boolean } = {},
   ): RoutePromise<T> {
-    const route = new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true, label: options.label });
+    const route = new Route<T>('dialog', builder, { barrierDismissible: options.barrierDismissible ?? true, label: options.label, bare: options.bare });
     return withRoute(route, Navigation.navigatorOf(context).push(route));
   }
 

@@ -57,7 +57,7 @@ export class Route<T = unknown> {
   constructor(
     readonly kind: RouteKind,
     readonly build: (context: ViewContext) => ReactNode,
-    readonly options: { barrierDismissible?: boolean; animate?: boolean; screen?: ScreenKey; /** A dialog's accessible name when its content shows no title. */ label?: string } = {},
+    readonly options: { barrierDismissible?: boolean; animate?: boolean; screen?: ScreenKey; /** A dialog's accessible name when its content shows no title. */ label?: string; /** A dialog drawn by its content alone, across the screen, without the dialog box. */ bare?: boolean } = {},
   ) {
     this.result = new Promise<T | null>((ok) => (this.resolve = ok));
   }

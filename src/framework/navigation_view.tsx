@@ -28,6 +28,7 @@ const CSS = `
 .tavo-route-dialog.tavo-leaving { animation: tavo-fade-out 150ms linear forwards; pointer-events: none; }
 .tavo-barrier { position: absolute; inset: 0; background: rgba(0,0,0,0.54); }
 .tavo-dialog-box { outline: none; position: relative; max-width: calc(100% - 80px); max-height: calc(100% - 48px); overflow: auto; background: #fff; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,0.2); }
+.tavo-dialog-bare { width: 100%; max-width: 100%; max-height: 100%; background: transparent; border-radius: 0; box-shadow: none; }
 `;
 
 function ensureStyle(): void {
@@ -261,7 +262,7 @@ function DialogFrame({ route, leaving }: { route: Route; leaving: boolean }) {
           if (route.barrierDismissible) route.navigator?.remove(route, null);
         }}
       />
-      <div ref={box} className="tavo-dialog-box" role="dialog" aria-modal="true" tabIndex={-1}>
+      <div ref={box} className={route.options.bare ? 'tavo-dialog-box tavo-dialog-bare' : 'tavo-dialog-box'} role="dialog" aria-modal="true" tabIndex={-1}>
         {content}
       </div>
     </div>

@@ -17,6 +17,9 @@ describe('md2map', () => {
     ['[not a link] (x) and [open](never closed', [t('[not a link] (x) and [open](never closed')]],
     ['[a\nb](x)', [t('[a\nb](x)')]],
     ['<b>[x](y)</b>', [t('<b>'), l('x', 'y'), t('</b>')]],
+    // Brackets in pairs belong to the address; the link ends at its own ")".
+    ['see [wiki](https://w.example/Fund_(India)) now', [t('see '), l('wiki', 'https://w.example/Fund_(India)'), t(' now')]],
+    ['[a](x) (note) [b](y_(1)_(2))', [t(''), l('a', 'x'), t(' (note) '), l('b', 'y_(1)_(2)')]],
   ])('%j', (text, parts) => {
     expect(md2map(text)).toEqual(parts);
   });

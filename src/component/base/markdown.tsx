@@ -8,7 +8,8 @@ export interface MarkdownPart {
 }
 
 // Shortest label and link; the dot stops at line breaks.
-const LINK = /\[(.*?)\]\((.*?)\)/g;
+// An address may hold brackets in pairs ("…/Fund_(India)"), as in URLs.
+const LINK = /\[(.*?)\]\(((?:[^()\n]|\([^()\n]*\))*?)\)/g;
 
 /**
  * Splits a text into plain pieces and [label](link) pieces. Every match is

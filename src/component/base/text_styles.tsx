@@ -20,6 +20,9 @@ function text(role: CSSProperties, value: ReactNode, o: TextOptions = {}) {
     ...(o.color !== undefined ? { color: o.color } : {}),
     ...(o.height !== undefined ? { lineHeight: o.height } : {}),
     ...(o.align !== undefined ? { textAlign: o.align, display: 'block' } : {}),
+    // A piece of a longer text ("CAGR " before the period) keeps its edge
+    // spaces: a flex row would otherwise drop them.
+    ...(typeof value === 'string' && /^\s|\s$/.test(value) ? { whiteSpace: 'pre-wrap' } : {}),
   };
   return <span style={style}>{value}</span>;
 }

@@ -128,12 +128,13 @@ describe('Chart under a pointer', () => {
 describe('ChartDurationSelector', () => {
   const orders = ChartDuration.orderDurations;
 
-  test('the selected label is raised and bold; a tap only tells the owner', () => {
+  test('the selected label is enlarged in place and bold; a tap only tells the owner', () => {
     const onChange = vi.fn();
     render(<ChartDurationSelector selected={ChartDuration.thirtyDays} durations={orders} onChange={onChange} testId="sel" />);
     const look = (v: string) => screen.getByTestId(`sel-${v}`).parentElement as HTMLElement;
     expect(look('30 days').dataset.selected).toBe('true');
-    expect(look('30 days').style.transform).toContain('translateY(-16px)');
+    // Level with the others: scaled about its top-left corner, not moved up.
+    expect(look('30 days').style.transform).toBe('scale(1.1)');
     expect((screen.getByText('30 days') as HTMLElement).style.fontWeight).toBe('600');
     expect((screen.getByText('This month') as HTMLElement).style.fontWeight).toBe('400');
     fireEvent.click(screen.getByTestId('sel-This month'));

@@ -32,8 +32,8 @@ export function useScreenWidth(): number {
 export const NARROW_WIDTH = 320;
 
 /**
- * A strip of period labels; the selected one is raised, enlarged and
- * underlined. It never changes its own selection.
+ * A strip of period labels; the selected one is enlarged, bold and
+ * underlined, level with the others. It never changes its own selection.
  */
 export function ChartDurationSelector({ selected, durations, onChange, testId = 'duration-selector' }: ChartDurationSelectorProps) {
   const narrow = useScreenWidth() <= NARROW_WIDTH;
@@ -56,7 +56,7 @@ export function ChartDurationSelector({ selected, durations, onChange, testId = 
         // The move and the scale apply to the whole label, ink included, so
         // nothing of the raised label is clipped.
         const move: CSSProperties = {
-          transform: on ? 'translateY(-16px) scale(1.1)' : 'none',
+          transform: on ? 'scale(1.1)' : 'none',
           transformOrigin: 'top left',
           transition: `transform ${MS}ms ${EASE}`,
         };

@@ -18,11 +18,16 @@ export interface SeriesLayout {
   readonly segments: Float64Array;
 }
 
+/** Half the line's width: the room a stroke needs on either side of the curve. */
+export const STROKE_ROOM = 1.25;
+
 /**
  * Places every non-empty series on a box `width` × `height`. All series share
- * the NAV scale: the highest NAV lies on the top edge, the lowest 10 above
- * the bottom; point i of n lies at i·W/n, so the last one is a step short of
- * the right edge.
+ * the NAV scale: the highest NAV lies at the top, the lowest 10 above the
+ * bottom; point i of n lies at i·W/n, so the last one is a step short of the
+ * right edge. The line is then held off the top edge (and off the bottom,
+ * should a swing overshoot that far) by half its width, measured on the
+ * smoothed curve, so the stroke is never cut at a peak.
  */
 export function layoutSeries(series: ReadonlyMap<string, readonly NavPoint[]>, width: number, height: number): SeriesLayout[] {
   const h = height - BOTTOM_GAP;
@@ -37,6 +42,8 @@ export function layoutSeries(series: ReadonlyMap<string, readonly NavPoint[]>, w
   }
   const range = max - min || 1;
   const out: SeriesLayout[] = [];
+  let top = 0;
+  let bottom = h;
   for (const [color, points] of series) {
     const n = points.length;
     if (n === 0) continue;
@@ -46,9 +53,60 @@ export function layoutSeries(series: ReadonlyMap<string, readonly NavPoint[]>, w
       xs[i] = (i * width) / n;
       ys[i] = h - (h * (Number(points[i][1]) - min)) / range;
     }
-    out.push({ color, points, xs, ys, segments: smoothSegments(xs, ys) });
+    const segments = smoothSegments(xs, ys);
+    const [lo, hi] = curveYRange(segments, ys[0]);
+    top = Math.min(top, lo);
+    bottom = Math.max(bottom, hi);
+    out.push({ color, points, xs, ys, segments });
+  }
+  // y → room + (y − top)·k: the top of the curve to the stroke's room; the
+  // lowest point stays where it was unless an overshoot below would be cut.
+  let k = h - top > 0 ? (h - STROKE_ROOM) / (h - top) : 1;
+  if (STROKE_ROOM + (bottom - top) * k > height - STROKE_ROOM) k = (height - 2 * STROKE_ROOM) / (bottom - top);
+  if (k > 0 && (top !== 0 || k !== 1)) {
+    for (const s of out) {
+      for (let i = 0; i < s.ys.length; i++) s.ys[i] = STROKE_ROOM + (s.ys[i] - top) * k;
+      for (let o = 1; o < s.segments.length; o += 2) s.segments[o] = STROKE_ROOM + (s.segments[o] - top) * k;
+    }
   }
   return out;
+}
+
+/** The lowest and highest y the smoothed path reaches (its true extremes, not its control points). */
+export function curveYRange(seg: Float64Array, y0: number): [number, number] {
+  let lo = y0;
+  let hi = y0;
+  let p0 = y0;
+  for (let o = 0; o < seg.length; o += 6) {
+    const p1 = seg[o + 1];
+    const p2 = seg[o + 3];
+    const p3 = seg[o + 5];
+    lo = Math.min(lo, p3);
+    hi = Math.max(hi, p3);
+    // Where the derivative of the cubic is 0: qa·t² + qb·t + qc = 0.
+    const qa = p1 - p0 - 2 * (p2 - p1) + (p3 - p2);
+    const qb = 2 * (p2 - p1 - (p1 - p0));
+    const qc = p1 - p0;
+    const roots: number[] = [];
+    if (Math.abs(qa) < 1e-12) {
+      if (Math.abs(qb) > 1e-12) roots.push(-qc / qb);
+    } else {
+      const d = qb * qb - 4 * qa * qc;
+      if (d >= 0) {
+        const r = Math.sqrt(d);
+        roots.push((-qb + r) / (2 * qa), (-qb - r) / (2 * qa));
+      }
+    }
+    for (const t of roots) {
+      if (!(t > 0 && t < 1)) continue;
+      const u = 1 - t;
+      const y = u * u * u * p0 + 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t * p3;
+      lo = Math.min(lo, y);
+      hi = Math.max(hi, y);
+    }
+    p0 = p3;
+  }
+  return [lo, hi];
 }
 
 /**

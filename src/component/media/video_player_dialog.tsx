@@ -60,5 +60,7 @@ export function showVideoDialog(video: FundVideoSources, options: { dismissible:
   return Navigation.showGenericDialog((_dialog) => <VideoPlayerDialog video={video} />, options.context ?? null, {
     barrierDismissible: options.dismissible,
     label: 'Video',
+    // The player spans the screen but for its margin, like the close button's area.
+    bare: true,
   });
 }

@@ -36,7 +36,10 @@ export const navigatorViews: NavigatorViews = {
   confirm: (view) => <ConfirmDialogView {...view} />,
   snackBar: (bar: SnackBar, onDismissed) => (
     <PopupNotification onDismissed={onDismissed}>
-      <CustomSnackBar content={bar.content} color={bar.backgroundColor} />
+      {/* Held off the bottom edge and the system's home indicator. */}
+      <div style={{ paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <CustomSnackBar content={bar.content} color={bar.backgroundColor} />
+      </div>
     </PopupNotification>
   ),
 };
