@@ -1,11 +1,434 @@
-import type { CagrDuration } from '../constants/constants';
-import { StandInScreen } from './stand_in_screen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CagrDuration, DataState } from '../constants/constants';
+import { ContextHelper } from '../framework/context_helper';
+import { Instruments } from '../models/catalogue';
+import { launchURL } from '../framework/launch_url';
+import { Navigation, useViewContext } from '../framework/navigation';
+import { Settings } from '../framework/settings';
+import type { Instrument } from '../models/instrument';
+import type { Holding } from '../models/portfolio';
+import { StoreAccess, useTavoStore, type TavoStore } from '../models/store';
+import type { Watchlist } from '../models/watchlist';
+import { SelectFundToOrder, SelectFundToSIP } from '../mutations/app_local';
+import { GetHistoricalData, GetSectorData, retryHistoricalData } from '../mutations/fund_data';
+import { GetHoldings } from '../mutations/holdings';
+import { GetAllotments } from '../mutations/margins';
+import { DecodeLogindata, FetchAllUserData, Logout } from '../mutations/user';
+import { AddToWatchlist, GetWatchlist, SaveWatchList } from '../mutations/watchlist';
+import { StoreKeeper } from '../store_keeper/store_keeper';
+import { commaFormat, doubleText, kFormat, niceDate, percentFormat, stripFloatWithoutRound } from '../utils/format';
+import { Glyph, IconGlyph } from '../component/base/icons';
+import { SvgImage } from '../component/base/svg_image';
+import { TapTarget } from '../component/base/tap_target';
+import { BodyText, BoldText, CaptionText, SubTitleText } from '../component/base/text_styles';
+import { CagrDropdown } from '../component/chart/cagr_dropdown';
+import { Chart } from '../component/chart/chart';
+import { Spinner } from '../component/feedback/spinner';
+import { Tip } from '../component/feedback/tip';
+import { ExitLoadDialog, HoldingInfoPopup } from '../component/fund/info_dialogs';
+import { DataStateWidget } from '../component/fund/small_views';
+import { TavoIcon } from '../component/fund/tavo_icon';
+import { BigLabelValues, LabelValue } from '../component/lists/label_values';
+import { CachedNetworkImage } from '../component/media/cached_network_image';
+import { LessoniaVideo } from '../component/media/lessonia';
+import { PageAppBar } from '../component/navigation/page_app_bar';
+import { BottomMenu } from '../component/scaffold/bottom_menu';
+import { GenericScaffold } from '../component/scaffold/scaffold';
+import { Header } from '../component/scaffold/header';
+
+const BLUE = '#0054C6';
+const DARK = '#222222';
+const GREEN = '#10B983';
+const RED = '#F35631';
+
+export const FUND_INFO_TEXTS = {
+  title: 'Fund info',
+  loginToInvest: 'Login to invest',
+  buy: 'Buy',
+  sip: 'SIP',
+  amcSip: 'AMC SIP',
+  watching: 'Watching',
+  addToWatchlist: 'Add to watchlist',
+  alreadyWatching: 'Item already exists in watchlist',
+  allocationFailed: 'Failed to allocation data',
+  retry: 'Retry',
+  noAmc: "Couldn't find amc",
+  noFund: "Couldn't find the fund",
+  viewAll: 'View all',
+  hide: 'Hide',
+  videoTitle: 'Fund house says',
+  videoSubtitle: 'Hear what the fund house has to say about this fund.',
+} as const;
+
+/** The CAGR menu's choices, in order. */
+export const CAGR_DURATIONS: readonly CagrDuration[] = [CagrDuration.oneYear, CagrDuration.twoYear, CagrDuration.threeYear, CagrDuration.fiveYear];
+
+/** Rows 0 to 4 of an allocation table take their own colour; every later row the last. */
+export const ALLOCATION_COLORS = ['#0054C6', '#6FAAFA', '#1D9F86', '#C69800', '#C63D00', 'rgba(21, 136, 115, 0.2)'] as const;
+
+/** Rows an allocation table shows before "View all". */
+export const COLLAPSED_ROWS = 5;
+
+export const EXPENSE_RATIO_ARTICLE = '/category/mutual-funds/understanding-mutual-funds/articles/what-does-expense-ratio-mean';
+
+export interface MenuEntry {
+  label: string;
+  glyph: number;
+  run: () => void;
+}
+
+/** The order actions the fund allows, for a logged-in user. */
+export function bottomMenuEntries(fund: Pick<Instrument, 'purchaseAllowed' | 'amcSip'>): MenuEntry[] {
+  const entries: MenuEntry[] = [];
+  const selected = () => StoreAccess.store.selectedFund;
+  if (fund.purchaseAllowed) {
+    entries.push({ label: FUND_INFO_TEXTS.buy, glyph: Glyph.cart, run: () => void withFund(selected(), (f) => new SelectFundToOrder(f)) });
+  }
+  if (fund.purchaseAllowed || fund.amcSip) {
+    entries.push({ label: fund.amcSip ? FUND_INFO_TEXTS.amcSip : FUND_INFO_TEXTS.sip, glyph: Glyph.clock, run: () => void withFund(selected(), (f) => new SelectFundToSIP(f)) });
+  }
+  return entries;
+}
+
+function withFund(fund: Instrument | null, then: (f: Instrument) => unknown): void {
+  if (fund) then(fund);
+}
+
+/** The colour of a change: green above 0, red below, dark at 0 or not a number. */
+export function signColor(x: number): string {
+  return x > 0 ? GREEN : x < 0 ? RED : DARK;
+}
 
 /**
- * The fund details screen of the selected fund, opened with the CAGR period to show first.
- * Stands in until the screen is built; it registers under its own type, so
- * the messages aimed at it arrive.
+ * The weight of an allocation row. Short positions (negative weights) show
+ * their figure: only 0 up to 1 reads "< 1%".
  */
-export function FundInfo(_props: { cagrDuration?: CagrDuration }) {
-  return <StandInScreen type="FundInfo" title="Fund details" testId="fund-info-screen" />;
+export function weightText(weight: number): string {
+  if (weight >= 0 && weight < 1) return '< 1%';
+  return stripFloatWithoutRound(weight) + '%';
+}
+
+/** The share of the row's width its bar takes: 0 for a negative weight or when the largest is 0. */
+export function barFraction(weight: number, largest: number): number {
+  if (largest === 0 || weight < 0 || !Number.isFinite(weight) || !Number.isFinite(largest)) return 0;
+  return Math.min(1, weight / largest);
+}
+
+/** The rows an allocation table shows. */
+export function shownRows<T>(rows: readonly T[], expanded: boolean): readonly T[] {
+  return expanded && rows.length > COLLAPSED_ROWS ? rows : rows.slice(0, COLLAPSED_ROWS);
+}
+
+/** The fund house's logo on the maker's asset host; the code is one path segment. */
+export function logoUrl(amcCode: string): string {
+  return `${Settings.assetHost}/tavo/mobile/images/amc_logos/${encodeURIComponent(amcCode)}.jpg`;
+}
+
+/** The web search for the fund's manager within the professional network, or null without a known fund house. */
+export function managerSearchUrl(fund: Pick<Instrument, 'fundManager' | 'amcCode'>): string | null {
+  const amc = Instruments.amcs.get(fund.amcCode);
+  if (!amc) return null;
+  const query = `${fund.fundManager} ${amc.name} site:${Settings.professionalNetworkDomain}`;
+  return `${Settings.webSearchHost}/search?q=${encodeURIComponent(query)}`;
+}
+
+/** The weight of a new watchlist item: one above the largest weight, 1 on an empty list. */
+export function nextWatchWeight(watchlist: Watchlist): number {
+  let highest = 0;
+  for (const item of watchlist.items) if ((item.weight ?? 0) > highest) highest = item.weight ?? 0;
+  return highest + 1;
+}
+
+function isWatching(store: TavoStore, fund: Instrument): boolean {
+  return store.watchlist.items.some((i) => i.tradingsymbol === fund.tradingsymbol);
+}
+
+function loggedIn(store: TavoStore): boolean {
+  return (store.user?.access_token ?? '') !== '';
+}
+
+/** The "Add to watchlist" tap: a fund already watched sends nothing. */
+export function addToWatchlist(store: TavoStore): void {
+  const fund = store.selectedFund;
+  if (!fund) return;
+  if (isWatching(store, fund)) {
+    Navigation.showSnackBar({ content: FUND_INFO_TEXTS.alreadyWatching, backgroundColor: DARK }, 'FundInfo');
+    return;
+  }
+  new AddToWatchlist(fund.tradingsymbol, nextWatchWeight(store.watchlist), store.watchlist.id ?? '', fund.nav);
+}
+
+function Divider() {
+  return <div role="presentation" style={{ height: 1, background: '#E7E7E7', margin: '8px 0' }} />;
+}
+
+function HoldingBadge({ holding }: { holding: Holding | undefined }) {
+  if (!holding) return <div />;
+  const figures = { pnl: holding.pnl ?? 0, pnlPercent: holding.pnlPercent, pnlPercentText: holding.pnlPercentText, currentValue: holding.currentValue, invested: holding.invested };
+  return (
+    <div data-testid="holding-badge">
+      <Tip height={32} verticalOffset={32} preferBelow={false} excludeFromSemantics label="Your investment" message={<HoldingInfoPopup holding={figures} />}>
+        <IconGlyph glyph={Glyph.briefcase} size={18} color={BLUE} />
+      </Tip>
+    </div>
+  );
+}
+
+function WatchlistButton({ store, fund }: { store: TavoStore; fund: Instrument }) {
+  if (store.addToWatchlistState === DataState.inprogress) {
+    return (
+      <div data-testid="watchlist-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+        <Spinner />
+      </div>
+    );
+  }
+  const watching = isWatching(store, fund);
+  return (
+    <button
+      type="button"
+      data-testid="watchlist-button"
+      onClick={() => addToWatchlist(store)}
+      style={{
+        minWidth: 150,
+        border: 'none',
+        borderRadius: 16,
+        padding: '6px 12px',
+        background: watching ? '#E7E7E7' : '#E5EAFA',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        cursor: 'pointer',
+        alignSelf: 'flex-start',
+      }}
+    >
+      <SvgImage name={watching ? 'icons/heart_black.svg' : 'icons/heart.svg'} width={16} height={16} />
+      {CaptionText(watching ? FUND_INFO_TEXTS.watching : FUND_INFO_TEXTS.addToWatchlist, { color: watching ? DARK : BLUE })}
+    </button>
+  );
+}
+
+function TableItem({ name, weight, largest, color }: { name: string; weight: number; largest: number; color: string }) {
+  return (
+    <div data-testid="allocation-row" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '6px 0' }}>
+      <div style={{ flex: 3, minWidth: 0 }}>{CaptionText(name === '' ? 'Miscellaneous' : name, { color: DARK })}</div>
+      <div style={{ flex: 2, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {CaptionText(weightText(weight))}
+        <div style={{ height: 3 }}>
+          <div data-testid="allocation-bar" style={{ height: 3, borderRadius: 2, background: color, width: `${barFraction(weight, largest) * 100}%` }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DetailsTable({ title, column, rows, largest, state, testId }: { title: string; column: string; rows: readonly [string, number][]; largest: number; state: DataState; testId: string }) {
+  return (
+    <section data-testid={testId} aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 24px' }}>
+      {SubTitleText(title)}
+      <div style={{ display: 'flex', gap: 16 }}>
+        <div style={{ flex: 3 }}>{CaptionText(column)}</div>
+        <div style={{ flex: 2 }}>{CaptionText('Allocation')}</div>
+      </div>
+      <DataStateWidget
+        state={state}
+        inprogress={() => (
+          <div data-testid="allocation-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+            <Spinner />
+          </div>
+        )}
+        valid={() => rows.map(([name, weight], i) => <TableItem key={i} name={name} weight={weight} largest={largest} color={ALLOCATION_COLORS[Math.min(i, 5)]} />)}
+        invalid={() => (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 8 }}>
+            {BodyText(FUND_INFO_TEXTS.allocationFailed)}
+            <TapTarget
+              ink
+              testId={`${testId}-retry`}
+              onTap={() => {
+                const fund = StoreAccess.store.selectedFund;
+                if (fund) new GetSectorData(fund.tradingsymbol);
+              }}
+            >
+              {BoldText(FUND_INFO_TEXTS.retry, { color: BLUE })}
+            </TapTarget>
+          </div>
+        )}
+      />
+    </section>
+  );
+}
+
+function Toggle({ expanded, onTap, testId }: { expanded: boolean; onTap: () => void; testId: string }) {
+  return (
+    <TapTarget padding="8px 24px 0" onTap={onTap} testId={testId}>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+        {CaptionText(expanded ? FUND_INFO_TEXTS.hide : FUND_INFO_TEXTS.viewAll, { color: BLUE })}
+        <IconGlyph glyph={expanded ? Glyph.chevronsUp : Glyph.chevronsDown} size={16} color={BLUE} />
+      </span>
+    </TapTarget>
+  );
+}
+
+function LinkText({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
+  return (
+    <TapTarget ink onTap={onTap} testId={testId}>
+      {BodyText(text, { color: BLUE })}
+    </TapTarget>
+  );
+}
+
+function openSchemeDocument(fund: Instrument): void {
+  const amc = Instruments.amcs.get(fund.amcCode);
+  if (!amc) {
+    Navigation.showSnackBar({ content: FUND_INFO_TEXTS.noAmc, backgroundColor: RED }, 'FundInfo');
+    return;
+  }
+  void launchURL(amc.sid_link, false);
+}
+
+/** Whether the fund's dividend option pays out (not a growth option). */
+export function paysDividends(fund: Pick<Instrument, 'dividendType'>): boolean {
+  return !fund.dividendType.toLowerCase().includes('growth');
+}
+
+/**
+ * The detail screen of the selected fund: its figures, NAV chart,
+ * allocation tables and order actions. It always shows the store's current
+ * selection, and follows the session: a login from its own "Login to
+ * invest", or a watchlist or holdings fetch finishing after it opened,
+ * redraws it.
+ */
+export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { cagrDuration?: CagrDuration }): ReactNode {
+  const context = useViewContext();
+  const store = useTavoStore();
+  const [cagrDuration, setCagrDuration] = useState(initial);
+  const [sectorsExpanded, setSectorsExpanded] = useState(false);
+  const [holdingsExpanded, setHoldingsExpanded] = useState(false);
+  useEffect(() => {
+    // The order windows opened from here read the allotments.
+    const s = StoreAccess.store;
+    if (s.allotmentsState === DataState.invalid && (s.user?.user_name ?? '') !== '') new GetAllotments();
+  }, []);
+  StoreKeeper.listen([GetHistoricalData, GetSectorData, AddToWatchlist, DecodeLogindata, FetchAllUserData, GetWatchlist, SaveWatchList, GetHoldings, Logout]);
+
+  const fund = store.selectedFund;
+  const appBar = <PageAppBar title={BodyText(FUND_INFO_TEXTS.title)} />;
+  if (!fund) {
+    return (
+      <ContextHelper type="FundInfo">
+        <GenericScaffold
+          backgroundColor="#FFFFFF"
+          appBar={appBar}
+          body={
+            <div data-testid="fund-info-screen" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+              {BodyText(FUND_INFO_TEXTS.noFund)}
+            </div>
+          }
+        />
+      </ContextHelper>
+    );
+  }
+
+  const signedIn = loggedIn(store);
+  const entries = bottomMenuEntries(fund);
+  const bottomMenu = signedIn ? (
+    <BottomMenu labels={entries.map((e) => e.label)} icons={entries.map((e) => e.glyph)} sideBySide onTap={(i) => entries[i]?.run()} />
+  ) : (
+    <BottomMenu labels={[FUND_INFO_TEXTS.loginToInvest]} onTap={() => void Navigation.navigate('Login', {}, { context })} />
+  );
+  const holding = store.holdings.find((h) => h.tradingsymbol === fund.tradingsymbol);
+  const video = store.meta.videosByIsin.get(fund.tradingsymbol);
+  const cagrValues = new Map<CagrDuration, number>([
+    [CagrDuration.oneYear, fund.cagr1Year],
+    [CagrDuration.twoYear, fund.cagr2Year],
+    [CagrDuration.threeYear, fund.cagr3Year],
+    [CagrDuration.fiveYear, fund.cagr5Year],
+  ]);
+  const sectors = store.sectorAllocation;
+  const companies = store.fundHoldings;
+  const managerUrl = managerSearchUrl(fund);
+  const half = { flex: 1, minWidth: 0 } as const;
+  const row = { display: 'flex', alignItems: 'flex-start', gap: 16, padding: '8px 24px' } as const;
+
+  const body = (
+    <div data-testid="fund-info-screen" style={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+      <Header instrument={fund} trailing={<HoldingBadge holding={holding} />} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 24px' }}>
+        {signedIn && <WatchlistButton store={store} fund={fund} />}
+        <BigLabelValues label={`Current NAV (${fund.navDate})`} value={'₹' + doubleText(fund.nav)} sideText={percentFormat(fund.navChangePercent)} color={signColor(fund.navChangePercent)} />
+      </div>
+      <div style={row}>
+        <div style={half}>
+          <CagrDropdown periods={CAGR_DURATIONS} values={cagrValues} selected={cagrDuration} onChange={setCagrDuration} />
+        </div>
+        <div style={half}>
+          <LabelValue label="Min. Investment" value={'₹' + commaFormat(doubleText(fund.minPurchaseAmount))} />
+        </div>
+      </div>
+      <div style={row}>
+        <div style={half}>
+          <TapTarget
+            padding={0}
+            testId="exit-load"
+            label="Exit load"
+            onTap={() => {
+              const selected = StoreAccess.store.selectedFund;
+              if (selected) void Navigation.showGenericDialog(() => <ExitLoadDialog instrument={selected} />, context, { barrierDismissible: true });
+            }}
+          >
+            <LabelValue label="Exit load" value={fund.exitLoad + '%'} showInfoIcon />
+          </TapTarget>
+        </div>
+        <div style={half}>
+          <TapTarget padding={0} testId="expense-ratio" label="Expense ratio" onTap={() => void launchURL(Settings.supportHost + EXPENSE_RATIO_ARTICLE, false)}>
+            <LabelValue label="Expense ratio" value={doubleText(fund.expenseRatio) + '%'} showInfoIcon />
+          </TapTarget>
+        </div>
+      </div>
+      <Chart
+        state={store.historicalDataState}
+        points={store.historicalNav}
+        color={TavoIcon.getPrimaryColor(fund)}
+        caption={'Launched on ' + niceDate(fund.launchDate)}
+        onRetry={retryHistoricalData}
+      />
+      <div style={row}>
+        <div style={{ width: 150, flex: 'none' }}>
+          <LabelValue label="AUM" value={'₹' + kFormat(fund.aum)} />
+        </div>
+        {paysDividends(fund) && (
+          <div style={half}>
+            <LabelValue label="Last dividend" value={fund.lastDividendDate === '' ? 'NA' : niceDate(fund.lastDividendDate)} />
+          </div>
+        )}
+      </div>
+      <Divider />
+      <div style={{ ...row, alignItems: 'center' }}>
+        <div style={{ width: 110, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          <CachedNetworkImage url={logoUrl(fund.amcCode)} testId="amc-logo" style={{ width: 56, height: 56 }} />
+        </div>
+        <div style={half}>
+          <TapTarget ink padding={0} testId="fund-manager" label={'Fund manager ' + fund.fundManager} onTap={managerUrl === null ? null : () => void launchURL(managerUrl, true)}>
+            <LabelValue label="Fund manager" value={fund.fundManager} />
+          </TapTarget>
+        </div>
+      </div>
+      {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
+      <DetailsTable title="Sectors" column="Sector" rows={shownRows(sectors, sectorsExpanded)} largest={store.maxSectorWeight} state={store.sectorDataState} testId="sector-table" />
+      {sectors.length > COLLAPSED_ROWS && <Toggle expanded={sectorsExpanded} onTap={() => setSectorsExpanded((x) => !x)} testId="sector-toggle" />}
+      <Divider />
+      <DetailsTable title="Fund holdings" column="Company" rows={shownRows(companies, holdingsExpanded)} largest={store.maxHoldingWeight} state={store.sectorDataState} testId="company-table" />
+      {companies.length > COLLAPSED_ROWS && <Toggle expanded={holdingsExpanded} onTap={() => setHoldingsExpanded((x) => !x)} testId="company-toggle" />}
+      <Divider />
+      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+        <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />
+        <LinkText text="Disclaimer" testId="disclaimer-link" onTap={() => void Navigation.navigate('Disclaimer', {}, { context })} />
+      </div>
+      <div style={{ height: 132 }} />
+    </div>
+  );
+
+  return (
+    <GenericScaffold backgroundColor="#FFFFFF" appBar={appBar} body={<ContextHelper type="FundInfo">{body}</ContextHelper>} bottomMenu={bottomMenu} />
+  );
 }
