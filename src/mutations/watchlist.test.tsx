@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DataState } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
 import { WatchlistItem } from '../models/watchlist';
-import { AddToWatchlist, GetWatchlist, RemoveFromWatchList, ReorderWatchList, SaveWatchList, SelectWatchListToEdit } from './watchlist';
+import { AddToWatchlist, DeleteFromWatchlist, GetWatchlist, RemoveFromWatchList, ReorderWatchList, SaveWatchList, SelectWatchListToEdit } from './watchlist';
 import { FAULTS, faultText, flush, harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
 
 let h: Harness;
@@ -123,15 +123,32 @@ describe('SaveWatchList', () => {
     await until(() => ids().join() === order.map((i) => i.id).join(), 'the saved order in the next fetch');
   });
 
-  test('a refused rearrangement, 403 included: the API message on Home, the edited order kept', async () => {
+  test('a refused rearrangement, 403 included: the API message on Home once, then the list fetched again', async () => {
     h.faults([{ path: `/api/mf/watchlist/${h.store.watchlist.id}/items`, method: 'PUT', status: 403, body: '{"message":"Not allowed","error_type":"PermissionException"}' }]);
     new SelectWatchListToEdit(h.store.watchlist);
     new ReorderWatchList(0, 2);
     const edited = h.store.editedWatchlist.items.map((i) => i.id);
+    const shown = h.store.watchlist;
+    new SaveWatchList();
+    expect(ids()).toEqual(edited);
+    await until(() => h.messages.length > 0, 'the refusal');
+    await until(() => h.store.watchlist !== shown && h.store.watchlistState === DataState.valid, 'the list fetched again');
+    expect(h.messages).toEqual([{ screen: 'Home', text: 'Not allowed', color: red }]);
+    expect((await h.apiLog()).map((e) => e.method)).toEqual(['PUT', 'GET']);
+  });
+
+  test('a refused deletion is told once on Home and the list fetched again; the order is still sent', async () => {
+    const [gone] = h.store.watchlist.items;
+    await new DeleteFromWatchlist(h.store.watchlist.id ?? '', gone.id ?? '').completer.promise;
+    await h.clearApiLog();
+    new SelectWatchListToEdit(h.store.watchlist);
+    new RemoveFromWatchList(0);
     new SaveWatchList();
     await until(() => h.messages.length > 0, 'the refusal');
-    expect(h.messages).toEqual([{ screen: 'Home', text: 'Not allowed', color: red }]);
-    expect(ids()).toEqual(edited);
+    await until(() => h.store.watchlistState === DataState.valid);
+    await flush();
+    expect(h.messages).toEqual([{ screen: 'Home', text: 'Invalid `item_id`.', color: red }]);
+    expect((await h.apiLog()).map((e) => e.method)).toEqual(['DELETE', 'PUT', 'GET']);
   });
 
   test('every item removed: the deletions only, no rearrangement and no message', async () => {
@@ -158,9 +175,9 @@ describe('SaveWatchList', () => {
     late.id = 'late';
     h.store.watchlist.items.push(late);
     new SaveWatchList();
+    expect(h.store.watchlist.items.at(-1)).toBe(late);
     await until(() => h.messages.length > 0 || h.store.watchlist.items.length === 0);
     const log = await h.apiLog();
     expect(log.some((e) => e.method === 'DELETE')).toBe(false);
-    expect(h.store.watchlist.items.at(-1)).toBe(late);
   });
 });

@@ -103,8 +103,11 @@ export class AddToWatchlist extends APIRequest<WatchlistItemResponse> {
   }
 }
 
-/** Removes one item from a watchlist; its answer is not read. */
+/** Removes one item from a watchlist; its answer is not read, only whether it failed. */
 export class DeleteFromWatchlist extends APIRequest {
+  /** What went wrong, null after a success (or before the answer). */
+  failure: string | null = null;
+
   constructor(
     readonly watchlistId: string,
     readonly itemId: string,
@@ -114,6 +117,7 @@ export class DeleteFromWatchlist extends APIRequest {
   }
 
   exec(): Request {
+    this.failure = null;
     return new Request(apiUrl(`/mf/watchlist/${segment(this.watchlistId)}/${segment(this.itemId)}`), {
       method: 'DELETE',
       headers: this.sessionHeaders,
@@ -121,11 +125,24 @@ export class DeleteFromWatchlist extends APIRequest {
   }
 
   success(): void {}
+
+  override fail(response: Response): void {
+    this.failure = apiMessage(response);
+  }
+
+  override exception(error: unknown): void {
+    this.failure = errorText(error, 'Something went wrong, Try after sometime');
+  }
 }
 
-/** Sends the working copy's order: every item, in order, weighted 1, 2, 3, … */
+/**
+ * Sends the working copy's order: every item, in order, weighted 1, 2, 3, …
+ * A refusal, or a deletion of the same save that failed before it, is told
+ * once in red and the list is fetched again, so that it shows what the
+ * server kept.
+ */
 export class ReArrangeWatchlist extends APIRequest {
-  constructor() {
+  constructor(readonly earlierFailure: string | null = null) {
     super();
     this.run();
   }
@@ -146,16 +163,23 @@ export class ReArrangeWatchlist extends APIRequest {
 
   success(): void {
     new GetWatchlist();
-    showSuccess('Watchlist saved', 'Home');
+    if (this.earlierFailure !== null) showFailure(this.earlierFailure, 'Home');
+    else showSuccess('Watchlist saved', 'Home');
   }
 
   override fail(response: Response): void {
-    showFailure(apiMessage(response), 'Home');
+    reloadAfterFailure(this.earlierFailure ?? apiMessage(response));
   }
 
   override exception(error: unknown): void {
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Home');
+    reloadAfterFailure(this.earlierFailure ?? errorText(error, 'Something went wrong, Try after sometime'));
   }
+}
+
+/** A save that failed part-way: one red message, and the list as the server has it. */
+function reloadAfterFailure(text: string): void {
+  showFailure(text, 'Home');
+  new GetWatchlist();
 }
 
 /** Makes the working copy of the shown watchlist and opens the editor. */
@@ -211,7 +235,8 @@ export class ReorderWatchList extends TavoMutation {
  * Makes the working copy the shown watchlist, closes the editor, deletes the
  * removed items one after the other and then sends the whole edited order
  * once. Items added while the editor was open were never in the copy; they
- * are kept, after the edited ones, and not deleted.
+ * are kept, after the edited ones, and not deleted. A deletion or the order
+ * refused part-way is told once in red, and the list is fetched again.
  */
 export class SaveWatchList extends TavoMutation {
   constructor() {
@@ -236,10 +261,13 @@ export class SaveWatchList extends TavoMutation {
       Navigation.close(context.route);
     }, 'WatchlistEditScreen');
 
+    let failure: string | null = null;
     for (const item of removed) {
       const d = new DeleteFromWatchlist(copy.id ?? '', item.id ?? '');
       await d.completer.promise;
+      failure ??= d.failure;
     }
-    if (copy.items.length > 0) new ReArrangeWatchlist();
+    if (copy.items.length > 0) new ReArrangeWatchlist(failure);
+    else if (failure !== null) reloadAfterFailure(failure);
   }
 }
