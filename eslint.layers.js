@@ -99,5 +99,6 @@ const leafOnly = (allowed, name) => [
 layerConfigs.push(
   { files: ['src/framework/settings.ts'], rules: { 'no-restricted-imports': leafOnly([], 'framework/settings') } },
   { files: ['src/framework/url_policy.ts'], rules: { 'no-restricted-imports': leafOnly(['./settings'], 'framework/url_policy') } },
+  { files: ['src/framework/trusted_urls.ts'], rules: { 'no-restricted-imports': leafOnly(['./settings', './url_policy'], 'framework/trusted_urls (read by the logger)') } },
   { files: ['src/framework/log.ts'], rules: { 'no-restricted-imports': leafOnly(['../constants/constants', './trusted_urls', './settings'], 'framework/log') } },
 );
