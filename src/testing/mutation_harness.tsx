@@ -75,9 +75,9 @@ export interface Harness {
 
 const settle = (ms = 0) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Waits until the condition holds (checked every few ms, up to 3 s). */
-export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 300; i++) {
+/** Waits until the condition holds (checked every 10 ms, up to 3 s unless given). */
+export async function until(condition: () => boolean, what = 'condition', timeoutMs = 3000): Promise<void> {
+  for (let i = 0; i < timeoutMs / 10; i++) {
     if (condition()) return;
     await settle(10);
   }
@@ -101,7 +101,9 @@ export async function startHarness(rows = 300): Promise<Harness> {
     tradingHost: o + '/pesk',
     paymentHost: o + '/pay',
   });
-  HTTPClient.transport = fastTransport;
+  // The catalogue loads with the real limits (a loaded machine may take longer
+  // than the cut-short ones); the tests run with the cut-short ones.
+  HTTPClient.transport = nodeHttpTransport;
   HTTPClient.interceptors = [];
   StoreKeeper.scheduler = () => undefined;
 
@@ -120,8 +122,9 @@ export async function startHarness(rows = 300): Promise<Harness> {
   const store = new TavoStore();
   StoreKeeper.store = store;
   new GetInstruments();
-  await until(() => store.instrumentsState !== DataState.inprogress, 'the catalogue');
+  await until(() => store.instrumentsState !== DataState.inprogress, 'the catalogue', 30_000);
   if (store.instrumentsState !== DataState.valid) throw new Error('The catalogue did not load');
+  HTTPClient.transport = fastTransport;
   const session = (await control('/sessions', { user_id: USER_ID, api_key: store.apiKey })) as { data: { access_token: string } };
   const user = new User();
   user.user_id = USER_ID;
@@ -215,10 +218,11 @@ export interface HarnessOptions {
  */
 export function harnessPerFile(assign: (h: Harness) => void, options: HarnessOptions = {}): void {
   let h: Harness | undefined;
+  // Starting the stand-in and loading its catalogue may take a while on a loaded machine.
   beforeAll(async () => {
     h = await startHarness();
     assign(h);
-  });
+  }, 40_000);
   afterAll(() => h?.close());
   beforeEach(async () => {
     if (!h) throw new Error('The harness did not start');
