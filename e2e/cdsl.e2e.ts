@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openJourney, type Journey } from './harness';
+import { expectAccessible } from './axe';
+
+// The depository authorisation after a redemption the API refuses with 428.
+// The redeem window's form is not built yet: the harness page runs the whole
+// app and starts the redemption from a redeem window itself.
+
+let j: Journey;
+beforeEach(async () => {
+  j = await openJourney({ rows: 300 });
+});
+afterEach(async () => {
+  await j?.close();
+});
+
+const LONG = { timeout: 45_000 };
+
+/** Page errors and console errors, less the browser's lines for answers with an error status (the 428, a missing avatar). */
+const pageErrors = () => j.errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 300; i++) {
+    const f = page.frames().find((x) => x.url().includes(path));
+    if (f) return f;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no frame on ${path}`);
+}
+
+async function authoriseWith(page: Page, tpin: string) {
+  expect(await page.evaluate(() => (window.tavoHarness!.app as { redeemFirstHolding(): boolean }).redeemFirstHolding())).toBe(true);
+  const confirm = page.getByRole('dialog');
+  await confirm.getByText('You have to authorise the mutual fund units at CDSL (your Demat depository) to complete the redemption.').waitFor(LONG);
+  await expect(confirm.getByRole('link', { name: 'Learn more' }).getAttribute('href')).resolves.toContain('/articles/generate-cdsl-tpin');
+  await expectAccessible(page, 'CDSL confirmation');
+  // A tap outside does not close it.
+  await page.mouse.click(5, 5);
+  await confirm.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('heading', { name: 'CDSL authorisation' }).waitFor();
+  const frame = await frameOf(page, '/connect/portfolio/authorise/holdings/');
+  await frame.waitForSelector('#tpin');
+  await page.waitForFunction(() => [...document.querySelectorAll('iframe[data-webview-id]')].some((f) => getComputedStyle(f).visibility === 'visible'));
+  await expectAccessible(page, 'CDSL authorisation page');
+  await frame.fill('#tpin', tpin);
+  await frame.click('#authorise');
+  await page.getByRole('heading', { name: 'CDSL authorisation' }).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelectorAll('iframe[data-webview-id]').length === 0);
+}
+
+test('a redemption refused with 428: the confirmation, the authorisation page, its failure and its success told on home', async () => {
+  const { page } = j;
+  await page.goto(j.sandbox.origin + '/harness.html?mode=app');
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await page.getByTestId('dashboard-login').click();
+  const login = await frameOf(page, '/pesk/connect/login');
+  await login.waitForSelector('#user_id');
+  await login.fill('#user_id', 'TV1234');
+  await login.fill('#password', 'demo123');
+  await login.click('#login');
+  await page.getByRole('tab', { name: 'Investments' }).waitFor(LONG);
+  // The holdings are in once the login's data has loaded.
+  await page.waitForFunction(() => (window.tavoHarness?.app as { hasHoldings?: () => boolean } | undefined)?.hasHoldings?.() === true, undefined, LONG);
+
+  await authoriseWith(page, '12');
+  const failed = page.getByRole('dialog');
+  await failed.getByText('Invalid TPIN.').waitFor();
+  await failed.getByText('CDSL authorisation').waitFor();
+  await expectAccessible(page, 'CDSL failure');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await failed.waitFor({ state: 'detached' });
+
+  await authoriseWith(page, '123456');
+  const done = page.getByRole('dialog');
+  await done.getByText('Authorisation complete. You can now redeem the units.').waitFor();
+  await done.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  expect(pageErrors()).toEqual([]);
+});
