@@ -10,6 +10,7 @@ import { FundInfo } from './fund_info';
 import { HoldingInfo } from './holding_info';
 import { Home } from './home';
 import { HomeNotice } from './home_notice';
+import { Disclaimer, FAQScreen, InviteFriends } from './info_pages';
 import { Login } from './login';
 import { OrderInfo } from './order_info';
 import { PaymentProgress } from './payment_progress';
@@ -47,4 +48,7 @@ registerScreens({
   SIPModifyWindow,
   FundCollectionScreen,
   VideoCollectionScreen,
+  InviteFriends,
+  FAQScreen,
+  Disclaimer,
 });

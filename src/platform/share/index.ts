@@ -1,0 +1,12 @@
+import { slot } from '../slot';
+import { capacitorShare } from './capacitor';
+import type { ShareService } from './types';
+import { webShare } from './web';
+
+export * from './types';
+
+const service = slot<ShareService>({ capacitor: () => capacitorShare, web: () => webShare });
+
+export const share = service.get;
+/** Puts another form in (tests); answers the one used until now. */
+export const setShare = service.set;

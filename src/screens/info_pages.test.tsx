@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, test } from 'vitest';
+import type { ReactElement } from 'react';
+import { Navigation, Navigator } from '../framework/navigation';
+import { Settings } from '../framework/settings';
+import { TavoStore } from '../models/store';
+import { User } from '../models/user';
+import { setShare } from '../platform/share';
+import { FakeShare } from '../platform/share/fake';
+import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
+import { FAQS, FAQScreen, INVITE_TEXTS, InviteFriends } from './info_pages';
+
+function mount(page: ReactElement, userId: string | null = 'AB1234') {
+  const store = new TavoStore();
+  if (userId !== null) {
+    const user = new User();
+    user.user_id = userId;
+    user.access_token = 'token';
+    store.user = user;
+  }
+  StoreKeeper.store = store;
+  render(
+    <StoreKeeperView store={store}>
+      <Navigator home={page} navigatorKey={Navigation.navigatorKey} />
+    </StoreKeeperView>,
+  );
+  return store;
+}
+
+afterEach(() => void setShare(undefined));
+
+test('FAQ: one panel open at most; the open one closes on a second tap', () => {
+  mount(<FAQScreen />);
+  const header = (i: number) => screen.getByRole('button', { name: FAQS[i].question });
+  const open = () => FAQS.map((_, i) => header(i).getAttribute('aria-expanded') === 'true');
+  expect(open().some(Boolean)).toBe(false);
+  fireEvent.click(header(3));
+  expect(open().indexOf(true)).toBe(3);
+  fireEvent.click(header(5));
+  expect(open().filter(Boolean)).toHaveLength(1);
+  expect(open()[5]).toBe(true);
+  fireEvent.click(header(5));
+  expect(open().some(Boolean)).toBe(false);
+});
+
+test('Invite shares the pitch and the open-account link with the user id, again on every tap', async () => {
+  const fake = new FakeShare();
+  setShare(fake);
+  mount(<InviteFriends />, 'AB 12/34');
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('invite-share'));
+    fireEvent.click(screen.getByTestId('invite-share'));
+  });
+  const expected = INVITE_TEXTS.pitch + Settings.makerSite + '/open-account?c=AB%2012%2F34';
+  expect(fake.texts).toEqual([expected, expected]);
+});
+
+test('Invite on a host without a sheet says the link was copied; without a user nothing is shared', async () => {
+  const fake = new FakeShare('copied');
+  setShare(fake);
+  const store = mount(<InviteFriends />);
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('invite-share'));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(screen.getByText(INVITE_TEXTS.copied)).toBeTruthy();
+  store.user = null;
+  await act(async () => void fireEvent.click(screen.getByTestId('invite-share')));
+  expect(fake.texts).toHaveLength(1);
+});
