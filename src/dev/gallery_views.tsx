@@ -343,7 +343,7 @@ function Page() {
         </State>
         <State id="row-video" label="VideoCollectionItem">
           <VideoCollectionItem video={{ isin: 'INF100000', img: '/static/tavo/images/slide-1.png' }} instrument={sampleFund(0)} onTap={noop} onInvest={noop} />
-          <VideoCollectionItem video={{ isin: 'X', img: '' }} instrument={{}} onTap={noop} onInvest={noop} />
+          <VideoCollectionItem video={{ isin: 'X', img: '' }} instrument={null} onTap={noop} onInvest={noop} />
         </State>
         <State id="row-fund-house" label="FundHouseSaysItem: known fund, fund missing from the catalogue">
           <div style={{ display: 'flex', gap: 32, padding: '16px' }}>

@@ -355,9 +355,14 @@ export const UpcomingSIPItem = memo(function UpcomingSIPItem({ sip, onTap }: { s
   );
 });
 
-/** A fund-house video: thumbnail with a play badge, the fund, and "Invest now". */
-export const VideoCollectionItem = memo(function VideoCollectionItem({ video, instrument, onTap, onInvest }: { video: FundVideoLike; instrument: FundLike; onTap: () => void; onInvest: () => void }) {
+/**
+ * A fund-house video: thumbnail with a play badge, the fund, and "Invest now".
+ * Without a fund (not in the catalogue) the video still plays, with neither
+ * the fund's texts nor "Invest now".
+ */
+export const VideoCollectionItem = memo(function VideoCollectionItem({ video, instrument, onTap, onInvest }: { video: FundVideoLike; instrument: FundLike | null; onTap: () => void; onInvest: () => void }) {
   return (
+<<<<<<< HEAD
     // The whole row plays the video for a pointer; for the keyboard and
     // assistive technology the thumbnail is the play button, beside "Invest now".
     <div data-testid="video-collection-item" onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
@@ -373,19 +378,33 @@ export const VideoCollectionItem = memo(function VideoCollectionItem({ video, in
           }
         }}
         style={{ position: 'relative', flex: 'none', width: 100, height: 56.25 }}
+=======
+    // A click anywhere on the row plays; the thumbnail is the row's button
+    // for the keyboard (its click reaches the row), and "Invest now" keeps
+    // its own click.
+    <div data-testid="video-collection-item" onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
+      <button
+        type="button"
+        aria-label={instrument ? 'Play video: ' + (instrument.name ?? '') : 'Play video'}
+        style={{ position: 'relative', flex: 'none', width: 100, height: 56.25, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+>>>>>>> eb251f4 (Fund and video collections: funds by AUM with unknown symbols left out; a video without its fund plays without "Invest now"; the player stays open on a tap outside)
       >
         <CachedNetworkImage url={video.img} style={{ width: 100, height: 56.25, borderRadius: 4 }} />
         <PlayBadge />
-      </div>
+      </button>
       <div style={{ width: 28, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 1, minWidth: 0 }}>
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{CaptionText((instrument.scheme ?? '') + ' - ' + (instrument.subScheme ?? ''))}</span>
-        {BodyText(instrument.name ?? '')}
-        <div onClick={(e) => e.stopPropagation()} style={{ alignSelf: 'flex-start' }}>
-          <TapTarget ink padding="4px 0" onTap={onInvest} testId="invest-now">
-            {BoldText('Invest now', { color: BLUE })}
-          </TapTarget>
-        </div>
+        {instrument && (
+          <>
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{CaptionText((instrument.scheme ?? '') + ' - ' + (instrument.subScheme ?? ''))}</span>
+            {BodyText(instrument.name ?? '')}
+            <div onClick={(e) => e.stopPropagation()} style={{ alignSelf: 'flex-start' }}>
+              <TapTarget ink padding="4px 0" onTap={onInvest} testId="invest-now">
+                {BoldText('Invest now', { color: BLUE })}
+              </TapTarget>
+            </div>
+          </>
+        )}
         <div style={{ height: 1, background: RULE_GREY, marginTop: 8 }} />
       </div>
     </div>

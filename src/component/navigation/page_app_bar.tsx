@@ -14,6 +14,8 @@ export interface PageAppBarProps {
    * first, or hide a web view before it closes, passes its own.
    */
   onBack?: () => void;
+  /** The bar's colour; white by default. */
+  background?: string;
 }
 
 export const APP_BAR_HEIGHT = 56;
@@ -24,7 +26,7 @@ export const APP_BAR_HEIGHT = 56;
  * actions at the trailing end. The status bar stays the light one set at
  * start-up.
  */
-export function PageAppBar({ title, actions, onBack }: PageAppBarProps) {
+export function PageAppBar({ title, actions, onBack, background = '#FFFFFF' }: PageAppBarProps) {
   const context = useViewContext();
   return (
     <header
@@ -32,7 +34,7 @@ export function PageAppBar({ title, actions, onBack }: PageAppBarProps) {
       style={{
         height: APP_BAR_HEIGHT,
         flex: 'none',
-        background: '#FFFFFF',
+        background,
         display: 'grid',
         gridTemplateColumns: 'minmax(56px, 1fr) minmax(0, auto) minmax(56px, 1fr)',
         alignItems: 'center',
