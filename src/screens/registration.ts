@@ -5,6 +5,7 @@ import { registerScreens } from '../framework/screen_registry';
 import { AddFundsScreen } from './add_funds';
 import { BuyWindow } from './buy_window';
 import { CDSLAuth, CDSLAuthConfirm } from './cdsl_auth';
+import { FilterScreen } from './filter_screen';
 import { FundCollectionScreen } from './fund_collection';
 import { FundInfo } from './fund_info';
 import { HoldingInfo } from './holding_info';
@@ -51,4 +52,5 @@ registerScreens({
   InviteFriends,
   FAQScreen,
   Disclaimer,
+  FilterScreen,
 });

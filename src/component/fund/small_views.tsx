@@ -45,7 +45,7 @@ const SEBI_REGISTRATION = Settings.sebiRegistration;
 const CDSL_REGISTRATION = Settings.cdslRegistration;
 
 /** The maker's word mark, drawn here (98 by 24, tinted 0xFF387ED1). */
-function BrandMark() {
+export function BrandMark() {
   return (
     <svg width={98} height={24} viewBox="0 0 98 24" aria-label="Brantel" role="img" style={{ display: 'block' }}>
       <g fill="#387ED1">

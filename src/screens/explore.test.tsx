@@ -1,0 +1,221 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { CagrDuration, PlanType } from '../constants/constants';
+import { Instruments } from '../framework/instrument';
+import { Navigation, Navigator } from '../framework/navigation';
+import { AMCInfo, FilterParams, Instrument } from '../models/instrument';
+import { TavoStore } from '../models/store';
+import { User } from '../models/user';
+import { FocusExploreSearch } from '../mutations/app_local';
+import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
+import '../testing/screens';
+import { countText, Explore, filterChips } from './explore';
+import { boundText, FilterScreen, thresholdLabel } from './filter_screen';
+
+const saved = { ...Instruments };
+let store: TavoStore;
+
+function amc(code: string, name: string): AMCInfo {
+  const a = new AMCInfo();
+  Object.assign(a, { amc_code: code, name });
+  return a;
+}
+
+function fund(i: number, scheme: string, subScheme: string): Instrument {
+  const f = new Instrument();
+  Object.assign(f, { tradingsymbol: 'F' + i, name: 'Fund ' + i, amcCode: 'AXIS', scheme, subScheme, dividendType: 'Growth', purchaseAllowed: true, planType: PlanType.direct });
+  return f;
+}
+
+beforeEach(() => {
+  Instruments.amcs = new Map([['AXIS', amc('AXIS', 'Axis Mutual Fund')], ['HDFC', amc('HDFC', 'HDFC Mutual Fund')]]);
+  Instruments.schemes = new Set(['Equity', 'Gold']);
+  Instruments.subSchemes = new Map([
+    ['*', new Set<string>()],
+    ['Equity', new Set(['Large Cap', 'Mid Cap'])],
+    ['Gold', new Set(['Gold ETF FoF'])],
+  ]);
+  Instruments.dividends = new Set(['Growth', 'IDCW Payout']);
+  store = new TavoStore();
+  store.meta.explore_schemes = ['Equity', 'Gold'];
+  StoreKeeper.store = store;
+});
+afterEach(() => {
+  Object.assign(Instruments, { amcs: saved.amcs, schemes: saved.schemes, subSchemes: saved.subSchemes, dividends: saved.dividends });
+});
+
+const frame = () => act(async () => void (await new Promise((r) => setTimeout(r, 40))));
+
+function mount(page = <Explore />, loggedIn = true) {
+  if (loggedIn) {
+    const u = new User();
+    u.user_id = 'TV1234';
+    u.access_token = 'token';
+    store.user = u;
+  }
+  render(
+    <StoreKeeperView store={store}>
+      <Navigator home={page} navigatorKey={Navigation.navigatorKey} />
+    </StoreKeeperView>,
+  );
+}
+
+function params(over: Partial<FilterParams>): FilterParams {
+  return Object.assign(new FilterParams(), over);
+}
+
+describe('chips', () => {
+  test.each([
+    ['fund house by name', { amc: 'HDFC' }, 'HDFC Mutual Fund'],
+    ['category', { scheme: 'Equity' }, 'Equity'],
+    ['CAGR: short duration and whole percent', { cagr: '0.1', cagrDuration: CagrDuration.threeYear }, '3 Yrs CAGR > 10%'],
+    ['CAGR of 1 year', { cagr: '0.05', cagrDuration: CagrDuration.oneYear }, '1 Yr CAGR > 5%'],
+    ['amount: an open upper bound shows the range end', { minAmtLowerLimit: '500.0' }, 'Purchase amt. ₹500.0 - ₹10000.0'],
+    ['amount: an open lower bound', { minAmtUpperLimit: '2500.0' }, 'Purchase amt. ₹100.0 - ₹2500.0'],
+    ['expense ratio in percent', { maxExpenseRatio: '2500.0' }, 'Expense ratio 0.1 - 2.5'],
+  ])('%s', (_name, over, label) => {
+    expect(filterChips(params(over)).map((c) => c.label)).toEqual([label]);
+  });
+
+  test('order is fixed; no tag, no chip', () => {
+    expect(filterChips(params({}))).toEqual([]);
+    const all = filterChips(params({ maxExpenseRatio: '900.0', dividend: 'Growth', amc: 'AXIS', subScheme: 'Mid Cap', scheme: 'Equity', cagr: '0.2', minAmtLowerLimit: '500.0' }));
+    expect(all.map((c) => c.key)).toEqual(['amc', 'scheme', 'subScheme', 'dividend', 'cagr', 'amount', 'expense']);
+  });
+});
+
+test.each([
+  [99, '99 results'],
+  [100, '100+ results'],
+  [1, '1 results'],
+])('count %i reads "%s"', (n, text) => expect(countText(n)).toBe(text));
+
+describe('Explore', () => {
+  test('typing shows results, clearing the text goes back to the category panels', async () => {
+    Instruments.instruments = new Map([[`F1`, fund(1, 'Equity', 'Large Cap')]]);
+    // The search texts are made again for this catalogue.
+    (Instruments as unknown as { index: null }).index = null;
+    mount();
+    expect(screen.getByTestId('explore-categories')).toBeTruthy();
+    const field = screen.getByTestId('explore-search') as HTMLInputElement;
+    await act(async () => void fireEvent.input(field, { target: { value: 'f' } }));
+    await frame();
+    expect(store.filterParams.query).toBe('f');
+    expect(screen.getByTestId('explore-results').textContent).toContain('1 results');
+    expect(screen.getByTestId('explore-results').textContent).toContain('Fund 1');
+    await act(async () => void fireEvent.input(field, { target: { value: '' } }));
+    await frame();
+    expect(screen.getByTestId('explore-categories')).toBeTruthy();
+    Instruments.instruments = saved.instruments;
+    (Instruments as unknown as { index: null }).index = null;
+  });
+
+  test('no match shows "No results found"', async () => {
+    mount();
+    await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'zzzz' } }));
+    await frame();
+    expect(screen.getByText('No results found')).toBeTruthy();
+  });
+
+  test('a category of one sub-category applies at once; one of several opens, and another panel closes it', async () => {
+    mount();
+    const header = (name: string) => screen.getByRole('button', { name });
+    await act(async () => void fireEvent.click(header('Equity')));
+    expect(header('Equity').getAttribute('aria-expanded')).toBe('true');
+    const body = screen.getByRole('region', { name: 'Equity' });
+    expect(within(body).getAllByRole('button').map((b) => b.textContent)).toEqual(['Any', 'Large Cap', 'Mid Cap']);
+    await act(async () => void fireEvent.click(header('Gold')));
+    await frame();
+    expect(store.filterParams.scheme).toBe('Gold');
+    expect(screen.getByTestId('explore-no-results')).toBeTruthy();
+  });
+
+  test('removing the amount chip clears both bounds; the last chip takes the red dot with it', async () => {
+    Object.assign(store.filterParams, { minAmtLowerLimit: '500.0', minAmtUpperLimit: '5000.0' });
+    mount();
+    expect(screen.getByTestId('explore-filter-dot')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Remove Purchase amt. ₹500.0 - ₹5000.0' })));
+    await frame();
+    expect([store.filterParams.minAmtLowerLimit, store.filterParams.minAmtUpperLimit]).toEqual(['*', '*']);
+    expect(screen.queryByTestId('explore-chips')).toBeNull();
+    expect(screen.queryByTestId('explore-filter-dot')).toBeNull();
+  });
+
+  test('the focus event focuses the search field', async () => {
+    mount();
+    await act(async () => {
+      new FocusExploreSearch();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('explore-search'));
+  });
+
+  test('a visitor gets a title and a back button that resets the search and goes home', async () => {
+    store.filterParams.query = 'liquid';
+    store.mainTabIndex = 2;
+    mount(<Explore />, false);
+    expect(screen.getByText('Explore')).toBeTruthy();
+    expect((screen.getByTestId('explore-search') as HTMLInputElement).value).toBe('liquid');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await frame();
+    expect(store.filterParams.query).toBe('');
+    expect(store.mainTabIndex).toBe(0);
+    expect((screen.getByTestId('explore-search') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('FilterScreen', () => {
+  const select = (id: string) => screen.getByTestId(id) as HTMLSelectElement;
+  const choose = (id: string, value: string) => act(async () => void fireEvent.change(select(id), { target: { value } }));
+
+  test('opens on "Any", both sliders at their ends and 3 Year; no sub-category for "Any"', () => {
+    mount(<FilterScreen />);
+    for (const id of ['filter-amc', 'filter-scheme', 'filter-plan', 'filter-cagr']) expect(select(id).selectedOptions[0].textContent).toBe('Any');
+    expect(screen.queryByTestId('filter-sub-scheme')).toBeNull();
+    expect(screen.getByTestId('filter-cagr-duration').textContent).toContain('3 Year');
+    expect(screen.getAllByText(/Min\./).length).toBeGreaterThan(0);
+  });
+
+  test('a new category resets a sub-category it does not hold; one sub-category shows no drop-down', async () => {
+    mount(<FilterScreen />);
+    await choose('filter-scheme', 'Equity');
+    await choose('filter-sub-scheme', 'Mid Cap');
+    await choose('filter-scheme', 'Gold');
+    expect(screen.queryByTestId('filter-sub-scheme')).toBeNull();
+    await choose('filter-scheme', 'Equity');
+    expect(select('filter-sub-scheme').value).toBe('*');
+  });
+
+  test('Apply stores the threshold as a fraction text and keeps the query; Reset clears the tags and sets 3 Year', async () => {
+    store.filterParams.query = 'axis';
+    store.filterParams.cagrDuration = CagrDuration.fiveYear;
+    mount(<FilterScreen />);
+    await choose('filter-cagr', '0.05');
+    await act(async () => void fireEvent.click(screen.getByTestId('filter-apply')));
+    expect(store.filterParams.cagr).toBe('0.05');
+    expect(store.filterParams.query).toBe('axis');
+    expect(filterChips(store.filterParams).map((c) => c.label)).toEqual(['5 Yrs CAGR > 5%']);
+    await act(async () => void fireEvent.click(screen.getByTestId('filter-reset')));
+    expect(store.filterParams.hasAppliedTags).toBe(false);
+    expect(store.filterParams.cagrDuration).toBe(CagrDuration.threeYear);
+    expect(store.filterParams.query).toBe('axis');
+  });
+
+  test('a stored value the catalogue no longer lists shows "Any" and stays until another is picked', async () => {
+    store.filterParams.amc = 'GONE';
+    mount(<FilterScreen />);
+    expect(select('filter-amc').selectedOptions[0].textContent).toBe('Any');
+    await act(async () => void fireEvent.click(screen.getByTestId('filter-apply')));
+    expect(store.filterParams.amc).toBe('GONE');
+  });
+
+  test.each([
+    [100, 100, '*'],
+    [500, 100, '500.0'],
+    [10000, 10000, '*'],
+  ])('a bound of %i with the range end %i is stored as "%s"', (v, end, text) => expect(boundText(v, end)).toBe(text));
+
+  test('threshold labels run from > 0% to > 25%', () => {
+    expect(['0.0', '0.05', '0.15', '0.25'].map(thresholdLabel)).toEqual(['> 0%', '> 5%', '> 15%', '> 25%']);
+  });
+});

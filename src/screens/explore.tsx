@@ -1,0 +1,321 @@
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { CagrDuration } from '../constants/constants';
+import { Instruments } from '../framework/instrument';
+import { Navigation, useViewContext } from '../framework/navigation';
+import { Glyph, IconGlyph } from '../component/base/icons';
+import { SvgImage } from '../component/base/svg_image';
+import { lightText } from '../component/base/text_roles';
+import { BodyText, CaptionText, TitleText } from '../component/base/text_styles';
+import { ExplorePromo, SchemeButton } from '../component/fund/small_views';
+import { SchemeIcon } from '../component/fund/tavo_icon';
+import { InputBox } from '../component/input/input_box';
+import { FocusNode, TextController } from '../component/input/text_controller';
+import { ExpansionPanelList } from '../component/lists/expansion_panel';
+import { ProgressiveList } from '../component/lists/progressive_list';
+import { SearchItem } from '../component/lists/rows';
+import { KeyboardDismisser } from '../component/scaffold/scaffold';
+import type { FilterParams } from '../models/instrument';
+import { StoreAccess, useTavoStore } from '../models/store';
+import { FocusExploreSearch, MainTab, OnMainTabSelect, SelectFund } from '../mutations/app_local';
+import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/explore';
+import { StoreKeeper } from '../store_keeper/store_keeper';
+import { stripFloatWithoutRound, toFixedText } from '../utils/format';
+import { FilterScreen } from './filter_screen';
+
+const BLUE = '#0054C6';
+const GREY = '#F7F7F8';
+const RED = '#F35631';
+
+const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
+
+/** The whole part of a fraction's percent ("0.15" → 15), without binary-float slips. */
+export function wholePercent(fraction: string): number {
+  return Math.floor(Math.round(Number(fraction) * 1e6) / 1e4);
+}
+
+export interface Chip {
+  key: string;
+  label: string;
+  /** What removing the chip sets. */
+  clear: FilterValues;
+}
+
+/** The chips of the applied filters, in their fixed order. */
+export function filterChips(p: FilterParams): Chip[] {
+  const chips: Chip[] = [];
+  if (p.amc !== '*') chips.push({ key: 'amc', label: Instruments.amcs.get(p.amc)?.name ?? p.amc, clear: { amc: '*' } });
+  if (p.scheme !== '*') chips.push({ key: 'scheme', label: p.scheme, clear: { scheme: '*' } });
+  if (p.subScheme !== '*') chips.push({ key: 'subScheme', label: p.subScheme, clear: { subScheme: '*' } });
+  if (p.dividend !== '*') chips.push({ key: 'dividend', label: p.dividend, clear: { dividend: '*' } });
+  if (p.cagr !== '*') {
+    const d = SHORT_DURATION[p.cagrDuration.value] ?? p.cagrDuration.value;
+    chips.push({ key: 'cagr', label: d + ' CAGR > ' + String(wholePercent(p.cagr)) + '%', clear: { cagr: '*' } });
+  }
+  if (p.minAmtLowerLimit !== '*' || p.minAmtUpperLimit !== '*') {
+    const lo = p.minAmtLowerLimit === '*' ? toFixedText(p.minAmountRangeStart, 1) : p.minAmtLowerLimit;
+    const hi = p.minAmtUpperLimit === '*' ? toFixedText(p.minAmountRangeEnd, 1) : p.minAmtUpperLimit;
+    chips.push({ key: 'amount', label: 'Purchase amt. ₹' + lo + ' - ₹' + hi, clear: { minAmtLowerLimit: '*', minAmtUpperLimit: '*' } });
+  }
+  if (p.minExpenseRatio !== '*' || p.maxExpenseRatio !== '*') {
+    const lo = p.minExpenseRatio === '*' ? p.expenseRatioRangeStart : Number(p.minExpenseRatio);
+    const hi = p.maxExpenseRatio === '*' ? p.expenseRatioRangeEnd : Number(p.maxExpenseRatio);
+    chips.push({
+      key: 'expense',
+      label: 'Expense ratio ' + stripFloatWithoutRound(lo / 1000, 1) + ' - ' + stripFloatWithoutRound(hi / 1000, 1),
+      clear: { minExpenseRatio: '*', maxExpenseRatio: '*' },
+    });
+  }
+  return chips;
+}
+
+/** "42 results"; "100+ results" at the catalogue filter's cap. */
+export function countText(n: number): string {
+  return String(n) + (n === 100 ? '+' : '') + ' results';
+}
+
+/** The sub-categories of a category; none for one the catalogue does not know. */
+function subsOf(scheme: string): string[] {
+  return [...(Instruments.subSchemes.get(scheme) ?? [])];
+}
+
+function ChipView({ chip, onRemove }: { chip: Chip; onRemove: () => void }) {
+  return (
+    <span data-testid="filter-chip" style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', background: '#E5EAFA', borderRadius: 16, padding: '4px 4px 4px 12px' }}>
+      <span style={{ ...lightText.bodyText2, color: BLUE, whiteSpace: 'nowrap' }}>{chip.label}</span>
+      <button type="button" aria-label={'Remove ' + chip.label} onClick={onRemove} style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}>
+        <IconGlyph glyph={Glyph.clear} size={16} color={BLUE} />
+      </button>
+    </span>
+  );
+}
+
+function Dots() {
+  // The small cluster of coloured dots and triangles of the visitor's header.
+  return (
+    <svg aria-hidden="true" width={100} height={40} viewBox="0 0 100 40" style={{ position: 'absolute', right: 0, top: 12 }}>
+      <circle cx={14} cy={10} r={3} fill="#F8B815" />
+      <circle cx={52} cy={30} r={2.5} fill="#10B983" />
+      <circle cx={86} cy={8} r={3.5} fill="#0054C6" />
+      <path d="M30 24 l7 -3 l-2 7 z" fill="#F35631" />
+      <path d="M68 14 l6 2 l-5 4 z" fill="#9B51E0" />
+    </svg>
+  );
+}
+
+export interface ExploreProps {
+  /** Told whenever the search field gains or loses the focus. */
+  onSearchFocusChange?: (focused: boolean) => void;
+}
+
+/**
+ * The fund browser: a search that filters the catalogue on every change,
+ * the filter sheet, one chip per applied filter, and either the matching
+ * funds or, with nothing asked, the category panels. The query and the
+ * filters live in the store, so the page shows the same search when it is
+ * opened again.
+ */
+export function Explore({ onSearchFocusChange }: ExploreProps) {
+  StoreKeeper.listen([ApplyFilters]);
+  const context = useViewContext();
+  const store = useTavoStore();
+  const params = store.filterParams;
+  const [searchController] = useState(() => new TextController(StoreAccess.store.filterParams.query));
+  const [searchFocus] = useState(() => new FocusNode());
+  const [schemes] = useState(() => StoreAccess.store.meta.explore_schemes.slice());
+  const [expandedIndex, setExpandedIndex] = useState(-1);
+  const [, redraw] = useState(0);
+  const loggedIn = (store.user?.access_token ?? '') !== '';
+
+  const clearText = () => {
+    requestAnimationFrame(() => {
+      searchController.clear();
+      redraw((n) => n + 1);
+    });
+  };
+
+  // Subscribed before the first paint: the dashboard's focus event may come right after.
+  useLayoutEffect(() => {
+    const stopReset = StoreKeeper.streamOf(ResetExplore).listen(() => {
+      searchFocus.unfocus();
+      clearText();
+    });
+    const stopFocus = StoreKeeper.streamOf(FocusExploreSearch).listen(() => searchFocus.requestFocus());
+    return () => {
+      stopReset();
+      stopFocus();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [searchFocus]);
+
+  const hasTags = params.hasAppliedTags;
+  const searching = params.query !== '' || hasTags;
+  const results = store.exploreResults;
+  const chips = filterChips(params);
+
+  const openFilters = () => void Navigation.showGenericDialog(() => <FilterScreen />, context);
+
+  const tapHeader = (i: number) => {
+    searchFocus.unfocus();
+    const scheme = schemes[i];
+    if (expandedIndex === i) setExpandedIndex(-1);
+    else if (subsOf(scheme).length === 1) new ApplyFilters({ scheme });
+    else setExpandedIndex(i);
+  };
+
+  const openFund = (i: number) => {
+    searchFocus.unfocus();
+    const fund = store.exploreResults[i];
+    if (fund) new SelectFund(fund, params.cagrDuration ?? CagrDuration.threeYear);
+  };
+
+  let body: ReactNode;
+  if (searching && results.length === 0) {
+    body = (
+      <div data-testid="explore-no-results" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <SvgImage name="icons/no_results.svg" width={100} height={100} />
+        <div style={{ height: 16 }} />
+        <span style={lightText.subtitle2}>No results found</span>
+      </div>
+    );
+  } else if (searching) {
+    const query = searchController.text;
+    body = (
+      <div data-testid="explore-results" style={{ height: '100%', overflowY: 'auto' }}>
+        <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
+        {/* A new list per search: each keystroke builds only the first screenful. */}
+        <ProgressiveList
+          key={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')}
+          count={results.length}
+          rowHeight={72}
+          testId="explore-result-list"
+          item={(i) => (
+            <div style={{ borderBottom: i < results.length - 1 ? '1px solid #E7E7E7' : undefined }}>
+              <SearchItem instrument={results[i]} query={query} onTap={() => openFund(i)} />
+            </div>
+          )}
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <div data-testid="explore-categories" style={{ height: '100%', overflowY: 'auto', padding: '0 36px', boxSizing: 'border-box' }}>
+        <div style={{ height: 24 }} />
+        <ExplorePromo />
+        <div style={{ height: 24 }} />
+        <ExpansionPanelList data-testid="explore-panels" expansionCallback={(i) => tapHeader(i)}>
+          {schemes.map((scheme, i) => ({
+            isExpanded: i === expandedIndex,
+            headerBuilder: () => (
+              <span style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px' }}>
+                <SchemeIcon schemeType={scheme} size={40} />
+                {BodyText(scheme)}
+              </span>
+            ),
+            body: (
+              <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 12, padding: '0 12px 16px' }}>
+                <SchemeButton onTap={() => new ApplyFilters({ scheme })}>{BodyText('Any')}</SchemeButton>
+                {subsOf(scheme).map((sub) => (
+                  <SchemeButton key={sub} onTap={() => new ApplyFilters({ scheme, subScheme: sub })}>
+                    {BodyText(sub)}
+                  </SchemeButton>
+                ))}
+              </div>
+            ),
+          }))}
+        </ExpansionPanelList>
+        <div style={{ height: 100 }} />
+      </div>
+    );
+  }
+
+  return (
+    <KeyboardDismisser>
+      <div data-testid="explore" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ background: GREY, position: 'relative', flex: 'none' }}>
+          {!loggedIn && (
+            <>
+              <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
+              <Dots />
+              <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
+                <button
+                  type="button"
+                  aria-label="Back"
+                  data-testid="explore-back"
+                  onClick={() => {
+                    new ResetExplore();
+                    new OnMainTabSelect(MainTab.home);
+                  }}
+                  style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+                >
+                  <IconGlyph glyph={Glyph.backCircle} size={24} color={lightText.bodyText2.color as string} />
+                </button>
+                <h1 style={{ margin: 0, font: 'inherit' }}>{TitleText('Explore')}</h1>
+              </div>
+            </>
+          )}
+          <div style={{ height: 8 }} />
+          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 32, paddingRight: 4 }}>
+            <div
+              style={{ flex: 1, minWidth: 0, borderRadius: 50, background: '#FFFFFF', overflow: 'hidden', padding: '0 12px' }}
+              onFocus={() => onSearchFocusChange?.(true)}
+              onBlur={() => onSearchFocusChange?.(false)}
+            >
+              <InputBox
+                controller={searchController}
+                focusNode={searchFocus}
+                hint="Search 3000+ mutual funds"
+                aria-label="Search 3000+ mutual funds"
+                data-testid="explore-search"
+                style={lightText.bodyText2}
+                prefix={
+                  <span style={{ display: 'flex', marginRight: 8 }}>
+                    <IconGlyph glyph={Glyph.search} size={18} />
+                  </span>
+                }
+                suffix={
+                  searchController.text !== '' ? (
+                    <button
+                      type="button"
+                      aria-label="Clear"
+                      data-testid="explore-clear"
+                      onClick={() => {
+                        clearText();
+                        new ApplyFilters({ query: '' });
+                        searchFocus.unfocus();
+                      }}
+                      style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}
+                    >
+                      <IconGlyph glyph={Glyph.clear} size={18} />
+                    </button>
+                  ) : null
+                }
+                onChanged={(query) => void new ApplyFilters({ query })}
+              />
+            </div>
+            <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={openFilters} style={{ position: 'relative', width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+              <IconGlyph glyph={Glyph.filter} size={20} />
+              {hasTags && <span data-testid="explore-filter-dot" style={{ position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4, background: RED }} />}
+            </button>
+          </div>
+          {chips.length > 0 && (
+            <div style={{ overflowX: 'auto' }}>
+              <div data-testid="explore-chips" style={{ display: 'flex', gap: 16, minWidth: '100%', padding: '8px 16px 12px', boxSizing: 'border-box' }}>
+                {chips.map((chip) => (
+                  <ChipView
+                    key={chip.key}
+                    chip={chip}
+                    onRemove={() => {
+                      setExpandedIndex(-1);
+                      new ApplyFilters(chip.clear);
+                    }}
+                  />
+                ))}
+              </div>
+            </div>
+          )}
+        </div>
+        <div style={{ flex: '1 1 0', minHeight: 0 }}>{body}</div>
+      </div>
+    </KeyboardDismisser>
+  );
+}
