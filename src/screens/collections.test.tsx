@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { Navigation, Navigator } from '../framework/navigation';
 import { Instrument } from '../models/instrument';
 import { AMCVideoInfo, FundCollection, FundVideo } from '../models/meta';

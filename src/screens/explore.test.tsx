@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { CagrDuration, PlanType } from '../constants/constants';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { Navigation, Navigator } from '../framework/navigation';
 import { AMCInfo, FilterParams, Instrument } from '../models/instrument';
 import { TavoStore } from '../models/store';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
 import { Glyph, IconGlyph } from '../component/base/icons';
 import { SvgImage } from '../component/base/svg_image';

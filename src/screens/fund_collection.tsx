@@ -1,4 +1,4 @@
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 
 import { Card } from '../component/base/card';
 import { BAND_GREY } from '../component/base/view_colors';

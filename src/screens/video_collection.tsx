@@ -1,4 +1,4 @@
-import { Instruments } from '../framework/instrument';
+import { Instruments } from '../models/catalogue';
 import { useViewContext } from '../framework/navigation';
 import { Card } from '../component/base/card';
 import { iconOnlyFund } from '../component/base/view_records';

@@ -362,14 +362,13 @@ export const UpcomingSIPItem = memo(function UpcomingSIPItem({ sip, onTap }: { s
  */
 export const VideoCollectionItem = memo(function VideoCollectionItem({ video, instrument, onTap, onInvest }: { video: FundVideoLike; instrument: FundLike | null; onTap: () => void; onInvest: () => void }) {
   return (
-<<<<<<< HEAD
     // The whole row plays the video for a pointer; for the keyboard and
     // assistive technology the thumbnail is the play button, beside "Invest now".
     <div data-testid="video-collection-item" onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
       <div
         role="button"
         tabIndex={0}
-        aria-label={`Play the video of ${instrument.name ?? 'the fund'}`}
+        aria-label={`Play the video of ${instrument?.name || 'the fund'}`}
         data-testid="video-collection-play"
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
@@ -378,20 +377,10 @@ export const VideoCollectionItem = memo(function VideoCollectionItem({ video, in
           }
         }}
         style={{ position: 'relative', flex: 'none', width: 100, height: 56.25 }}
-=======
-    // A click anywhere on the row plays; the thumbnail is the row's button
-    // for the keyboard (its click reaches the row), and "Invest now" keeps
-    // its own click.
-    <div data-testid="video-collection-item" onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
-      <button
-        type="button"
-        aria-label={instrument ? 'Play video: ' + (instrument.name ?? '') : 'Play video'}
-        style={{ position: 'relative', flex: 'none', width: 100, height: 56.25, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
->>>>>>> eb251f4 (Fund and video collections: funds by AUM with unknown symbols left out; a video without its fund plays without "Invest now"; the player stays open on a tap outside)
       >
         <CachedNetworkImage url={video.img} style={{ width: 100, height: 56.25, borderRadius: 4 }} />
         <PlayBadge />
-      </button>
+      </div>
       <div style={{ width: 28, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 1, minWidth: 0 }}>
         {instrument && (
