@@ -61,9 +61,8 @@ test('Invite on a host without a sheet says the link was copied; without a user 
   const store = mount(<InviteFriends />);
   await act(async () => {
     fireEvent.click(screen.getByTestId('invite-share'));
-    await new Promise((r) => setTimeout(r, 20));
   });
-  expect(screen.getByText(INVITE_TEXTS.copied)).toBeTruthy();
+  expect(await screen.findByText(INVITE_TEXTS.copied)).toBeTruthy();
   store.user = null;
   await act(async () => void fireEvent.click(screen.getByTestId('invite-share')));
   expect(fake.texts).toHaveLength(1);
