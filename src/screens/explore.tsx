@@ -152,7 +152,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   const results = store.exploreResults;
   const chips = filterChips(params);
 
-  const openFilters = () => void Navigation.showGenericDialog(() => <FilterScreen />, context);
+  const openFilters = () => void Navigation.showGenericDialog(() => <FilterScreen />, context, { label: 'Filters' });
 
   const tapHeader = (i: number) => {
     searchFocus.unfocus();
@@ -171,7 +171,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   let body: ReactNode;
   if (searching && results.length === 0) {
     body = (
-      <div data-testid="explore-no-results" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="explore-no-results" data-explore-query={params.query} style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <SvgImage name="icons/no_results.svg" width={100} height={100} />
         <div style={{ height: 16 }} />
         <span style={lightText.subtitle2}>No results found</span>
@@ -180,7 +180,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   } else if (searching) {
     const query = searchController.text;
     body = (
-      <div data-testid="explore-results" style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-testid="explore-results" data-explore-query={params.query} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
         {/* A new list per search: each keystroke builds only the first screenful. */}
         <ProgressiveList

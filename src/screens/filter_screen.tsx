@@ -127,9 +127,6 @@ export function FilterScreen() {
 
   return (
     <div data-testid="filter-screen" style={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(100dvh - 150px)', padding: '32px 0 24px', width: 'min(340px, calc(100vw - 48px))', boxSizing: 'border-box', background: '#FFFFFF' }}>
-      <h2 id={id + '-title'} style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0 }}>
-        Filters
-      </h2>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 24px' }}>
         <Section caption="AMC" id={id + '-amc'}>
           <DropDown id={id + '-amc'} testId="filter-amc" value={w.amc} items={[...Instruments.amcs.values()].map((a) => [a.amc_code, a.name] as const)} onChange={(amc) => set({ amc })} />
