@@ -180,6 +180,7 @@ describe('pages of the maker\'s sites', () => {
     ['/web/support/category/mutual-funds/understanding-mutual-funds?src=tavomobile', 'Understanding mutual funds'],
     ['/web/vantory/profile/demat', 'Demat consent'],
     ['/web/vantory/funds/mandates', 'Bank mandates'],
+    ['/learn/courses/Learn%20to%20Invest%20In%20Mutual%20Funds/lessons/Introduction%20to%20mutual%20funds/0', 'Introduction to mutual funds'],
     ['/web/websearch/search?q=' + encodeURIComponent('A <b>Manager</b> site:network.example'), 'A &lt;b&gt;Manager&lt;/b&gt; site:network.example'],
   ])('%s shows %s', async (path, text) => {
     const res = await get(path);

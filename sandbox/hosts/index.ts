@@ -19,6 +19,7 @@ import { payHost } from './pay_host';
 import { peskHost } from './pesk_host';
 import { staticHost } from './static_host';
 import { webHost } from './web_host';
+import { learningSite } from './site_pages';
 
 /** Mobile API, static assets, product web site, trading platform pages, payment pages, course site. */
 export const HOST_PREFIXES = ['/api', '/static', '/web', '/pesk', '/pay', '/learn'] as const;
@@ -37,7 +38,7 @@ export function createHosts(ctx: HostContext): HostModule[] {
   const api = createApiContext(ctx.data, ctx.origin, ctx.accounts);
   const hosts: HostModule[] = [controlHost(ctx.controls, apiControls(api)), staticHost(ctx.data), webHost(ctx.data)];
   hosts.push(apiHost(api, [portfolioRoutes, handshakeRoutes, sessionRoutes]));
-  hosts.push(peskHost(api), payHost());
+  hosts.push(peskHost(api), payHost(), learningSite());
   for (const prefix of HOST_PREFIXES) {
     if (!hosts.some((h) => h.prefix === prefix)) hosts.push({ prefix, handle: () => undefined });
   }

@@ -8,10 +8,12 @@
 //                   and the handshake's signed-in entry
 //   /web/websearch  a public web search (/search?q=…)
 //
+// and, under its own prefix, the learning platform's course site (/learn).
+//
 // Every text taken from the address is escaped; paths are checked to plain
 // segments before they become titles.
 
-import { bodyReply, type Reply, type SandboxRequest } from '../http_core';
+import { bodyReply, type HostModule, type Reply, type SandboxRequest } from '../http_core';
 import { escapeHtml, page, seeOther } from './pesk_host';
 
 const HTML = 'text/html; charset=utf-8';
@@ -102,4 +104,26 @@ export function sitePage(req: SandboxRequest): Reply | undefined {
     default:
       return webSearch(req, rest);
   }
+}
+
+/** The learning platform's course site: a plain page for any course or lesson address. */
+export function learningSite(): HostModule {
+  return {
+    prefix: '/learn',
+    handle(req: SandboxRequest) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+      const segments = req.path.split('/').filter((s) => s !== '');
+      if (segments.length === 0 || segments.length > 8) return undefined;
+      let names: string[];
+      try {
+        names = segments.map((s) => decodeURIComponent(s));
+      } catch {
+        return undefined;
+      }
+      // A lesson's address ends with its number: the lesson's name comes before it.
+      const last = names[names.length - 1];
+      const title = /^\d+$/.test(last) && names.length > 1 ? names[names.length - 2] : last;
+      return html(title, `<p class="note">Learning</p><h1>${escapeHtml(title)}</h1><p>This page stands in for the course page.</p>`);
+    },
+  };
 }
