@@ -1,5 +1,4 @@
 import '../resources/fonts';
-import { createRoot } from 'react-dom/client';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ContextHelper } from '../framework/context_helper';
 import { Navigation, Navigator, SnackBarColors } from '../framework/navigation';
@@ -14,6 +13,7 @@ import { TapTarget } from '../component/base/tap_target';
 import { SvgImage } from '../component/base/svg_image';
 import { BodyText, BoldText, CaptionText, HeadlineText, OverlineText, SubTitleText, TitleText } from '../component/base/text_styles';
 import { lightText } from '../component/base/text_roles';
+import { pageRoot } from './page_root';
 
 // The view gallery: every reusable view in its states, one section each.
 // `?demo=navigation` mounts the navigator with demo screens instead.
@@ -242,4 +242,4 @@ function NavigationDemo() {
 const root = document.getElementById('root');
 const demo = new URLSearchParams(window.location.search).get('demo');
 Navigation.views = navigatorViews;
-if (root) createRoot(root).render(demo === 'navigation' ? <NavigationDemo /> : <Gallery />);
+if (root) pageRoot(root).render(demo === 'navigation' ? <NavigationDemo /> : <Gallery />);

@@ -1,6 +1,5 @@
 import '../resources/fonts';
 import { useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Navigation, Navigator, useViewContext } from '../framework/navigation';
 import { navigatorViews } from '../component/scaffold/navigator_views';
 import { Settings } from '../framework/settings';
@@ -23,6 +22,7 @@ import { Tip } from '../component/feedback/tip';
 import { LinkSuffix, RupeePrefix, TitledInputBox } from '../component/input/titled_input_box';
 import { BodyText } from '../component/base/text_styles';
 import { GalleryBackLink } from './back_link';
+import { pageRoot } from './page_root';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -283,5 +283,5 @@ const root = document.getElementById('root');
 if (root) {
   root.style.height = '100vh';
   Navigation.views = navigatorViews;
-  createRoot(root).render(<Navigator home={<Page />} />);
+  pageRoot(root).render(<Navigator home={<Page />} />);
 }

@@ -1,5 +1,4 @@
 import '../resources/fonts';
-import { createRoot } from 'react-dom/client';
 import { useState, type ReactNode } from 'react';
 import { ChartDuration, CagrDuration, DataState } from '../constants/constants';
 import { Navigation, Navigator } from '../framework/navigation';
@@ -16,6 +15,7 @@ import { BodyText, CaptionText } from '../component/base/text_styles';
 import { lightText } from '../component/base/text_roles';
 import { CLIP_PATH, FIVE_YEARS_DAYS, GALLERY_NOW, GALLERY_SPANS, galleryHistory } from './gallery_media_data';
 import { GalleryBackLink } from './back_link';
+import { pageRoot } from './page_root';
 
 // The media gallery: the NAV chart in its states and with every set of
 // offered periods, the selectors, the video player and the learning promos.
@@ -189,5 +189,5 @@ const root = document.getElementById('root');
 if (root) {
   root.style.cssText = 'position:fixed;inset:0';
   Navigation.views = navigatorViews;
-  createRoot(root).render(<Navigator home={<Page />} navigatorKey={Navigation.navigatorKey} systemBack />);
+  pageRoot(root).render(<Navigator home={<Page />} navigatorKey={Navigation.navigatorKey} systemBack />);
 }

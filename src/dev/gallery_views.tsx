@@ -47,6 +47,7 @@ import {
   TransactionType,
 } from '../testing/view_fixtures';
 import { GalleryBackLink } from './back_link';
+import { pageRoot } from './page_root';
 
 /** The picture the image-cache check loads (served with an ETag). */
 export const GALLERY_IMAGE = '/static/tavo/images/collection-tax-saver.png';
@@ -389,7 +390,7 @@ function OrdersDemo() {
 
 const rootEl = document.getElementById('root');
 if (rootEl) {
-  const root = createRoot(rootEl);
+  const root = pageRoot(rootEl);
   // "?bench" leaves the page empty but for the benchmark's list.
   const bench = new URLSearchParams(location.search).has('bench');
   void SVGStore.init()
