@@ -17,6 +17,12 @@ afterEach(async () => {
 
 const LONG = { timeout: 45_000 };
 
+/** Axe once no route is fading or sliding in or out (mid-fade colours read as blends). */
+async function checkAccessible(page: Page, where: string) {
+  await page.waitForFunction(() => document.querySelector('.tavo-entering, .tavo-leaving') === null);
+  await expectAccessible(page, where);
+}
+
 /** Page errors and console errors, less the browser's lines for answers with an error status (the 428, a missing avatar). */
 const pageErrors = () => j.errors.filter((e) => !e.startsWith('Failed to load resource'));
 
@@ -34,7 +40,7 @@ async function authoriseWith(page: Page, tpin: string) {
   const confirm = page.getByRole('dialog');
   await confirm.getByText('You have to authorise the mutual fund units at CDSL (your Demat depository) to complete the redemption.').waitFor(LONG);
   await expect(confirm.getByRole('link', { name: 'Learn more' }).getAttribute('href')).resolves.toContain('/articles/generate-cdsl-tpin');
-  await expectAccessible(page, 'CDSL confirmation');
+  await checkAccessible(page, 'CDSL confirmation');
   // A tap outside does not close it.
   await page.mouse.click(5, 5);
   await confirm.getByRole('button', { name: 'Continue' }).click();
@@ -42,7 +48,7 @@ async function authoriseWith(page: Page, tpin: string) {
   const frame = await frameOf(page, '/connect/portfolio/authorise/holdings/');
   await frame.waitForSelector('#tpin');
   await page.waitForFunction(() => [...document.querySelectorAll('iframe[data-webview-id]')].some((f) => getComputedStyle(f).visibility === 'visible'));
-  await expectAccessible(page, 'CDSL authorisation page');
+  await checkAccessible(page, 'CDSL authorisation page');
   await frame.fill('#tpin', tpin);
   await frame.click('#authorise');
   await page.getByRole('heading', { name: 'CDSL authorisation' }).waitFor({ state: 'detached' });
@@ -67,7 +73,7 @@ test('a redemption refused with 428: the confirmation, the authorisation page, i
   const failed = page.getByRole('dialog');
   await failed.getByText('Invalid TPIN.').waitFor();
   await failed.getByText('CDSL authorisation').waitFor();
-  await expectAccessible(page, 'CDSL failure');
+  await checkAccessible(page, 'CDSL failure');
   await failed.getByRole('button', { name: 'OK' }).click();
   await failed.waitFor({ state: 'detached' });
 

@@ -18,6 +18,12 @@ afterEach(async () => {
 
 const LONG = { timeout: 45_000 };
 
+/** Axe once no route is fading or sliding in or out (mid-fade colours read as blends). */
+async function checkAccessible(page: Page, where: string) {
+  await page.waitForFunction(() => document.querySelector('.tavo-entering, .tavo-leaving') === null);
+  await expectAccessible(page, where);
+}
+
 /** Page errors and console errors, less the browser's lines for answers with an error status (a wrong PIN's 400, a missing avatar). */
 const pageErrors = () => j.errors.filter((e) => !e.startsWith('Failed to load resource'));
 const TABS = ['Home', 'Investments', 'Discover', 'Profile'];
@@ -45,7 +51,7 @@ async function logIn(page: Page, axe = false) {
   await page.getByTestId('login-screen').waitFor();
   const frame = await frameOf(page, '/pesk/connect/login');
   await frame.waitForSelector('#user_id');
-  if (axe) await expectAccessible(page, 'login');
+  if (axe) await checkAccessible(page, 'login');
   await frame.fill('#user_id', 'TV1234');
   await frame.fill('#password', 'demo123');
   await frame.click('#login');
@@ -65,18 +71,18 @@ describe('the front door', () => {
     await page.goto(j.sandbox.origin + '/');
     await page.getByTestId('home-screen').waitFor(LONG);
     expect(await tabNames(page)).toEqual([]);
-    await expectAccessible(page, 'home, logged out');
+    await checkAccessible(page, 'home, logged out');
 
     await logIn(page, true);
     expect(await tabNames(page)).toEqual(TABS);
     expect(await frames(page)).toBe(0);
-    await expectAccessible(page, 'home, logged in');
+    await checkAccessible(page, 'home, logged in');
 
     // A restart: the stored session opens the PIN pad.
     await page.reload();
     await page.getByTestId('pin-screen').waitFor(LONG);
     await page.getByText('Aarav Sharma').waitFor();
-    await expectAccessible(page, 'PIN');
+    await checkAccessible(page, 'PIN');
     await typePin(page, '000000');
     await page.getByText('Invalid PIN. Please try again.').waitFor();
     expect(await page.getByLabel('PIN', { exact: true }).inputValue()).toBe('');
@@ -97,7 +103,7 @@ describe('the front door', () => {
     const forgot = await frameOf(page, '/pesk/forgot');
     await forgot.waitForSelector('#user_id');
     await page.waitForFunction(() => [...document.querySelectorAll('iframe[data-webview-id]')].some((f) => getComputedStyle(f).visibility === 'visible'));
-    await expectAccessible(page, 'forgot PIN');
+    await checkAccessible(page, 'forgot PIN');
     await forgot.fill('#user_id', 'TV1234');
     await forgot.fill('#email', 'aarav@example.in');
     await forgot.click('#reset');
@@ -136,7 +142,7 @@ describe('the front door', () => {
     await typePin(page, '123456');
     const alert = page.getByRole('dialog');
     await alert.getByText('Looks like your session has expired or you have logged into another device.').waitFor();
-    await expectAccessible(page, 'session expired');
+    await checkAccessible(page, 'session expired');
     await alert.getByRole('button', { name: 'Login again' }).click();
     await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('pin-screen').waitFor({ state: 'detached' });
