@@ -66,7 +66,7 @@ async function typePin(page: Page, pin: string) {
 }
 
 describe('the front door', () => {
-  test('first start, login, restart with the PIN pad, a wrong and a right PIN, the forgotten-PIN page, logout', async () => {
+  test('first start, login, restart with the PIN pad, a wrong and a right PIN, the forgotten-PIN page, logout, and a lapsed token after the next login', async () => {
     const { page } = j;
     await page.goto(j.sandbox.origin + '/');
     await page.getByTestId('home-screen').waitFor(LONG);
@@ -125,6 +125,13 @@ describe('the front door', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('login-screen').waitFor({ state: 'detached' });
     expect(await shownFrames(page)).toBe(0);
+
+    // Logged in again after that logout, a lapsed token still locks the session:
+    // no PIN screen was left mounted to keep the token detector quiet.
+    await logIn(page);
+    await fetch(`${j.sandbox.origin}/__sandbox/expire`, { method: 'POST', body: JSON.stringify({ user_id: 'TV1234' }) });
+    await page.getByRole('tab', { name: 'Investments' }).press('Enter');
+    await page.getByTestId('pin-screen').waitFor(LONG);
     expect(pageErrors()).toEqual([]);
   });
 
