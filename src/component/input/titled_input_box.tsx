@@ -5,7 +5,7 @@ import { TapTarget } from '../base/tap_target';
 import { BoldText, SubTitleText } from '../base/text_styles';
 import { useFormattedField } from './formatted_field';
 import { inputFormatters, inputModeOf, type InputBoxType } from './input_box';
-import { LengthLimitingFormatter } from './input_formatters';
+import { LengthLimitingFormatter, type TextInputFormatter } from './input_formatters';
 import type { FocusNode, TextController } from './text_controller';
 
 /** The longest amount or quantity an order window takes. */
@@ -52,6 +52,8 @@ export interface TitledInputBoxProps {
   onChanged?: (text: string) => void;
   prefix?: ReactNode;
   suffix?: ReactNode;
+  /** Formatters in place of those of `type` (the strict amount boxes); the length limits still apply. */
+  formatters?: readonly TextInputFormatter[];
   'data-testid'?: string;
 }
 
@@ -61,12 +63,13 @@ export interface TitledInputBoxProps {
  * says so), hatched and dimmed while disabled.
  */
 export function TitledInputBox(props: TitledInputBoxProps) {
-  const { controller, title, type, enabled = true, focusNode, maxLength, onChanged, prefix, suffix } = props;
+  const { controller, title, type, enabled = true, focusNode, maxLength, onChanged, prefix, suffix, formatters: own } = props;
   const formatters = useMemo(() => {
-    const list = inputFormatters(type, maxLength);
+    const list = own ? [...own] : inputFormatters(type);
+    if (maxLength !== undefined && maxLength > 0) list.push(new LengthLimitingFormatter(maxLength));
     list.push(new LengthLimitingFormatter(TITLED_INPUT_MAX_LENGTH));
     return list;
-  }, [type, maxLength]);
+  }, [type, maxLength, own]);
   const { attachInput, onInput, onSelect, onCompositionStart, onCompositionEnd } = useFormattedField(controller, formatters, onChanged, focusNode);
   const titleId = useId();
   const colour = enabled ? DARK : 'rgba(34, 34, 34, 0.294)';
