@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 
 // The lint rules of the layers, run on one-line sources placed in the tree:
 // an upward import fails under `no-restricted-imports`, what the table allows
 // passes, and the named exceptions open exactly what they name.
 const eslint = new ESLint({ cwd: process.cwd() });
+// Loading the configuration and its plugins takes a while on a loaded machine.
+const SLOW_MS = 60_000;
+beforeAll(() => eslint.lintText('', { filePath: 'src/x.ts' }), SLOW_MS);
 
 async function restricted(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: file });
@@ -30,7 +33,7 @@ describe('layer rules', () => {
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(says);
     expect(messages[0]).toContain('README.md');
-  });
+  }, SLOW_MS);
 
   test.each([
     ['src/platform/files/x.ts', '../../framework/settings'],
@@ -46,5 +49,5 @@ describe('layer rules', () => {
     ['src/framework/log.ts', '../constants/constants'],
   ])('%s may import %s', async (file, source) => {
     expect(await restricted(file, source)).toEqual([]);
-  });
+  }, SLOW_MS);
 });
