@@ -28,7 +28,7 @@ import { GetInstruments } from '../mutations/meta';
 
 export const USER_ID = 'TV1234';
 /** The cut-short GET limits: a held-back head or body runs out after this. */
-export const FAST_LIMIT_MS = 300;
+export const FAST_LIMIT_MS = 1000;
 
 /** The Node transport with the GET time limits cut short, so time-outs show in tests. */
 const fastTransport: HttpTransport = {
@@ -261,8 +261,8 @@ export const FAULTS: readonly FaultCase[] = [
   { name: 'other 403', rule: { status: 403, body: '{"status":"error","message":"Not allowed","error_type":"PermissionException"}' }, outcome: 'message', text: 'Not allowed' },
   { name: '428', rule: { status: 428, body: '{"status":"error","message":"Authorise first","error_type":"DepositoryException"}' }, outcome: 'message', text: 'Authorise first' },
   { name: '500 with HTML', rule: { status: 500, body: '<html><body>Internal error</body></html>' }, outcome: 'fixed' },
-  { name: 'no response head in time', rule: { headDelayMs: 800 }, outcome: 'timeout', text: 'Network error. No response.', getOnly: true },
-  { name: 'body too slow', rule: { bodyDelayMs: 800 }, outcome: 'timeout', text: 'Connection too slow. Retry.', getOnly: true },
+  { name: 'no response head in time', rule: { headDelayMs: 2000 }, outcome: 'timeout', text: 'Network error. No response.', getOnly: true },
+  { name: 'body too slow', rule: { bodyDelayMs: 2000 }, outcome: 'timeout', text: 'Connection too slow. Retry.', getOnly: true },
 ];
 
 /**
