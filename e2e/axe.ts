@@ -20,6 +20,8 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg: string }[] = [
   // The caption grey on white, the grey bands, the selector strip and a title pill.
   { fg: '#9b9b9b', bg: '#ffffff' },
   { fg: '#9b9b9b', bg: '#f7f7f8' },
+  // The unselected tab labels of the investments band (its tabs tint the band by a hair).
+  { fg: '#9b9b9b', bg: '#f6f6f7' },
   { fg: '#9b9b9b', bg: '#f5f5f7' },
   { fg: '#9b9b9b', bg: '#e7e7e7' },
   // White on the red and green snack bars and the transaction-type labels.

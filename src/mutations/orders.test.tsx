@@ -58,6 +58,27 @@ describe('GetOrders', () => {
     const text = faultText(c, 'Orders', 'Something went wrong. Retry after sometime');
     expect(h.messages).toEqual([{ screen: 'Home', text, color: red }]);
   });
+  test('a slow answer for a period left since is dropped: the list, state and messages are the newer period\'s', async () => {
+    const now = Date.now();
+    const cases: Array<{ name: string; rule: Record<string, unknown> }> = [
+      { name: 'answer', rule: {} },
+      { name: 'refusal', rule: { status: 500, body: '{"status":"error","message":"old period refused"}' } },
+    ];
+    for (const c of cases) {
+      h.messages.length = 0;
+      h.faults([{ path: '/api/mf/orders', headDelayMs: 200, times: 1, ...c.rule }]);
+      const old = new GetOrders(now - 29 * 86_400_000, now, ChartDuration.thirtyDays);
+      await flush();
+      const fresh = new GetOrders(now - SIX_DAYS_MS, now, ChartDuration.sevenDays);
+      await fresh.completer.promise;
+      const newer = [...h.store.pendingOrders, ...h.store.executedOrders].map((o) => o.order_id);
+      await old.completer.promise;
+      expect(h.store.ordersDuration, c.name).toBe(ChartDuration.sevenDays);
+      expect(h.store.ordersState, c.name).toBe(DataState.valid);
+      expect([...h.store.pendingOrders, ...h.store.executedOrders].map((o) => o.order_id), c.name).toEqual(newer);
+      expect(h.messages, c.name).toEqual([]);
+    }
+  });
 });
 
 describe('OrdersByDuration', () => {

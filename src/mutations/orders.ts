@@ -27,6 +27,8 @@ export function handledByDetector(status: number, with428: boolean): boolean {
  * period: the last six days, without a query.
  */
 export class GetOrders extends APIRequest<OrderResponse> {
+  private period: [number, number, ChartDuration] | null = null;
+
   constructor(
     readonly from?: number | null,
     readonly to?: number | null,
@@ -51,10 +53,23 @@ export class GetOrders extends APIRequest<OrderResponse> {
       s.ordersDuration = this.duration ?? ChartDuration.max;
       params = { from: localDateText(this.from), to: localDateText(this.to) };
     }
+    this.period = [s.ordersFrom, s.ordersTo, s.ordersDuration];
     return new Request(apiUrl('/mf/orders'), { params, headers: this.sessionHeaders, success: new OrderResponse() });
   }
 
+  /**
+   * Whether the store still shows the period this request asked for. A
+   * slower answer for a period the user has since left (a chip tapped
+   * again) is dropped, so it never lands under the newer chip.
+   */
+  private get current(): boolean {
+    const s = this.store;
+    const p = this.period;
+    return p !== null && s.ordersFrom === p[0] && s.ordersTo === p[1] && s.ordersDuration === p[2];
+  }
+
   success(response: OrderResponse): void {
+    if (!this.current) return;
     this.store.ordersState = DataState.valid;
     const pending: Order[] = [];
     const executed: Order[] = [];
@@ -70,11 +85,13 @@ export class GetOrders extends APIRequest<OrderResponse> {
   }
 
   override fail(response: Response): void {
+    if (!this.current) return;
     this.store.ordersState = DataState.invalid;
     showFailure('Orders: ' + apiMessage(response), 'Home');
   }
 
   override exception(error: unknown): void {
+    if (!this.current) return;
     this.store.ordersState = DataState.invalid;
     showFailure(errorText(error, 'Orders: Something went wrong. Retry after sometime'), 'Home');
   }

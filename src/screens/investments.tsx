@@ -1,10 +1,55 @@
-import type { TabController } from '../component/navigation/tabs';
-import { TabPageStandIn } from './tab_page_stand_in';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useTavoStore } from '../models/store';
+import { GetHoldings } from '../mutations/holdings';
+import { GetOrders } from '../mutations/orders';
+import { GetSIPs } from '../mutations/sips';
+import { StoreKeeper } from '../store_keeper/store_keeper';
+import { FastTabBarView } from '../component/navigation/fast_tab_bar_view';
+import { MD2Indicator, TabBar, TabWithCount, type TabController } from '../component/navigation/tabs';
+import { Holdings } from './holdings';
+import { Orders } from './orders';
+import { SIPs } from './sips';
+
+export const INVESTMENTS_TABS = ['Portfolio', 'SIPs', 'Orders'] as const;
+
+const SELECTED: CSSProperties = { color: '#222222', fontSize: 18, fontWeight: 600 };
+const UNSELECTED: CSSProperties = { color: '#9B9B9B', fontSize: 14, fontWeight: 400 };
+const INDICATOR = new MD2Indicator(4, '#0054C6', 'left');
+
+function useSelectedIndex(controller: TabController): number {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.index,
+  );
+}
 
 /**
- * The investments tab of the home screen, with its inner tabs ("Portfolio",
- * "SIPs", "Orders") held by the home screen. Stands in until the page is built.
+ * The investments tab of the home screen: "Portfolio", "SIPs" and "Orders",
+ * each with the length of its list, over their pages. The controller is the
+ * home screen's; this page neither makes nor disposes it.
  */
-export function Investments(_props: { tabs: TabController }) {
-  return <TabPageStandIn title="Investments" testId="investments-page" />;
+export function Investments({ tabs }: { tabs: TabController }): ReactNode {
+  StoreKeeper.listen([GetOrders, GetHoldings, GetSIPs]);
+  const s = useTavoStore();
+  const selected = useSelectedIndex(tabs);
+  const counts = [s.holdings.length, s.sips.length, s.pendingOrders.length + s.executedOrders.length];
+  return (
+    <div data-testid="investments-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ background: '#F7F7F8', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)', overflowX: 'auto', flex: 'none' }}>
+        <TabBar
+          controller={tabs}
+          indicator={INDICATOR}
+          testId="investments-tabs"
+          tabs={INVESTMENTS_TABS.map((text, i) => (
+            <TabWithCount key={text} text={text} count={counts[i]} labelStyle={i === selected ? SELECTED : UNSELECTED} />
+          ))}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <FastTabBarView controller={tabs} testId="investments-pages">
+          {[<Holdings key="holdings" />, <SIPs key="sips" />, <Orders key="orders" />]}
+        </FastTabBarView>
+      </div>
+    </div>
+  );
 }

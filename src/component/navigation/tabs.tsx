@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { TapTarget } from '../base/tap_target';
 import { BLUE, DARK, LIGHT_BLUE } from '../base/view_colors';
 import { easeCurve } from '../base/curves';
@@ -143,12 +143,14 @@ export interface TabWithCountProps {
   text: string;
   count: number;
   height?: number;
+  /** The label's own type and colour (a selected and an unselected look); dark body text by default. */
+  labelStyle?: CSSProperties;
 }
 
 /** A tab label with a light-blue count badge (none for a count of 0). */
-export function TabWithCount({ text, count, height = 48 }: TabWithCountProps) {
+export function TabWithCount({ text, count, height = 48, labelStyle }: TabWithCountProps) {
   const label = (
-    <span style={{ color: DARK, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, flexShrink: 1, maskImage: 'linear-gradient(to right, black 85%, transparent)', WebkitMaskImage: 'linear-gradient(to right, black 85%, transparent)' }}>{text}</span>
+    <span style={{ color: DARK, ...labelStyle, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, flexShrink: 1, maskImage: 'linear-gradient(to right, black 85%, transparent)', WebkitMaskImage: 'linear-gradient(to right, black 85%, transparent)' }}>{text}</span>
   );
   return (
     <div

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openJourney, type Journey } from './harness';
+import { expectAccessible } from './axe';
+
+// The investments tab: the portfolio with its summary and sorting, a first
+// fetch that fails, and an orders period changed while the previous answer
+// is still on its way.
+
+let j: Journey;
+beforeEach(async () => {
+  j = await openJourney({ rows: 300 });
+});
+afterEach(async () => {
+  await j?.close();
+});
+
+const LONG = { timeout: 45_000 };
+
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 300; i++) {
+    const f = page.frames().find((x) => x.url().includes(path));
+    if (f) return f;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no frame on ${path}`);
+}
+
+/** From the first start through the login page to the home screen with its tabs. */
+async function logIn(page: Page) {
+  await page.goto(j.sandbox.origin + '/');
+  // The meta document's notice comes up over a first start: read and closed first.
+  await page.getByTestId('notice-popup').waitFor(LONG);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.waitForFunction(() => {
+    const r = document.querySelector('[data-testid=notice-popup]')?.getBoundingClientRect();
+    return !r || r.top >= innerHeight;
+  });
+  await page.getByTestId('dashboard-login').click(LONG);
+  const frame = await frameOf(page, '/pesk/connect/login');
+  await frame.waitForSelector('#user_id');
+  await frame.fill('#user_id', 'TV1234');
+  await frame.fill('#password', 'demo123');
+  await frame.click('#login');
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
+}
+
+async function openInvestments(page: Page) {
+  await page.getByRole('tab', { name: 'Investments' }).click();
+  await page.getByTestId('investments-page').waitFor(LONG);
+}
+
+/** The cards' texts without their positions, top first. */
+const investedOrder = async (page: Page) => (await page.getByTestId('holdings-page').getByTestId('holdings-item').allTextContents()).map((t) => t.replace(/^\d+/, ''));
+
+describe('the investments tab', () => {
+  test('the portfolio: summary in full on a tap, a sort by invested amount both ways, the footer links', async () => {
+    const { page } = j;
+    await logIn(page);
+    await openInvestments(page);
+    const holdings = page.getByTestId('holdings-page');
+    await holdings.getByTestId('holdings-item').first().waitFor(LONG);
+    expect(await holdings.getByTestId('holdings-item').count()).toBe(8);
+    await page.getByTestId('investments-tabs').getByText('8').waitFor();
+    await expectAccessible(page, 'portfolio');
+
+    await holdings.getByTestId('holdings-summary').click();
+    await holdings.getByTestId('figures-full').waitFor();
+    await holdings.getByText('View full portfolio').waitFor();
+    await holdings.getByText('Authorisation').waitFor();
+
+    const before = await investedOrder(page);
+    await holdings.getByTestId('holdings-sort').click();
+    await page.getByTestId('holdings-sort-menu').getByText('Invested', { exact: true }).click();
+    await expect.poll(() => investedOrder(page)).not.toEqual(before);
+    const ascending = await investedOrder(page);
+    await holdings.getByTestId('holdings-sort').click();
+    await expectAccessible(page, 'sort menu');
+    await page.getByTestId('holdings-sort-menu').getByText('Invested', { exact: true }).click();
+    await expect.poll(() => investedOrder(page)).toEqual([...ascending].reverse());
+  });
+
+  test('a first fetch that fails: its message and no claim of an empty list', async () => {
+    const { page } = j;
+    j.sandbox.setFaults([
+      { path: '/api/mf/holdings', method: 'GET', status: 500, body: '{"status":"error","message":"Holdings are resting"}', times: 20 },
+      { path: '/api/mf/sips', method: 'GET', status: 500, body: '{"status":"error","message":"SIPs are resting"}', times: 20 },
+    ]);
+    await logIn(page);
+    await openInvestments(page);
+    await page.getByTestId('holdings-unknown').waitFor(LONG);
+    // Both fail at once; the later message takes the one snack bar.
+    await page.getByText(/^(Holdings: Holdings|SIP: SIPs) are resting$/).first().waitFor(LONG);
+    expect(await page.getByText("You don't have any investments").count()).toBe(0);
+    await page.getByRole('tab', { name: /^SIPs/ }).click();
+    await page.getByTestId('sips-unknown').waitFor();
+    expect(await page.getByText("You don't have any active SIPs").count()).toBe(0);
+    await expectAccessible(page, 'failed lists');
+  });
+
+  test('an orders period changed while the previous answer is slow ends with the newer period', async () => {
+    const { page } = j;
+    await logIn(page);
+    await openInvestments(page);
+    await page.getByRole('tab', { name: /^Orders/ }).click();
+    const orders = page.getByTestId('orders-page');
+    await orders.getByTestId('order-item').first().waitFor(LONG);
+    const sevenDays = await orders.getByTestId('order-item').count();
+    j.sandbox.setFaults([{ path: '/api/mf/orders', method: 'GET', headDelayMs: 3000, times: 1 }]);
+    await orders.getByText('30 days', { exact: true }).click();
+    await orders.getByText('7 days', { exact: true }).click();
+    await page.waitForTimeout(3500);
+    expect(await orders.getByTestId('order-item').count()).toBe(sevenDays);
+    await page.getByTestId('investments-tabs').getByText(String(sevenDays), { exact: true }).waitFor();
+    await expectAccessible(page, 'orders');
+  });
+});
