@@ -5,12 +5,14 @@ import { generateCatalogue, type Catalogue, type CatalogueOptions } from './cata
 import { generateMeta, metaJson, type MetaDocument } from './meta_document';
 import { navHistory, navHistoryJson } from './nav_history';
 import { portfolioJson, portfolioOf } from './portfolio';
+import { sampleFunds, type SampleFunds } from './sample_funds';
 
 export * from './catalogue';
 export { generateMeta, metaJson, META_IMAGES, MEDIA_FILES, type MetaDocument } from './meta_document';
 export { navHistory, navHistoryJson, HISTORY_YEARS, type NavPoint } from './nav_history';
 export { portfolioOf, portfolioJson, type PortfolioRow } from './portfolio';
 export { doubleJson, intJson } from './json_text';
+export { sampleFunds, type SampleFunds } from './sample_funds';
 
 /** A map that forgets its oldest entries past a size. */
 class Lru<V> {
@@ -36,6 +38,8 @@ export interface SandboxData {
   readonly catalogue: Catalogue;
   readonly meta: MetaDocument;
   readonly metaJson: string;
+  /** Funds to try the fund screen with (GET /__sandbox/sample-funds). */
+  readonly samples: SampleFunds;
   /** The NAV-history file of a scheme, or undefined for an unknown symbol. */
   navHistoryJson(tradingsymbol: string): string | undefined;
   /** The scheme-portfolio file of a scheme, or undefined for an unknown symbol. */
@@ -53,6 +57,7 @@ export function createSandboxData(options: CatalogueOptions = {}): SandboxData {
     catalogue,
     meta,
     metaJson: metaJson(meta),
+    samples: sampleFunds(catalogue),
     navHistoryJson(symbol) {
       const fund = catalogue.bySymbol.get(symbol);
       return fund && navs.get(symbol, () => navHistoryJson(navHistory(fund, seed)));

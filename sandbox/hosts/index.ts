@@ -7,7 +7,7 @@
 // in createHosts.
 
 import type { SandboxData } from '../data/index';
-import type { HostModule } from '../http_core';
+import { jsonReply, type HostModule, type Reply, type SandboxRequest } from '../http_core';
 import type { Accounts } from '../api/accounts';
 import { handshakeRoutes } from '../api/handshake_routes';
 import { portfolioRoutes } from '../api/portfolio_routes';
@@ -33,10 +33,16 @@ export interface HostContext {
   accounts?: Accounts;
 }
 
+/** GET /__sandbox/sample-funds: the funds to try the fund screen with; the rest to `next`. */
+function sampleFundsControl(data: SandboxData, next: (req: SandboxRequest) => Reply | undefined): (req: SandboxRequest) => Reply | undefined {
+  const reply = jsonReply(JSON.stringify(data.samples));
+  return (req) => (req.path === '/sample-funds' && req.method === 'GET' ? reply : next(req));
+}
+
 export function createHosts(ctx: HostContext): HostModule[] {
   // One Accounts and one portfolio book per run, shared by every API route module.
   const api = createApiContext(ctx.data, ctx.origin, ctx.accounts);
-  const hosts: HostModule[] = [controlHost(ctx.controls, apiControls(api)), staticHost(ctx.data), webHost(ctx.data)];
+  const hosts: HostModule[] = [controlHost(ctx.controls, sampleFundsControl(ctx.data, apiControls(api))), staticHost(ctx.data), webHost(ctx.data)];
   hosts.push(apiHost(api, [portfolioRoutes, handshakeRoutes, sessionRoutes]));
   hosts.push(peskHost(api), payHost(), learningSite());
   for (const prefix of HOST_PREFIXES) {

@@ -14,7 +14,8 @@ const DRAWN = /^\/tavo\/mobile\/images\/(amc_logos|collections|promo)\/([a-z0-9_
 const FIXED_IMAGES: Record<string, readonly [number, number]> = { '/tavo/mobile/images/lessonia.png': [700, 300] };
 const MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'video/mp4' };
 // Fund-house logos by fund-house code, as the maker's asset host names them.
-const AMC_LOGO = /^\/tavo\/mobile\/images\/amc_logos\/([A-Za-z0-9_-]{1,40})\.jpg$/;
+// Codes come percent-encoded as one path segment (some hold spaces or "&").
+const AMC_LOGO = /^\/tavo\/mobile\/images\/amc_logos\/([A-Za-z0-9_%-]{1,80})\.jpg$/;
 const SYMBOL = /^\/tavo\/(historical-nav|scheme-portfolio)\/([A-Za-z0-9_-]{1,40})\.json$/;
 // Pictures and clips that fail on purpose (the development pages' error
 // states): answered, but with bytes that do not decode, so the browser shows
@@ -71,6 +72,7 @@ export function staticHost(data: SandboxData): HostModule {
       if (path === '/tavo/mobile/mobile_meta.v2.json') return meta;
       const m = SYMBOL.exec(path);
       if (m) {
+        if (m[1] === 'historical-nav' && m[2] === data.samples.failingHistory) return errorReply(500, 'NAV history unavailable');
         const text = m[1] === 'historical-nav' ? data.navHistoryJson(m[2]) : data.portfolioJson(m[2]);
         return text === undefined ? errorReply(404, `No such scheme: ${m[2]}`) : jsonReply(text);
       }

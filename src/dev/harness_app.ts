@@ -1,18 +1,73 @@
-// "?mode=app" of the journey harness: the whole app, plus one hook the
-// journeys use to start a redemption the way the redeem window will (its
-// form is not built yet): the window opens and the order goes out from it.
+// "?mode=app" of the journey harness: the whole app, plus the hooks the
+// journeys and benchmarks use where a screen that leads there is not built
+// yet: a redemption started the way the redeem window will (its form is not
+// built yet), a fund opened the way a result row opens it, and the
+// watchlist page shown on its own.
 
-import { TransactionType } from '../constants/constants';
+import { createElement } from 'react';
+import { DataState, TransactionType } from '../constants/constants';
+import { Instruments } from '../models/catalogue';
 import { Navigation } from '../framework/navigation';
 import { StoreAccess } from '../models/store';
+import { SelectFund } from '../mutations/app_local';
 import { PlaceOrder } from '../mutations/orders';
+import { WatchlistScreen } from '../screens/watchlist';
 import { main } from '../app';
+
+export interface FundOpening {
+  /** From the selection to the first frame painted with the fund screen. */
+  paintMs: number;
+  /** From the selection until the chart and both tables have their data drawn. */
+  filledMs: number;
+  /** The longest task in between (the first render and frame counted whatever their length). */
+  longTaskMs: number;
+}
 
 export interface AppHarness {
   /** Whether the user's holdings have loaded. */
   hasHoldings(): boolean;
   /** Redeems every unit of the first holding from a redeem window; false when there is no holding. */
   redeemFirstHolding(): boolean;
+  /** Whether the fund catalogue has loaded. */
+  catalogueReady(): boolean;
+  /** Trading symbols of the first n offered funds, in catalogue order. */
+  fundSymbols(n: number): string[];
+  /** The catalogue name of a fund, "" when unknown. */
+  fundName(symbol: string): string;
+  /** Opens a fund as a result row does; false for a symbol not in the catalogue. */
+  openFund(symbol: string): boolean;
+  /** Opens a fund and times it (see FundOpening). */
+  benchOpenFund(symbol: string): Promise<FundOpening>;
+  /** Shows the watchlist page in a page of its own. */
+  showWatchlist(): void;
+  /** Closes the top route. */
+  closeTop(): void;
+}
+
+const frame = () => new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)));
+
+async function benchOpenFund(symbol: string): Promise<FundOpening> {
+  const fund = Instruments.instruments.get(symbol);
+  if (!fund) throw new Error('No such fund: ' + symbol);
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.startTime >= start) tasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  new SelectFund(fund);
+  const rendered = performance.now();
+  const painted = await frame();
+  const s = StoreAccess.store;
+  const filled = () =>
+    s.historicalDataState !== DataState.inprogress && s.sectorDataState !== DataState.inprogress && document.querySelector('[data-testid="allocation-spinner"]') === null;
+  const deadline = start + 20_000;
+  while (!filled() && performance.now() < deadline) await frame();
+  const done = await frame();
+  // The observer reports a little after the task ends.
+  await new Promise((ok) => setTimeout(ok, 50));
+  observer.disconnect();
+  return { paintMs: painted - start, filledMs: done - start, longTaskMs: Math.max(rendered - start, ...tasks) };
 }
 
 export async function mountAppHarness(): Promise<AppHarness> {
@@ -25,6 +80,29 @@ export async function mountAppHarness(): Promise<AppHarness> {
       void Navigation.navigate('RedeemWindow');
       new PlaceOrder(holding.tradingsymbol, TransactionType.SELL, { quantity: holding.quantity ?? 0 });
       return true;
+    },
+    catalogueReady() {
+      // The store comes with the app's first render.
+      try {
+        return StoreAccess.store.instrumentsState === DataState.valid;
+      } catch {
+        return false;
+      }
+    },
+    fundSymbols: (n) => [...Instruments.instruments.values()].filter((f) => f.purchaseAllowed).slice(0, n).map((f) => f.tradingsymbol),
+    fundName: (symbol) => Instruments.instruments.get(symbol)?.name ?? '',
+    openFund(symbol) {
+      const fund = Instruments.instruments.get(symbol);
+      if (!fund) return false;
+      new SelectFund(fund);
+      return true;
+    },
+    benchOpenFund,
+    showWatchlist() {
+      void Navigation.navigate(createElement('div', { style: { height: '100%' } }, createElement(WatchlistScreen)));
+    },
+    closeTop() {
+      Navigation.dismiss();
     },
   };
 }

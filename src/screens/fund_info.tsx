@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { CagrDuration, DataState } from '../constants/constants';
 import { ContextHelper } from '../framework/context_helper';
 import { Instruments } from '../models/catalogue';
@@ -258,6 +258,55 @@ function DetailsTable({ title, column, rows, largest, state, testId }: { title: 
   );
 }
 
+interface SectorData {
+  state: DataState;
+  rows: readonly [string, number][];
+  companies: readonly [string, number][];
+}
+
+let lastSectorData: SectorData | null = null;
+
+/** The store's allocation data, as one value that changes only when one of its parts does. */
+function sectorData(store: TavoStore): SectorData {
+  const d = lastSectorData;
+  if (d && d.state === store.sectorDataState && d.rows === store.sectorAllocation && d.companies === store.fundHoldings) return d;
+  return (lastSectorData = { state: store.sectorDataState, rows: store.sectorAllocation, companies: store.fundHoldings });
+}
+
+/** The NAV chart of the selected fund; `version` names the history it draws (state and length). */
+const FundChart = memo(function FundChart({ color, caption }: { version: string; color: number; caption: string }) {
+  const store = StoreAccess.store;
+  return <Chart state={store.historicalDataState} points={store.historicalNav} color={color} caption={caption} onRetry={retryHistoricalData} />;
+});
+
+/** One allocation table with its "View all" or "Hide" when it has more rows than fit collapsed. */
+const Allocation = memo(function Allocation({
+  title,
+  column,
+  rows,
+  largest,
+  state,
+  expanded,
+  onToggle,
+  testId,
+}: {
+  title: string;
+  column: string;
+  rows: readonly [string, number][];
+  largest: number;
+  state: DataState;
+  expanded: boolean;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <DetailsTable title={title} column={column} rows={shownRows(rows, expanded)} largest={largest} state={state} testId={testId} />
+      {rows.length > COLLAPSED_ROWS && <Toggle expanded={expanded} onTap={onToggle} testId={testId.replace('-table', '-toggle')} />}
+    </>
+  );
+});
+
 function Toggle({ expanded, onTap, testId }: { expanded: boolean; onTap: () => void; testId: string }) {
   return (
     <TapTarget padding="8px 24px 0" onTap={onTap} testId={testId}>
@@ -311,6 +360,13 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   }, []);
   StoreKeeper.listen([GetHistoricalData, GetSectorData, AddToWatchlist, DecodeLogindata, FetchAllUserData, GetWatchlist, SaveWatchList, GetHoldings, Logout]);
 
+  // The chart and the tables follow their data at a lower priority than
+  // the rest of the screen, so that drawing them is split into short tasks.
+  const chartVersion = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
+  const deferredSectors = useDeferredValue(sectorData(store));
+  const [toggleSectors] = useState(() => () => setSectorsExpanded((x) => !x));
+  const [toggleHoldings] = useState(() => () => setHoldingsExpanded((x) => !x));
+
   const fund = store.selectedFund;
   const appBar = <PageAppBar title={BodyText(FUND_INFO_TEXTS.title)} />;
   if (!fund) {
@@ -344,8 +400,9 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
     [CagrDuration.threeYear, fund.cagr3Year],
     [CagrDuration.fiveYear, fund.cagr5Year],
   ]);
-  const sectors = store.sectorAllocation;
-  const companies = store.fundHoldings;
+  const sectors = deferredSectors.rows;
+  const companies = deferredSectors.companies;
+  const sectorState = deferredSectors.state;
   const managerUrl = managerSearchUrl(fund);
   const half = { flex: 1, minWidth: 0 } as const;
   const row = { display: 'flex', alignItems: 'flex-start', gap: 16, padding: '8px 24px' } as const;
@@ -385,13 +442,7 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
           </TapTarget>
         </div>
       </div>
-      <Chart
-        state={store.historicalDataState}
-        points={store.historicalNav}
-        color={TavoIcon.getPrimaryColor(fund)}
-        caption={'Launched on ' + niceDate(fund.launchDate)}
-        onRetry={retryHistoricalData}
-      />
+      <FundChart version={chartVersion} color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
       <div style={row}>
         <div style={{ width: 150, flex: 'none' }}>
           <LabelValue label="AUM" value={'₹' + kFormat(fund.aum)} />
@@ -414,11 +465,9 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
         </div>
       </div>
       {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
-      <DetailsTable title="Sectors" column="Sector" rows={shownRows(sectors, sectorsExpanded)} largest={store.maxSectorWeight} state={store.sectorDataState} testId="sector-table" />
-      {sectors.length > COLLAPSED_ROWS && <Toggle expanded={sectorsExpanded} onTap={() => setSectorsExpanded((x) => !x)} testId="sector-toggle" />}
+      <Allocation title="Sectors" column="Sector" rows={sectors} largest={store.maxSectorWeight} state={sectorState} expanded={sectorsExpanded} onToggle={toggleSectors} testId="sector-table" />
       <Divider />
-      <DetailsTable title="Fund holdings" column="Company" rows={shownRows(companies, holdingsExpanded)} largest={store.maxHoldingWeight} state={store.sectorDataState} testId="company-table" />
-      {companies.length > COLLAPSED_ROWS && <Toggle expanded={holdingsExpanded} onTap={() => setHoldingsExpanded((x) => !x)} testId="company-toggle" />}
+      <Allocation title="Fund holdings" column="Company" rows={companies} largest={store.maxHoldingWeight} state={sectorState} expanded={holdingsExpanded} onToggle={toggleHoldings} testId="company-table" />
       <Divider />
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
         <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />

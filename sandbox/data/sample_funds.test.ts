@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startSandbox, type Sandbox } from '../server';
+import { GROWTH } from './vocabulary';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, rows: 300 });
+});
+afterAll(() => sb?.close());
+
+test('the sample funds are what they say; only the failing one has no NAV history', async () => {
+  const s = (await (await fetch(sb.origin + '/__sandbox/sample-funds')).json()) as Record<string, string>;
+  const fund = (k: string) => sb.data.catalogue.bySymbol.get(s[k])!;
+  expect(fund('exitLoad').exitLoad).toBeGreaterThan(0);
+  expect(fund('noExitLoad').exitLoad).toBe(0);
+  expect(fund('dividend').dividendType).not.toBe(GROWTH);
+  for (const k of ['exitLoad', 'noExitLoad', 'dividend', 'failingHistory']) expect(fund(k).purchaseAllowed).toBe(true);
+  const history = (k: string) => fetch(`${sb.origin}/static/tavo/historical-nav/${s[k]}.json`).then((r) => r.status);
+  expect(await history('failingHistory')).toBe(500);
+  expect(await history('exitLoad')).toBe(200);
+});
+
+test('a fund house logo answers for a code written as one encoded segment', async () => {
+  for (const code of ['MAHINDRA%20MUTUAL%20FUND_MF', 'L%26TMUTUALFUND_MF']) {
+    const r = await fetch(`${sb.origin}/static/tavo/mobile/images/amc_logos/${code}.jpg`);
+    expect(r.status).toBe(200);
+  }
+});
