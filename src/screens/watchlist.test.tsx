@@ -82,6 +82,13 @@ describe('WatchlistScreen', () => {
     expect(h.store.editedWatchlist.items).toEqual(h.store.watchlist.items);
   });
 
+  test('the menu key on a row opens the editor, as a long press does', async () => {
+    mountPage();
+    await act(async () => fireEvent.keyDown(page().getAllByTestId('watch-item')[0], { key: 'ContextMenu' }));
+    await redraw();
+    expect(navTrail(h)).toEqual(['push WatchlistEditScreen']);
+  });
+
   test('empty: the empty view without card or footnote; "Add now" moves the discover tab to Explore', async () => {
     h.store.watchlist.items = [];
     h.store.discoverTabIndex = 1;

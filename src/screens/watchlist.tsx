@@ -88,14 +88,25 @@ export function WatchlistScreen(): ReactNode {
             );
           }
           const item = items[i];
+          const edit = () => new SelectWatchListToEdit(StoreAccess.store.watchlist);
           return (
-            <WatchItem
-              onTap={() => {
-                if (item.instrument) new SelectFund(item.instrument);
+            // The keyboard's menu key (or Shift+F10) does what a long press does.
+            <div
+              onKeyDown={(e) => {
+                if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+                  e.preventDefault();
+                  edit();
+                }
               }}
-              item={item}
-              onLongPress={() => new SelectWatchListToEdit(StoreAccess.store.watchlist)}
-            />
+            >
+              <WatchItem
+                onTap={() => {
+                  if (item.instrument) new SelectFund(item.instrument);
+                }}
+                item={item}
+                onLongPress={edit}
+              />
+            </div>
           );
         }}
         bottom={<div />}
