@@ -3,13 +3,12 @@
 // JSON.parse, the catalogue build, and the explore search per keystroke
 // against a naive filter measured in the same run.
 
-import { availableParallelism } from 'node:os';
 import { generateCatalogue } from '../sandbox/data';
 import { Instruments, cleanSearchText } from '../src/models/catalogue';
 import { FilterParams, InstrumentResponse, type Instrument } from '../src/models/instrument';
 import type { JsonMap } from '../src/models/readers';
 import { parseJson } from '../src/utils/json';
-import { consume, formatNs, formatRatio, now, percentile, printTable } from './lib';
+import { consume, formatNs, formatRatio, machineLine, now, percentile, printTable } from './lib';
 
 const SIZES = [2_000, 20_000];
 const KEYSTROKES = 400;
@@ -191,27 +190,27 @@ export default async function run(): Promise<void> {
   const heads = ['measure', ...results.map((r) => `${r.rows.toLocaleString('en-US')} schemes`), 'target'];
   const last = results[results.length - 1];
 
-  printTable(`Fund catalogue (${availableParallelism()} cores; stand-in generator, seed 1)`, heads, [
+  printTable(`Fund catalogue (${machineLine()}; stand-in generator, seed 1)`, heads, [
     ['files, both', ...col((r) => `${r.megabytes.toFixed(2)} MB`), ''],
     ['JSON.parse, both files (p50)', ...col((r) => formatNs(r.jsonParse)), ''],
     ['parseJson, both files (p50)', ...col((r) => formatNs(r.kindParse)), ''],
     [
       'parseJson / JSON.parse',
       ...col((r) => formatRatio(r.kindParse / r.jsonParse)),
-      `≤ 2× (${pass(results.every((r) => r.kindParse / r.jsonParse <= 2))})`,
+      `≤ 1.2× at 20k (${pass(last.kindParse / last.jsonParse <= 1.2)})`,
     ],
     ['build (p50)', ...col((r) => formatNs(r.build)), `< 100 ms at 20k (${pass(last.build < 100e6)})`],
     ['build (p95)', ...col((r) => formatNs(r.buildP95)), ''],
     ['search texts, once per build (p50)', ...col((r) => formatNs(r.prepare)), 'after the build, off start-up'],
     ['offered funds', ...col((r) => `${r.offered} (${((100 * r.offered) / r.rows).toFixed(0)}%)`), ''],
     [`filter per keystroke, ${KEYSTROKES} keys (p50)`, ...col((r) => formatNs(r.filterP50)), ''],
-    ['filter per keystroke (p95)', ...col((r) => formatNs(r.filterP95)), `< 2 ms at 20k (${pass(last.filterP95 < 2e6)})`],
+    ['filter per keystroke (p95)', ...col((r) => formatNs(r.filterP95)), `< 0.5 ms at 20k (${pass(last.filterP95 < 0.5e6)})`],
     ['naive filter per keystroke (p50)', ...col((r) => formatNs(r.naiveP50)), ''],
     ['naive filter per keystroke (p95)', ...col((r) => formatNs(r.naiveP95)), ''],
     [
       'naive / filter (p95)',
       ...col((r) => formatRatio(r.naiveP95 / r.filterP95)),
-      `≥ 5× (${pass(results.every((r) => r.naiveP95 / r.filterP95 >= 5))})`,
+      `≥ 100× at 20k (${pass(last.naiveP95 / last.filterP95 >= 100)})`,
     ],
   ]);
   Instruments.reset();

@@ -1,7 +1,7 @@
 // The NAV chart under a finger: a scripted 2-second drag across five years of
 // daily NAV in the media gallery, in Chromium with the CPU slowed 4 times.
 // Reports the frame intervals (p95, max) and the longest main-thread task,
-// against 16.7 ms and 50 ms; plus the cost of cutting and thinning the
+// against 8.3 ms of work per frame and 50 ms; plus the cost of cutting and thinning the
 // history in Node, which runs once per period change.
 
 import { existsSync } from 'node:fs';
@@ -11,11 +11,12 @@ import { startSandbox } from '../sandbox/server';
 import { ChartDuration } from '../src/constants/constants';
 import { chartPoints } from '../src/component/chart/chart_data';
 import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
-import { formatNs, measure, percentile, printTable } from './lib';
+import { formatNs, machineLine, measure, percentile, printTable } from './lib';
 
 const THROTTLE = 4;
 const DRAG_MS = 2000;
-const FRAME_BUDGET = 16.7;
+/** Half a 60 Hz frame: the rest is the browser's. */
+const FRAME_BUDGET = 8.3;
 const TASK_BUDGET = 50;
 
 interface TraceEvent {
@@ -162,7 +163,7 @@ export default async function run(): Promise<void> {
     const dropped = intervals.filter((x) => x > 1.5 * (1000 / 60)).length;
     const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     printTable(
-      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${tips} tooltip changes`,
+      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${tips} tooltip changes (${machineLine()})`,
       ['metric', 'ms', 'target', 'result'],
       [
         ['frame time p95 (main-thread work per frame)', workP95.toFixed(2), `< ${FRAME_BUDGET}`, verdict(workP95 < FRAME_BUDGET)],

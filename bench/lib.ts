@@ -1,6 +1,8 @@
 // Shared helpers of the benchmarks: timing, warm-up, percentiles and an
 // aligned table. Every benchmark prints its own table through `printTable`.
 
+import { availableParallelism, loadavg } from 'node:os';
+
 export interface Timing {
   name: string;
   /** Operations per sample. */
@@ -28,6 +30,12 @@ export function consume(value: unknown): void {
 }
 export function lastSink(): unknown {
   return sink;
+}
+
+/** The machine as a benchmark saw it: its cores and its load averages over 1, 5 and 15 minutes. */
+export function machineLine(): string {
+  const load = loadavg().map((l) => l.toFixed(2)).join(', ');
+  return `${availableParallelism()} cores, load average ${load}`;
 }
 
 export function now(): bigint {

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { percentile, printTable } from './lib';
+import { machineLine, percentile, printTable } from './lib';
 
 const ROWS = 100;
 const RUNS = 8;
@@ -62,5 +62,12 @@ export default async function run(): Promise<void> {
     ['all 100 rows mounted (ms)', col((s) => s.allMs)],
     ['longest task (ms)', col((s) => s.longTaskMs)],
   ] as const).map(([name, v]) => [name, fmt(percentile(v, 0.5)), fmt(percentile(v, 0.95)), fmt(v[v.length - 1])]);
-  printTable(`${ROWS} InstrumentItem rows, Chromium, CPU ×4, ${RUNS} runs (targets: paint ≤ 100 ms, no task > 50 ms)`, ['measure', 'p50', 'p95', 'max'], rows);
+  const all = percentile(col((s) => s.allMs), 0.5);
+  const task = percentile(col((s) => s.longTaskMs), 0.5);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  printTable(
+    `${ROWS} InstrumentItem rows, Chromium, CPU ×4, ${RUNS} runs (${machineLine()}; targets: all ${ROWS} rows < 100 ms (${verdict(all < 100)}), no task > 50 ms (${verdict(task <= 50)}))`,
+    ['measure', 'p50', 'p95', 'max'],
+    rows,
+  );
 }

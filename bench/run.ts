@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { machineLine } from './lib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SUFFIX = '.bench.ts';
@@ -36,13 +37,13 @@ async function main(args: string[]): Promise<number> {
   }
   let failed = 0;
   for (const name of names) {
-    console.log(`\n== ${name} ==`);
+    console.log(`\n== ${name} == (${machineLine()})`);
     const started = process.hrtime.bigint();
     try {
       const mod = (await import(pathToFileURL(join(here, name + SUFFIX)).href)) as { default?: unknown };
       if (typeof mod.default !== 'function') throw new Error(`${name}${SUFFIX} has no default export run()`);
       await (mod.default as () => Promise<void>)();
-      console.log(`(${name}: ${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s)`);
+      console.log(`(${name}: ${(Number(process.hrtime.bigint() - started) / 1e9).toFixed(1)} s; ${machineLine()})`);
     } catch (e) {
       failed++;
       console.error(`${name} failed:`, e);

@@ -11,16 +11,27 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { formatNs, printTable } from './lib';
+import { formatNs, machineLine, printTable } from './lib';
 
 const RUNS = 5;
 const THROTTLE = 4;
 const SIZES = [2_000, 20_000];
-const HANDOVER_TARGET_MS = 1500;
-const INITIAL_JS_TARGET_KIB = 200;
+/** Median targets to the hand-over per case. */
+const HANDOVER_TARGETS_MS: Record<string, number> = { '2000 cold': 500, '20000 cold': 800, '20000 warm': 600 };
+/** The longest main-thread task before the hand-over, cold at 20,000. */
+const LONGEST_TASK_TARGET_MS = 200;
+const HEAP_TARGET_MIB = 20;
+const INITIAL_JS_TARGET_KIB = 120;
 
-// Runs in the page before any script: notes when the next screen appears.
+// Runs in the page before any script: notes when the next screen appears,
+// and the long tasks until then.
 const WATCH_HANDOVER = `
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (window.__handover === undefined || e.startTime < window.__handover) window.__longest = Math.max(window.__longest, e.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-testid="home-screen"], [data-testid="pin-screen"]')) {
       window.__handover = performance.now();
@@ -29,7 +40,17 @@ const WATCH_HANDOVER = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function timeStart(browser: Browser, origin: string, warm: boolean): Promise<number> {
+interface Start {
+  /** ms from the navigation to the hand-over. */
+  handover: number;
+  /** ms of the longest task before it. */
+  longest: number;
+  /** Used JS heap in MiB at the hand-over, and after a full collection. */
+  heap: number;
+  heapAfterGc: number;
+}
+
+async function timeStart(browser: Browser, origin: string, warm: boolean): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -44,7 +65,15 @@ async function timeStart(browser: Browser, origin: string, warm: boolean): Promi
     }
     await page.goto(origin + '/');
     await page.waitForFunction(() => (window as { __handover?: number }).__handover !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => (window as { __handover?: number }).__handover ?? NaN);
+    const mib = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
+    const heap = await mib();
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterGc = await mib();
+    const [handover, longest] = await page.evaluate(() => {
+      const w = window as { __handover?: number; __longest?: number };
+      return [w.__handover ?? NaN, w.__longest ?? NaN];
+    });
+    return { handover, longest, heap, heapAfterGc };
   } finally {
     await context.close();
   }
@@ -116,16 +145,23 @@ export default async function run(): Promise<void> {
       const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: n });
       try {
         for (const warm of [false, true]) {
-          const times: number[] = [];
-          for (let i = 0; i < RUNS; i++) times.push(await timeStart(browser, sandbox.origin, warm));
+          const starts: Start[] = [];
+          for (let i = 0; i < RUNS; i++) starts.push(await timeStart(browser, sandbox.origin, warm));
+          const times = starts.map((s) => s.handover);
           const med = median(times);
+          const longest = median(starts.map((s) => s.longest));
+          const target = HANDOVER_TARGETS_MS[`${n} ${warm ? 'warm' : 'cold'}`];
+          const taskTarget = n === 20_000 && !warm;
           rows.push([
             `${n.toLocaleString('en-US')} schemes, ${warm ? 'warm (304)' : 'cold'}`,
             String(times.length),
             ms(med),
             ms(Math.max(...times)),
             ms(Math.min(...times)),
-            n === 2_000 && !warm ? (med < HANDOVER_TARGET_MS ? 'met' : 'MISSED') : '',
+            target === undefined ? '' : `< ${target} ms (${med < target ? 'met' : 'MISSED'})`,
+            ms(longest) + (taskTarget ? ` (< ${LONGEST_TASK_TARGET_MS}: ${longest < LONGEST_TASK_TARGET_MS ? 'met' : 'MISSED'})` : ''),
+            `${median(starts.map((s) => s.heap)).toFixed(1)} (${median(starts.map((s) => s.heapAfterGc)).toFixed(1)})` +
+              (taskTarget ? ` (< ${HEAP_TARGET_MIB}: ${median(starts.map((s) => s.heap)) < HEAP_TARGET_MIB ? 'met' : 'MISSED'})` : ''),
           ]);
         }
       } finally {
@@ -135,7 +171,11 @@ export default async function run(): Promise<void> {
   } finally {
     await browser.close();
   }
-  printTable(`Start-up to hand-over, Chromium CPU ×${THROTTLE} (target: cold median < ${HANDOVER_TARGET_MS} ms at 2,000)`, ['case', 'runs', 'median', 'max', 'min', 'target'], rows);
+  printTable(
+    `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
+    ['case', 'runs', 'median', 'max', 'min', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)'],
+    rows,
+  );
 
   const { initial, lazy } = scriptSizes('dist');
   const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
