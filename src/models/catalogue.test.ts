@@ -4,7 +4,7 @@ import { CagrDuration, PlanType } from '../constants/constants';
 import { AMCInfo, FilterParams, Instrument, InstrumentResponse } from './instrument';
 import { parseJson } from '../utils/json';
 import type { JsonMap } from './readers';
-import { CatalogueError, FormatError, Instruments, joinRows } from './catalogue';
+import { CatalogueError, FormatError, Instruments, cleanSearchText, joinRows } from './catalogue';
 import { discardWriter, Log } from '../framework/log';
 
 interface FundSpec {
@@ -280,5 +280,47 @@ describe('the stand-in catalogue', () => {
     // Every exit load is written as a double in the stand-in's files.
     expect([...Instruments.instruments.values()].every((f) => f.exitLoad.includes('.'))).toBe(true);
     expect(Instruments.search('fund').length).toBe(100);
+  });
+});
+
+describe('the indexed search against a plain scan', () => {
+  /** Every offered fund's five texts cleaned afresh and every query word tried against every word. */
+  function scan(funds: Iterable<Instrument>, query: string, amc = '*'): string[] {
+    const words = cleanSearchText(query).split(' ').filter((w) => w !== '');
+    const out: string[] = [];
+    for (const f of funds) {
+      if (!f.isOffered || (amc !== '*' && f.amcCode !== amc)) continue;
+      const texts = cleanSearchText([f.name, f.amcCode, f.scheme, f.subScheme, f.dividendType].join(' ')).split(' ');
+      if (words.every((w) => texts.some((t) => t.startsWith(w)))) out.push(f.tradingsymbol);
+    }
+    return out.slice(0, 100);
+  }
+
+  // What users typed, letter by letter, with slips, doubled spaces, capitals and signs.
+  const QUERIES = [
+    'hdfc top 100', 'axis blue', 'SBI Small Cap', 'liquid', 'icici pru tech', 'mirae asset emerging', 'parag flexi',
+    'nippon india gold', 'debt  short', 'index nifty 50', 'elss tax', 'dsp-midcap', 'l&t', 'birla sun life front',
+    'motilal oswal nasdaq', 'hybrid aggressive', 'direct growth', 'gr', 'fund fund', 'a b c', 'd.s.p', '1', 'zzz', 'qx',
+  ];
+  const typed = QUERIES.flatMap((q) => [...q].map((_, i) => q.slice(0, i + 1)));
+
+  test('gives the same funds in the same order on every keystroke, alone and with a fund house tag', () => {
+    const c = generateCatalogue({ rows: 3000, seed: 3 });
+    const meta = new InstrumentResponse();
+    meta.patch(parseJson(c.metaJson) as JsonMap);
+    const daily = new InstrumentResponse();
+    daily.patch(parseJson(c.dailyJson) as JsonMap);
+    Instruments.build(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
+    const funds = [...Instruments.instruments.values()];
+    const amc = funds.find((f) => f.isOffered)!.amcCode;
+    let nonEmpty = 0;
+    for (const query of typed) {
+      const expected = scan(funds, query);
+      if (expected.length > 0 && expected.length < 100) nonEmpty++;
+      expect(symbols(Instruments.filter(params({ query }))), query).toEqual(expected);
+      expect(symbols(Instruments.filter(params({ query, amc }))), `${query} at ${amc}`).toEqual(scan(funds, query, amc));
+    }
+    // The set exercises narrow answers, not only empty or full ones.
+    expect(nonEmpty).toBeGreaterThan(20);
   });
 });

@@ -4,9 +4,11 @@
 // Everything the filter needs per keystroke is made once per build: the
 // offered funds in catalogue order and, for each, its search text (the five
 // texts lower-cased and cleaned, each word preceded by a space), plus all of
-// them joined into one text. A search finds its candidates with `indexOf`
-// over the joined text instead of testing every fund, and stops at the
-// hundredth result.
+// them joined into one text, and an index from the first one, two and three
+// letters of every word to the funds having such a word. A search takes the
+// shortest of its words' lists as candidates, keeps those in every other
+// word's list, checks only words longer than three letters in the fund's
+// text, and stops at the hundredth result.
 
 import { CagrDuration, PlanType } from '../constants/constants';
 import { AMCInfo, FilterParams, Instrument } from './instrument';
@@ -137,10 +139,55 @@ interface SearchIndex {
   starts: Int32Array;
   /** Expense ratio × 1,000 per offered fund, exact on the decimal text; NaN until first needed. */
   expenseMilli: Float64Array;
+  /** Offered funds (ascending, once each) by the first one to three letters of their words (see `prefixKey`). */
+  byPrefix: Map<number, number[]>;
 }
 
 function emptyIndex(): SearchIndex {
-  return { offered: [], joined: '', starts: new Int32Array(1), expenseMilli: new Float64Array(0) };
+  return { offered: [], joined: '', starts: new Int32Array(1), expenseMilli: new Float64Array(0), byPrefix: new Map() };
+}
+
+/** The longest word start the index keys on. */
+const PREFIX_LETTERS = 3;
+const NO_FUNDS: readonly number[] = [];
+
+/**
+ * The key of the first `n` (1 to 3) characters of `text` from `at`. Search
+ * texts hold only a to z, digits, ".", "&", spaces and line breaks, all
+ * below 128, so three codes and the length fit one number.
+ */
+function prefixKey(text: string, at: number, n: number): number {
+  let key = n;
+  for (let k = 0; k < n; k++) key = (key << 7) | (text.charCodeAt(at + k) & 127);
+  return key;
+}
+
+/** Adds every word start of every fund's text to the index. */
+function indexWordStarts(joined: string, starts: Int32Array, count: number): Map<number, number[]> {
+  const byPrefix = new Map<number, number[]>();
+  const add = (key: number, fund: number) => {
+    const list = byPrefix.get(key);
+    if (list === undefined) byPrefix.set(key, [fund]);
+    else if (list[list.length - 1] !== fund) list.push(fund);
+  };
+  const SPACE = 32;
+  for (let i = 0; i < count; i++) {
+    const end = starts[i + 1] - 1;
+    let p = starts[i];
+    while (p < end) {
+      if (joined.charCodeAt(p) === SPACE) {
+        p++;
+        continue;
+      }
+      // A word: p is just after a space (every text starts with one).
+      let q = p;
+      while (q < end && joined.charCodeAt(q) !== SPACE) q++;
+      const n = Math.min(PREFIX_LETTERS, q - p);
+      for (let k = 1; k <= n; k++) add(prefixKey(joined, p, k), i);
+      p = q;
+    }
+  }
+  return byPrefix;
 }
 
 const LINE_BREAK = /\n/g;
@@ -172,7 +219,13 @@ function makeIndex(funds: Iterable<Instrument>): SearchIndex {
     at = br < 0 ? joined.length + 1 : br + 1;
   }
   starts[offered.length] = at;
-  return { offered, joined, starts, expenseMilli: new Float64Array(offered.length).fill(NaN) };
+  return {
+    offered,
+    joined,
+    starts,
+    expenseMilli: new Float64Array(offered.length).fill(NaN),
+    byPrefix: indexWordStarts(joined, starts, offered.length),
+  };
 }
 
 /** The parsed tag filters of one `filter` call. */
@@ -349,31 +402,32 @@ export class Instruments {
       return result;
     }
 
-    // The longest word finds the candidates; for each other word the next
-    // place it occurs is kept, so every text is searched once per word.
-    const needles = words.map((w) => ' ' + w).sort((a, b) => b.length - a.length);
-    const lead = needles[0];
-    const rest = needles.slice(1);
-    const next = new Array<number>(rest.length).fill(-1);
-    const { joined, starts, offered } = index;
-    let from = 0;
-    scan: while (result.length < FILTER_LIMIT) {
-      const at = joined.indexOf(lead, from);
-      if (at < 0) break;
-      const i = fundAt(starts, at);
-      const start = starts[i];
-      const end = starts[i + 1];
-      from = end;
-      for (let k = 0; k < rest.length; k++) {
-        if (next[k] < start) {
-          next[k] = joined.indexOf(rest[k], start);
-          // A word found nowhere further on ends the search.
-          if (next[k] < 0) break scan;
-        }
-        if (next[k] >= end) continue scan;
+    // Each word's funds: those with a word starting with its first letters.
+    const { joined, starts, offered, byPrefix } = index;
+    const lists = words.map((w) => byPrefix.get(prefixKey(w, 0, Math.min(PREFIX_LETTERS, w.length))) ?? NO_FUNDS);
+    let lead = 0;
+    for (let k = 1; k < lists.length; k++) if (lists[k].length < lists[lead].length) lead = k;
+    const others = lists.filter((_, k) => k !== lead);
+    const at = new Array<number>(others.length).fill(0);
+    // Words of up to three letters are settled by their list; longer ones are looked up in the text.
+    const needles = words.filter((w) => w.length > PREFIX_LETTERS).map((w) => ' ' + w);
+    candidates: for (const i of lists[lead]) {
+      for (let k = 0; k < others.length; k++) {
+        const list = others[k];
+        let j = at[k];
+        while (j < list.length && list[j] < i) j++;
+        at[k] = j;
+        // A word whose funds are used up ends the search.
+        if (j === list.length) break candidates;
+        if (list[j] !== i) continue candidates;
+      }
+      if (needles.length > 0) {
+        const text = joined.slice(starts[i], starts[i + 1] - 1);
+        for (const n of needles) if (!text.includes(n)) continue candidates;
       }
       if (tags.any && !passesTags(index, i, tags)) continue;
       result.push(offered[i]);
+      if (result.length >= FILTER_LIMIT) break;
     }
     return result;
   }
@@ -434,18 +488,6 @@ export class Instruments {
     Instruments.dividends = new Set();
     Instruments.index = emptyIndex();
   }
-}
-
-/** The offered fund whose search text holds position `at` of the joined text. */
-function fundAt(starts: Int32Array, at: number): number {
-  let lo = 0;
-  let hi = starts.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= at) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
 }
 
 function expenseMilli(index: SearchIndex, i: number): number {
