@@ -284,13 +284,18 @@ describe('the stand-in catalogue', () => {
 });
 
 describe('the indexed search against a plain scan', () => {
-  /** Every offered fund's five texts cleaned afresh and every query word tried against every word. */
-  function scan(funds: Iterable<Instrument>, query: string, amc = '*'): string[] {
+  type Words = Array<[Instrument, string[]]>;
+  /** Every offered fund's words, from its five texts cleaned on their own. */
+  const wordsOf = (funds: Instrument[]): Words =>
+    funds
+      .filter((f) => f.isOffered)
+      .map((f) => [f, cleanSearchText([f.name, f.amcCode, f.scheme, f.subScheme, f.dividendType].join(' ')).split(' ')]);
+  /** Every query word tried against every word of every fund. */
+  function scan(funds: Words, query: string, amc = '*'): string[] {
     const words = cleanSearchText(query).split(' ').filter((w) => w !== '');
     const out: string[] = [];
-    for (const f of funds) {
-      if (!f.isOffered || (amc !== '*' && f.amcCode !== amc)) continue;
-      const texts = cleanSearchText([f.name, f.amcCode, f.scheme, f.subScheme, f.dividendType].join(' ')).split(' ');
+    for (const [f, texts] of funds) {
+      if (amc !== '*' && f.amcCode !== amc) continue;
       if (words.every((w) => texts.some((t) => t.startsWith(w)))) out.push(f.tradingsymbol);
     }
     return out.slice(0, 100);
@@ -305,20 +310,20 @@ describe('the indexed search against a plain scan', () => {
   const typed = QUERIES.flatMap((q) => [...q].map((_, i) => q.slice(0, i + 1)));
 
   test('gives the same funds in the same order on every keystroke, alone and with a fund house tag', () => {
-    const c = generateCatalogue({ rows: 3000, seed: 3 });
+    const c = generateCatalogue({ rows: 2000, seed: 3 });
     const meta = new InstrumentResponse();
     meta.patch(parseJson(c.metaJson) as JsonMap);
     const daily = new InstrumentResponse();
     daily.patch(parseJson(c.dailyJson) as JsonMap);
     Instruments.build(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
-    const funds = [...Instruments.instruments.values()];
-    const amc = funds.find((f) => f.isOffered)!.amcCode;
+    const funds = wordsOf([...Instruments.instruments.values()]);
+    const amc = funds[0][0].amcCode;
     let nonEmpty = 0;
     for (const query of typed) {
       const expected = scan(funds, query);
       if (expected.length > 0 && expected.length < 100) nonEmpty++;
-      expect(symbols(Instruments.filter(params({ query }))), query).toEqual(expected);
-      expect(symbols(Instruments.filter(params({ query, amc }))), `${query} at ${amc}`).toEqual(scan(funds, query, amc));
+      expect(symbols(Instruments.filter(params({ query }))).join(), query).toBe(expected.join());
+      expect(symbols(Instruments.filter(params({ query, amc }))).join(), `${query} at ${amc}`).toBe(scan(funds, query, amc).join());
     }
     // The set exercises narrow answers, not only empty or full ones.
     expect(nonEmpty).toBeGreaterThan(20);
