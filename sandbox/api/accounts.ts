@@ -12,6 +12,8 @@ export interface DemoUser {
   password: string;
   /** The second factor the PIN screen sends. */
   pin: string;
+  /** A new investor: no holdings, SIPs, orders or watched funds. */
+  fresh?: boolean;
 }
 
 export interface Session {
@@ -26,6 +28,7 @@ export interface Session {
 export const DEMO_USERS: readonly DemoUser[] = [
   { user_id: 'TV1234', user_name: 'Aarav Sharma', user_shortname: 'Aarav', email: 'aarav@example.in', password: 'demo123', pin: '123456' },
   { user_id: 'TV5678', user_name: 'Ishita Rao', user_shortname: 'Ishita', email: 'ishita@example.in', password: 'demo123', pin: '246810' },
+  { user_id: 'TV9012', user_name: 'Kabir Mehta', user_shortname: 'Kabir', email: 'kabir@example.in', password: 'demo123', pin: '135790', fresh: true },
 ];
 
 const token = () => randomBytes(16).toString('hex');

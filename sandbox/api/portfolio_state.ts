@@ -10,6 +10,7 @@ import Decimal from 'decimal.js';
 import type { Catalogue, Fund } from '../data/catalogue';
 import { isOffered } from '../data/catalogue';
 import { hashText, Rng } from '../data/random';
+import { DEMO_USERS } from './accounts';
 
 export interface HoldingRow {
   tradingsymbol: string;
@@ -211,6 +212,10 @@ export class PortfolioBook {
   }
 
   private seed(userId: string): UserBook {
+    if (DEMO_USERS.find((u) => u.user_id === userId)?.fresh === true) {
+      const watchlists: WatchlistRow[] = [{ id: this.nextId(''), name: 'Watchlist', items: [] }];
+      return { userId, holdings: [], transactions: new Map(), orders: [], sips: [], watchlists, balance: new Decimal('0.00'), allotments: new Set(), payments: new Map(), cdslAuthorised: false, cdslRequests: new Set() };
+    }
     const rng = new Rng(hashText('book:' + userId, this.catalogue.seed));
     const now = this.clock();
     const buyable = this.catalogue.funds.filter((f) => isOffered(f) && f.purchaseAllowed && f.nav > 0);

@@ -417,7 +417,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
         minRedemptionQuantity: minRedemption,
         redemptionQuantityMultiple: 0.001,
         dividendType,
-        scheme: entry.scheme,
+        scheme: sub.category ?? entry.scheme,
         subScheme: sub.name,
         planType: plan,
         settlementType: sub.settlement,

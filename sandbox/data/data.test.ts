@@ -81,7 +81,7 @@ describe('catalogue files', () => {
     const houses = parse(small.metaJson) as { amc_details: Array<{ amc_code: string; name: string; sid_link: string }> };
     expect(houses.amc_details.map((a) => a.amc_code)).toEqual(FUND_HOUSES.map((h) => h.code));
     expect(new Set(small.funds.map((f) => f.amcCode)).size).toBe(FUND_HOUSES.length);
-    for (const s of SCHEMES) for (const sub of s.subSchemes) expect(small.funds.some((f) => f.scheme === s.name && f.subScheme === sub.name)).toBe(true);
+    for (const s of SCHEMES) for (const sub of s.subSchemes) expect(small.funds.some((f) => f.scheme === (sub.category ?? s.name) && f.subScheme === sub.name)).toBe(true);
     const share = (p: (f: (typeof small.funds)[number]) => boolean): number => small.funds.filter(p).length / small.funds.length;
     expect(share((f) => f.planType === 'direct')).toBeGreaterThan(0.55);
     expect(share((f) => f.planType === 'regular')).toBeGreaterThan(0.1);
@@ -128,7 +128,7 @@ describe('meta document', () => {
     expect(meta.slider.length).toBeGreaterThan(0);
     expect(meta.order_cutoff_text).not.toBe('');
     expect(meta.watchlist_header.title).not.toBe('');
-    expect(meta.explore_schemes).toEqual(SCHEMES.map((s) => s.name));
+    expect(meta.explore_schemes).toEqual([...SCHEMES.map((s) => s.name), 'Gold']);
     const parsed = parse(metaJson(meta)) as { sip_dates: Json[] };
     expect(parsed.sip_dates.every(isInt)).toBe(true);
     for (const v of meta.videos) for (const item of v.items) expect(item.img).toContain('.jpg');

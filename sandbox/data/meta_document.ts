@@ -131,7 +131,7 @@ export function generateMeta(catalogue: Catalogue, seed = catalogue.seed): MetaD
       { image: imageUrl(origin, 'slide-3'), title: 'One account for stocks and funds', description: 'Your units sit in your demat account with your shares.' },
     ],
     videos,
-    explore_schemes: SCHEMES.map((s) => s.name).filter((s) => offeredSchemes.has(s)),
+    explore_schemes: [...SCHEMES.map((s) => s.name), ...SCHEMES.flatMap((s) => s.subSchemes.flatMap((sub) => (sub.category ? [sub.category] : [])))].filter((s) => offeredSchemes.has(s)),
     order_cutoff_text: `Orders placed before 3:00 PM on a working day get that day's NAV; 1:30 PM for liquid and overnight funds. [Know more](${articleUrl(origin, 'order-cut-off')})`,
     watchlist_header: {
       title: 'Track funds you like',

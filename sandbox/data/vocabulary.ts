@@ -85,6 +85,11 @@ export interface SubScheme {
   purchaseMultiple?: number;
   /** Funds of this kind pay dividends often (IDCW plans more common). */
   idcwShare: number;
+  /**
+   * The category its funds are listed under when not their group's: a
+   * category of this one sub-category alone.
+   */
+  category?: string;
 }
 
 export interface Scheme {
@@ -281,6 +286,7 @@ export const SCHEMES: readonly Scheme[] = [
         portfolio: 'gold',
         settlement: 'T4',
         idcwShare: 0.05,
+        category: 'Gold',
       }),
     ],
   },

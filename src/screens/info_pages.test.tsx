@@ -31,7 +31,8 @@ afterEach(() => void setShare(undefined));
 
 test('FAQ: one panel open at most; the open one closes on a second tap', () => {
   mount(<FAQScreen />);
-  const header = (i: number) => screen.getByRole('button', { name: FAQS[i].question });
+  // By text: role queries over the whole page are slow on a loaded machine.
+  const header = (i: number) => screen.getByText(FAQS[i].question).closest('button')!;
   const open = () => FAQS.map((_, i) => header(i).getAttribute('aria-expanded') === 'true');
   expect(open().some(Boolean)).toBe(false);
   fireEvent.click(header(3));
