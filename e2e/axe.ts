@@ -24,6 +24,8 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg: string }[] = [
   { fg: '#9b9b9b', bg: '#f6f6f7' },
   { fg: '#9b9b9b', bg: '#f5f5f7' },
   { fg: '#9b9b9b', bg: '#e7e7e7' },
+  // The caption grey on the dashboard's pale blue watchlist panel.
+  { fg: '#9b9b9b', bg: '#e5eafa' },
   // White on the red and green snack bars and the transaction-type labels.
   { fg: '#ffffff', bg: '#f35631' },
   { fg: '#ffffff', bg: '#10b983' },

@@ -8,6 +8,7 @@ import { User } from '../models/user';
 import { FocusExploreSearch, ShowNotice } from '../mutations/app_local';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import '../testing/screens';
+import { Explore } from './explore';
 import { Dashboard, openExploreSearch, SEARCH_FOCUS_DELAY_MS, upcomingHeading } from './dashboard';
 
 let store: TavoStore;
@@ -38,6 +39,11 @@ test.each([
 
 test('the search box shows the explore page even when the discover tabs were left on the watchlist, then focuses its field', async () => {
   store.discoverTabIndex = 1;
+  render(
+    <StoreKeeperView store={store}>
+      <Explore />
+    </StoreKeeperView>,
+  );
   const focused: number[] = [];
   const start = Date.now();
   const stop = StoreKeeper.streamOf(FocusExploreSearch).listen(() => focused.push(Date.now() - start));
@@ -47,6 +53,7 @@ test('the search box shows the explore page even when the discover tabs were lef
   expect([store.mainTabIndex, store.discoverTabIndex]).toEqual([2, 0]);
   expect(focused).toHaveLength(1);
   expect(focused[0]).toBeGreaterThanOrEqual(SEARCH_FOCUS_DELAY_MS - 5);
+  expect(document.activeElement).toBe(screen.getByTestId('explore-search'));
 });
 
 test('a visitor: greeting, slides, the way in and one FAQ line; no watchlist shortcut, no upcoming section', () => {

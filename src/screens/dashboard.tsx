@@ -62,13 +62,14 @@ export function signUpUrl(apiKey: string): string {
 /**
  * The dashboard's search box: shows the discover tab on its explore page
  * (not the watchlist it may have been left on, where the focused field would
- * be out of sight), then, once that page is built, focuses its search field.
+ * be out of sight), then, once that page is on screen, focuses its search field.
  */
 export async function openExploreSearch(): Promise<void> {
   new OnMainTabSelect(MainTab.discover);
   new OnDiscoverTabSelect(0);
-  // The tab's page comes in its own chunk: have it loaded before counting the pause.
-  await import('./discover');
+  // The tab's page comes in its own chunk: have it on screen before counting the pause.
+  const { exploreShown } = await import('./explore');
+  await Promise.race([exploreShown(), new Promise((ok) => setTimeout(ok, 3000))]);
   await new Promise((ok) => setTimeout(ok, SEARCH_FOCUS_DELAY_MS));
   new FocusExploreSearch();
 }

@@ -102,6 +102,16 @@ function Dots() {
   );
 }
 
+// Explore pages on screen, and who waits for the next one to be.
+let shown = 0;
+const waiting = new Set<() => void>();
+
+/** Resolves once an explore page is on screen (at once when one is). */
+export function exploreShown(): Promise<void> {
+  if (shown > 0) return Promise.resolve();
+  return new Promise((ok) => waiting.add(ok));
+}
+
 export interface ExploreProps {
   /** Told whenever the search field gains or loses the focus. */
   onSearchFocusChange?: (focused: boolean) => void;
@@ -140,7 +150,11 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
       clearText();
     });
     const stopFocus = StoreKeeper.streamOf(FocusExploreSearch).listen(() => searchFocus.requestFocus());
+    shown++;
+    for (const ok of [...waiting]) ok();
+    waiting.clear();
     return () => {
+      shown--;
       stopReset();
       stopFocus();
     };

@@ -1,0 +1,103 @@
+// Explore search in the built app over 20,000 schemes, Chromium with its CPU
+// slowed four times: a 10-character query typed one key at a time, each key
+// timed from its keydown to the frame that shows the matching results (or
+// "No results found"), and every long task while typing. The result list
+// builds a screenful per search and grows in later tasks.
+// Targets: p95 under 50 ms per key, no task over 50 ms.
+
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { chromium } from 'playwright-core';
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+import { percentile, printTable } from './lib';
+
+const SCHEMES = 20_000;
+const THROTTLE = 4;
+const QUERY = 'hdfc small';
+const RUNS = 4;
+const TARGET_MS = 50;
+
+// In the page: times each key from its keydown to the first frame painted
+// after the results of the field's new text are in the document.
+const WATCH = `
+  window.__keys = [];
+  window.__longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
+  let down = 0;
+  window.addEventListener('keydown', (e) => { down = performance.now(); }, true);
+  // Bubbling on the window: runs after the page's own handler has filtered.
+  window.addEventListener('input', (e) => {
+    const t0 = down;
+    const q = e.target.value;
+    const shown = () => [...document.querySelectorAll('[data-explore-query]')].some((el) => el.getAttribute('data-explore-query') === q);
+    const check = () => {
+      if (!shown()) return requestAnimationFrame(check);
+      // A message sent in a frame callback arrives after that frame's paint.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => window.__keys.push(performance.now() - t0);
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
+  });
+`;
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const load = loadavg().map((x) => x.toFixed(2)).join(' ');
+  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: SCHEMES });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const keys: number[] = [];
+  const tasks: number[] = [];
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await page.addInitScript(WATCH);
+      await page.goto(sandbox.origin + '/');
+      await page.getByTestId('search-box').click({ timeout: 60_000 });
+      const field = page.getByTestId('explore-search');
+      await field.waitFor();
+      // The catalogue and its search texts are ready once a search answers.
+      await field.fill('a');
+      await page.locator('[data-explore-query="a"]').waitFor({ timeout: 60_000 });
+      await field.fill('');
+      await page.getByTestId('explore-categories').waitFor();
+      await page.waitForTimeout(500);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const start = (await page.evaluate('performance.now()')) as number;
+      await page.evaluate('window.__keys = []');
+      for (const ch of QUERY) {
+        const before = (await page.evaluate('window.__keys.length')) as number;
+        await page.keyboard.type(ch);
+        await page.waitForFunction(`window.__keys.length > ${before}`, null, { timeout: 10_000 });
+        await page.waitForTimeout(120);
+      }
+      // The list's later rows are built after the last key.
+      await page.waitForTimeout(800);
+      keys.push(...((await page.evaluate('window.__keys')) as number[]));
+      tasks.push(...((await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${start}).map(([, d]) => d)`)) as number[]));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+  const sorted = [...keys].sort((a, b) => a - b);
+  const fmt = (x: number) => x.toFixed(1);
+  const p95 = percentile(sorted, 0.95);
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  printTable(
+    `Explore search, ${SCHEMES.toLocaleString('en-US')} schemes, "${QUERY}" typed ${RUNS} times, Chromium CPU ×${THROTTLE}, load average ${load}`,
+    ['measure', 'p50', 'p95', 'max', 'target'],
+    [
+      ['key press to results painted (ms)', fmt(percentile(sorted, 0.5)), fmt(p95), fmt(sorted[sorted.length - 1] ?? NaN), p95 < TARGET_MS ? 'met' : 'MISSED'],
+      ['tasks over 50 ms while typing', String(tasks.length), '', tasks.length ? fmt(longest) : '-', tasks.length === 0 ? 'met' : 'MISSED'],
+    ],
+  );
+}
