@@ -33,16 +33,16 @@ function loginFrame(): Frame | undefined {
   return page().frames().find((x) => x.url().includes('/pesk/'));
 }
 
-async function logIn(): Promise<void> {
+async function logIn(userId = 'TV1234', shortName = 'Aarav'): Promise<void> {
   await page().getByTestId('dashboard-login').click();
   await expect.poll(() => loginFrame() !== undefined, { timeout: 20_000 }).toBe(true);
   const frame = loginFrame()!;
   await frame.waitForSelector('#user_id');
-  await frame.fill('#user_id', 'TV1234');
+  await frame.fill('#user_id', userId);
   await frame.fill('#password', 'demo123');
   await frame.click('#login');
   await page().getByTestId('bottom-nav').waitFor({ timeout: 20_000 });
-  await page().getByText('Hi Aarav').waitFor();
+  await page().getByText('Hi ' + shortName).waitFor();
 }
 
 async function back(): Promise<void> {
@@ -88,11 +88,22 @@ describe('a visitor', () => {
     await first.click();
     await expect.poll(routes).toBe(2);
     await settled();
+    await page().getByTestId('disclaimer-link').click();
+    await page().getByTestId('disclaimer').waitFor();
+    await settled();
+    await expectAccessible(page(), 'disclaimer');
+    await back();
     await back();
     // The search is kept.
     expect(await field.inputValue()).toBe('fund');
     await page().getByRole('button', { name: 'Remove Growth' }).click();
     await page().getByRole('button', { name: 'Clear' }).click();
+    await page().getByTestId('explore-categories').waitFor();
+    // A category of one sub-category filters on the first tap of its header.
+    await page().getByRole('button', { name: 'Gold', exact: true }).click();
+    await page().getByTestId('filter-chip').filter({ hasText: 'Gold' }).waitFor();
+    await page().getByTestId('explore-results').waitFor();
+    await page().getByRole('button', { name: 'Remove Gold' }).click();
     await page().getByTestId('explore-categories').waitFor();
     await page().getByRole('button', { name: 'Back' }).click();
     await page().getByTestId('dashboard-page').waitFor();
@@ -183,5 +194,24 @@ describe('a user', () => {
     const box = await field.boundingBox();
     expect(box && box.x >= 0 && box.x < 390).toBe(true);
     expect(await tabs.count()).toBe(0);
+  });
+
+  test('a new investor sees no upcoming SIPs and an empty watchlist without a badge', async () => {
+    // A fresh browser profile: no stored session.
+    const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const first = j.page;
+    j.page = await context.newPage();
+    try {
+      await openApp();
+      await logIn('TV9012', 'Kabir');
+      expect(await page().getByTestId('dashboard-upcoming').count()).toBe(0);
+      await page().getByTestId('dashboard-watchlist').click();
+      await page().getByText('You are not watching any funds yet').waitFor();
+      expect(await page().getByTestId('discover-tabs').getByTestId('tab-badge').count()).toBe(0);
+      await expectAccessible(page(), 'discover, empty watchlist');
+    } finally {
+      await context.close();
+      j.page = first;
+    }
   });
 });
