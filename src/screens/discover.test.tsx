@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, expect, test } from 'vitest';
+import { Navigation, Navigator } from '../framework/navigation';
+import { TabController } from '../component/navigation/tabs';
+import { TavoStore } from '../models/store';
+import { User } from '../models/user';
+import { Watchlist, WatchlistItem } from '../models/watchlist';
+import { AddToWatchlist } from '../mutations/watchlist';
+import type { Mutation } from '../store_keeper/mutation';
+import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
+import '../testing/screens';
+import { Discover } from './discover';
+
+let store: TavoStore;
+beforeEach(() => {
+  store = new TavoStore();
+  StoreKeeper.store = store;
+  const u = new User();
+  Object.assign(u, { user_id: 'TV1234', access_token: 'token' });
+  store.user = u;
+  store.watchlist = Object.assign(new Watchlist(), { items: [new WatchlistItem(), new WatchlistItem()] });
+});
+
+const badge = () => screen.getByTestId('discover-tabs').querySelector('[data-testid="tab-badge"]')?.textContent;
+
+test('the watchlist badge follows a change made on a screen above it, once that screen closes', async () => {
+  const tabs = new TabController(2);
+  render(
+    <StoreKeeperView store={store}>
+      <Navigator home={<Discover tabs={tabs} />} navigatorKey={Navigation.navigatorKey} />
+    </StoreKeeperView>,
+  );
+  expect(badge()).toBe('2');
+  expect(screen.getByTestId('discover-tabs').textContent).toContain('Explore');
+  const route = await act(async () => Navigation.navigate(<div data-testid="above">fund</div>).route);
+  // A fund added on the page above: the store changes and the add is announced.
+  await act(async () => {
+    store.watchlist.items = [...store.watchlist.items, new WatchlistItem()];
+    StoreKeeper.notify(Object.create(AddToWatchlist.prototype) as Mutation);
+    await new Promise((r) => setTimeout(r, 40));
+  });
+  await act(async () => {
+    Navigation.close(route, null);
+    await new Promise((r) => setTimeout(r, 40));
+  });
+  expect(badge()).toBe('3');
+});
+
+test('a visitor gets the fund browser alone, without tabs', () => {
+  store.user = null;
+  render(
+    <StoreKeeperView store={store}>
+      <Navigator home={<Discover tabs={new TabController(2)} />} navigatorKey={Navigation.navigatorKey} />
+    </StoreKeeperView>,
+  );
+  expect(screen.queryByTestId('discover-tabs')).toBeNull();
+  expect(screen.getByTestId('explore')).toBeTruthy();
+});
