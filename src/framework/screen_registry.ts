@@ -5,7 +5,7 @@
 // registered component. So nothing below `src/screens/` imports a screen, and
 // the compiler still checks every key and the parameters it takes.
 
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { CagrDuration } from '../constants/constants';
 
 /**
@@ -74,12 +74,44 @@ export type ScreenArgs<K extends ScreenKey> = Record<never, never> extends Scree
 /** The component registered under each key. */
 export type ScreenComponents = { [K in ScreenKey]?: ComponentType<ScreenParams[K]> };
 
+/** A loader per key for screens kept out of the first screen's scripts: it fetches the screen's module. */
+export type ScreenLoaders = { [K in ScreenKey]?: () => Promise<ComponentType<ScreenParams[K]>> };
+
 const components: ScreenComponents = {};
+const loaders: ScreenLoaders = {};
+/** The components of `registerLazyScreens`, built inside a suspense boundary. */
+const fetchedOnUse = new WeakSet<object>();
 const openCounts = new Map<ScreenKey, number>();
 
 /** Registers screen components under their keys; a later registration of a key replaces the earlier one. */
 export function registerScreens(screens: ScreenComponents): void {
   Object.assign(components, screens);
+}
+
+/**
+ * Registers screens whose code is fetched the first time one is built: until
+ * it has arrived the screen shows nothing, then the screen itself.
+ */
+export function registerLazyScreens(screens: ScreenLoaders): void {
+  Object.assign(loaders, screens);
+  for (const key of Object.keys(screens) as ScreenKey[]) {
+    const load = screens[key] as () => Promise<ComponentType<object>>;
+    const component = lazy(() => load().then((c) => ({ default: c })));
+    fetchedOnUse.add(component);
+    (components as Record<ScreenKey, ComponentType<object>>)[key] = component;
+  }
+}
+
+/** Fetches the code of every lazily registered screen (after start-up, so that later pushes find it at hand). */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(loaders).map((load) => (load as () => Promise<unknown>)()));
+}
+
+/** Loads every screen of `screens` and registers it as it is (tests, which build screens at once). */
+export async function registerLoadedScreens(screens: ScreenLoaders): Promise<void> {
+  const keys = Object.keys(screens) as ScreenKey[];
+  const loaded = await Promise.all(keys.map((k) => (screens[k] as () => Promise<ComponentType<object>>)()));
+  keys.forEach((k, i) => ((components as Record<ScreenKey, ComponentType<object>>)[k] = loaded[i]));
 }
 
 /** Whether a component is registered under the key. */
@@ -95,7 +127,8 @@ export function isScreenRegistered(key: ScreenKey): boolean {
 export function screenElement<K extends ScreenKey>(key: K, ...[params]: ScreenArgs<K>): ReactElement {
   const component = components[key] as ComponentType<ScreenParams[K]> | undefined;
   if (!component) throw new Error(`No screen is registered under "${key}"`);
-  return createElement(component as ComponentType<object>, { ...(params ?? {}) });
+  const element = createElement(component as ComponentType<object>, { ...(params ?? {}) });
+  return fetchedOnUse.has(component) ? createElement(Suspense, { fallback: null }, element) : element;
 }
 
 /**

@@ -1,56 +1,40 @@
 // Registers every screen under its key, once, when the app's root (or a test
-// that opens screens by key) imports this module. Add a new screen here.
+// that opens screens by key) imports this module. Add a new screen here: to
+// `registerScreens` when the first screen needs it (the splash, the home shell,
+// the PIN pad and what they build at once), else to `lazyScreens`, whose code
+// is fetched the first time one is opened.
 
-import { registerScreens } from '../framework/screen_registry';
-import { AddFundsScreen } from './add_funds';
-import { BuyWindow } from './buy_window';
-import { CDSLAuth, CDSLAuthConfirm } from './cdsl_auth';
-import { FilterScreen } from './filter_screen';
-import { FundCollectionScreen } from './fund_collection';
-import { FundInfo } from './fund_info';
-import { HoldingInfo } from './holding_info';
+import { registerLazyScreens, registerScreens, type ScreenLoaders } from '../framework/screen_registry';
 import { Home } from './home';
 import { HomeNotice } from './home_notice';
-import { Disclaimer, FAQScreen, InviteFriends } from './info_pages';
 import { Login } from './login';
-import { OrderInfo } from './order_info';
-import { PaymentProgress } from './payment_progress';
 import { PinScreen } from './pin';
-import { RedeemWindow } from './redeem_window';
-import { SipInfo } from './sip_info';
-import { SIPModifyWindow } from './sip_modify_window';
-import { SIPWindow } from './sip_window';
 import { Splash } from './splash';
-import { Transactions } from './transactions';
-import { VideoCollectionScreen } from './video_collection';
-import { WatchlistEditScreen } from './watchlist_edit';
-import { WebviewScreen } from './webview_screen';
 
-registerScreens({
-  Splash,
-  Home,
-  HomeNotice,
-  Login,
-  PinScreen,
-  AddFundsScreen,
-  WebviewScreen,
-  CDSLAuth,
-  CDSLAuthConfirm,
-  PaymentProgress,
-  WatchlistEditScreen,
-  FundInfo,
-  HoldingInfo,
-  Transactions,
-  SipInfo,
-  OrderInfo,
-  BuyWindow,
-  RedeemWindow,
-  SIPWindow,
-  SIPModifyWindow,
-  FundCollectionScreen,
-  VideoCollectionScreen,
-  InviteFriends,
-  FAQScreen,
-  Disclaimer,
-  FilterScreen,
-});
+registerScreens({ Splash, Home, HomeNotice, Login, PinScreen });
+
+export const lazyScreens: ScreenLoaders = {
+  AddFundsScreen: () => import('./add_funds').then((m) => m.AddFundsScreen),
+  WebviewScreen: () => import('./webview_screen').then((m) => m.WebviewScreen),
+  CDSLAuth: () => import('./cdsl_auth').then((m) => m.CDSLAuth),
+  CDSLAuthConfirm: () => import('./cdsl_auth').then((m) => m.CDSLAuthConfirm),
+  PaymentProgress: () => import('./payment_progress').then((m) => m.PaymentProgress),
+  WatchlistEditScreen: () => import('./watchlist_edit').then((m) => m.WatchlistEditScreen),
+  FundInfo: () => import('./fund_info').then((m) => m.FundInfo),
+  HoldingInfo: () => import('./holding_info').then((m) => m.HoldingInfo),
+  Transactions: () => import('./transactions').then((m) => m.Transactions),
+  SipInfo: () => import('./sip_info').then((m) => m.SipInfo),
+  OrderInfo: () => import('./order_info').then((m) => m.OrderInfo),
+  BuyWindow: () => import('./buy_window').then((m) => m.BuyWindow),
+  RedeemWindow: () => import('./redeem_window').then((m) => m.RedeemWindow),
+  SIPWindow: () => import('./sip_window').then((m) => m.SIPWindow),
+  SIPModifyWindow: () => import('./sip_modify_window').then((m) => m.SIPModifyWindow),
+  FundCollectionScreen: () => import('./fund_collection').then((m) => m.FundCollectionScreen),
+  VideoCollectionScreen: () => import('./video_collection').then((m) => m.VideoCollectionScreen),
+  InviteFriends: () => import('./info_pages').then((m) => m.InviteFriends),
+  FAQScreen: () => import('./info_pages').then((m) => m.FAQScreen),
+  Disclaimer: () => import('./info_pages').then((m) => m.Disclaimer),
+  FilterScreen: () => import('./filter_screen').then((m) => m.FilterScreen),
+};
+
+registerLazyScreens(lazyScreens);

@@ -32,7 +32,7 @@ import { ValidateAccessToken } from '../mutations/app';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import type { Mutation } from '../store_keeper/mutation';
 import { Splash } from './splash';
-import './registration';
+import '../testing/screens';
 
 let store: TavoStore;
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppConfig } from '../framework/app_config';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, type ViewContext } from '../framework/navigation';
+import { preloadScreens } from '../framework/screen_registry';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import { BodyText } from '../component/base/text_styles';
 import { StoreKeeper } from '../store_keeper/store_keeper';
@@ -14,6 +15,7 @@ import { ValidateAccessToken } from '../mutations/app';
 export const SPLASH_BACKGROUND = '#F5F5F7';
 export const BAR_COLOR = '#EDC315';
 const TRACK_WIDTH = 120;
+const PRELOAD_DELAY_MS = 1000;
 
 const store = () => StoreKeeper.store as TavoStore;
 const hasToken = () => (store().user?.access_token ?? '') !== '';
@@ -51,6 +53,8 @@ export function Splash() {
         void (async () => {
           await AppConfig.checkUpdate();
           Navigation.replace(contextRef.current, hasToken() ? 'PinScreen' : 'Home');
+          // The other screens' code, fetched once the first screen is up.
+          setTimeout(() => void preloadScreens().catch((e: unknown) => Log.w('preload', e)), PRELOAD_DELAY_MS);
         })().catch((e: unknown) => {
           finishing.current = false;
           Log.e('splash', e);

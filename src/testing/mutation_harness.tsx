@@ -22,7 +22,7 @@ import { nodeHttpTransport } from '../platform/http_transport/node';
 import type { HttpTransport } from '../platform/http_transport';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { fakeUrlLauncher } from '../platform/url_launcher/fake';
-import '../screens/registration';
+import './screens';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import { GetInstruments } from '../mutations/meta';
 
