@@ -80,6 +80,34 @@ describe('the investments tab', () => {
     await expect.poll(() => investedOrder(page)).toEqual([...ascending].reverse());
   });
 
+  test('a holding\'s details and its transactions', async () => {
+    const { page } = j;
+    await logIn(page);
+    await openInvestments(page);
+    const card = page.getByTestId('holdings-page').getByTestId('holdings-item').first();
+    await card.waitFor(LONG);
+    await card.click();
+    const details = page.getByTestId('holding-info-screen');
+    await details.waitFor(LONG);
+    await page.getByText('My investment').waitFor();
+    await details.getByText(/^Folio no\. /).waitFor();
+    await expectAccessible(page, 'holding details');
+    await details.getByTestId('holding-xirr').click();
+    await page.getByTestId('xirr-dialog').waitFor();
+    await page.mouse.click(8, 800); // a tap outside closes it
+    await page.getByTestId('xirr-dialog').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    const list = page.getByTestId('transactions-screen');
+    await list.getByTestId('transaction-item').first().waitFor(LONG);
+    expect(await list.getByTestId('transaction-item').count()).toBeGreaterThanOrEqual(2);
+    await expectAccessible(page, 'transactions');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await list.waitFor({ state: 'detached' });
+    await details.waitFor();
+  });
+
   test('a first fetch that fails: its message and no claim of an empty list', async () => {
     const { page } = j;
     j.sandbox.setFaults([

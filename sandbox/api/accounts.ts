@@ -29,7 +29,14 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { user_id: 'TV1234', user_name: 'Aarav Sharma', user_shortname: 'Aarav', email: 'aarav@example.in', password: 'demo123', pin: '123456' },
   { user_id: 'TV5678', user_name: 'Ishita Rao', user_shortname: 'Ishita', email: 'ishita@example.in', password: 'demo123', pin: '246810' },
   { user_id: 'TV9012', user_name: 'Kabir Mehta', user_shortname: 'Kabir', email: 'kabir@example.in', password: 'demo123', pin: '135790', fresh: true },
+  // A large book, for timing the lists: 200 holdings, 100 SIPs, 500 orders.
+  { user_id: 'TV2000', user_name: 'Rohan Das', user_shortname: 'Rohan', email: 'rohan@example.in', password: 'demo123', pin: '200020' },
 ];
+
+/** How much each demo user's book holds; the others get the default. */
+export const BOOK_SIZES: Readonly<Record<string, { holdings: number; sips: number; orders: number }>> = {
+  TV2000: { holdings: 200, sips: 100, orders: 500 },
+};
 
 const token = () => randomBytes(16).toString('hex');
 

@@ -10,7 +10,7 @@ import Decimal from 'decimal.js';
 import type { Catalogue, Fund } from '../data/catalogue';
 import { isOffered } from '../data/catalogue';
 import { hashText, Rng } from '../data/random';
-import { DEMO_USERS } from './accounts';
+import { BOOK_SIZES, DEMO_USERS } from './accounts';
 
 export interface HoldingRow {
   tradingsymbol: string;
@@ -220,7 +220,8 @@ export class PortfolioBook {
     const now = this.clock();
     const buyable = this.catalogue.funds.filter((f) => isOffered(f) && f.purchaseAllowed && f.nav > 0);
     const picks = rng.shuffle([...buyable]);
-    const held = picks.slice(0, Math.min(8, picks.length));
+    const size = BOOK_SIZES[userId];
+    const held = picks.slice(0, Math.min(size?.holdings ?? 8, picks.length));
     const watched = picks.slice(8, Math.min(14, picks.length));
     const ordered = picks.slice(14, Math.min(20, picks.length));
     const amcSipFund = this.catalogue.funds.find((f) => isOffered(f) && f.amcSip && !held.includes(f));
@@ -317,6 +318,14 @@ export class PortfolioBook {
       );
     }
 
+    // A large book: more SIPs, cycling through the held funds and the kinds above.
+    const frequencies = ['monthly', 'weekly', 'quarterly'] as const;
+    for (let i = sips.length; size !== undefined && i < size.sips && held.length > 0; i++) {
+      const f = held[i % held.length];
+      sips.push(sip(f, { status: i % 4 === 3 ? 'PAUSED' : 'ACTIVE', frequency: frequencies[i % 3], instalment_amount: 500 * (1 + (i % 20)), instalment_day: 1 + (i % 28) }));
+    }
+    if (size !== undefined) sips.length = Math.min(sips.length, size.sips);
+
     // Orders of the last 30 days, newest first: two pending, the rest done.
     const orders: OrderRow[] = [];
     const plan: Array<[OrderStatusText, number, 'BUY' | 'SELL']> = [
@@ -328,6 +337,15 @@ export class PortfolioBook {
       ['REJECTED', 17, 'BUY'],
       ['COMPLETE', 26, 'BUY'],
     ];
+    // A large book repeats the plan over the 30 days.
+    if (size !== undefined) {
+      const base = [...plan];
+      plan.length = 0;
+      for (let i = 0; i < size.orders; i++) {
+        const [status, , type] = base[i % base.length];
+        plan.push([status, Math.floor((i * 30) / Math.max(1, size.orders)), type]);
+      }
+    }
     const orderFunds = [...ordered, ...held];
     plan.forEach(([status, daysAgo, type], i) => {
       const f = orderFunds[i % Math.max(1, orderFunds.length)];

@@ -105,6 +105,9 @@ export function daysSince(timestamp: string, now: number): number {
 
 /** The past transactions of one holding, given its fund's ISIN. */
 export class GetTransactionHistory extends APIRequest<TransactionHistoryResponse> {
+  /** The run the transactions screen waits for: an earlier one's late answer is dropped. */
+  private static latest: GetTransactionHistory | null = null;
+
   constructor(readonly isin: string) {
     super();
     this.run();
@@ -112,6 +115,7 @@ export class GetTransactionHistory extends APIRequest<TransactionHistoryResponse
 
   exec(): Request<TransactionHistoryResponse> {
     this.store.transactionHistoryState = DataState.inprogress;
+    GetTransactionHistory.latest = this;
     return new Request(apiUrl('/mf/holdings/' + segment(this.isin)), {
       headers: this.sessionHeaders,
       success: new TransactionHistoryResponse(),
@@ -119,6 +123,7 @@ export class GetTransactionHistory extends APIRequest<TransactionHistoryResponse
   }
 
   success(response: TransactionHistoryResponse): void {
+    if (GetTransactionHistory.latest !== this) return;
     this.store.transactionHistoryState = DataState.valid;
     const now = Date.now();
     const entries = response.data ?? [];
@@ -127,11 +132,13 @@ export class GetTransactionHistory extends APIRequest<TransactionHistoryResponse
   }
 
   override fail(response: Response): void {
+    if (GetTransactionHistory.latest !== this) return;
     this.store.transactionHistoryState = DataState.invalid;
     showFailure(apiMessage(response), 'Transactions');
   }
 
   override exception(error: unknown): void {
+    if (GetTransactionHistory.latest !== this) return;
     this.store.transactionHistoryState = DataState.invalid;
     showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Transactions');
   }

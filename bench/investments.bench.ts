@@ -1,0 +1,127 @@
+// The investments tab with a large book (the stand-in's user TV2000: 200
+// holdings, 100 SIPs, 500 orders), in Chromium with its CPU slowed down four
+// times. Each sample taps one of the three tabs and times, in the page, the
+// tap to the first painted frame that shows the new list on screen, and to
+// the frame where it has slid fully into place; long tasks are recorded
+// throughout the switching.
+
+import { loadavg } from 'node:os';
+import { chromium, type Frame, type Page } from 'playwright-core';
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+import { formatNs, percentile, printTable } from './lib';
+
+const THROTTLE = 4;
+const SWITCHES = 30;
+const TARGET_P95_MS = 100;
+const LONG_TASK_LIMIT_MS = 50;
+const LONG = { timeout: 120_000 };
+const PAGES = ['holdings-page', 'sips-page', 'orders-page'];
+
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 600; i++) {
+    const f = page.frames().find((x) => x.url().includes(path));
+    if (f) return f;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no frame on ${path}`);
+}
+
+// In the page: taps tab i and resolves with [ms to the new list's first painted frame on screen, ms to it in place].
+function switchTo([i, pageId]: [number, string]): Promise<[number, number]> {
+  return new Promise((resolve) => {
+    const target = document.querySelector(`[data-testid="${pageId}"]`)!.parentElement!;
+    const tab = document.querySelector(`[data-testid="investments-tabs"] [data-testid="tab-${i}"]`) as HTMLElement;
+    const t0 = performance.now();
+    tab.click();
+    let shown = NaN;
+    const frame = () => {
+      const r = target.getBoundingClientRect();
+      // Measured in a frame callback: the frame after it is the one painted with this layout.
+      const onScreen = r.right > 1 && r.left < innerWidth - 1;
+      const inPlace = Math.abs(r.left) < 0.5;
+      requestAnimationFrame((t) => {
+        if (onScreen && Number.isNaN(shown)) shown = t - t0;
+        if (inPlace) resolve([shown, t - t0]);
+        else frame();
+      });
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  const load = loadavg().map((x) => x.toFixed(2)).join(' ');
+  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: 2000 });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(sandbox.origin + '/');
+    await page.getByTestId('notice-popup').waitFor(LONG);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForFunction(() => {
+      const r = document.querySelector('[data-testid=notice-popup]')?.getBoundingClientRect();
+      return !r || r.top >= innerHeight;
+    });
+    await page.getByTestId('dashboard-login').click(LONG);
+    const login = await frameOf(page, '/pesk/connect/login');
+    await login.waitForSelector('#user_id');
+    await login.fill('#user_id', 'TV2000');
+    await login.fill('#password', 'demo123');
+    await login.click('#login');
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
+    await page.getByRole('tab', { name: 'Investments' }).click();
+    const tabs = page.getByTestId('investments-tabs');
+    for (const n of ['200', '100']) await tabs.getByText(n, { exact: true }).waitFor(LONG);
+    // The orders of the last 30 days: the whole book.
+    await page.getByTestId('investments-tabs').getByTestId('tab-2').click();
+    await page.getByTestId('orders-durations').getByText('30 days', { exact: true }).click();
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="investments-tabs"] [data-testid="tab-2"] [data-testid="tab-badge"]')?.textContent ?? 0) >= 450, null, LONG);
+    await page.getByTestId('investments-tabs').getByTestId('tab-0').click();
+    const orderCount = await page.getByTestId('investments-tabs').getByTestId('tab-2').getByTestId('tab-badge').textContent();
+    // Every list built to its end before timing starts.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid$="-list"], [data-testid^="orders-"]')].every((l) => l.getAttribute('data-complete') !== 'false'), null, LONG);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const shown: number[] = [];
+    const settled: number[] = [];
+    let at = 0;
+    for (let k = 0; k < SWITCHES; k++) {
+      at = (at + 1) % 3;
+      const [s, p] = await page.evaluate(switchTo, [at, PAGES[at]] as [number, string]);
+      shown.push(s);
+      settled.push(p);
+      await page.waitForTimeout(150);
+    }
+    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    shown.sort((a, b) => a - b);
+    settled.sort((a, b) => a - b);
+    const ms = (x: number) => formatNs(x * 1e6);
+    const worst = long.length ? Math.max(...long) : 0;
+    printTable(
+      `Investments tab, 200 holdings / 100 SIPs / ${orderCount} orders (30 days of 500), CPU ×${THROTTLE}, ${SWITCHES} tab switches (load average ${load})`,
+      ['measure', 'p50', 'p95', 'max', 'target'],
+      [
+        ['tap → new list painted', ms(percentile(shown, 0.5)), ms(percentile(shown, 0.95)), ms(shown.at(-1) ?? NaN), `p95 < ${TARGET_P95_MS} ms`],
+        ['tap → list in place', ms(percentile(settled, 0.5)), ms(percentile(settled, 0.95)), ms(settled.at(-1) ?? NaN), '-'],
+        ['long tasks while switching', String(long.length), '-', ms(worst), `none > ${LONG_TASK_LIMIT_MS} ms`],
+      ],
+    );
+    const p95 = percentile(shown, 0.95);
+    console.log(`verdict: p95 ${p95 < TARGET_P95_MS ? 'within' : 'OVER'} ${TARGET_P95_MS} ms; longest task ${worst > LONG_TASK_LIMIT_MS ? 'OVER' : 'within'} ${LONG_TASK_LIMIT_MS} ms`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
