@@ -200,6 +200,8 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
         <ProgressiveList
           key={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')}
           count={results.length}
+          first={10}
+          step={4}
           rowHeight={72}
           testId="explore-result-list"
           item={(i) => (
