@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
 
@@ -129,6 +130,27 @@ describe('paths', () => {
     expect(await rawGet('/%2e%2e/sandbox-outside.txt')).toBe(404);
     expect(await rawGet('/..%2fsandbox-outside.txt')).toBe(404);
     expect(await rawGet('/assets/..%2F..%2Fsandbox-outside.txt')).toBe(404);
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('scripts to Accept-Encoding %j go out as %j, the same bytes once decoded', async (accept, coding) => {
+    const { port } = new URL(sb.origin);
+    const [encoding, body] = await new Promise<[string | undefined, Buffer]>((ok, fail) => {
+      request({ host: '127.0.0.1', port, path: '/assets/app.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => ok([res.headers['content-encoding'], Buffer.concat(parts)]));
+      })
+        .on('error', fail)
+        .end();
+    });
+    expect(encoding).toBe(coding);
+    expect((coding === 'gzip' ? gunzipSync(body) : body).toString()).toBe('export {};');
   });
 
   test.each([

@@ -194,7 +194,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       'access-control-expose-headers': 'ETag, Content-Length, Content-Range',
       ...reply.headers,
     };
-    if (headers.origin !== undefined) out.vary = 'Origin';
+    if (headers.origin !== undefined) out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
     let status = reply.status;
     let bytes = reply.body;
     if (reply.etag) out.etag = reply.etag;

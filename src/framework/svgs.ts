@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import archiveUrl from '../../assets/svgs.zip?url';
 
 /** What a missing icon reads as: an empty 512 by 512 drawing. */
@@ -28,7 +27,9 @@ export class SVGStore {
    * the entries before it stay stored.
    */
   static async init(load: () => Promise<Uint8Array> = fetchArchive): Promise<void> {
-    const entries = unzipSync(await load());
+    // The archive reader is fetched with the archive, not with the first screen's code.
+    const [{ unzipSync }, bytes] = await Promise.all([import('fflate'), load()]);
+    const entries = unzipSync(bytes);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     for (const [name, bytes] of Object.entries(entries)) {
       if (name.endsWith('/')) continue;
