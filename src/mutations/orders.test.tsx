@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ChartDuration, DataState, OrderStatus, TransactionType } from '../constants/constants';
+import { render } from '@testing-library/react';
+import { ContextHelper } from '../framework/context_helper';
 import { SnackBarColors } from '../framework/navigation';
 import { GetHoldings } from './holdings';
 import { DeleteOrder, durationStart, GetOrders, localDateText, OrdersByDuration, PlaceOrder, SIX_DAYS_MS } from './orders';
@@ -109,9 +111,12 @@ describe('PlaceOrder', () => {
     await until(() => h.store.ordersState === DataState.valid, 'the orders follow-up');
     expect(h.store.placeOrderState).toBe(DataState.valid);
     expect(h.nav.map((e) => e.route)).toEqual([dialog, window]);
+    // Neither detail screen is open under this window (a repeated order opens
+    // it over the home screen), so the home screen confirms the order too.
     expect(h.messages).toEqual([
       { screen: 'HoldingInfo', text: 'Order placed', color: dark },
       { screen: 'FundInfo', text: 'Order placed', color: dark },
+      { screen: 'Home', text: 'Order placed', color: dark },
     ]);
     const log = await h.apiLog();
     expect(log[0]).toMatchObject({
@@ -121,6 +126,18 @@ describe('PlaceOrder', () => {
       status: 200,
     });
     expect(h.store.pendingOrders.some((o) => o.tradingsymbol === symbol && o.status === OrderStatus.OPEN)).toBe(true);
+  });
+
+  test('with a detail screen open under the window, the home screen is not told', async () => {
+    const { symbol, amount } = buyable();
+    const view = render(<ContextHelper type="FundInfo">{null}</ContextHelper>);
+    await h.push('BuyWindow');
+    await h.dialog();
+    const m = new PlaceOrder(symbol, TransactionType.BUY, { amount });
+    await m.completer.promise;
+    await flush();
+    expect(h.messages.map((x) => x.screen)).toEqual(['HoldingInfo', 'FundInfo']);
+    view.unmount();
   });
 
   test('a redemption before CDSL authorisation: 428, nothing closed, no message; after it the redemption is placed', async () => {
@@ -141,7 +158,7 @@ describe('PlaceOrder', () => {
     await new PlaceOrder(held.tradingsymbol ?? '', TransactionType.SELL, { quantity: 1.5 }).completer.promise;
     await flush();
     expect(h.store.placeOrderState).toBe(DataState.valid);
-    expect(h.messages.map((x) => x.text)).toEqual(['Redemption request placed', 'Redemption request placed']);
+    expect(h.messages.map((x) => x.text)).toEqual(['Redemption request placed', 'Redemption request placed', 'Redemption request placed']);
   });
 
   test.each([

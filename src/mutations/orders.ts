@@ -1,6 +1,7 @@
 // The user's lump-sum orders of a period, and placing and cancelling them.
 
 import { ChartDuration, DataState, DAY_MS, OrderStatus, SIX_DAYS_MS, TransactionType } from '../constants/constants';
+import { ContextHelper } from '../framework/context_helper';
 import { SimpleDate } from '../framework/date_format';
 import { Request, type Response } from '../framework/http';
 import { Instruments } from '../models/catalogue';
@@ -166,8 +167,12 @@ export class PlaceOrder extends APIRequest<WriteOrderResponse> {
     this.store.placeOrderState = DataState.valid;
     closeRoutes(this.routes);
     const text = this.isBuy ? 'Order placed' : 'Redemption request placed';
+    // A repeated order's buy window stands over the home screen, with neither
+    // of the screens a purchase is usually started from underneath it.
+    const shown = ContextHelper.isMounted('HoldingInfo') || ContextHelper.isMounted('FundInfo');
     showSuccess(text, 'HoldingInfo');
     showSuccess(text, 'FundInfo');
+    if (!shown) showSuccess(text, 'Home');
     this.later.push(() => new GetOrders());
   }
 
