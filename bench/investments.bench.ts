@@ -27,28 +27,28 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
   throw new Error(`no frame on ${path}`);
 }
 
-// In the page: taps tab i and resolves with [ms to the new list's first painted frame on screen, ms to it in place].
-function switchTo([i, pageId]: [number, string]): Promise<[number, number]> {
-  return new Promise((resolve) => {
-    const target = document.querySelector(`[data-testid="${pageId}"]`)!.parentElement!;
-    const tab = document.querySelector(`[data-testid="investments-tabs"] [data-testid="tab-${i}"]`) as HTMLElement;
-    const t0 = performance.now();
-    tab.click();
-    let shown = NaN;
-    const frame = () => {
-      const r = target.getBoundingClientRect();
-      // Measured in a frame callback: the frame after it is the one painted with this layout.
-      const onScreen = r.right > 1 && r.left < innerWidth - 1;
-      const inPlace = Math.abs(r.left) < 0.5;
-      requestAnimationFrame((t) => {
-        if (onScreen && Number.isNaN(shown)) shown = t - t0;
-        if (inPlace) resolve([shown, t - t0]);
-        else frame();
-      });
-    };
-    requestAnimationFrame(frame);
-  });
-}
+// In the page: taps tab i and resolves with [ms to the new list's first
+// painted frame on screen, ms to it in place]. A text, so that the build
+// tool adds nothing to it that the page lacks.
+const SWITCH_TO = `(i, pageId) => new Promise((resolve) => {
+  const target = document.querySelector('[data-testid="' + pageId + '"]').parentElement;
+  const tab = document.querySelector('[data-testid="investments-tabs"] [data-testid="tab-' + i + '"]');
+  const t0 = performance.now();
+  tab.click();
+  let shown = NaN;
+  function frame() {
+    const r = target.getBoundingClientRect();
+    // Measured in a frame callback: the next frame's time is when this layout was painted.
+    const onScreen = r.right > 1 && r.left < innerWidth - 1;
+    const inPlace = Math.abs(r.left) < 0.5;
+    requestAnimationFrame((t) => {
+      if (onScreen && Number.isNaN(shown)) shown = t - t0;
+      if (inPlace) resolve([shown, t - t0]);
+      else frame();
+    });
+  }
+  requestAnimationFrame(frame);
+})`;
 
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
@@ -99,7 +99,7 @@ export default async function run(): Promise<void> {
     let at = 0;
     for (let k = 0; k < SWITCHES; k++) {
       at = (at + 1) % 3;
-      const [s, p] = await page.evaluate(switchTo, [at, PAGES[at]] as [number, string]);
+      const [s, p] = (await page.evaluate(`(${SWITCH_TO})(${at}, '${PAGES[at]}')`)) as [number, number];
       shown.push(s);
       settled.push(p);
       await page.waitForTimeout(150);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTavoStore } from '../models/store';
 import { GetHoldings } from '../mutations/holdings';
 import { GetOrders } from '../mutations/orders';
@@ -23,31 +23,43 @@ function useSelectedIndex(controller: TabController): number {
   );
 }
 
+/** The band's tab bar with the lists' counts; only it redraws when the tab changes. */
+function InvestmentsTabBar({ tabs }: { tabs: TabController }) {
+  StoreKeeper.listen([GetOrders, GetHoldings, GetSIPs]);
+  const s = useTavoStore();
+  const selected = useSelectedIndex(tabs);
+  const counts = [s.holdings.length, s.sips.length, s.pendingOrders.length + s.executedOrders.length];
+  return (
+    <TabBar
+      controller={tabs}
+      indicator={INDICATOR}
+      testId="investments-tabs"
+      tabs={INVESTMENTS_TABS.map((text, i) => (
+        <TabWithCount key={text} text={text} count={counts[i]} labelStyle={i === selected ? SELECTED : UNSELECTED} />
+      ))}
+    />
+  );
+}
+
+// The pages take no props: a redraw of the tab page leaves their lists alone.
+const HoldingsPage = memo(Holdings);
+const SIPsPage = memo(SIPs);
+const OrdersPage = memo(Orders);
+
 /**
  * The investments tab of the home screen: "Portfolio", "SIPs" and "Orders",
  * each with the length of its list, over their pages. The controller is the
  * home screen's; this page neither makes nor disposes it.
  */
 export function Investments({ tabs }: { tabs: TabController }): ReactNode {
-  StoreKeeper.listen([GetOrders, GetHoldings, GetSIPs]);
-  const s = useTavoStore();
-  const selected = useSelectedIndex(tabs);
-  const counts = [s.holdings.length, s.sips.length, s.pendingOrders.length + s.executedOrders.length];
   return (
     <div data-testid="investments-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ background: '#F7F7F8', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)', overflowX: 'auto', flex: 'none' }}>
-        <TabBar
-          controller={tabs}
-          indicator={INDICATOR}
-          testId="investments-tabs"
-          tabs={INVESTMENTS_TABS.map((text, i) => (
-            <TabWithCount key={text} text={text} count={counts[i]} labelStyle={i === selected ? SELECTED : UNSELECTED} />
-          ))}
-        />
+        <InvestmentsTabBar tabs={tabs} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <FastTabBarView controller={tabs} testId="investments-pages">
-          {[<Holdings key="holdings" />, <SIPs key="sips" />, <Orders key="orders" />]}
+          {[<HoldingsPage key="holdings" />, <SIPsPage key="sips" />, <OrdersPage key="orders" />]}
         </FastTabBarView>
       </div>
     </div>
