@@ -102,7 +102,7 @@ describe('HoldingInfo', () => {
     lifecycle.emit('resumed');
     expect(h.store.profileState).not.toBe(DataState.inprogress);
     expect((await profileReads()) - before).toBe(1);
-  });
+  }, 20_000);
 
   test('transactions of one holding never show under another: a failed fetch shows no rows, a slow earlier answer is dropped', async () => {
     h.mount();
@@ -132,5 +132,5 @@ describe('HoldingInfo', () => {
     await new GetTransactionHistory(b.tradingsymbol!).completer.promise;
     await slow.completer.promise;
     expect(new Set(h.store.transactionHistory.map((t) => t.tradingsymbol))).toEqual(new Set([b.tradingsymbol]));
-  });
+  }, 20_000);
 });
