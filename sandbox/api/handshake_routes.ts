@@ -53,6 +53,7 @@ export function handshakeRoutes(ctx: ApiContext): ApiRoute[] {
           if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount) || Number(amount) < 1) return inputError('Invalid `amount`.');
           if (p.get('segment') !== 'equity') return inputError('Invalid `segment`.');
           if (!/^[0-9X]{4,20}$/.test(account)) return inputError('Invalid `bank_account`.');
+          ctx.payments.set(sess, { userId: session.user_id, amount });
           const query = new URLSearchParams({ sess_id: sess, app: session.api_key, mode, amount, segment: 'equity', bank_account: account });
           return ok({ redirect_url: `${ctx.origin}/pay/cashier/connect?${query.toString()}` });
         }

@@ -34,13 +34,15 @@ export interface ApiContext {
   origin: string;
   book: PortfolioBook;
   log: ApiLogEntry[];
+  /** Payment pages handed out by the handshake and not paid yet, by their session id. */
+  payments: Map<string, { userId: string; amount: string }>;
 }
 
 /** An area of the API. */
 export type RouteModule = (ctx: ApiContext) => ApiRoute[];
 
 export function createApiContext(data: SandboxData, origin: string, accounts: Accounts = new Accounts()): ApiContext {
-  return { accounts, data, origin, book: new PortfolioBook(data.catalogue), log: [] };
+  return { accounts, data, origin, book: new PortfolioBook(data.catalogue), log: [], payments: new Map() };
 }
 
 const MAX_LOG = 5000;

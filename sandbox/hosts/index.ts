@@ -44,7 +44,7 @@ export function createHosts(ctx: HostContext): HostModule[] {
   const api = createApiContext(ctx.data, ctx.origin, ctx.accounts);
   const hosts: HostModule[] = [controlHost(ctx.controls, sampleFundsControl(ctx.data, apiControls(api))), staticHost(ctx.data), webHost(ctx.data)];
   hosts.push(apiHost(api, [portfolioRoutes, handshakeRoutes, sessionRoutes]));
-  hosts.push(peskHost(api), payHost(), learningSite());
+  hosts.push(peskHost(api), payHost(api), learningSite());
   for (const prefix of HOST_PREFIXES) {
     if (!hosts.some((h) => h.prefix === prefix)) hosts.push({ prefix, handle: () => undefined });
   }

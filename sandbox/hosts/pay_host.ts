@@ -1,6 +1,9 @@
 // The payment pages under '/pay': the net-banking page that the payment
-// handshake opens, ending at the close-window address.
+// handshake opens, ending at the close-window address. "Pay" credits the
+// handshake's amount to the user's balance, once per payment page.
 
+import Decimal from 'decimal.js';
+import type { ApiContext } from './api_host';
 import { bodyReply, type HostModule, type Reply, type SandboxRequest } from '../http_core';
 import { escapeHtml, formOf, page, seeOther } from './pesk_host';
 
@@ -16,7 +19,7 @@ const html = (status: number, title: string, body: string): Reply =>
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 const ACCOUNT = /^[0-9X]{4,20}$/;
 
-export function payHost(): HostModule {
+export function payHost(api?: ApiContext): HostModule {
   function connect(req: SandboxRequest): Reply {
     const q = req.query;
     const amount = q.get('amount') ?? '';
@@ -33,6 +36,7 @@ export function payHost(): HostModule {
         `<p class="note">From the bank account ending ${escapeHtml(account.slice(-4))}.</p>` +
         `<form method="post" action="${PREFIX}/cashier/pay">` +
         `<input type="hidden" name="amount" value="${escapeHtml(amount)}">` +
+        `<input type="hidden" name="sess_id" value="${escapeHtml(q.get('sess_id') ?? '')}">` +
         '<button id="pay" name="action" value="pay" type="submit">Pay</button>' +
         '<button id="cancel" class="plain" name="action" value="cancel" type="submit">Cancel</button></form>',
     );
@@ -41,6 +45,15 @@ export function payHost(): HostModule {
   function pay(req: SandboxRequest): Reply {
     const form = formOf(req);
     const status = form.get('action') === 'pay' ? 'success' : 'cancelled';
+    const sess = form.get('sess_id') ?? '';
+    const pending = api?.payments.get(sess);
+    if (pending) {
+      api?.payments.delete(sess);
+      if (status === 'success') {
+        const book = api!.book.of(pending.userId);
+        book.balance = book.balance.plus(new Decimal(pending.amount));
+      }
+    }
     return seeOther(`${PREFIX}${CLOSE_WINDOW_PATH}?status=${status}`);
   }
 

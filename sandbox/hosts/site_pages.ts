@@ -51,6 +51,7 @@ const BACK_OFFICE_TITLES: Record<string, string> = {
   '/funds/mandates': 'Bank mandates',
   '/funds/statement': 'Fund statement',
   '/funds/withdraw': 'Withdraw funds',
+  '/funds/overview': 'Funds',
   '/portfolio/holdings': 'Portfolio',
   '/reports/taxpnl/mf': 'Tax P&L',
   '/profile': 'Profile',

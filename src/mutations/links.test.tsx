@@ -193,7 +193,8 @@ describe('funds and payments', () => {
     await until(() => h.nav.length >= 2, 'the web page');
     expect(navTrail(h)).toEqual(['close page', 'push WebviewScreen']);
     expect(h.nav[0].route).toBe(screen);
-    const log = await h.apiLog();
+    // The screen's own fetches of the balance and the profile aside.
+    const log = (await h.apiLog()).filter((e) => e.method === 'POST');
     expect(log).toHaveLength(1);
     expect(log[0].body).toBe(
       `api_key=${h.store.apiKey}&access_token=${h.store.user?.access_token}&target_api_key=payments&redirect_params=` +

@@ -1,6 +1,7 @@
 // The money side of the trading account: the balance, the funds bought
 // before, and adding money by UPI, Google Pay or net banking.
 
+import { Completer } from '../utils/completer';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { launchURL } from '../framework/launch_url';
@@ -200,7 +201,8 @@ export class LaunchNetBanking extends APIRequest {
   exec(): Request {
     this.screen = topRoutes(1);
     const mode = this.method === PaymentMethod.upiCollect ? 'upi' : 'net_banking';
-    const params = `app=${this.store.apiKey}&mode=${mode}&amount=${this.amount}&segment=equity&bank_account=${this.bankAccount}`;
+    const q = encodeURIComponent;
+    const params = `app=${q(this.store.apiKey)}&mode=${mode}&amount=${q(this.amount)}&segment=equity&bank_account=${q(this.bankAccount)}`;
     return handshakeRequest(this.store, Settings.paymentKey, params);
   }
 
@@ -254,6 +256,8 @@ const UPI_TEXT = 'Unable to initiate UPI transaction';
  */
 export class StartPayment extends TavoMutation {
   private progressShown = false;
+  /** Completes once the start has ended, whichever way (the payment page opened, the app handed the link, a failure told). */
+  readonly completer = new Completer();
 
   constructor(
     readonly method: PaymentMethod,
@@ -267,7 +271,8 @@ export class StartPayment extends TavoMutation {
 
   async exec(): Promise<void> {
     if (this.method === PaymentMethod.upiCollect || this.method === PaymentMethod.netbanking) {
-      new LaunchNetBanking(this.amount, this.method, this.bank.account);
+      // Completes with the handshake, so a screen holding "Add now" until then starts one page.
+      await new LaunchNetBanking(this.amount, this.method, this.bank.account).completer.promise;
       return;
     }
     StoreKeeper.notify(this);
@@ -300,6 +305,10 @@ export class StartPayment extends TavoMutation {
   private giveUp(text: string): void {
     hidePaymentProgress();
     showFailure(text, 'AddFundsScreen');
+  }
+
+  protected override runEnded(): void {
+    this.completer.complete();
   }
 
   override exception(error: unknown, stack: string | undefined): void {

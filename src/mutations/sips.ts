@@ -227,6 +227,11 @@ export class PlaceSIP extends SipWrite<WriteSIPResponse> {
   }
 }
 
+/** `PlaceSIP` from named values: several neighbours of its argument list share a type. */
+export function placeSIP(a: PlaceSIPArgs): PlaceSIP {
+  return new PlaceSIP(a.tradingsymbol, a.frequency, a.instalmentDay, a.instalments, a.initialAmount, a.instalmentAmount, a.startToday, a.stepUp, a.stepUpKey, a.stepUpPercent, a.amcSip);
+}
+
 /** A purchase that waits for the NAV to reach a trigger; the API lists it among the SIPs ("once"). */
 export class PlaceConditionalOrder extends SipWrite {
   protected readonly closes = 2;

@@ -29,7 +29,8 @@ export interface StepupDatePickerProps {
   onChanged: (day: string, month: string) => void;
 }
 
-function Dropdown({ label, value, options, enabled, onChange, testId }: { label: string; value: string; options: Array<[string, string]>; enabled: boolean; onChange: (v: string) => void; testId: string }) {
+/** A plain dropdown in a titled frame's body: the value's label, a down chevron. */
+export function Dropdown({ label, value, options, enabled, onChange, testId }: { label: string; value: string; options: Array<[string, string]>; enabled: boolean; onChange: (v: string) => void; testId: string }) {
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
       <select

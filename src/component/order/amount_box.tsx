@@ -18,6 +18,8 @@ export interface AmountBoxProps {
   /** Another suffix in place of the "+" link (a "Max", a current NAV). */
   suffix?: ReactNode;
   enabled?: boolean;
+  /** Fewer characters than the box's usual limit (a percent box takes 3). */
+  maxLength?: number;
   focusNode?: FocusNode;
   onChanged?: (text: string) => void;
   'data-testid'?: string;
@@ -35,7 +37,7 @@ export function addStep(controller: TextController, step: number, decimals: numb
  * its step exactly.
  */
 export function AmountBox(props: AmountBoxProps) {
-  const { controller, title, decimals = RUPEE_DECIMALS, rupee = true, step, stepLabel, suffix, enabled, focusNode, onChanged } = props;
+  const { controller, title, decimals = RUPEE_DECIMALS, rupee = true, step, stepLabel, suffix, enabled, maxLength, focusNode, onChanged } = props;
   const formatters = useMemo(() => [new AmountFormatter(decimals)], [decimals]);
   const link =
     step !== undefined
@@ -48,6 +50,7 @@ export function AmountBox(props: AmountBoxProps) {
       type={decimals > 0 ? 'double' : 'integer'}
       formatters={formatters}
       enabled={enabled}
+      maxLength={maxLength}
       focusNode={focusNode}
       onChanged={onChanged}
       prefix={rupee ? RupeePrefix() : undefined}
