@@ -51,6 +51,13 @@ export function staticHost(data: SandboxData): HostModule {
     return reply;
   }
 
+  function avatarImage(userId: string): Reply {
+    const key = 'avatar:' + userId;
+    let reply = images.get(key);
+    if (!reply) images.set(key, (reply = bodyReply(200, 'image/png', gradientPng(key, 160, 160))));
+    return reply;
+  }
+
   function mediaFile(file: string): Promise<Reply> | undefined {
     // Only the listed files: the name never reaches the file system otherwise.
     if (!(MEDIA_FILES as readonly string[]).includes(file)) return undefined;
@@ -77,6 +84,9 @@ export function staticHost(data: SandboxData): HostModule {
         return text === undefined ? errorReply(404, `No such scheme: ${m[2]}`) : jsonReply(text);
       }
       if (path.startsWith('/tavo/images/') && path.endsWith('.png')) return image(path.slice(13, -4));
+      // The demo users' pictures (the profile's avatar): a drawn gradient per user.
+      const avatar = /^\/avatars\/([A-Z0-9]{1,20})\.png$/.exec(path);
+      if (avatar) return avatarImage(avatar[1]);
       const d = DRAWN.exec(path);
       if (d) return drawnImage(d[1], d[2]);
       const logo = AMC_LOGO.exec(path);

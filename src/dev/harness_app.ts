@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import { DataState, TransactionType } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation } from '../framework/navigation';
+import type { Instrument } from '../models/instrument';
 import { StoreAccess } from '../models/store';
 import { SelectFund } from '../mutations/app_local';
 import { PlaceOrder } from '../mutations/orders';
@@ -42,6 +43,20 @@ export interface AppHarness {
   showWatchlist(): void;
   /** Closes the top route. */
   closeTop(): void;
+  /**
+   * A fund for an order journey: "buy" one not held that takes 5000, "sip"
+   * one not held for a 5000 start and 1000 instalments, "amc" a held AMC-SIP
+   * fund whose two minimums agree. Null when none fits.
+   */
+  orderFund(kind: 'buy' | 'sip' | 'amc'): { tradingsymbol: string; name: string; minimum: number; nav: number } | null;
+}
+
+function fits(kind: 'buy' | 'sip' | 'amc', f: Instrument, held: boolean): boolean {
+  const takes = (amount: number, min: number) => min > 0 && min <= amount && f.purchaseMultiple > 0 && amount % f.purchaseMultiple === 0;
+  if (f.planType?.value !== 'direct') return false;
+  if (kind === 'amc') return f.amcSip && held && f.minPurchaseAmount === f.minAdditionalPurchaseAmount && takes(5000, f.minPurchaseAmount);
+  if (!f.purchaseAllowed || f.amcSip || held || f.nav <= 0) return false;
+  return kind === 'buy' ? takes(5000, f.minPurchaseAmount) : takes(5000, f.minPurchaseAmount) && takes(1000, f.minAdditionalPurchaseAmount);
 }
 
 const frame = () => new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)));
@@ -103,6 +118,11 @@ export async function mountAppHarness(): Promise<AppHarness> {
     },
     closeTop() {
       Navigation.dismiss();
+    },
+    orderFund(kind) {
+      const held = StoreAccess.store.allotments;
+      const fund = [...Instruments.instruments.values()].find((f) => fits(kind, f, held.includes(f.tradingsymbol)));
+      return fund ? { tradingsymbol: fund.tradingsymbol, name: fund.name, minimum: fund.minPurchaseAmount, nav: fund.nav } : null;
     },
   };
 }
