@@ -115,7 +115,7 @@ export function Profile() {
             </span>
           </span>
         </TapTarget>
-        <div style={{ background: '#F5F7FA', borderRadius: 8, padding: 16, marginTop: 24 }}>
+        <div style={{ background: '#F5F5F7', borderRadius: 8, padding: 16, marginTop: 24 }}>
           {CaptionText('Account balance')}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
             {store.marginsState === DataState.inprogress ? <Spinner size={15} /> : TitleText(balanceText(store.margins.available.live_balance))}
