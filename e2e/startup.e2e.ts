@@ -90,8 +90,12 @@ describe('start-up', () => {
     // a poll after the page loads can come after the hand-over.
     await page.addInitScript(() => {
       const w = window as unknown as { sawSplash?: boolean };
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid=splash]')) return;
+      // The added nodes themselves are checked, not the document when the
+      // callback runs: by then the splash may already have been replaced.
+      const isSplash = (n: Node) =>
+        n instanceof Element && (n.matches('[data-testid=splash]') || n.querySelector('[data-testid=splash]') !== null);
+      const observer = new MutationObserver((records) => {
+        if (!records.some((r) => Array.from(r.addedNodes).some(isSplash))) return;
         w.sawSplash = true;
         observer.disconnect();
       });
