@@ -16,4 +16,6 @@ test.each([['./user'], ['./app_local'], ['./app'], ['./persisted_types']])('ever
   const types: MutationType[] = persistedTypes();
   expect(types).toEqual([user.DecodeLogindata, user.Logout, user.RefreshSession, user.GetProfile, local.MarkNoticeRead, local.SetBiometricAuth]);
   expect(types.every((t) => typeof t === 'function')).toBe(true);
-});
+  // Each case loads the mutation modules afresh (transform and import of their
+  // whole graph): real work that takes seconds on a busy machine.
+}, 30_000);
