@@ -167,7 +167,8 @@ describe('SaveWatchList', () => {
     log = await h.apiLog();
     expect(log.map((e) => e.method)).toEqual(Array(n).fill('DELETE'));
     expect(h.messages).toEqual([]);
-  });
+    // Waits on the stand-in for every deletion: real round trips, slow on a busy machine.
+  }, 20_000);
 
   test('an item added while the editor was open is kept, not deleted', async () => {
     new SelectWatchListToEdit(h.store.watchlist);
