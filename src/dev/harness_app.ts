@@ -10,8 +10,8 @@ import { Instruments } from '../models/catalogue';
 import { Navigation } from '../framework/navigation';
 import type { Instrument } from '../models/instrument';
 import { StoreAccess } from '../models/store';
-import { SelectFund } from '../mutations/app_local';
-import { PlaceOrder } from '../mutations/orders';
+import { SelectFund, SelectFundToRedeem, SelectOrder, SelectSIP } from '../mutations/app_local';
+import { GetOrders, PlaceOrder } from '../mutations/orders';
 import { WatchlistScreen } from '../screens/watchlist';
 import { main } from '../app';
 
@@ -49,6 +49,16 @@ export interface AppHarness {
    * fund whose two minimums agree. Null when none fits.
    */
   orderFund(kind: 'buy' | 'sip' | 'amc'): { tradingsymbol: string; name: string; minimum: number; nav: number } | null;
+  /** Opens the redeem window of the nth holding (0 first) as its details do; its units, or null when there is none. */
+  openRedeem(index: number): number | null;
+  /** Opens the details of the first ordinary monthly SIP of that status as the SIP list does; its id, or null. */
+  openSip(status: 'ACTIVE' | 'PAUSED'): string | null;
+  /** Opens the details of the first open order as the orders list does; its id, or null. */
+  openOpenOrder(): Promise<string | null>;
+  /** The status of a SIP in the store's list, or null when the list no longer holds it. */
+  sipStatus(id: string): string | null;
+  /** Whether the store's pending orders hold the order. */
+  hasPendingOrder(id: string): boolean;
 }
 
 function fits(kind: 'buy' | 'sip' | 'amc', f: Instrument, held: boolean): boolean {
@@ -124,5 +134,27 @@ export async function mountAppHarness(): Promise<AppHarness> {
       const fund = [...Instruments.instruments.values()].find((f) => fits(kind, f, held.includes(f.tradingsymbol)));
       return fund ? { tradingsymbol: fund.tradingsymbol, name: fund.name, minimum: fund.minPurchaseAmount, nav: fund.nav } : null;
     },
+    openRedeem(index) {
+      const holding = StoreAccess.store.holdings.filter((x) => x.instrument !== null)[index];
+      if (!holding) return null;
+      new SelectFundToRedeem(holding);
+      return holding.quantity;
+    },
+    openSip(status) {
+      const sip = StoreAccess.store.sips.find((x) => x.status?.value === status && x.frequency === 'monthly' && x.sip_type.value === 'sip' && x.instrument !== null);
+      if (!sip) return null;
+      new SelectSIP(sip);
+      return sip.sip_id;
+    },
+    async openOpenOrder() {
+      const s = StoreAccess.store;
+      if (s.ordersState !== DataState.valid) await new GetOrders().completer.promise;
+      const order = s.pendingOrders.find((o) => o.status?.value === 'OPEN' && o.instrument !== null);
+      if (!order) return null;
+      new SelectOrder(order);
+      return order.order_id;
+    },
+    sipStatus: (id) => StoreAccess.store.sips.find((x) => x.sip_id === id)?.status?.value ?? null,
+    hasPendingOrder: (id) => StoreAccess.store.pendingOrders.some((o) => o.order_id === id),
   };
 }
