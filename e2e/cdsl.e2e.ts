@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { expectAccessible } from './axe';
+import { LONG, checkAccessible, frameOf, pageErrors, submitLoginPage, holdingsLoaded } from './steps';
 
 // The depository authorisation after a redemption the API refuses with 428.
-// The redeem window's form is not built yet: the harness page runs the whole
-// app and starts the redemption from a redeem window itself.
+// The harness page runs the whole app and starts the redemption from a
+// redeem window itself.
 
 let j: Journey;
 beforeEach(async () => {
@@ -14,26 +14,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await j?.close();
 });
-
-const LONG = { timeout: 45_000 };
-
-/** Axe once no route is fading or sliding in or out (mid-fade colours read as blends). */
-async function checkAccessible(page: Page, where: string) {
-  await page.waitForFunction(() => document.querySelector('.tavo-entering, .tavo-leaving') === null);
-  await expectAccessible(page, where);
-}
-
-/** Page errors and console errors, less the browser's lines for answers with an error status (the 428, a missing avatar). */
-const pageErrors = () => j.errors.filter((e) => !e.startsWith('Failed to load resource'));
-
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 300; i++) {
-    const f = page.frames().find((x) => x.url().includes(path));
-    if (f) return f;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame on ${path}`);
-}
 
 async function authoriseWith(page: Page, tpin: string) {
   expect(await page.evaluate(() => (window.tavoHarness!.app as { redeemFirstHolding(): boolean }).redeemFirstHolding())).toBe(true);
@@ -60,14 +40,10 @@ test('a redemption refused with 428: the confirmation, the authorisation page, i
   await page.goto(j.sandbox.origin + '/harness.html?mode=app');
   await page.getByTestId('home-screen').waitFor(LONG);
   await page.getByTestId('dashboard-login').click();
-  const login = await frameOf(page, '/pesk/connect/login');
-  await login.waitForSelector('#user_id');
-  await login.fill('#user_id', 'TV1234');
-  await login.fill('#password', 'demo123');
-  await login.click('#login');
+  await submitLoginPage(page);
   await page.getByRole('tab', { name: 'Investments' }).waitFor(LONG);
   // The holdings are in once the login's data has loaded.
-  await page.waitForFunction(() => (window.tavoHarness?.app as { hasHoldings?: () => boolean } | undefined)?.hasHoldings?.() === true, undefined, LONG);
+  await holdingsLoaded(page);
 
   await authoriseWith(page, '12');
   const failed = page.getByRole('dialog');
@@ -82,5 +58,5 @@ test('a redemption refused with 428: the confirmation, the authorisation page, i
   await done.getByText('Authorisation complete. You can now redeem the units.').waitFor();
   await done.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('home-screen').waitFor();
-  expect(pageErrors()).toEqual([]);
+  expect(pageErrors(j.errors)).toEqual([]);
 });

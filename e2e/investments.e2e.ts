@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
 import { expectAccessible } from './axe';
+import { LONG, closeNotice, submitLoginPage } from './steps';
 
 // The investments tab: the portfolio with its summary and sorting, a first
 // fetch that fails, and an orders period changed while the previous answer
@@ -15,33 +16,13 @@ afterEach(async () => {
   await j?.close();
 });
 
-const LONG = { timeout: 45_000 };
-
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 300; i++) {
-    const f = page.frames().find((x) => x.url().includes(path));
-    if (f) return f;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame on ${path}`);
-}
-
 /** From the first start through the login page to the home screen with its tabs. */
 async function logIn(page: Page) {
   await page.goto(j.sandbox.origin + '/');
   // The meta document's notice comes up over a first start: read and closed first.
-  await page.getByTestId('notice-popup').waitFor(LONG);
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.waitForFunction(() => {
-    const r = document.querySelector('[data-testid=notice-popup]')?.getBoundingClientRect();
-    return !r || r.top >= innerHeight;
-  });
+  await closeNotice(page);
   await page.getByTestId('dashboard-login').click(LONG);
-  const frame = await frameOf(page, '/pesk/connect/login');
-  await frame.waitForSelector('#user_id');
-  await frame.fill('#user_id', 'TV1234');
-  await frame.fill('#password', 'demo123');
-  await frame.click('#login');
+  await submitLoginPage(page);
   await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
 }
 

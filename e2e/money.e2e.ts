@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { expectAccessible } from './axe';
+import { LONG, checkAccessible, frameOf, pageErrors, settled, closeNotice, submitLoginPage, holdingsLoaded } from './steps';
 
 // The money journeys on a phone screen: buying (a refused amount, an order,
 // a double tap, a conditional order, a refusal and a failed answer), SIPs
@@ -17,8 +17,6 @@ afterEach(async () => {
   await j?.close();
 });
 
-const LONG = { timeout: 45_000 };
-
 interface OpenedFund {
   tradingsymbol: string;
   name: string;
@@ -30,22 +28,6 @@ interface ApiEntry {
   path: string;
   body: string;
   status: number;
-}
-
-async function checkAccessible(page: Page, where: string) {
-  await page.waitForFunction(() => document.querySelector('.tavo-entering, .tavo-leaving') === null);
-  await expectAccessible(page, where);
-}
-
-const pageErrors = () => j.errors.filter((e) => !e.startsWith('Failed to load resource'));
-
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 300; i++) {
-    const f = page.frames().find((x) => x.url().includes(path));
-    if (f) return f;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame on ${path}`);
 }
 
 async function journal(): Promise<ApiEntry[]> {
@@ -63,25 +45,11 @@ async function logIn(page: Page) {
   await page.goto(j.sandbox.origin + '/harness.html?mode=app');
   await page.getByTestId('home-screen').waitFor(LONG);
   // The meta document's notice comes up on a first start: read and closed.
-  await page.getByTestId('notice-popup').waitFor(LONG);
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.waitForFunction(() => {
-    const r = document.querySelector('[data-testid=notice-popup]')?.getBoundingClientRect();
-    return !r || r.top >= innerHeight;
-  });
+  await closeNotice(page);
   await page.getByTestId('dashboard-login').click();
-  const login = await frameOf(page, '/pesk/connect/login');
-  await login.waitForSelector('#user_id');
-  await login.fill('#user_id', 'TV1234');
-  await login.fill('#password', 'demo123');
-  await login.click('#login');
+  await submitLoginPage(page);
   await page.getByRole('tab', { name: 'Investments' }).waitFor(LONG);
-  await page.waitForFunction(() => (window.tavoHarness?.app as { hasHoldings?: () => boolean } | undefined)?.hasHoldings?.() === true, undefined, LONG);
-}
-
-/** Waits until no route is fading or sliding in or out. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.querySelector('.tavo-entering, .tavo-leaving') === null);
+  await holdingsLoaded(page);
 }
 
 interface Hooks {
@@ -186,7 +154,7 @@ describe('buying', () => {
     // The window is still usable: it opens its confirmation again.
     await page.getByRole('button', { name: 'Buy', exact: true }).last().click();
     await dialog(page).getByTestId('confirm-ok').waitFor();
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(j.errors)).toEqual([]);
   });
 });
 
@@ -250,7 +218,7 @@ describe('SIPs', () => {
     await page.getByTestId('sip-date').selectOption('15');
     const amcBody = await create();
     expect(amcBody).toMatchObject({ tradingsymbol: amc.tradingsymbol, frequency: 'monthly', instalment_day: '15', initial_amount: '0.0', start_today: '0', step_up: '{}', sip_type: 'amc_sip' });
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(j.errors)).toEqual([]);
   });
 });
 
@@ -299,6 +267,6 @@ describe('money and the profile', () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByTestId('dashboard-login').waitFor(LONG);
     expect(await page.getByRole('tab').count()).toBe(0);
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(j.errors)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { expectAccessible } from './axe';
+import { LONG, checkAccessible, frameOf, pageErrors, submitLoginPage } from './steps';
 
 // The journeys of the app's front door: login through the trading platform's
 // page in the web view, PIN unlock after a restart, logout, an expired
@@ -16,26 +16,7 @@ afterEach(async () => {
   await j?.close();
 });
 
-const LONG = { timeout: 45_000 };
-
-/** Axe once no route is fading or sliding in or out (mid-fade colours read as blends). */
-async function checkAccessible(page: Page, where: string) {
-  await page.waitForFunction(() => document.querySelector('.tavo-entering, .tavo-leaving') === null);
-  await expectAccessible(page, where);
-}
-
-/** Page errors and console errors, less the browser's lines for answers with an error status (a wrong PIN's 400, a missing avatar). */
-const pageErrors = () => j.errors.filter((e) => !e.startsWith('Failed to load resource'));
 const TABS = ['Home', 'Investments', 'Discover', 'Profile'];
-
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 300; i++) {
-    const f = page.frames().find((x) => x.url().includes(path));
-    if (f) return f;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame on ${path}`);
-}
 
 /** The tab names of the bottom navigation (none without a session). */
 const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
@@ -49,12 +30,7 @@ const frames = (page: Page) => page.evaluate(() => document.querySelectorAll('if
 async function logIn(page: Page, axe = false) {
   await page.getByTestId('dashboard-login').click();
   await page.getByTestId('login-screen').waitFor();
-  const frame = await frameOf(page, '/pesk/connect/login');
-  await frame.waitForSelector('#user_id');
-  if (axe) await checkAccessible(page, 'login');
-  await frame.fill('#user_id', 'TV1234');
-  await frame.fill('#password', 'demo123');
-  await frame.click('#login');
+  await submitLoginPage(page, { beforeFill: axe ? () => checkAccessible(page, 'login') : undefined });
   await page.getByTestId('login-screen').waitFor({ state: 'detached', ...LONG });
   await page.getByRole('tab', { name: 'Investments' }).waitFor();
 }
@@ -132,7 +108,7 @@ describe('the front door', () => {
     await fetch(`${j.sandbox.origin}/__sandbox/expire`, { method: 'POST', body: JSON.stringify({ user_id: 'TV1234' }) });
     await page.getByRole('tab', { name: 'Investments' }).press('Enter');
     await page.getByTestId('pin-screen').waitFor(LONG);
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(j.errors)).toEqual([]);
   });
 
   test('an expired session on a tab: the PIN screen, then "Error logging in" and the login screen', async () => {
@@ -154,6 +130,6 @@ describe('the front door', () => {
     await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('pin-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('pin-screen').count()).toBe(0);
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(j.errors)).toEqual([]);
   });
 });
