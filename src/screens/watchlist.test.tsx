@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { DataState } from '../constants/constants';
 import { Navigation, SnackBarColors } from '../framework/navigation';
@@ -9,6 +9,10 @@ import { DeleteFromWatchlist, GetWatchlist } from '../mutations/watchlist';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import { flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from '../testing/mutation_harness';
 import { WatchlistScreen, WATCHLIST_TEXTS } from './watchlist';
+
+// Each case walks the page and the editor against the stand-in, with real
+// round trips: a busy machine needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 let h: Harness;
 harnessPerFile((x) => (h = x), { prepare: () => new GetWatchlist().completer.promise });
