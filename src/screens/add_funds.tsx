@@ -14,18 +14,15 @@ import { Glyph, IconGlyph } from '../component/base/icons';
 import { SvgImage } from '../component/base/svg_image';
 import { TapTarget } from '../component/base/tap_target';
 import { BodyText, BoldText, CaptionText, OverlineText } from '../component/base/text_styles';
-import { HelpButton } from '../component/feedback/help_button';
+import { OrderWindowFrame } from '../component/order/window_frame';
 import { Spinner } from '../component/feedback/spinner';
 import { FormTitle } from '../component/input/form_title';
 import { TextController } from '../component/input/text_controller';
 import { BigLabelValue } from '../component/lists/label_values';
-import { PageAppBar } from '../component/navigation/page_app_bar';
 import { AmountBox } from '../component/order/amount_box';
 import { readAmount, RUPEE_DECIMALS } from '../component/order/amount_text';
 import { showOrderFailure } from '../component/order/checks';
 import { useOneWrite } from '../component/order/write_guard';
-import { BottomMenu } from '../component/scaffold/bottom_menu';
-import { GenericScaffold, KeyboardDismisser } from '../component/scaffold/scaffold';
 
 const BLUE = '#0054C6';
 
@@ -117,11 +114,12 @@ export function AddFundsScreen({ amount }: { amount?: string }) {
   };
 
   return (
-    <KeyboardDismisser>
-      <GenericScaffold
-        backgroundColor="#FFFFFF"
-        appBar={<PageAppBar title="Manage funds" actions={<HelpButton url={Settings.supportHost + ADD_FUNDS_ARTICLE} />} />}
-        body={
+    <OrderWindowFrame
+      title="Manage funds"
+      helpUrl={Settings.supportHost + ADD_FUNDS_ARTICLE}
+      action={'Add now'}
+      onAction={addNow}
+      body={
           <ContextHelper type="AddFundsScreen">
             <div data-testid="add-funds-screen" style={{ height: '100%', overflowY: 'auto', padding: '0 20px', boxSizing: 'border-box' }}>
               <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 16 }}>
@@ -182,8 +180,6 @@ export function AddFundsScreen({ amount }: { amount?: string }) {
             </div>
           </ContextHelper>
         }
-        bottomMenu={<BottomMenu labels={['Add now']} onTap={addNow} />}
-      />
-    </KeyboardDismisser>
+    />
   );
 }

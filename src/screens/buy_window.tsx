@@ -16,18 +16,15 @@ import { Glyph, IconGlyph } from '../component/base/icons';
 import { Markdown } from '../component/base/markdown';
 import { BodyText, CaptionText } from '../component/base/text_styles';
 import { textRoles } from '../component/base/controls_style';
-import { HelpButton } from '../component/feedback/help_button';
+import { OrderWindowFrame } from '../component/order/window_frame';
 import { FormTitleChecked } from '../component/input/form_title';
 import { TextController } from '../component/input/text_controller';
-import { PageAppBar } from '../component/navigation/page_app_bar';
 import { AmountBox } from '../component/order/amount_box';
 import { readAmount, RUPEE_DECIMALS } from '../component/order/amount_text';
 import { OrderBalance } from './order_balance';
 import { validate, type OrderCheck } from '../component/order/checks';
 import { OrderConfirm } from '../component/order/write_guard';
-import { BottomMenu } from '../component/scaffold/bottom_menu';
 import { Header } from '../component/scaffold/header';
-import { GenericScaffold, KeyboardDismisser } from '../component/scaffold/scaffold';
 
 const BLUE = '#0054C6';
 const GREEN = '#10B983';
@@ -188,11 +185,12 @@ export function BuyWindow({ amount }: { amount?: number }) {
 
   const sub = fund.subScheme.toLowerCase();
   return (
-    <KeyboardDismisser>
-      <GenericScaffold
-        backgroundColor="#FFFFFF"
-        appBar={<PageAppBar title={BUY_TEXTS.title} actions={<HelpButton url={Settings.supportHost + BUY_HELP_ARTICLE} />} />}
-        body={
+    <OrderWindowFrame
+      title={BUY_TEXTS.title}
+      helpUrl={Settings.supportHost + BUY_HELP_ARTICLE}
+      action={BUY_TEXTS.title}
+      onAction={buy}
+      body={
           <ContextHelper type="BuyWindow">
             <div data-testid="buy-window" style={{ height: '100%', overflowY: 'auto', padding: '0 20px', boxSizing: 'border-box' }}>
               <Header instrument={fund} />
@@ -224,8 +222,6 @@ export function BuyWindow({ amount }: { amount?: number }) {
             </div>
           </ContextHelper>
         }
-        bottomMenu={<BottomMenu labels={[BUY_TEXTS.title]} onTap={buy} />}
-      />
-    </KeyboardDismisser>
+    />
   );
 }

@@ -15,7 +15,7 @@ import { textRoles } from '../component/base/controls_style';
 import { IconGlyph } from '../component/base/icons';
 import { Markdown } from '../component/base/markdown';
 import { BodyText, CaptionText } from '../component/base/text_styles';
-import { HelpButton } from '../component/feedback/help_button';
+import { OrderWindowFrame } from '../component/order/window_frame';
 import { FormTitleChecked } from '../component/input/form_title';
 import { TextController } from '../component/input/text_controller';
 import { LabelValue } from '../component/lists/label_values';
@@ -24,8 +24,7 @@ import { AmountBox } from '../component/order/amount_box';
 import { readAmount, realText } from '../component/order/amount_text';
 import { validate, type OrderCheck } from '../component/order/checks';
 import { OrderConfirm } from '../component/order/write_guard';
-import { BottomMenu } from '../component/scaffold/bottom_menu';
-import { GenericScaffold, KeyboardDismisser } from '../component/scaffold/scaffold';
+import { GenericScaffold } from '../component/scaffold/scaffold';
 import { Header } from '../component/scaffold/header';
 
 const DARK = '#222222';
@@ -154,14 +153,13 @@ function RedeemForm({ holding, fund }: { holding: Holding; fund: Instrument }) {
     </ContextHelper>
   );
   return (
-    <KeyboardDismisser>
-      <GenericScaffold
-        backgroundColor="#FFFFFF"
-        appBar={<PageAppBar title="Redeem" actions={<HelpButton url={Settings.supportHost + REDEEM_HELP} />} />}
-        body={body}
-        bottomMenu={<BottomMenu labels={['Redeem']} icons={[]} onTap={redeem} />}
-      />
-    </KeyboardDismisser>
+    <OrderWindowFrame
+      title="Redeem"
+      helpUrl={Settings.supportHost + REDEEM_HELP}
+      action={'Redeem'}
+      onAction={redeem}
+      body={body}
+    />
   );
 }
 

@@ -16,7 +16,7 @@ import { BLUE, GREY_9B, textRoles } from '../component/base/controls_style';
 import { IconGlyph } from '../component/base/icons';
 import { TapTarget } from '../component/base/tap_target';
 import { BodyText, BoldText, CaptionText } from '../component/base/text_styles';
-import { HelpButton } from '../component/feedback/help_button';
+import { OrderWindowFrame } from '../component/order/window_frame';
 import { StepupDatePicker } from '../component/input/stepup_date_picker';
 import { FocusNode, TextController } from '../component/input/text_controller';
 import { LinkSuffix, TitledDropdown, TitledInputBox } from '../component/input/titled_input_box';
@@ -26,8 +26,7 @@ import { AmountBox } from '../component/order/amount_box';
 import { amountOrZero, readAmount, RUPEE_DECIMALS } from '../component/order/amount_text';
 import { validate, type OrderCheck } from '../component/order/checks';
 import { OrderConfirm } from '../component/order/write_guard';
-import { BottomMenu } from '../component/scaffold/bottom_menu';
-import { GenericScaffold, KeyboardDismisser } from '../component/scaffold/scaffold';
+import { GenericScaffold } from '../component/scaffold/scaffold';
 import { Header } from '../component/scaffold/header';
 
 const DARK = '#222222';
@@ -311,14 +310,13 @@ function ModifyForm({ sip, fund }: { sip: SIP; fund: Instrument }) {
     </ContextHelper>
   );
   return (
-    <KeyboardDismisser>
-      <GenericScaffold
-        backgroundColor="#FFFFFF"
-        appBar={<PageAppBar title="Modify SIP" actions={<HelpButton url={Settings.supportHost + MODIFY_HELP} />} />}
-        body={body}
-        bottomMenu={<BottomMenu labels={['Modify SIP']} icons={[]} onTap={confirm} />}
-      />
-    </KeyboardDismisser>
+    <OrderWindowFrame
+      title="Modify SIP"
+      helpUrl={Settings.supportHost + MODIFY_HELP}
+      action={'Modify SIP'}
+      onAction={confirm}
+      body={body}
+    />
   );
 }
 

@@ -17,7 +17,7 @@ import { Glyph, IconGlyph } from '../component/base/icons';
 import { Markdown } from '../component/base/markdown';
 import { TapTarget } from '../component/base/tap_target';
 import { BodyText, CaptionText } from '../component/base/text_styles';
-import { HelpButton } from '../component/feedback/help_button';
+import { OrderWindowFrame } from '../component/order/window_frame';
 import { Dropdown, StepupDatePicker, stepupMonthChange } from '../component/input/stepup_date_picker';
 import { FocusNode, TextController } from '../component/input/text_controller';
 import { LinkSuffix, TitledDropdown } from '../component/input/titled_input_box';
@@ -26,9 +26,8 @@ import { AmountBox } from '../component/order/amount_box';
 import { amountOrZero, readAmount, RUPEE_DECIMALS } from '../component/order/amount_text';
 import { validate, type OrderCheck } from '../component/order/checks';
 import { OrderConfirm } from '../component/order/write_guard';
-import { BottomMenu } from '../component/scaffold/bottom_menu';
 import { Header } from '../component/scaffold/header';
-import { GenericScaffold, KeyboardDismisser } from '../component/scaffold/scaffold';
+import { GenericScaffold } from '../component/scaffold/scaffold';
 import { isHeld } from './buy_window';
 import { OrderBalance } from './order_balance';
 
@@ -284,11 +283,12 @@ export function SIPWindow() {
   const frequencies = amc ? [Frequency.monthly] : [Frequency.weekly, Frequency.fifteenDays, Frequency.monthly, Frequency.quarterly];
   const quickAdd = fund.minAdditionalPurchaseAmount < 500 ? 500 : fund.minAdditionalPurchaseAmount;
   return (
-    <KeyboardDismisser>
-      <GenericScaffold
-        backgroundColor="#FFFFFF"
-        appBar={<PageAppBar title={'Create ' + (amc ? 'AMC SIP' : 'SIP')} actions={<HelpButton url={Settings.supportHost + SIP_HELP_ARTICLE} />} />}
-        body={
+    <OrderWindowFrame
+      title={'Create ' + (amc ? 'AMC SIP' : 'SIP')}
+      helpUrl={Settings.supportHost + SIP_HELP_ARTICLE}
+      action={SIP_TEXTS.create}
+      onAction={create}
+      body={
           <ContextHelper type="SIPWindow">
             <div data-testid="sip-window" style={{ height: '100%', overflowY: 'auto', padding: '0 20px', boxSizing: 'border-box' }}>
               <Header instrument={fund} />
@@ -406,8 +406,6 @@ export function SIPWindow() {
             </div>
           </ContextHelper>
         }
-        bottomMenu={<BottomMenu labels={[SIP_TEXTS.create]} onTap={create} />}
-      />
-    </KeyboardDismisser>
+    />
   );
 }
