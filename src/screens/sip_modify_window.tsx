@@ -12,12 +12,12 @@ import { StoreKeeper } from '../store_keeper/store_keeper';
 import { decimalOf, isAtLeast, isMultipleOf } from '../utils/decimal';
 import { doubleText, fullMonthNames, fullStringToMonth, getDaySuffix, inrFormat } from '../utils/format';
 import { getSentenceCase } from '../utils/strings';
-import { BLUE, GREY_9B, textRoles } from '../component/base/controls_style';
+import { BLUE, GREY_9B } from '../component/base/controls_style';
 import { IconGlyph } from '../component/base/icons';
 import { TapTarget } from '../component/base/tap_target';
 import { BodyText, BoldText, CaptionText } from '../component/base/text_styles';
 import { OrderWindowFrame } from '../component/order/window_frame';
-import { StepupDatePicker } from '../component/input/stepup_date_picker';
+import { Dropdown, StepupDatePicker } from '../component/input/stepup_date_picker';
 import { FocusNode, TextController } from '../component/input/text_controller';
 import { LinkSuffix, TitledDropdown, TitledInputBox } from '../component/input/titled_input_box';
 import { LabelValue } from '../component/lists/label_values';
@@ -145,27 +145,6 @@ function Toggle({ checked, label, onTap }: { checked: boolean; label: string; on
   );
 }
 
-function Select({ label, value, options, onChange, testId }: { label: string; value: string; options: Array<[string, string]>; onChange: (v: string) => void; testId: string }) {
-  return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-      <select
-        aria-label={label}
-        data-testid={testId}
-        value={value}
-        onChange={(e) => onChange(e.currentTarget.value)}
-        style={{ appearance: 'none', width: '100%', border: 'none', background: 'transparent', padding: '24px 40px 8px 26px', font: 'inherit', ...textRoles.headline5, cursor: 'pointer' }}
-      >
-        {options.map(([v, text]) => (
-          <option key={v} value={v}>
-            {text}
-          </option>
-        ))}
-      </select>
-      <IconGlyph glyph={0xe92e} size={18} style={{ position: 'absolute', right: 16, top: 30, pointerEvents: 'none' }} />
-    </div>
-  );
-}
-
 function ModifyForm({ sip, fund }: { sip: SIP; fund: Instrument }) {
   StoreKeeper.listen([GetMargins]);
   const store = useTavoStore();
@@ -228,7 +207,8 @@ function ModifyForm({ sip, fund }: { sip: SIP; fund: Instrument }) {
               <TitledDropdown
                 title="Frequency"
                 dropdown={
-                  <Select
+                  <Dropdown
+                    enabled
                     label="Frequency"
                     testId="modify-frequency"
                     value={frequency.value}
@@ -243,7 +223,8 @@ function ModifyForm({ sip, fund }: { sip: SIP; fund: Instrument }) {
                 <TitledDropdown
                   title="Date"
                   dropdown={
-                    <Select
+                    <Dropdown
+                      enabled
                       label="Date"
                       testId="modify-date"
                       value={String(instalmentDay)}
