@@ -5,16 +5,10 @@
 // builds a screenful per search and grows in later tasks.
 // Targets: p95 under 50 ms per key, no task over 50 ms.
 
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { startSandbox } from '../sandbox/server';
-import { percentile, printTable } from './lib';
+import { CPU_THROTTLE as THROTTLE, percentile, printTable, withBenchBrowser } from './lib';
 
 const SCHEMES = 20_000;
-const THROTTLE = 4;
 const QUERY = 'hdfc small';
 const RUNS = 4;
 const TARGET_MS = 50;
@@ -44,20 +38,12 @@ const WATCH = `
 `;
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   const load = loadavg().map((x) => x.toFixed(2)).join(' ');
-  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: SCHEMES });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const keys: number[] = [];
   const tasks: number[] = [];
-  try {
+  await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      await page.addInitScript(WATCH);
-      await page.goto(sandbox.origin + '/');
+      const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
       await page.getByTestId('search-box').click({ timeout: 60_000 });
       const field = page.getByTestId('explore-search');
       await field.waitFor();
@@ -67,8 +53,7 @@ export default async function run(): Promise<void> {
       await field.fill('');
       await page.getByTestId('explore-categories').waitFor();
       await page.waitForTimeout(500);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await throttle();
       const start = (await page.evaluate('performance.now()')) as number;
       await page.evaluate('window.__keys = []');
       for (const ch of QUERY) {
@@ -81,13 +66,10 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(800);
       keys.push(...((await page.evaluate('window.__keys')) as number[]));
       tasks.push(...((await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${start}).map(([, d]) => d)`)) as number[]));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await unthrottle();
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
   const sorted = [...keys].sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
   const p95 = percentile(sorted, 0.95);

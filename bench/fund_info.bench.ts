@@ -4,13 +4,8 @@
 // time until the chart and both tables are filled, and the longest task in
 // between. Targets: first paint within 100 ms, no task over 50 ms.
 
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { startSandbox } from '../sandbox/server';
-import { percentile, printTable } from './lib';
+import { percentile, printTable, withBenchBrowser } from './lib';
 
 const RUNS = 8;
 
@@ -21,33 +16,22 @@ interface Sample {
 }
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  if (!existsSync('dist/harness.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: 2000 });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const samples: Sample[] = [];
   const load = loadavg()[0];
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(sandbox.origin + '/harness.html?mode=app');
+  await withBenchBrowser({ rows: 2000, needs: 'harness.html' }, async (b) => {
+    const { page, throttle, unthrottle } = await b.open('/harness.html?mode=app');
     await page.waitForFunction(() => (window as unknown as { tavoHarness?: { app?: { catalogueReady(): boolean } } }).tavoHarness?.app?.catalogueReady() === true, undefined, { timeout: 30_000 });
     const symbols = (await page.evaluate(`window.tavoHarness.app.fundSymbols(${RUNS + 1})`)) as string[];
     // One opening first, so that the screen's code is compiled and its pictures cached as after any first use.
     for (let i = 0; i <= RUNS; i++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle();
       const r = (await page.evaluate(`window.tavoHarness.app.benchOpenFund(${JSON.stringify(symbols[i])})`)) as Sample;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await unthrottle();
       if (i > 0) samples.push(r);
       await page.evaluate('window.tavoHarness.app.closeTop()');
       await page.waitForTimeout(400);
     }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
   const col = (f: (s: Sample) => number) => samples.map(f).sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
   const rows = ([

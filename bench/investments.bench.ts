@@ -6,12 +6,9 @@
 // throughout the switching.
 
 import { loadavg } from 'node:os';
-import { chromium, type Frame, type Page } from 'playwright-core';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { startSandbox } from '../sandbox/server';
-import { formatNs, percentile, printTable } from './lib';
+import type { Frame, Page } from 'playwright-core';
+import { CPU_THROTTLE as THROTTLE, formatNs, percentile, printTable, withBenchBrowser } from './lib';
 
-const THROTTLE = 4;
 const SWITCHES = 30;
 const TARGET_P95_MS = 100;
 const LONG_TASK_LIMIT_MS = 50;
@@ -51,15 +48,9 @@ const SWITCH_TO = `(i, pageId) => new Promise((resolve) => {
 })`;
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
   const load = loadavg().map((x) => x.toFixed(2)).join(' ');
-  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: 2000 });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    await page.goto(sandbox.origin + '/');
+  await withBenchBrowser({ rows: 2000, needs: 'index.html' }, async (b) => {
+    const { page, throttle } = await b.open('/');
     await page.getByTestId('notice-popup').waitFor(LONG);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForFunction(() => {
@@ -85,8 +76,7 @@ export default async function run(): Promise<void> {
     // Every list built to its end before timing starts.
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid$="-list"], [data-testid^="orders-"]')].every((l) => l.getAttribute('data-complete') !== 'false'), null, LONG);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await throttle();
     await page.evaluate(() => {
       const w = window as unknown as { __long: number[] };
       w.__long = [];
@@ -120,8 +110,5 @@ export default async function run(): Promise<void> {
     );
     const p95 = percentile(shown, 0.95);
     console.log(`verdict: p95 ${p95 < TARGET_P95_MS ? 'within' : 'OVER'} ${TARGET_P95_MS} ms; longest task ${worst > LONG_TASK_LIMIT_MS ? 'OVER' : 'within'} ${LONG_TASK_LIMIT_MS} ms`);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }

@@ -1,7 +1,9 @@
 // Shared helpers of the benchmarks: timing, warm-up, percentiles and an
-// aligned table. Every benchmark prints its own table through `printTable`.
+// aligned table. Every benchmark prints its own table through `printTable`;
+// the browser benchmarks share `withBenchBrowser`.
 
 import { availableParallelism, loadavg } from 'node:os';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface Timing {
   name: string;
@@ -137,4 +139,88 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** How many times the browser benchmarks slow Chromium's CPU: a mid-range phone. */
+export const CPU_THROTTLE = 4;
+
+export interface BenchBrowserOptions {
+  /** Fund schemes the stand-in generates. */
+  rows: number;
+  /** A page of `dist/` the benchmark opens; the app is built first when it is missing. */
+  needs?: string;
+}
+
+/** A page of the benchmark's browser with its DevTools session. */
+export interface BenchPage {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  /** Slows the page's CPU `CPU_THROTTLE` times. */
+  throttle(): Promise<void>;
+  /** Lets the page run at full speed again. */
+  unthrottle(): Promise<void>;
+}
+
+export interface BenchBrowser {
+  /** The stand-in's origin, serving the built app. */
+  origin: string;
+  /**
+   * Opens `path` of the stand-in in a phone-sized page (390 × 844, two
+   * device pixels a point), in the browser's one context, or in a context
+   * of its own when `freshContext` is set (no storage or cache shared).
+   * `initScript` runs in the page before any of its own scripts.
+   */
+  open(path: string, options?: { freshContext?: boolean; initScript?: string }): Promise<BenchPage>;
+}
+
+/**
+ * Starts the stand-in on the built app, launches headless Chromium, hands
+ * both to `run` and closes them afterwards, whatever `run` did.
+ */
+export async function withBenchBrowser<T>(options: BenchBrowserOptions, run: (b: BenchBrowser) => Promise<T>): Promise<T> {
+  // Loaded here, so the benchmarks that need no browser load none of it.
+  const [{ existsSync }, { execFileSync }, { chromium }, { findChromium, MISSING_CHROMIUM }, { startSandbox }] = await Promise.all([
+    import('node:fs'),
+    import('node:child_process'),
+    import('playwright-core'),
+    import('../e2e/chromium'),
+    import('../sandbox/server'),
+  ]);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  if (options.needs && !existsSync(`dist/${options.needs}`)) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: options.rows });
+  try {
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const phone = () => browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      let shared: BrowserContext | null = null;
+      return await run({
+        origin: sandbox.origin,
+        async open(path, openOptions = {}) {
+          const context = openOptions.freshContext ? await phone() : (shared ??= await phone());
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          if (openOptions.initScript) await page.addInitScript(openOptions.initScript);
+          await page.goto(sandbox.origin + path);
+          return {
+            page,
+            context,
+            cdp,
+            throttle: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })),
+            unthrottle: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })),
+          };
+        },
+      });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await sandbox.close();
+  }
 }

@@ -2,12 +2,7 @@
 // at a 4× slowed CPU: time to the list's first paint and the longest task.
 // Targets: list painted within 100 ms, no task over 50 ms.
 
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { startSandbox } from '../sandbox/server';
-import { machineLine, percentile, printTable } from './lib';
+import { machineLine, percentile, printTable, withBenchBrowser } from './lib';
 
 const ROWS = 100;
 const RUNS = 8;
@@ -21,21 +16,13 @@ interface Sample {
 }
 
 export default async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  if (!existsSync('dist/gallery_views.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: 300 });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const samples: Sample[] = [];
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await withBenchBrowser({ rows: 300, needs: 'gallery_views.html' }, async (b) => {
     for (let i = 0; i < RUNS; i++) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(sandbox.origin + '/gallery_views.html?bench');
+      const { page, throttle, unthrottle } = await b.open('/gallery_views.html?bench');
       await page.getByTestId('gallery').waitFor();
       await page.waitForTimeout(300);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle();
       await page.evaluate(`(() => {
         window.__longTasks = [];
         new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
@@ -46,13 +33,10 @@ export default async function run(): Promise<void> {
       const longTasks = (await page.evaluate('window.__longTasks.filter(([t]) => t >= window.__benchStart).map(([, d]) => d)')) as number[];
       // The observer sees tasks over 50 ms only; the first render and frame are counted whatever their length.
       samples.push({ ...r, longTaskMs: Math.max(r.renderMs, r.frameMs, ...longTasks) });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await unthrottle();
       await page.close();
     }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
   const col = (f: (s: Sample) => number) => samples.map(f).sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
   const rows = ([
