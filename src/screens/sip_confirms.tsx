@@ -6,7 +6,8 @@ import { useTavoStore } from '../models/store';
 import { DeleteOrder } from '../mutations/orders';
 import { DeleteSIP, PauseResumeSIP } from '../mutations/sips';
 import { StoreKeeper } from '../store_keeper/store_keeper';
-import { ConfirmDialog, type ConfirmFund } from '../component/fund/confirm_dialog';
+import type { ConfirmFund } from '../component/fund/confirm_dialog';
+import { OrderConfirm } from '../component/order/write_guard';
 
 export const MANDATE_NOTE = '*Any active bank mandates should be disabled on Vantory manually.';
 
@@ -35,14 +36,14 @@ export function SipPauseConfirm({ sip }: { sip: SIP }) {
   const store = useTavoStore();
   const { message, note } = pauseConfirmTexts(sip);
   return (
-    <ConfirmDialog
+    <OrderConfirm
       fund={sip.instrument ?? NO_FUND}
       message={message}
       note={note}
       confirmLabel="Yes"
       cancelLabel="No"
-      loading={store.pauseResumeSipState === DataState.inprogress}
-      onConfirm={() => void new PauseResumeSIP(sip)}
+      writing={store.pauseResumeSipState === DataState.inprogress}
+      start={() => new PauseResumeSIP(sip).completer.promise}
     />
   );
 }
@@ -51,14 +52,14 @@ export function SipDeleteConfirm({ sip }: { sip: SIP }) {
   StoreKeeper.listen([DeleteSIP]);
   const store = useTavoStore();
   return (
-    <ConfirmDialog
+    <OrderConfirm
       fund={sip.instrument ?? NO_FUND}
       message="Do you want to delete this SIP?"
       note={MANDATE_NOTE}
       confirmLabel="Yes"
       cancelLabel="No"
-      loading={store.deleteSipState === DataState.inprogress}
-      onConfirm={() => void new DeleteSIP(sip.sip_id ?? '')}
+      writing={store.deleteSipState === DataState.inprogress}
+      start={() => new DeleteSIP(sip.sip_id ?? '').completer.promise}
     />
   );
 }
@@ -67,13 +68,13 @@ export function OrderCancelConfirm({ order }: { order: Order }) {
   StoreKeeper.listen([DeleteOrder]);
   const store = useTavoStore();
   return (
-    <ConfirmDialog
+    <OrderConfirm
       fund={order.instrument ?? NO_FUND}
       message="Do you want to cancel this order?"
       confirmLabel="Yes"
       cancelLabel="No"
-      loading={store.deleteOrderState === DataState.inprogress}
-      onConfirm={() => void new DeleteOrder(order.order_id ?? '')}
+      writing={store.deleteOrderState === DataState.inprogress}
+      start={() => new DeleteOrder(order.order_id ?? '').completer.promise}
     />
   );
 }

@@ -67,10 +67,10 @@ export interface OrderConfirmProps {
 }
 
 /**
- * The confirmation dialog of an order window: the confirm button starts
- * exactly one write, and while it runs a spinner stands in for the buttons
+ * The confirmation dialog of an order window or of a one-tap action (pause,
+ * resume, delete, cancel): the confirm button starts exactly one write, and while it runs a spinner stands in for the buttons
  * and the back button does not close the dialog. The write closes the
- * dialog (and the window) itself.
+ * dialog (and the screen under it) itself.
  */
 export function OrderConfirm({ fund, message, confirmLabel, cancelLabel, start, writing, note }: OrderConfirmProps) {
   const write = useOneWrite();
