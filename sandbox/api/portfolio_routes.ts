@@ -8,7 +8,7 @@ import Decimal from 'decimal.js';
 import type { Fund } from '../data/catalogue';
 import { errorReply, jsonReply, type Reply } from '../http_core';
 import type { ApiContext } from '../hosts/api_host';
-import { firstInstalment, localDate, localTimestamp, type OrderRow, type SipRow, type UserBook } from './portfolio_state';
+import { firstInstalment, LAST_INSTALMENT_DAY, localDate, localTimestamp, type OrderRow, type SipRow, type UserBook } from './portfolio_state';
 import { inputError, type ApiCall, type ApiRoute } from './routes';
 
 const DAY_MS = 86_400_000;
@@ -95,6 +95,13 @@ function parseDate(text: string | null, name: string): number | null {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (d.getMonth() !== Number(m[2]) - 1) refuse(`Invalid \`${name}\` date "${text}".`);
   return d.getTime();
+}
+
+/** Every month has the day a SIP is due on. */
+function instalmentDay(form: URLSearchParams): number {
+  const day = int(form, 'instalment_day');
+  if (day < 1 || day > LAST_INSTALMENT_DAY) refuse(`Invalid \`instalment_day\`: choose a day from 1 to ${LAST_INSTALMENT_DAY}.`);
+  return day;
 }
 
 function findSip(book: UserBook, id: string): SipRow {
@@ -227,8 +234,7 @@ export function portfolioRoutes(ctx: ApiContext): ApiRoute[] {
       if (type === 'sip' && !fund.purchaseAllowed) refuse('SIPs are not allowed in this fund.');
       const frequency = field(c.form, 'frequency');
       if (!FREQUENCIES.has(frequency)) refuse('Invalid `frequency`.');
-      const day = int(c.form, 'instalment_day');
-      if (day < 1 || day > 28) refuse('Invalid `instalment_day`: choose a day from 1 to 28.');
+      const day = instalmentDay(c.form);
       const instalments = int(c.form, 'instalments');
       if (instalments !== -1 && (instalments < 2 || instalments > 999)) refuse('Invalid `instalments`.');
       const startFlag = field(c.form, 'start_today');
@@ -264,8 +270,7 @@ export function portfolioRoutes(ctx: ApiContext): ApiRoute[] {
       if (!FREQUENCIES.has(frequency)) refuse('Invalid `frequency`.');
       const instalments = int(c.form, 'instalments');
       if (instalments !== -1 && (instalments < 2 || instalments > 999)) refuse('Invalid `instalments`.');
-      const day = int(c.form, 'instalment_day');
-      if (day < 1 || day > 28) refuse('Invalid `instalment_day`: choose a day from 1 to 28.');
+      const day = instalmentDay(c.form);
       sip.step_up = stepUp(c.form);
       sip.instalment_amount = amount.toNumber();
       sip.frequency = frequency;

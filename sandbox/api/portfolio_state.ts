@@ -9,6 +9,7 @@
 import Decimal from 'decimal.js';
 import type { Catalogue, Fund } from '../data/catalogue';
 import { isOffered } from '../data/catalogue';
+import { SIP_DATES } from '../data/meta_document';
 import { hashText, Rng } from '../data/random';
 import { BOOK_SIZES, DEMO_USERS } from './accounts';
 
@@ -116,6 +117,12 @@ export interface UserBook {
 }
 
 const DAY_MS = 86_400_000;
+
+/** The last day of the month a SIP can be due on: every month has it. */
+export const LAST_INSTALMENT_DAY = 28;
+/** The days of the month a fund house's own SIP can be due on. */
+export const AMC_SIP_DAYS: readonly number[] = [1, 5, 10, 15];
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Local calendar date "2006-01-02". */
@@ -293,13 +300,21 @@ export class PortfolioBook {
     const sips: SipRow[] = [];
     if (held.length >= 4) {
       const inDays = (d: number): string => localDate(now + d * DAY_MS);
-      const dayIn = (d: number): number => new Date(now + d * DAY_MS).getDate();
-      sips.push(sip(held[0], { status: 'ACTIVE', frequency: 'monthly', instalment_amount: 2500, next_instalment: inDays(1), instalment_day: dayIn(1), step_up: { '15-04': 10 } }));
+      // The first date from `d` days ahead whose day of the month a SIP of
+      // the API can take: 1 to 28, some kinds only a few of those.
+      const dueFrom = (d: number, allowed: (day: number) => boolean = (day) => day <= LAST_INSTALMENT_DAY): { next_instalment: string; instalment_day: number } => {
+        let at = d;
+        while (!allowed(new Date(now + at * DAY_MS).getDate())) at++;
+        return { next_instalment: inDays(at), instalment_day: new Date(now + at * DAY_MS).getDate() };
+      };
+      sips.push(sip(held[0], { status: 'ACTIVE', frequency: 'monthly', instalment_amount: 2500, ...dueFrom(1), step_up: { '15-04': 10 } }));
       sips.push(sip(held[1], { status: 'ACTIVE', frequency: 'weekly', instalment_amount: 500, next_instalment: inDays(2), instalment_day: 1 }));
-      sips.push(sip(held[2], { status: 'ACTIVE', frequency: 'monthly', instalment_amount: 5000, next_instalment: inDays(12), instalment_day: dayIn(12), instalments: 36, pending_instalments: 30 }));
-      sips.push(sip(held[3], { status: 'PAUSED', frequency: 'quarterly', instalment_amount: 10000, next_instalment: inDays(45), instalment_day: dayIn(45) }));
+      // A day the date list of a new SIP does not offer (taken when the list was another).
+      const unlisted = dueFrom(12, (day) => day <= LAST_INSTALMENT_DAY && !SIP_DATES.includes(day));
+      sips.push(sip(held[2], { status: 'ACTIVE', frequency: 'monthly', instalment_amount: 5000, ...unlisted, instalments: 36, pending_instalments: 30 }));
+      sips.push(sip(held[3], { status: 'PAUSED', frequency: 'quarterly', instalment_amount: 10000, ...dueFrom(45) }));
       if (amcSipFund) {
-        sips.push(sip(amcSipFund, { status: 'ACTIVE', frequency: 'monthly', instalment_amount: 1000, sip_type: 'amc_sip', next_instalment: inDays(20), instalment_day: dayIn(20) }));
+        sips.push(sip(amcSipFund, { status: 'ACTIVE', frequency: 'monthly', instalment_amount: 1000, sip_type: 'amc_sip', ...dueFrom(20, (day) => AMC_SIP_DAYS.includes(day)) }));
       }
       const target = held[4] ?? held[0];
       sips.push(
@@ -352,8 +367,11 @@ export class PortfolioBook {
       if (!f) return;
       const at = now - daysAgo * DAY_MS - rng.int(0, 6) * 3_600_000;
       const done = status === 'COMPLETE';
-      const amount = type === 'BUY' ? Math.max(f.minPurchaseAmount, 1000) * rng.int(1, 5) : 0;
-      const quantity = type === 'SELL' ? round4(rng.range(5, 40)) : done ? round4(amount / f.nav) : 0;
+      // A purchase is placed by amount and a redemption by units; the other
+      // figure is known once the order is done at the NAV.
+      const buyAmount = type === 'BUY' ? Math.max(f.minPurchaseAmount, 1000) * rng.int(1, 5) : 0;
+      const quantity = type === 'SELL' ? round4(rng.range(5, 40)) : done ? round4(buyAmount / f.nav) : 0;
+      const amount = type === 'SELL' && done ? round2(quantity * f.nav) : buyAmount;
       orders.push({
         order_id: this.nextId('ORD'),
         exchange_order_id: status === 'OPEN' ? null : this.nextId('X'),

@@ -34,6 +34,9 @@ export interface MetaDocument {
   sip_dates: number[];
 }
 
+/** The days of the month a new SIP may take (the document's `sip_dates`). */
+export const SIP_DATES: readonly number[] = [1, 5, 7, 10, 15, 20, 25, 28];
+
 /** Pictures the document points to, by name: [width, height]. */
 export const META_IMAGES: Readonly<Record<string, readonly [number, number]>> = {
   'slide-1': [700, 460],
@@ -139,7 +142,7 @@ export function generateMeta(catalogue: Catalogue, seed = catalogue.seed): MetaD
       image: imageUrl(origin, 'watchlist-header'),
       link: articleUrl(origin, 'watchlist'),
     },
-    sip_dates: [1, 5, 7, 10, 15, 20, 25, 28],
+    sip_dates: [...SIP_DATES],
   };
 }
 
