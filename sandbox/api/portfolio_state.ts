@@ -207,6 +207,15 @@ export class PortfolioBook {
     return book;
   }
 
+  /** A payment transaction by its id, with the book it belongs to (the UPI page's look-up). */
+  findPayment(id: string): { book: UserBook; payment: PaymentRow } | undefined {
+    for (const book of this.books.values()) {
+      const payment = book.payments.get(id);
+      if (payment) return { book, payment };
+    }
+    return undefined;
+  }
+
   /** Finishes a depository authorisation by its request id (the CDSL page's last step). */
   finishAuthorisation(requestId: string): boolean {
     for (const book of this.books.values()) {

@@ -1,6 +1,12 @@
 // The payment pages under '/pay': the net-banking page that the payment
 // handshake opens, ending at the close-window address. "Pay" credits the
 // handshake's amount to the user's balance, once per payment page.
+//
+// '/pay/upi/intent' plays the UPI app for the web host, which cannot hand a
+// `upi://pay` link to one: it takes the link's query, shows the transaction
+// the API created, and its "Pay" or "Decline" settles that transaction, so
+// the app's status check on its return reads the outcome. A transaction
+// whose page was opened and not answered reads as not completed.
 
 import Decimal from 'decimal.js';
 import type { ApiContext } from './api_host';
@@ -18,6 +24,17 @@ const html = (status: number, title: string, body: string): Reply =>
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 const ACCOUNT = /^[0-9X]{4,20}$/;
+
+/** Where the web host sends a UPI link (the default of the app's UPI page setting). */
+export const UPI_INTENT_PATH = '/upi/intent';
+/** Above one lakh the bank declines a UPI payment (as the API's own status check does). */
+const UPI_LIMIT = 100000;
+export const UPI_REASONS = {
+  paid: (amount: number) => `₹${amount} added to your account`,
+  declined: 'Payment declined in your UPI app',
+  overLimit: 'Payment declined by your bank: the amount is above the UPI limit',
+  open: 'Payment not completed in your UPI app',
+};
 
 export function payHost(api?: ApiContext): HostModule {
   function connect(req: SandboxRequest): Reply {
@@ -57,10 +74,72 @@ export function payHost(api?: ApiContext): HostModule {
     return seeOther(`${PREFIX}${CLOSE_WINDOW_PATH}?status=${status}`);
   }
 
+  // Transactions whose UPI page has been answered: each is settled once.
+  const answered = new Set<string>();
+
+  function upiPayment(id: string) {
+    return id === '' ? undefined : api?.book.findPayment(id);
+  }
+
+  function upiEnded(reason: string): Reply {
+    return html(200, 'UPI payment', `<h1>This payment has ended</h1><p class="note">${escapeHtml(reason)}</p><p class="note">Return to Tavo.</p>`);
+  }
+
+  function upiIntent(req: SandboxRequest): Reply {
+    const q = req.query;
+    const found = upiPayment(q.get('tr') ?? '');
+    const amount = q.get('am') ?? '';
+    if (!found || !AMOUNT.test(amount) || !new Decimal(amount).eq(found.payment.amount) || q.get('pa') !== found.payment.payee_vpa || (q.get('cu') ?? 'INR') !== 'INR') {
+      return html(400, 'UPI payment', '<h1>Invalid payment request</h1>');
+    }
+    const { payment } = found;
+    if (answered.has(payment.id)) return upiEnded(payment.reason);
+    if (!payment.settled) {
+      // Until the user answers here, the API tells the app the payment is not completed.
+      payment.settled = true;
+      payment.payment_success = false;
+      payment.reason = UPI_REASONS.open;
+    }
+    const payee = q.get('pn') || payment.payee_vpa;
+    return html(
+      200,
+      'UPI payment',
+      `<h1>Pay ₹${escapeHtml(new Decimal(payment.amount).toFixed(2))} to ${escapeHtml(payee)}</h1>` +
+        `<p class="note">UPI ID ${escapeHtml(payment.payee_vpa)} · reference ${escapeHtml(payment.id)}</p>` +
+        (q.get('tn') ? `<p class="note">${escapeHtml(q.get('tn') ?? '')}</p>` : '') +
+        `<form method="post" action="${PREFIX}${UPI_INTENT_PATH}">` +
+        `<input type="hidden" name="tr" value="${escapeHtml(payment.id)}">` +
+        '<button id="upi-pay" name="action" value="pay" type="submit">Pay</button>' +
+        '<button id="upi-decline" class="plain" name="action" value="decline" type="submit">Decline</button></form>',
+    );
+  }
+
+  function upiAnswer(req: SandboxRequest): Reply {
+    const form = formOf(req);
+    const found = upiPayment(form.get('tr') ?? '');
+    const action = form.get('action');
+    if (!found || (action !== 'pay' && action !== 'decline')) return html(400, 'UPI payment', '<h1>Invalid payment request</h1>');
+    const { book, payment } = found;
+    if (answered.has(payment.id)) return upiEnded(payment.reason);
+    answered.add(payment.id);
+    payment.settled = true;
+    const paid = action === 'pay' && payment.amount <= UPI_LIMIT;
+    payment.payment_success = paid;
+    payment.reason = paid ? UPI_REASONS.paid(payment.amount) : action === 'pay' ? UPI_REASONS.overLimit : UPI_REASONS.declined;
+    if (paid) book.balance = book.balance.plus(new Decimal(payment.amount));
+    return html(
+      200,
+      'UPI payment',
+      `<h1>${paid ? 'Payment successful' : 'Payment declined'}</h1><p class="note">${escapeHtml(payment.reason)}</p><p class="note">Return to Tavo to see the payment's status.</p>`,
+    );
+  }
+
   return {
     prefix: PREFIX,
     handle(req: SandboxRequest) {
       const get = req.method === 'GET' || req.method === 'HEAD';
+      if (req.path === UPI_INTENT_PATH && get) return upiIntent(req);
+      if (req.path === UPI_INTENT_PATH && req.method === 'POST') return upiAnswer(req);
       if (req.path === '/cashier/connect' && get) return connect(req);
       if (req.path === '/cashier/pay' && req.method === 'POST') return pay(req);
       if (req.path === CLOSE_WINDOW_PATH && get) return html(200, 'Payment', '<h1>Payment finished</h1><p class="note">You may close this window.</p>');

@@ -2,7 +2,9 @@
 // journeys and benchmarks use where a screen that leads there is not built
 // yet: a redemption started the way the redeem window will (its form is not
 // built yet), a fund opened the way a result row opens it, and the
-// watchlist page shown on its own.
+// watchlist page shown on its own. "&biometrics=fingerprint" gives the app
+// an enrolled fingerprint (the biometrics fake), whose answers the journey
+// sets with `biometricAnswer`.
 
 import { createElement } from 'react';
 import { DataState, TransactionType } from '../constants/constants';
@@ -14,6 +16,8 @@ import { SelectFund, SelectFundToRedeem, SelectOrder, SelectSIP } from '../mutat
 import { GetOrders, PlaceOrder } from '../mutations/orders';
 import { WatchlistScreen } from '../screens/watchlist';
 import { main } from '../app';
+import { BiometricAuth } from '../framework/biometric_auth';
+import { fakeBiometrics } from '../platform/biometrics/fake';
 
 export interface FundOpening {
   /** From the selection to the first frame painted with the fund screen. */
@@ -59,6 +63,25 @@ export interface AppHarness {
   sipStatus(id: string): string | null;
   /** Whether the store's pending orders hold the order. */
   hasPendingOrder(id: string): boolean;
+  /**
+   * How the fake's next prompts end: accepted, refused (cancelled or not
+   * matched), or a platform error with that message. Throws without "&biometrics".
+   */
+  biometricAnswer(answer: 'accept' | 'refuse' | { error: string }): void;
+  /** How many biometric prompts the app has asked for. */
+  biometricPrompts(): number;
+}
+
+type FakeAnswer = boolean | null | Error;
+
+/** With "&biometrics=fingerprint": an enrolled fingerprint, probed as start-up probes it on a phone. */
+async function installBiometrics(): Promise<{ options: { answer?: FakeAnswer }; prompts: () => number } | null> {
+  if (new URLSearchParams(window.location.search).get('biometrics') !== 'fingerprint') return null;
+  const options: { supported: boolean; kinds: ['fingerprint']; answer?: FakeAnswer } = { supported: true, kinds: ['fingerprint'], answer: true };
+  const fake = fakeBiometrics(options);
+  BiometricAuth.localAuth = fake;
+  await BiometricAuth.init();
+  return { options, prompts: () => fake.prompts.length };
 }
 
 function fits(kind: 'buy' | 'sip' | 'amc', f: Instrument, held: boolean): boolean {
@@ -96,8 +119,14 @@ async function benchOpenFund(symbol: string): Promise<FundOpening> {
 }
 
 export async function mountAppHarness(): Promise<AppHarness> {
+  const fake = await installBiometrics();
   await main();
   return {
+    biometricAnswer(answer) {
+      if (!fake) throw new Error('No biometrics: open the harness with "&biometrics=fingerprint"');
+      fake.options.answer = answer === 'accept' ? true : answer === 'refuse' ? false : new Error(answer.error);
+    },
+    biometricPrompts: () => fake?.prompts() ?? 0,
     hasHoldings: () => StoreAccess.store.holdings.length > 0,
     redeemFirstHolding() {
       const holding = StoreAccess.store.holdings[0];

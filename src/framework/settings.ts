@@ -37,6 +37,8 @@ export const Settings = {
   tradingHost: host('VITE_TRADING_HOST', '/pesk'),
   /** The payment pages. */
   paymentHost: host('VITE_PAYMENT_HOST', '/pay'),
+  /** The web host's stand-in for a UPI app: the page a `upi://pay` link is handed to, with the link's query. */
+  upiWebPage: host('VITE_UPI_WEB_PAGE', '/pay/upi/intent'),
   /** Client identifiers of the app, one per platform (not secrets). */
   apiKeyAndroid: read('VITE_API_KEY_ANDROID', 'tavo_android'),
   apiKeyIos: read('VITE_API_KEY_IOS', 'tavo_ios'),

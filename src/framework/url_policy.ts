@@ -32,6 +32,7 @@ function initOwnHosts(): void {
     Settings.webHost,
     Settings.tradingHost,
     Settings.paymentHost,
+    Settings.upiWebPage,
     Settings.learningHost,
     Settings.makerSite,
     Settings.referralArticle,
