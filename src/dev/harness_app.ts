@@ -3,8 +3,9 @@
 // yet: a redemption started the way the redeem window will (its form is not
 // built yet), a fund opened the way a result row opens it, and the
 // watchlist page shown on its own. "&biometrics=fingerprint" gives the app
-// an enrolled fingerprint (the biometrics fake), whose answers the journey
-// sets with `biometricAnswer`.
+// an enrolled fingerprint (the biometrics fake), whose prompts are accepted
+// ("&biometricAnswer=refuse" refuses them from the start); `biometricAnswer`
+// changes that.
 
 import { createElement } from 'react';
 import { DataState, TransactionType } from '../constants/constants';
@@ -77,7 +78,8 @@ type FakeAnswer = boolean | null | Error;
 /** With "&biometrics=fingerprint": an enrolled fingerprint, probed as start-up probes it on a phone. */
 async function installBiometrics(): Promise<{ options: { answer?: FakeAnswer }; prompts: () => number } | null> {
   if (new URLSearchParams(window.location.search).get('biometrics') !== 'fingerprint') return null;
-  const options: { supported: boolean; kinds: ['fingerprint']; answer?: FakeAnswer } = { supported: true, kinds: ['fingerprint'], answer: true };
+  const refuse = new URLSearchParams(window.location.search).get('biometricAnswer') === 'refuse';
+  const options: { supported: boolean; kinds: ['fingerprint']; answer?: FakeAnswer } = { supported: true, kinds: ['fingerprint'], answer: !refuse };
   const fake = fakeBiometrics(options);
   BiometricAuth.localAuth = fake;
   await BiometricAuth.init();
