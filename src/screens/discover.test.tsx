@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { Navigation, Navigator } from '../framework/navigation';
 import { TabController } from '../component/navigation/tabs';
@@ -55,4 +55,25 @@ test('a visitor gets the fund browser alone, without tabs', () => {
   );
   expect(screen.queryByTestId('discover-tabs')).toBeNull();
   expect(screen.getByTestId('explore')).toBeTruthy();
+});
+
+test('the selected tab label is dark in the title style, the other grey in the caption style, and they swap on a tap', async () => {
+  const tabs = new TabController(2);
+  render(
+    <StoreKeeperView store={store}>
+      <Navigator home={<Discover tabs={tabs} />} navigatorKey={Navigation.navigatorKey} />
+    </StoreKeeperView>,
+  );
+  const look = (text: string) => {
+    const s = screen.getByText(text).style;
+    return [s.color, s.fontSize, s.fontWeight];
+  };
+  const title = ['rgb(34, 34, 34)', '18px', '600'];
+  const caption = ['rgb(155, 155, 155)', '14px', '400'];
+  expect([look('Explore'), look('Watchlist')]).toEqual([title, caption]);
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('tab-1'));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect([look('Explore'), look('Watchlist')]).toEqual([caption, title]);
 });

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { DARK, GREY_9B, textRoles } from '../component/base/controls_style';
 import { FastTabBarView } from '../component/navigation/fast_tab_bar_view';
 import { MD2Indicator, TabBar, TabWithCount, type TabController } from '../component/navigation/tabs';
 import { useTavoStore } from '../models/store';
@@ -8,6 +9,25 @@ import { Explore } from './explore';
 import { WATCHLIST_CHANGES, WatchlistScreen } from './watchlist';
 
 const GREY = '#F7F7F8';
+const SELECTED: CSSProperties = { ...textRoles.headline6, color: DARK };
+const UNSELECTED: CSSProperties = { ...textRoles.caption, color: GREY_9B };
+
+/** The tab bar with the selected label in the title style and the other in the caption style. */
+function DiscoverTabBar({ tabs, count }: { tabs: TabController; count: number }) {
+  const selected = useSyncExternalStore(
+    (onChange) => tabs.addListener(onChange),
+    () => tabs.index,
+  );
+  const look = (i: number) => (i === selected ? SELECTED : UNSELECTED);
+  return (
+    <TabBar
+      controller={tabs}
+      indicator={new MD2Indicator()}
+      testId="discover-tabs"
+      tabs={[<TabWithCount key="e" text="Explore" count={0} labelStyle={look(0)} />, <TabWithCount key="w" text="Watchlist" count={count} labelStyle={look(1)} />]}
+    />
+  );
+}
 
 /**
  * The discover tab of the home screen. A visitor gets the fund browser
@@ -46,12 +66,7 @@ export function Discover({ tabs }: { tabs: TabController }) {
         {!searchFocused && (
           <>
             <div style={{ height: 16 }} />
-            <TabBar
-              controller={tabs}
-              indicator={new MD2Indicator()}
-              testId="discover-tabs"
-              tabs={[<TabWithCount key="e" text="Explore" count={0} />, <TabWithCount key="w" text="Watchlist" count={count} />]}
-            />
+            <DiscoverTabBar tabs={tabs} count={count} />
           </>
         )}
       </div>
