@@ -13,7 +13,7 @@
 import { CagrDuration, PlanType } from '../constants/constants';
 import { AMCInfo, FilterParams, Instrument } from './instrument';
 import { amcToIconIndex } from '../resources/fund_houses';
-import { scaleByPowerOfTen } from '../utils/decimal';
+import { scaleByPowerOfTen } from '../utils/exact_decimal';
 import { isDoubleAt, setDoubleAt } from '../utils/json';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';

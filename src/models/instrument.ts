@@ -2,7 +2,7 @@
 // catalogue file, and the explore screen's filters.
 
 import { CagrDuration, PlanType } from '../constants/constants';
-import { decimalOf, parseDecimalOrZero } from '../utils/decimal';
+import { exactOf, parseExactOrZero } from '../utils/exact_decimal';
 import { doubleText, niceDate } from '../utils/format';
 import { isDoubleAt } from '../utils/json';
 import { RecordError, type JsonMap } from './readers';
@@ -227,7 +227,7 @@ export class Instrument {
    */
   calcStepUpStep(amount: number): number {
     if (amount === 0) return 100;
-    return decimalOf(this.purchaseMultiple).times(100).dividedBy(decimalOf(amount)).ceil().toNumber();
+    return exactOf(this.purchaseMultiple).times(100).dividedBy(exactOf(amount)).ceil().toNumber();
   }
 
   /**
@@ -238,10 +238,10 @@ export class Instrument {
    * multiple. Exact decimals, truncated to a whole number.
    */
   calcStepUpAmount(percentText: string, amountText: string): number {
-    const p = parseDecimalOrZero(percentText);
-    const a = parseDecimalOrZero(amountText);
-    const m = decimalOf(this.purchaseMultiple);
-    const lo = decimalOf(this.minAdditionalPurchaseAmount);
+    const p = parseExactOrZero(percentText);
+    const a = parseExactOrZero(amountText);
+    const m = exactOf(this.purchaseMultiple);
+    const lo = exactOf(this.minAdditionalPurchaseAmount);
     if (m.isZero()) return 0;
     const stepped = a.plus(p.dividedBy(100).times(a));
     const c = stepped.dividedBy(m).floor().times(m);

@@ -1,7 +1,6 @@
 // The user's holdings, the transaction history of one holding, the request
 // for depository (CDSL) authorisation, and the holdings' sort order.
 
-import Decimal from 'decimal.js';
 import { DataState, DAY_MS } from '../constants/constants';
 import { Request, type Response } from '../framework/http';
 import { Instruments } from '../models/catalogue';
@@ -10,13 +9,14 @@ import { isScreenOpen, Navigation, type Route } from '../framework/navigation';
 import { SimpleDate } from '../framework/date_format';
 import { HoldingResponse, TransactionHistoryResponse, type Holding } from '../models/portfolio';
 import { APIRequest, ListenOnlyRequest, type TavoStore } from '../models/store';
+import { ExactDecimal } from '../utils/exact_decimal';
 import { kFormat, percentFormat } from '../utils/format';
 import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, topRoutes } from './request_helpers';
 import { compareText, SortList } from './sort_list';
 
 export { compareText, compareValues } from './sort_list';
 
-const times = (a: number, b: number): number => new Decimal(a).times(b).toNumber();
+const times = (a: number, b: number): number => ExactDecimal.of(a).times(b).toNumber();
 
 /** The holdings with their figures and the portfolio totals. */
 export class GetHoldings extends APIRequest<HoldingResponse> {
@@ -65,8 +65,8 @@ export class GetHoldings extends APIRequest<HoldingResponse> {
       }
       list.push(h);
     }
-    let invested = new Decimal(0);
-    let current = new Decimal(0);
+    let invested = ExactDecimal.of(0);
+    let current = ExactDecimal.of(0);
     for (const h of list) {
       h.instrument = Instruments.instruments.get(h.tradingsymbol ?? '') ?? null;
       // Exact products and sums: a total never drifts from its parts.
@@ -82,7 +82,7 @@ export class GetHoldings extends APIRequest<HoldingResponse> {
       h.pnlPercentText = percentFormat(h.pnlPercent);
     }
     const pnl = current.minus(invested);
-    const pnlPercent = invested.isZero() ? 0 : pnl.div(invested).times(100).toNumber();
+    const pnlPercent = invested.isZero() ? 0 : pnl.dividedBy(invested).times(100).toNumber();
     list.sort((a, b) => compareText(a.fund ?? '', b.fund ?? ''));
     store.holdings = list;
     store.holdingsSortAscending = true;

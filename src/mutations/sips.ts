@@ -1,6 +1,5 @@
 // The user's SIPs (and conditional orders), and every change to them.
 
-import Decimal from 'decimal.js';
 import { DataState, DAY_MS, SIPStatus } from '../constants/constants';
 import { SimpleDate } from '../framework/date_format';
 import { Request, type Response } from '../framework/http';
@@ -9,6 +8,7 @@ import { Log } from '../framework/log';
 import { Navigation, type Route } from '../framework/navigation';
 import { SIPsResponse, WriteSIPResponse, type SIP } from '../models/portfolio';
 import { APIRequest, TavoMutation } from '../models/store';
+import { ExactDecimal } from '../utils/exact_decimal';
 import { formDouble, formFlag, formInt } from '../utils/form_values';
 import { kFormat } from '../utils/format';
 import { compareText, SortList } from './sort_list';
@@ -55,8 +55,8 @@ export class GetSIPs extends APIRequest<SIPsResponse> {
     const upcoming: SIP[] = [];
     let active = 0;
     let paused = 0;
-    let activeAmount = new Decimal(0);
-    let upcomingAmount = new Decimal(0);
+    let activeAmount = ExactDecimal.of(0);
+    let upcomingAmount = ExactDecimal.of(0);
     for (const sip of response.data ?? []) {
       const fund = Instruments.instruments.get(sip.tradingsymbol ?? '');
       if (fund === undefined) continue;
