@@ -1,7 +1,18 @@
-import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import type { BiometryType } from '@aparajita/capacitor-biometric-auth';
 import type { BiometricKind, BiometricsService } from './types';
 
-function kindOf(t: BiometryType): BiometricKind | null {
+type Plugin = typeof import('@aparajita/capacitor-biometric-auth');
+let plugin: Promise<Plugin> | undefined;
+
+/** The plugin (with the Capacitor core it brings) loads on first use: only phones use it. */
+const loadPlugin = (): Promise<Plugin> =>
+  (plugin ??= import('@aparajita/capacitor-biometric-auth').catch((e: unknown) => {
+    // A load that failed is tried again on the next use.
+    plugin = undefined;
+    throw e;
+  }));
+
+function kindOf({ BiometryType }: Plugin, t: BiometryType): BiometricKind | null {
   switch (t) {
     case BiometryType.touchId:
     case BiometryType.fingerprintAuthentication:
@@ -23,15 +34,17 @@ function kindOf(t: BiometryType): BiometricKind | null {
  */
 export const capacitorBiometrics = {
   async isDeviceSupported() {
-    const r = await BiometricAuth.checkBiometry();
+    const r = await (await loadPlugin()).BiometricAuth.checkBiometry();
     return r.isAvailable || r.deviceIsSecure || r.biometryTypes.length > 0;
   },
   async availableBiometrics() {
-    const r = await BiometricAuth.checkBiometry();
+    const p = await loadPlugin();
+    const r = await p.BiometricAuth.checkBiometry();
     const types = r.biometryTypes.length ? r.biometryTypes : [r.biometryType];
-    return types.map(kindOf).filter((k): k is BiometricKind => k !== null);
+    return types.map((t) => kindOf(p, t)).filter((k): k is BiometricKind => k !== null);
   },
   async authenticate(o) {
+    const { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType } = await loadPlugin();
     try {
       await BiometricAuth.authenticate({
         reason: o.reason,
