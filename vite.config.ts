@@ -2,23 +2,42 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
+const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
+
+/**
+ * Development pages served by the stand-in: the view gallery and the page
+ * the browser journeys drive the core services from.
+ */
+const DEV_PAGES = ['gallery', 'harness', 'gallery_controls', 'gallery_media', 'gallery_views'];
+
+// `vite build` builds the app and the development pages one after the
+// other into dist/. Built apart, the app's chunks are split by its own
+// imports alone: the first screen's code is one file, and what loads later
+// comes in chunks of its own, not in pieces shared with the pages. The
+// app's manifest (dist/.vite/manifest.json) names its chunks and their
+// imports for the size report of `npm run bench`.
 export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
     sourcemap: true,
-    rollupOptions: {
-      input: {
-        // The app.
-        main: resolve(import.meta.dirname, 'index.html'),
-        // Development pages served by the stand-in: the view gallery and the
-        // page the browser journeys drive the core services from.
-        gallery: resolve(import.meta.dirname, 'gallery.html'),
-        harness: resolve(import.meta.dirname, 'harness.html'),
-        gallery_controls: resolve(import.meta.dirname, 'gallery_controls.html'),
-        gallery_media: resolve(import.meta.dirname, 'gallery_media.html'),
-        gallery_views: resolve(import.meta.dirname, 'gallery_views.html'),
+  },
+  environments: {
+    client: {
+      build: { manifest: true, rollupOptions: { input: { main: page('index') } } },
+    },
+    pages: {
+      consumer: 'client',
+      build: {
+        emptyOutDir: false,
+        rollupOptions: { input: Object.fromEntries(DEV_PAGES.map((p) => [p, page(p)])) },
       },
+    },
+  },
+  builder: {
+    async buildApp(builder) {
+      await builder.build(builder.environments.client);
+      await builder.build(builder.environments.pages);
     },
   },
   server: {

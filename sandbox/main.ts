@@ -59,8 +59,9 @@ if (await portInUse(port, host).catch(() => false)) {
 }
 
 if (build && !dev) {
-  const { build: viteBuild } = await import('vite');
-  await viteBuild();
+  // The app and the development pages, as `vite build` builds them.
+  const { createBuilder } = await import('vite');
+  await (await createBuilder()).buildApp();
 }
 
 const publicHost = publicHostOf(host);
