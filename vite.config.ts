@@ -18,6 +18,11 @@ const DEV_PAGES = ['gallery', 'harness', 'gallery_controls', 'gallery_media', 'g
 // imports for the size report of `npm run bench`.
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // One Capacitor core for the app and every plugin: the biometric plugin
+    // installs a copy of an older version of its own, with the same API.
+    dedupe: ['@capacitor/core'],
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -2,12 +2,9 @@
 // and its data, Chromium runs with its CPU slowed down four times, and each
 // run is a cold start in a fresh profile (nothing cached), timed from the
 // navigation to the splash's hand-over (the next screen's first paint).
-// A second table gives a warm start (the response cache answered by 304s),
-// and the last the size of the JavaScript the first screen loads.
+// A second table gives a warm start (the response cache answered by 304s).
+// The size of the JavaScript the first screen loads is the `bundle` benchmark's.
 
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
@@ -21,7 +18,6 @@ const HANDOVER_TARGETS_MS: Record<string, number> = { '2000 cold': 500, '20000 c
 /** The longest main-thread task before the hand-over, cold at 20,000. */
 const LONGEST_TASK_TARGET_MS = 200;
 const HEAP_TARGET_MIB = 20;
-const INITIAL_JS_TARGET_KIB = 120;
 
 // Runs in the page before any script: notes when the next screen appears,
 // and the long tasks until then.
@@ -103,38 +99,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** The scripts an HTML page of the build loads before anything runs. */
-function pageScripts(dist: string, page: string): Set<string> {
-  const html = readFileSync(join(dist, page), 'utf8');
-  const named = new Set<string>();
-  for (const tag of html.matchAll(/<(script|link)\b[^>]*>/g)) {
-    const t = tag[0];
-    if (tag[1] === 'link' && !/rel="modulepreload"/.test(t)) continue;
-    const m = /(?:src|href)="\/?([^"]+\.js)"/.exec(t);
-    if (m) named.add(m[1]);
-  }
-  return named;
-}
-
-/** The app's first-screen scripts, and its chunks loaded later (those of the development pages left out). */
-function scriptSizes(dist: string): { initial: Array<[string, number, number]>; lazy: Array<[string, number, number]> } {
-  const named = pageScripts(dist, 'index.html');
-  const otherPages = new Set<string>();
-  for (const f of readdirSync(dist)) {
-    if (f.endsWith('.html') && f !== 'index.html') for (const s of pageScripts(dist, f)) if (!named.has(s)) otherPages.add(s);
-  }
-  const size = (file: string): [string, number, number] => {
-    const bytes = readFileSync(join(dist, file));
-    return [file, bytes.length, gzipSync(bytes, { level: 9 }).length];
-  };
-  const initial = [...named].map(size);
-  const lazy = readdirSync(join(dist, 'assets'))
-    .map((f) => `assets/${f}`)
-    .filter((f) => f.endsWith('.js') && !named.has(f) && !otherPages.has(f))
-    .map(size);
-  return { initial, lazy };
-}
-
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
@@ -175,14 +139,5 @@ export default async function run(): Promise<void> {
     `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
     ['case', 'runs', 'median', 'max', 'min', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)'],
     rows,
-  );
-
-  const { initial, lazy } = scriptSizes('dist');
-  const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
-  const total = initial.reduce((a, [, , g]) => a + g, 0);
-  printTable(
-    `JavaScript of the first screen (target: < ${INITIAL_JS_TARGET_KIB} KiB gzip): ${kib(total)} gzip, ${total / 1024 < INITIAL_JS_TARGET_KIB ? 'met' : 'MISSED'}`,
-    ['file', 'bytes', 'gzip'],
-    [...initial.map(([f, b, g]) => [f, kib(b), kib(g)]), ...lazy.map(([f, b, g]) => [`${f} (later)`, kib(b), kib(g)])],
   );
 }
