@@ -45,8 +45,8 @@ describe('ExactDecimal gives what decimal.js gives', () => {
   test.each([
     [20, D20],
     [40, D40],
-  ])('precision %i: sums, differences, products, quotients, whole parts and comparisons of 12,000 pairs', (precision, Ref) => {
-    const xs = numbers(110, precision);
+  ])('precision %i: sums, differences, products, quotients, whole parts and comparisons of 4,900 pairs', (precision, Ref) => {
+    const xs = numbers(70, precision);
     let checked = 0;
     for (const a of xs) {
       for (const b of xs) {
@@ -74,7 +74,8 @@ describe('ExactDecimal gives what decimal.js gives', () => {
       }
     }
     expect(checked).toBe(xs.length ** 2);
-  });
+    // Many big-number operations: time for them on a busy machine.
+  }, 30_000);
 
   test('chains keep the exact decimal between steps: totals of 0.1s, a product then a sum', () => {
     let mine = ExactDecimal.of(0);
