@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { HTTPClient, HTTPInterceptor, HttpEffects, Request, Response, SimpleResponse, TimeoutError } from './http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HTTPClient, HTTPInterceptor, HttpEffects, Request, ResendRequest, Response, SimpleResponse, TimeoutError } from './http';
+import { HTTPCaching, type CacheStore } from './http_caching';
 import { Log } from './log';
 import { LogLevel } from '../constants/constants';
 import { nodeHttpTransport } from '../platform/http_transport/node';
@@ -294,6 +295,64 @@ describe('the client', () => {
     const r = new SimpleResponse();
     r.body = new TextEncoder().encode(text);
     expect(() => r.json).toThrow(message);
+  });
+
+  test('an interceptor may have the request sent once more, the chain run again; a second resend fails the send', async () => {
+    const fake = new FakeHttpTransport();
+    HTTPClient.transport = fake;
+    const seenBy: string[] = [];
+    class Again extends HTTPInterceptor {
+      constructor(private times: number) {
+        super();
+      }
+      async beforeRequest(req: Request) {
+        seenBy.push('before');
+        req.headers['x-try'] = String(seenBy.length);
+      }
+      async afterResponse() {
+        if (this.times-- > 0) throw new ResendRequest(new Error('gone'));
+      }
+    }
+    HTTPClient.interceptors = [new Again(1)];
+    expect((await HTTPClient.send(new Request('http://example.test/x'))).statusCode).toBe(200);
+    expect(fake.requests.map((q) => new Map(q.headers).get('x-try'))).toEqual(['1', '2']);
+    HTTPClient.interceptors = [new Again(2)];
+    await expect(HTTPClient.send(new Request('http://example.test/x'))).rejects.toThrow(/^gone$/);
+    expect(fake.requests).toHaveLength(4);
+  });
+
+  test('a tagged body is decoded once on its way to the record, from the network and from the cache', async () => {
+    const fake = new FakeHttpTransport();
+    HTTPClient.transport = fake;
+    // Tags as texts, bodies as bytes: only the body's decoding is counted.
+    const tags = new Map<string, string>();
+    const kept = new Map<string, Uint8Array>();
+    const store: CacheStore = {
+      get: async (key) => tags.get(key) ?? null,
+      set: async (key, text) => void tags.set(key, text),
+      getBytes: async (key) => kept.get(key) ?? null,
+      setBytes: async (key, bytes) => void kept.set(key, bytes),
+      has: async (key) => kept.has(key),
+      remove: async (key) => void tags.delete(key),
+    };
+    const caching = new HTTPCaching(store);
+    HTTPClient.interceptors = [caching];
+    const body = '{"seen":{"method":"₹"}}';
+    fake.reply = (q) => (new Map(q.headers).has('If-None-Match') ? { status: 304 } : { status: 200, headers: [['etag', '"a"']], body });
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      for (const status of [200, 304]) {
+        decode.mockClear();
+        const m = await call('http://example.test/catalogue.json');
+        await caching.settled();
+        expect(m.hook).toBe('success');
+        expect((m.response as Echo).seen?.method).toBe('₹');
+        expect(fake.requests.at(-1)?.headers.some(([n]) => n === 'If-None-Match')).toBe(status === 304);
+        expect(decode).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   test('text of malformed UTF-8 is an error; "null" reads as null', () => {

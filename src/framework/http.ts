@@ -55,10 +55,18 @@ export class Request<R extends Response = Response> {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A body's text, kept beside the response that decoded it. */
+interface Decoded {
+  body: Uint8Array;
+  text: string;
+}
+const decodedTexts = new WeakMap<Response, Decoded>();
+
 /** The base of every response record. */
 export class Response {
   private req: Request | undefined;
   statusCode = 0;
+  /** Read-only once received: its decoded text is kept for as long as the same array is the body. */
   body: Uint8Array = new Uint8Array(0);
   /** Lower-case names; a header sent several times holds its values joined by ",". */
   headers: Record<string, string> = {};
@@ -72,9 +80,16 @@ export class Response {
     this.req = request;
   }
 
-  /** The body as UTF-8; a malformed byte sequence is an error. */
+  /**
+   * The body as UTF-8; a malformed byte sequence is an error. A large body
+   * is decoded once: the text is kept while `body` stays the same array.
+   */
   get text(): string {
-    return utf8.decode(this.body);
+    const kept = decodedTexts.get(this);
+    if (kept !== undefined && kept.body === this.body) return kept.text;
+    const text = utf8.decode(this.body);
+    decodedTexts.set(this, { body: this.body, text });
+    return text;
   }
 
   /** The body as a JSON object, or null for the text "null"; anything else is an error. */
@@ -98,6 +113,19 @@ export class SimpleResponse extends Response {}
 export abstract class HTTPInterceptor {
   abstract beforeRequest(request: Request): Promise<void>;
   abstract afterResponse(response: Response): Promise<void>;
+}
+
+/**
+ * Thrown by an interceptor's `afterResponse` when its answer cannot be used
+ * and the request is to go out once more, the chain run again from the
+ * start (the response cache, when a 304 names a body it no longer holds).
+ * A send goes out at most twice; a second resend fails with `reason`.
+ */
+export class ResendRequest extends Error {
+  constructor(readonly reason: Error) {
+    super(reason.message);
+    this.name = 'ResendRequest';
+  }
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -157,6 +185,19 @@ export class HTTPClient {
   private static override: HttpTransport | undefined;
 
   static async send(request: Request): Promise<Response> {
+    try {
+      return await HTTPClient.sendOnce(request);
+    } catch (e) {
+      if (!(e instanceof ResendRequest)) throw e;
+    }
+    try {
+      return await HTTPClient.sendOnce(request);
+    } catch (e) {
+      throw e instanceof ResendRequest ? e.reason : e;
+    }
+  }
+
+  private static async sendOnce(request: Request): Promise<Response> {
     for (const i of [...HTTPClient.interceptors]) await i.beforeRequest(request);
 
     const url = address(request);
@@ -209,6 +250,9 @@ function fill<T extends Response>(target: T, from: Response): T {
   target.body = from.body;
   target.headers = from.headers;
   target.request = from.request;
+  // The text an interceptor has decoded is not decoded again.
+  const kept = decodedTexts.get(from);
+  if (kept !== undefined) decodedTexts.set(target, kept);
   return target;
 }
 

@@ -1,14 +1,16 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { nodeFiles } from '../platform/files/node';
+import { FILES_STORE, openFilesDb, webFiles } from '../platform/files/web';
 import { nodeHttpTransport } from '../platform/http_transport/node';
 import { HTTPClient, Request } from './http';
 import { cacheKey, HTTPCaching, isHeaderValue } from './http_caching';
 import { discardWriter, Log } from './log';
-import { encodeRecord, Storage } from './storage';
+import { CacheStorage, encodeRecord, Storage } from './storage';
 
 // The cache against the stand-in, with its files on disk.
 let sandbox: Sandbox;
@@ -16,13 +18,18 @@ let root: string;
 let cacheDir: string;
 let caching: HTTPCaching;
 
+/** A new run of the app: what the last one remembered of the cache is gone, its files stay. */
+function restart(): void {
+  caching = new HTTPCaching(new Storage(cacheDir, nodeFiles(root), () => undefined, { checkWrites: false }));
+  HTTPClient.interceptors = [caching];
+}
+
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, rows: 20 });
   root = await mkdtemp(join(tmpdir(), 'tavo-cache-'));
   cacheDir = join(root, 'app_cache');
-  caching = new HTTPCaching(new Storage(cacheDir, nodeFiles(root), () => undefined));
   HTTPClient.transport = nodeHttpTransport;
-  HTTPClient.interceptors = [caching];
+  restart();
 });
 
 afterEach(() => {
@@ -96,6 +103,8 @@ test('a stored tag that is no header value is a miss: dropped once, logged once,
   // A bit flip turned a quote into a line break: a well-formed record whose text cannot be sent.
   await writeFile(join(cacheDir, `etag_${k}`), encodeRecord('"abc\n'));
   await writeFile(join(cacheDir, `data_${k}`), encodeRecord('{}'));
+  // The next start finds it.
+  restart();
   const lines: string[] = [];
   Log.writer = (_level, line) => lines.push(line);
 
@@ -124,4 +133,67 @@ test.each([
   ['"\u20b9"', false],
 ])('%j is a header value: %s', (tag, want) => {
   expect(isHeaderValue(tag)).toBe(want);
+});
+
+// The entries as the earlier versions of the app wrote them, byte for byte:
+// an 8-byte big-endian length, then the text's UTF-8 bytes, under
+// "Cache/app_cache/etag_<key>" and "…/data_<key>" of the web host's store.
+function earlierRecord(text: string): Uint8Array {
+  const payload = Buffer.from(text, 'utf8');
+  const out = Buffer.alloc(8 + payload.length);
+  out.writeBigInt64BE(BigInt(payload.length));
+  payload.copy(out, 8);
+  return new Uint8Array(out);
+}
+
+async function idb(mode: IDBTransactionMode, work: (files: IDBObjectStore) => IDBRequest | void): Promise<unknown> {
+  const db = await openFilesDb();
+  try {
+    return await new Promise((resolve, reject) => {
+      const tx = db.transaction(FILES_STORE, mode);
+      const req = work(tx.objectStore(FILES_STORE));
+      tx.oncomplete = () => resolve(req?.result);
+      tx.onerror = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+test('an entry stored by the earlier versions answers a 304, and what is stored now reads as they read it', async () => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  try {
+    const url = `${sandbox.origin}/static/tavo/mobile/mobile_meta.v2.json`;
+    const k = cacheKey({ url });
+    const served = await fetch(url);
+    const etag = served.headers.get('etag')!;
+    const earlierText = '\uFEFF{"stored":"by an earlier version, ₹ and é"}';
+    await idb('readwrite', (files) => {
+      files.put(earlierRecord(etag), `Cache/app_cache/etag_${k}`);
+      files.put(earlierRecord(earlierText), `Cache/app_cache/data_${k}`);
+    });
+    await CacheStorage.init(webFiles());
+    const app = new HTTPCaching();
+    HTTPClient.interceptors = [app];
+    sandbox.clearRequests();
+    const r = await HTTPClient.send(new Request(url));
+    expect(sandbox.requests.map((q) => [q.status, q.headers['if-none-match']])).toEqual([[304, etag]]);
+    expect(r.statusCode).toBe(200);
+    // The bytes of the stored text, as the earlier versions served them.
+    expect(Buffer.from(r.body).equals(Buffer.from(earlierText, 'utf8'))).toBe(true);
+    expect(r.json).toEqual({ stored: 'by an earlier version, ₹ and é' });
+
+    // A new answer is stored in the same form: the earlier reader finds its text.
+    sandbox.setFaults([{ path: '/static/tavo/mobile/mobile_meta.v2.json', etag: '"newer"', times: 1 }]);
+    const fresh = await HTTPClient.send(new Request(url, { headers: {} }));
+    await app.settled();
+    expect(fresh.headers['etag']).toBe('"newer"');
+    const stored = (await idb('readonly', (files) => files.get(`Cache/app_cache/data_${k}`))) as Uint8Array;
+    expect(Buffer.from(stored).equals(Buffer.from(earlierRecord(fresh.text)))).toBe(true);
+    expect(await CacheStorage.get(`data_${k}`)).toBe(fresh.text);
+    expect(await CacheStorage.get(`etag_${k}`)).toBe('"newer"');
+  } finally {
+    vi.unstubAllGlobals();
+    restart();
+  }
 });

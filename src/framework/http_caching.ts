@@ -1,5 +1,5 @@
 import { CacheStorage, RecordTextError } from './storage';
-import { HTTPInterceptor, type Request, type Response } from './http';
+import { HTTPInterceptor, ResendRequest, type Request, type Response } from './http';
 import { Log } from './log';
 
 /**
@@ -11,28 +11,42 @@ export function cacheKey(request: Pick<Request, 'url'>): string {
   return request.url.replace(/[^A-Za-z0-9-]+/g, '-');
 }
 
-// A body is kept exactly as it came, a leading byte order mark included.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const encoder = new TextEncoder();
-
-/** The stored pair a request went out with. */
-interface Sent {
-  etag: string;
-  data: string;
-}
-
 /** The cache store as the interceptor uses it; replaceable in tests. */
 export interface CacheStore {
+  /** A tag's text. */
   get(key: string): Promise<string | null>;
   set(key: string, text: string): Promise<void>;
+  /** A body as its stored UTF-8 bytes, not decoded. */
+  getBytes(key: string): Promise<Uint8Array | null>;
+  setBytes(key: string, payload: Uint8Array): Promise<void>;
+  /** Whether an entry is there, told without reading it. */
+  has(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 
 const defaultStore: CacheStore = {
   get: (key) => CacheStorage.get(key),
   set: (key, text) => CacheStorage.set(key, text),
+  getBytes: (key) => CacheStorage.getBytes(key),
+  setBytes: (key, payload) => CacheStorage.setBytes(key, payload),
+  has: (key) => CacheStorage.has(key),
   remove: (key) => CacheStorage.remove(key),
 };
+
+/**
+ * What the cache holds for a key as far as this run knows: the tag of the
+ * stored pair, and the body itself while its write is still to come.
+ */
+interface Entry {
+  etag: string;
+  body?: Uint8Array;
+}
+
+/** The tag a request went out with, and the entry it was taken from. */
+interface Sent {
+  etag: string;
+  entry: Entry;
+}
 
 /**
  * True when the text can be sent as a header value: tabs, visible ASCII,
@@ -55,12 +69,20 @@ function isCacheable(request: Pick<Request, 'method'>): boolean {
  * The ETag cache for GET requests: a request for an address with a stored
  * tag and body goes out with "If-None-Match"; a 304 comes back as a 200 with
  * the stored body; a response with an "etag" header (any status) is stored.
+ *
+ * A body is stored as the bytes that came, and read only when a 304 asks
+ * for it: before a request only its tag is looked at (and remembered for the
+ * rest of the run). A 304 is answered only with the body of the tag that was
+ * sent; when that body is gone (removed, damaged, or replaced by a newer
+ * answer meanwhile), the request goes out once more without the tag.
  */
 export class HTTPCaching extends HTTPInterceptor {
-  // The pair each request was sent with: a 304 answers exactly the tag sent,
-  // so its body is the one read with that tag, even when a newer pair has
-  // been written for the key meanwhile.
+  // Per key: the entry this run knows of, or null when nothing usable is
+  // stored. A key is looked up in the store once, on its first request.
+  private readonly known = new Map<string, Entry | null>();
   private readonly sent = new WeakMap<Request, Sent>();
+  // Requests to send again without a tag: their 304 named a body that is gone.
+  private readonly untagged = new WeakSet<Request>();
   // Writes of one key run one after the other, each body before its tag, so
   // two answers for one key never leave one's tag beside the other's body.
   private readonly writes = new Map<string, Promise<void>>();
@@ -70,23 +92,12 @@ export class HTTPCaching extends HTTPInterceptor {
   }
 
   async beforeRequest(request: Request): Promise<void> {
-    if (!isCacheable(request)) {
-      Log.d(request.method, request.url, request.params);
-      return;
-    }
-    const k = cacheKey(request);
-    let etag = await this.read(`etag_${k}`);
-    if (etag !== null && !isHeaderValue(etag)) {
-      // A damaged tag would fail every request for the address before it
-      // leaves; it goes, and the next answer stores a good one.
-      Log.w('cache', 'dropped a tag that is no header value', k);
-      this.enqueue(k, () => this.store.remove(`etag_${k}`));
-      etag = null;
-    }
-    const data = etag === null ? null : await this.read(`data_${k}`);
-    if (etag !== null && data !== null) {
-      request.headers['If-None-Match'] = etag;
-      this.sent.set(request, { etag, data });
+    if (isCacheable(request) && !this.untagged.has(request)) {
+      const entry = await this.lookUp(cacheKey(request));
+      if (entry !== null) {
+        request.headers['If-None-Match'] = entry.etag;
+        this.sent.set(request, { etag: entry.etag, entry });
+      }
     }
     Log.d(request.method, request.url, request.params);
   }
@@ -97,36 +108,118 @@ export class HTTPCaching extends HTTPInterceptor {
     Log.d(response.statusCode, request.url, response.body.length);
     if (!isCacheable(request)) return;
     if (response.statusCode === 304) {
-      const data = this.sent.get(request)?.data ?? (await this.store.get(`data_${k}`));
-      if (data === null) throw new Error(`304 for ${request.url} without a cached body`);
-      response.statusCode = 200;
-      response.body = encoder.encode(data);
-      return;
+      const sent = this.sent.get(request);
+      this.sent.delete(request);
+      const missing = new Error(`304 for ${request.url} without a cached body`);
+      if (sent === undefined) throw missing;
+      const body = await this.bodyOf(k, sent);
+      if (body !== null && body !== 'replaced' && this.isText(response, body, k)) {
+        response.statusCode = 200;
+        return;
+      }
+      if (body !== 'replaced') this.forget(k, sent.entry);
+      this.untagged.add(request);
+      delete request.headers['If-None-Match'];
+      throw new ResendRequest(missing);
     }
     const etag = response.headers['etag'];
     if (etag === undefined) return;
-    const text = utf8.decode(response.body);
-    this.enqueue(k, async () => {
-      await this.store.set(`data_${k}`, text);
-      await this.store.set(`etag_${k}`, etag);
-    });
+    // The body must be UTF-8 to be stored; the text decoded to check it is
+    // the one the caller then reads.
+    void response.text;
+    const entry: Entry = { etag, body: response.body };
+    this.known.set(k, entry);
+    this.enqueue(
+      k,
+      async () => {
+        await this.store.setBytes(`data_${k}`, entry.body!);
+        await this.store.set(`etag_${k}`, etag);
+        // Stored: later 304s read it from the store.
+        delete entry.body;
+      },
+      () => {
+        // The pair on disk may be half written: no tag goes out for it.
+        if (this.known.get(k) === entry) this.known.set(k, null);
+      },
+    );
   }
 
-  /** A stored entry, or null; a damaged entry counts as missing. */
-  private async read(key: string): Promise<string | null> {
+  /** The entry of a key: remembered, or looked up in the store (its tag and whether a body is there). */
+  private async lookUp(k: string): Promise<Entry | null> {
+    const remembered = this.known.get(k);
+    if (remembered !== undefined) return remembered;
+    const [tag, hasBody] = await Promise.all([this.readTag(k), this.store.has(`data_${k}`)]);
+    // An answer that came in meanwhile is newer than what was read.
+    if (!this.known.has(k)) this.known.set(k, tag !== null && hasBody ? { etag: tag } : null);
+    return this.known.get(k) ?? null;
+  }
+
+  private async readTag(k: string): Promise<string | null> {
+    let etag: string | null;
     try {
-      return await this.store.get(key);
+      etag = await this.store.get(`etag_${k}`);
     } catch (e) {
+      // A damaged entry counts as missing.
       if (e instanceof RecordTextError) return null;
       throw e;
     }
+    if (etag !== null && !isHeaderValue(etag)) {
+      // A damaged tag would fail every request for the address before it
+      // leaves; it goes, and the next answer stores a good one.
+      Log.w('cache', 'dropped a tag that is no header value', k);
+      this.enqueue(k, () => this.store.remove(`etag_${k}`));
+      return null;
+    }
+    return etag;
   }
 
-  private enqueue(k: string, write: () => Promise<void>): void {
+  /**
+   * The body that belongs to the tag sent; "replaced" when the key's entry
+   * has changed since (a newer answer, or another writer of the store), null
+   * when the stored body is missing or damaged.
+   */
+  private async bodyOf(k: string, sent: Sent): Promise<Uint8Array | 'replaced' | null> {
+    if (this.known.get(k) !== sent.entry) return 'replaced';
+    const held = sent.entry.body;
+    if (held !== undefined) return held;
+    // The tag is read again beside the body: another writer of the store
+    // (the app open twice on the web host) may have replaced the pair.
+    const [stored, tag] = await Promise.all([this.store.getBytes(`data_${k}`), this.readTag(k)]);
+    // A newer answer may also have come in during the read.
+    if (this.known.get(k) !== sent.entry) return 'replaced';
+    if (tag !== sent.etag && tag !== null) {
+      // Looked up afresh on the next request.
+      this.known.delete(k);
+      return 'replaced';
+    }
+    return tag === null ? null : stored;
+  }
+
+  /** Makes `body` the response's body when it is UTF-8; decoded here, it is not decoded again. */
+  private isText(response: Response, body: Uint8Array, k: string): boolean {
+    response.body = body;
+    try {
+      void response.text;
+      return true;
+    } catch {
+      Log.w('cache', 'stored body is not UTF-8', k);
+      return false;
+    }
+  }
+
+  /** The entry's body is gone: its tag goes too, and the key counts as empty. */
+  private forget(k: string, entry: Entry): void {
+    if (this.known.get(k) !== entry) return;
+    this.known.set(k, null);
+    this.enqueue(k, () => this.store.remove(`etag_${k}`));
+  }
+
+  private enqueue(k: string, write: () => Promise<void>, failed?: () => void): void {
     const previous = this.writes.get(k) ?? Promise.resolve();
     const next = previous.then(write).catch((e: unknown) => {
       // Nobody waits for a cache write; a failed one only costs a download.
       Log.w('cache write', k, e);
+      failed?.();
     });
     this.writes.set(k, next);
     void next.then(() => {

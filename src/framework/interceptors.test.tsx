@@ -41,19 +41,35 @@ afterEach(() => {
   HTTPClient.transport = undefined;
 });
 
-function memoryCache(): CacheStore & { map: Map<string, string>; log: string[] } {
+// Texts in, texts out: the bodies cross as the UTF-8 bytes the store keeps.
+const asText = new TextDecoder('utf-8', { ignoreBOM: true });
+/** `log` has the writes, `reads` the entries read whole. */
+function memoryCache(): CacheStore & { map: Map<string, string>; log: string[]; reads: string[] } {
   const map = new Map<string, string>();
   const log: string[] = [];
+  const reads: string[] = [];
+  const set = async (k: string, v: string) => {
+    log.push(`set ${k.slice(0, 4)}`);
+    await new Promise((r) => setTimeout(r, 1));
+    map.set(k, v);
+  };
   return {
     map,
     log,
+    reads,
     async get(k) {
+      reads.push(k.slice(0, 4));
       return map.get(k) ?? null;
     },
-    async set(k, v) {
-      log.push(`set ${k.slice(0, 4)}`);
-      await new Promise((r) => setTimeout(r, 1));
-      map.set(k, v);
+    set,
+    async getBytes(k) {
+      reads.push(k.slice(0, 4));
+      const v = map.get(k);
+      return v === undefined ? null : new TextEncoder().encode(v);
+    },
+    setBytes: (k, v) => set(k, asText.decode(v)),
+    async has(k) {
+      return map.has(k);
     },
     async remove(k) {
       log.push(`remove ${k.slice(0, 4)}`);
@@ -136,6 +152,8 @@ describe('HTTPCaching', () => {
     const req = new Request(URL_);
     await new HTTPCaching(cache).beforeRequest(req);
     expect(req.headers['If-None-Match']).toBe(expected);
+    // Only the tag is read before a request, never a body.
+    expect(cache.reads).toEqual(['etag']);
   });
 
   test('a 304 reaches the mutation as a 200 with the stored body and the 304’s own headers', async () => {
@@ -144,26 +162,76 @@ describe('HTTPCaching', () => {
     cache.map.set(`data_${k}`, '{"name":"₹ fund"}');
     HTTPClient.interceptors = [new HTTPCaching(cache)];
     reply({ status: 304, headers: [['etag', '"v1"'], ['x-served', 'cache']] });
+    let readBeforeAnswer: string[] = [];
+    transport.reply = () => {
+      readBeforeAnswer = [...cache.reads];
+      return { status: 304, headers: [['etag', '"v1"'], ['x-served', 'cache']] };
+    };
     const r = await HTTPClient.send(new Request(URL_));
     expect(transport.requests[0].headers).toContainEqual(['If-None-Match', '"v1"']);
     expect(r.statusCode).toBe(200);
     expect(r.json).toEqual({ name: '₹ fund' });
     expect(r.headers['x-served']).toBe('cache');
     expect(cache.log).toEqual([]);
+    // The body is read when the 304 has come, with the tag beside it.
+    expect(readBeforeAnswer).toEqual(['etag']);
+    expect(cache.reads).toEqual(['etag', 'data', 'etag']);
+    // The tag is remembered: the next request goes out without reading anything.
+    cache.reads.length = 0;
+    await HTTPClient.send(new Request(URL_));
+    expect(readBeforeAnswer).toEqual([]);
+    expect(transport.requests[1].headers).toContainEqual(['If-None-Match', '"v1"']);
   });
 
-  test('a 304 answers the tag that was sent, even when a newer pair was written meanwhile', async () => {
+  test('a 304 is answered only with the body of the tag sent: a pair replaced meanwhile sends the request again without it', async () => {
     const cache = memoryCache();
     cache.map.set(`etag_${k}`, '"v1"');
     cache.map.set(`data_${k}`, 'one');
-    HTTPClient.interceptors = [new HTTPCaching(cache)];
-    transport.reply = () => {
-      cache.map.set(`etag_${k}`, '"v2"');
-      cache.map.set(`data_${k}`, 'two');
-      return { status: 304 };
-    };
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    const answers = [
+      // Another writer of the store (the app open twice) replaces the pair while the request is out.
+      () => {
+        cache.map.set(`etag_${k}`, '"v2"');
+        cache.map.set(`data_${k}`, 'two');
+        return { status: 304 };
+      },
+      () => ({ status: 200, headers: [['etag', '"v2"']] as Array<[string, string]>, body: 'two' }),
+    ];
+    transport.reply = () => answers.shift()!();
     const r = await HTTPClient.send(new Request(URL_));
-    expect(r.text).toBe('one');
+    expect(transport.requests.map((q) => new Map(q.headers).get('If-None-Match'))).toEqual(['"v1"', undefined]);
+    expect(r.statusCode).toBe(200);
+    expect(r.text).toBe('two');
+    await caching.settled();
+    // The other writer's tag was not taken for damage.
+    expect(cache.log).not.toContain('remove etag');
+  });
+
+  test('a newer answer for the key while a 304 is on its way: the 304 is not answered with the newer body', async () => {
+    const cache = memoryCache();
+    cache.map.set(`etag_${k}`, '"v1"');
+    cache.map.set(`data_${k}`, 'one');
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    const answers = [
+      async () => {
+        await held;
+        return { status: 304 };
+      },
+      async () => ({ status: 200, headers: [['etag', '"v2"']] as Array<[string, string]>, body: 'two' }),
+      async () => ({ status: 200, headers: [['etag', '"v3"']] as Array<[string, string]>, body: 'three' }),
+    ];
+    transport.reply = () => answers.shift()!();
+    const slow = HTTPClient.send(new Request(URL_));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect((await HTTPClient.send(new Request(URL_))).text).toBe('two');
+    release();
+    const r = await slow;
+    expect(r.text).toBe('three');
+    expect(transport.requests.map((q) => new Map(q.headers).get('If-None-Match'))).toEqual(['"v1"', '"v1"', undefined]);
   });
 
   test('a 304 without a stored body fails the send', async () => {
@@ -228,37 +296,62 @@ describe('HTTPCaching', () => {
     expect(cache.map.get(`data_${k}`)).toBe('body 2');
   });
 
-  test('a damaged or missing data file is a miss: the request goes without If-None-Match', async () => {
+  test.each([
+    ['missing', null, [undefined]],
+    ['truncated', (b: Uint8Array) => b.subarray(0, b.length - 1), ['"v1"', undefined]],
+    ['not UTF-8', () => Uint8Array.from([...encodeRecord('xx').subarray(0, 8), 0xc3, 0x28]), ['"v1"', undefined]],
+  ])('a %s data file costs a download: a miss, or a 304 sent again once without the tag', async (_n, damage, tags) => {
     const fs = fakeFiles();
     const storage = new Storage('/temporary/app_cache', fs, () => undefined);
     await storage.set(`etag_${k}`, '"v1"');
     await storage.set(`data_${k}`, '{"a":1}');
-    const caching = new HTTPCaching(storage);
     const path = `/temporary/app_cache/data_${k}`;
-    for (const damage of [
-      (b: Uint8Array) => b.subarray(0, b.length - 1),
-      () => Uint8Array.from([...encodeRecord('xx').subarray(0, 8), 0xc3, 0x28]),
-      null,
-    ]) {
-      const good = encodeRecord('{"a":1}');
-      if (damage) fs.entries.set(path, damage(good));
-      else fs.entries.delete(path);
-      const req = new Request(URL_);
-      await caching.beforeRequest(req);
-      expect(req.headers['If-None-Match']).toBeUndefined();
-    }
+    if (damage) fs.entries.set(path, damage(encodeRecord('{"a":1}')));
+    else fs.entries.delete(path);
+    const caching = new HTTPCaching(storage);
+    HTTPClient.interceptors = [caching];
+    transport.reply = (q) =>
+      new Map(q.headers).has('If-None-Match') ? { status: 304 } : { status: 200, headers: [['etag', '"v2"']], body: '{"a":2}' };
+    const r = await HTTPClient.send(new Request(URL_));
+    expect(transport.requests.map((q) => new Map(q.headers).get('If-None-Match'))).toEqual(tags);
+    expect(r.json).toEqual({ a: 2 });
+    await caching.settled();
+    expect(await storage.get(`etag_${k}`)).toBe('"v2"');
+    expect(await storage.get(`data_${k}`)).toBe('{"a":2}');
+  });
+
+  test('a stored body that went while the run held its tag: sent again without it, and the tag is removed', async () => {
+    const cache = memoryCache();
+    cache.map.set(`etag_${k}`, '"v1"');
+    cache.map.set(`data_${k}`, '{}');
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    reply({ status: 304 });
+    expect((await HTTPClient.send(new Request(URL_))).text).toBe('{}');
+    cache.map.delete(`data_${k}`);
+    // A server that answers 304 to a request without a tag fails the send.
+    await expect(HTTPClient.send(new Request(URL_))).rejects.toThrow('without a cached body');
+    expect(transport.requests.map((q) => new Map(q.headers).get('If-None-Match'))).toEqual(['"v1"', '"v1"', undefined]);
+    await caching.settled();
+    expect(cache.map.has(`etag_${k}`)).toBe(false);
     expect(RecordTextError).toBeDefined();
   });
 
-  test('an I/O error while reading an entry fails the send', async () => {
-    const caching = new HTTPCaching({
-      get: async () => {
+  test('an I/O error while reading an entry fails the send, before the request or at its 304', async () => {
+    const failing = (broken: 'get' | 'getBytes'): CacheStore => {
+      const cache = memoryCache();
+      cache.map.set(`etag_${k}`, '"v1"');
+      cache.map.set(`data_${k}`, '{}');
+      cache[broken] = async () => {
         throw new Error('disk gone');
-      },
-      set: async () => undefined,
-      remove: async () => undefined,
-    });
-    await expect(caching.beforeRequest(new Request(URL_))).rejects.toThrow('disk gone');
+      };
+      return cache;
+    };
+    await expect(new HTTPCaching(failing('get')).beforeRequest(new Request(URL_))).rejects.toThrow('disk gone');
+    HTTPClient.interceptors = [new HTTPCaching(failing('getBytes'))];
+    reply({ status: 304 });
+    await expect(HTTPClient.send(new Request(URL_))).rejects.toThrow('disk gone');
+    expect(transport.requests).toHaveLength(1);
   });
 });
 

@@ -187,6 +187,44 @@ describe('migration of the old state file', () => {
   });
 });
 
+describe('records held as bytes', () => {
+  test.each([['₹ Zoë 𝄞'], ['\uFEFF{}'], ['']])('%j: setBytes writes the file set writes, getBytes gives its bytes back', async (text) => {
+    const fs = fakeFiles();
+    const storage = new Storage('/temporary/app_cache', fs, () => undefined);
+    await storage.set('a', text);
+    await storage.setBytes('b', enc(text));
+    const file = (key: string) => Array.from(fs.entries.get(`/temporary/app_cache/${key}`)!);
+    expect(file('b')).toEqual(file('a'));
+    expect(await storage.get('b')).toBe(text);
+    expect(Array.from((await storage.getBytes('a'))!)).toEqual(Array.from(enc(text)));
+    expect(await storage.has('a')).toBe(true);
+  });
+
+  test('a missing or corrupt file gives no bytes; has tells a file is there without reading it', async () => {
+    const fs = fakeFiles();
+    const storage = new Storage('/temporary/app_cache', fs, () => undefined);
+    expect(await storage.getBytes('k')).toBeNull();
+    expect(await storage.has('k')).toBe(false);
+    fs.entries.set('/temporary/app_cache/k', cat(intToBytes(10), enc('short')));
+    expect(await storage.getBytes('k')).toBeNull();
+    fs.calls.length = 0;
+    expect(await storage.has('k')).toBe(true);
+    expect(fs.calls).toEqual(['exists /temporary/app_cache/k']);
+  });
+
+  test('the cache store does not read its writes back; the state store does', async () => {
+    const fs = fakeFiles();
+    await CacheStorage.init(fs);
+    await DataStorage.init(fs);
+    fs.calls.length = 0;
+    await CacheStorage.setBytes('data_k', enc('{}'));
+    await CacheStorage.set('etag_k', '"t"');
+    expect(fs.calls).toEqual(['write /temporary/app_cache/data_k', 'write /temporary/app_cache/etag_k']);
+    await DataStorage.set('{"user":null}');
+    expect(fs.calls.slice(2)).toEqual(['write /documents/app_storage/state', 'read /documents/app_storage/state']);
+  });
+});
+
 describe('DataStorage and CacheStorage', () => {
   test('live in app_storage and app_cache of their base directories, or under "." without one', async () => {
     const fs = fakeFiles();

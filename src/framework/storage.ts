@@ -38,7 +38,11 @@ export function bytesToInt(bytes: Uint8Array): bigint {
 
 /** The whole file of a record holding `text`. */
 export function encodeRecord(text: string): Uint8Array {
-  const payload = encoder.encode(text);
+  return encodeRecordBytes(encoder.encode(text));
+}
+
+/** The whole file of a record whose payload is `payload`, already UTF-8. */
+export function encodeRecordBytes(payload: Uint8Array): Uint8Array {
   const out = new Uint8Array(HEADER_BYTES + payload.length);
   out.set(intToBytes(payload.length), 0);
   out.set(payload, HEADER_BYTES);
@@ -72,24 +76,34 @@ const sendCrashLine: CrashLine = (line) => {
     .catch(() => undefined);
 };
 
+export interface StorageOptions {
+  /**
+   * Read each write back and write once more when the file does not match
+   * its header (the default). A store whose loss only costs a download (the
+   * response cache) leaves it out: every write replaces the file in one
+   * step, and a damaged file reads as absent all the same.
+   */
+  checkWrites?: boolean;
+}
+
 /** One directory of record files. */
 export class Storage {
   // The tail of the writes of each key: a write starts once the previous one
   // (its check and its second attempt included) is over.
   private readonly queues = new Map<string, Promise<void>>();
+  private readonly checkWrites: boolean;
 
   constructor(
     readonly directory: string,
     private readonly fs: FileSystem = files(),
     private readonly crashLine: CrashLine = sendCrashLine,
-  ) {}
+    options: StorageOptions = {},
+  ) {
+    this.checkWrites = options.checkWrites ?? true;
+  }
 
   private path(key: string): string {
     return this.fs.join(this.directory, key);
-  }
-
-  private trySet(key: string, text: string): Promise<void> {
-    return this.fs.writeAtomic(this.path(key), encodeRecord(text));
   }
 
   /**
@@ -97,11 +111,27 @@ export class Storage {
    * does not match its header. Writes to one key run one after the other.
    */
   set(key: string, text: string): Promise<void> {
+    return this.setRecord(key, () => encodeRecord(text));
+  }
+
+  /**
+   * `set` for a text held as its UTF-8 bytes (a response body as it came):
+   * the bytes are stored as they are, in the same record a `set` of their
+   * text writes. They are not checked to be UTF-8; the caller has.
+   */
+  setBytes(key: string, payload: Uint8Array): Promise<void> {
+    return this.setRecord(key, () => encodeRecordBytes(payload));
+  }
+
+  // The record is built when its turn comes, so a queue of writes holds
+  // no more than their payloads.
+  private setRecord(key: string, record: () => Uint8Array): Promise<void> {
     return this.enqueue(key, async () => {
-      await this.trySet(key, text);
-      if (await this.isCorrupt(key)) {
+      const bytes = record();
+      await this.fs.writeAtomic(this.path(key), bytes);
+      if (this.checkWrites && (await this.isCorrupt(key))) {
         this.crashLine(`failed first write ${key}`);
-        await this.trySet(key, text);
+        await this.fs.writeAtomic(this.path(key), bytes);
       }
     });
   }
@@ -137,6 +167,25 @@ export class Storage {
     return text;
   }
 
+  /**
+   * The stored text as its UTF-8 bytes, not decoded (nor checked to be
+   * UTF-8), or null when the file is missing or corrupt.
+   */
+  async getBytes(key: string): Promise<Uint8Array | null> {
+    const bytes = await this.fs.read(this.path(key));
+    if (bytes === null) return null;
+    if (isCorruptRecord(bytes)) {
+      Log.w('storage', 'damaged record', key);
+      return null;
+    }
+    return bytes.subarray(HEADER_BYTES);
+  }
+
+  /** True when there is a file for the key, well formed or not; its content is not read. */
+  has(key: string): Promise<boolean> {
+    return this.fs.exists(this.path(key));
+  }
+
   /** True when the file's length is not its header's N + 8 (a missing file included). */
   async isCorrupt(key: string): Promise<boolean> {
     const bytes = await this.fs.read(this.path(key));
@@ -164,14 +213,20 @@ export class Storage {
 
 export const STATE_KEY = 'state';
 
-async function storageIn(base: BaseDirectory, name: string, fs: FileSystem, crashLine?: CrashLine): Promise<Storage> {
+async function storageIn(
+  base: BaseDirectory,
+  name: string,
+  fs: FileSystem,
+  crashLine?: CrashLine,
+  options?: StorageOptions,
+): Promise<Storage> {
   let dir: string;
   try {
     dir = fs.join(await fs.directory(base), name);
   } catch {
     dir = fs.join('.', name);
   }
-  const storage = new Storage(dir, fs, crashLine);
+  const storage = new Storage(dir, fs, crashLine, options);
   // Leftovers only take room: failing to remove them stops nothing.
   await storage.removeLeftovers().catch((e: unknown) => Log.w('storage leftovers', dir, e));
   return storage;
@@ -206,12 +261,15 @@ export class DataStorage {
   }
 }
 
-/** The response cache's store, "app_cache" in the temporary directory. */
+/**
+ * The response cache's store, "app_cache" in the temporary directory. Its
+ * writes are not read back: a lost entry only costs a download.
+ */
 export class CacheStorage {
   private static storage: Storage | undefined;
 
   static async init(fs: FileSystem = files(), crashLine?: CrashLine): Promise<void> {
-    CacheStorage.storage = await storageIn('temporary', 'app_cache', fs, crashLine);
+    CacheStorage.storage = await storageIn('temporary', 'app_cache', fs, crashLine, { checkWrites: false });
   }
 
   static get instance(): Storage {
@@ -224,6 +282,18 @@ export class CacheStorage {
 
   static set(key: string, text: string): Promise<void> {
     return CacheStorage.instance.set(key, text);
+  }
+
+  static getBytes(key: string): Promise<Uint8Array | null> {
+    return CacheStorage.instance.getBytes(key);
+  }
+
+  static setBytes(key: string, payload: Uint8Array): Promise<void> {
+    return CacheStorage.instance.setBytes(key, payload);
+  }
+
+  static has(key: string): Promise<boolean> {
+    return CacheStorage.instance.has(key);
   }
 
   static remove(key: string): Promise<void> {

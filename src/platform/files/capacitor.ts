@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { BaseDirectory, FileSystem } from './types';
 import { bytesToBase64, base64ToBytes } from './base64';
-import { readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
+import { existsReplaced, readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
 
 // A path is the name of a Capacitor directory, "/", and the path inside it.
 const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
@@ -43,6 +43,7 @@ const ops: FileOps = {
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   },
+  exists,
   async list(dir) {
     if (!(await exists(dir))) return [];
     const { files } = await Filesystem.readdir(locate(dir));
@@ -69,6 +70,7 @@ export const capacitorFiles = {
   },
   join,
   read: (path: string) => readReplaced(ops, path),
+  exists: (path: string) => existsReplaced(ops, path),
   writeAtomic: (path: string, bytes: Uint8Array) => replaceFile(ops, path, bytes),
   remove: (path: string) => removeReplaced(ops, path),
   removeLeftovers: (dir: string) => removeLeftovers(ops, dir),

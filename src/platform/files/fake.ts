@@ -46,6 +46,14 @@ export function fakeFiles(): FakeFiles {
       const v = entries.get(path);
       return v ? v.slice() : null;
     },
+    async exists(path: string): Promise<boolean> {
+      calls.push(`exists ${path}`);
+      if (fs.failReads > 0) {
+        fs.failReads--;
+        throw new Error(`I/O error reading ${path}`);
+      }
+      return entries.has(path);
+    },
     async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
       calls.push(`write ${path}`);
       const temp = `${path}.tmp-1`;

@@ -1,6 +1,6 @@
 import { access, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
+import { existsReplaced, readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
 import type { BaseDirectory, FileSystem } from './types';
 
 export interface NodeFilesOptions {
@@ -59,6 +59,12 @@ export function nodeFiles(
         throw e;
       }
     },
+    async exists(path) {
+      return access(path).then(
+        () => true,
+        () => false,
+      );
+    },
     async list(dir) {
       try {
         return await readdir(dir);
@@ -75,6 +81,7 @@ export function nodeFiles(
     },
     join,
     read: (path) => readReplaced(ops, path),
+    exists: (path) => existsReplaced(ops, path),
     writeAtomic: (path, bytes) => replaceFile(ops, path, bytes),
     remove: (path) => removeReplaced(ops, path),
     removeLeftovers: (dir) => removeLeftovers(ops, dir),

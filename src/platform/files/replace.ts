@@ -19,6 +19,8 @@ export interface FileOps {
   remove(path: string): Promise<void>;
   /** The whole file, or null when there is none. */
   read(path: string): Promise<Uint8Array | null>;
+  /** True when the file exists; its content is not read. */
+  exists(path: string): Promise<boolean>;
   /** The names of the files in a directory, [] when it does not exist. */
   list(dir: string): Promise<string[]>;
   /** The path of `name` inside `dir`. */
@@ -73,6 +75,11 @@ export async function replaceFile(ops: FileOps, path: string, bytes: Uint8Array)
 /** The file, or its backup when the file itself is missing (a replacement under way or cut short). */
 export async function readReplaced(ops: FileOps, path: string): Promise<Uint8Array | null> {
   return (await ops.read(path)) ?? (await ops.read(backupOf(path)));
+}
+
+/** True when `readReplaced` would find the file or its backup. */
+export async function existsReplaced(ops: FileOps, path: string): Promise<boolean> {
+  return (await ops.exists(path)) || (await ops.exists(backupOf(path)));
 }
 
 /** Removes the file and any backup of it; the backup goes first, so a cut-short removal leaves the file. */

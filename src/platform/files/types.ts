@@ -12,6 +12,8 @@ export interface FileSystem {
   join(dir: string, name: string): string;
   /** The whole file, or null when there is no such file. */
   read(path: string): Promise<Uint8Array | null>;
+  /** True when `read` would find a file, told without reading its content. */
+  exists(path: string): Promise<boolean>;
   /**
    * Replaces the file's content in one step, creating missing directories:
    * the bytes go to a temporary file first, which is flushed and then renamed

@@ -47,6 +47,18 @@ describe('web files form (IndexedDB)', () => {
     expect(await (await storage()).get('state')).toBeNull();
   });
 
+  test('a file is found without its value being read, in IndexedDB and without it', async () => {
+    const s = await storage();
+    await s.setBytes('data_k', new TextEncoder().encode('{}'));
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    expect([await s.has('data_k'), await s.has('etag_k')]).toEqual([true, false]);
+    expect(get).not.toHaveBeenCalled();
+    vi.stubGlobal('indexedDB', undefined);
+    const memory = await storage();
+    await memory.set('etag_k', '"t"');
+    expect([await memory.has('etag_k'), await memory.has('data_k')]).toEqual([true, false]);
+  });
+
   test.each([
     ['a value that is no bytes', 'not bytes'],
     ['a torn record', encodeRecord('{"user":null}').subarray(0, 12)],

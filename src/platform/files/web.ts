@@ -70,6 +70,18 @@ export function webFiles(dbName = FILES_DB): FileSystem {
       });
     },
 
+    // A count of one key reads no value: a large file is not loaded to be found.
+    async exists(path: string): Promise<boolean> {
+      const d = await open();
+      if (!d) return memory.has(path);
+      return new Promise((resolve, reject) => {
+        const tx = d.transaction(FILES_STORE, 'readonly');
+        const req = tx.objectStore(FILES_STORE).count(path);
+        req.onsuccess = () => resolve(req.result > 0);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
+      });
+    },
+
     async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
       const d = await open();
       if (!d) {
