@@ -22,6 +22,12 @@ import { apiMessage, apiUrl, closeRoutes, errorText, segment, showFailure, topRo
 
 /** The available balance of the trading account. */
 export class GetMargins extends APIRequest<MarginsResponse> {
+  /**
+   * Why this fetch failed ("" until it has): the text its snack bar shows on
+   * the home screen, which a screen over it can show where the balance would be.
+   */
+  failure = '';
+
   constructor() {
     super();
     this.run();
@@ -39,12 +45,14 @@ export class GetMargins extends APIRequest<MarginsResponse> {
 
   override fail(response: Response): void {
     this.store.marginsState = DataState.invalid;
-    showFailure(apiMessage(response), 'Home');
+    this.failure = apiMessage(response);
+    showFailure(this.failure, 'Home');
   }
 
   override exception(error: unknown): void {
     this.store.marginsState = DataState.invalid;
-    showFailure(errorText(error, 'Something went wrong, Try after sometime'), 'Home');
+    this.failure = errorText(error, 'Something went wrong, Try after sometime');
+    showFailure(this.failure, 'Home');
   }
 }
 

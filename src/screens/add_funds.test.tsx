@@ -106,17 +106,20 @@ describe('the screen', () => {
     expect(await h.apiLog()).toEqual([]);
   });
 
-  test('a failed balance fetch shows a retry, not ₹0.00; the retry fetches again', async () => {
+  test('a failed balance fetch shows why and a retry, not ₹0.00; the retry fetches again', async () => {
     h.store.marginsState = DataState.invalid;
     h.faults([{ path: '/api/user/margins/equity', status: 500, body: '<html></html>' }]);
     await h.push('AddFundsScreen');
     for (let i = 0; i < 100 && screen.queryByTestId('balance-retry') === null; i++) await redraw();
     expect(screen.queryByText('₹0.00')).toBeNull();
+    // The fetch tells it on the home screen, under this one: here it stands where the balance would.
+    expect(screen.getByTestId('balance-failure').textContent).toBe('Something went wrong, Try after sometime');
     h.faults([]);
     fireEvent.click(screen.getByTestId('balance-retry'));
     await until(() => h.store.marginsState === DataState.valid, 'the margins');
     await redraw();
     expect(screen.getByText(/^₹[\d,]+\.\d\d$/)).toBeTruthy();
+    expect(screen.queryByTestId('balance-failure')).toBeNull();
   });
 
   test('without bank accounts: the no-bank view and "Select a bank account"', async () => {

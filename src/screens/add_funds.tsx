@@ -23,7 +23,9 @@ import { AmountBox } from '../component/order/amount_box';
 import { readAmount, RUPEE_DECIMALS } from '../component/order/amount_text';
 import { showOrderFailure } from '../component/order/checks';
 import { useOneWrite } from '../component/order/write_guard';
+import { useMarginsFailure } from './order_balance';
 
+const DARK = '#222222';
 const BLUE = '#0054C6';
 
 export const ADD_FUNDS_ARTICLE = '/category/mutual-funds/tavo-app/articles/adding-money-tavo-app';
@@ -84,6 +86,7 @@ export function AddFundsScreen({ amount }: { amount?: string }) {
     return true;
   });
   void fetched;
+  const marginsFailure = useMarginsFailure();
   const payment = useOneWrite();
   const withdraw = useOneWrite();
   const banks = store.user?.bank_accounts ?? [];
@@ -104,6 +107,7 @@ export function AddFundsScreen({ amount }: { amount?: string }) {
       return (
         <div data-testid="balance-failed" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           {CaptionText('Account balance')}
+          {marginsFailure !== '' && <span data-testid="balance-failure">{CaptionText(marginsFailure, { color: DARK })}</span>}
           <TapTarget onTap={() => void new GetMargins()} ink padding="4px 0" testId="balance-retry" label="Retry balance">
             {BoldText('Retry', { color: BLUE })}
           </TapTarget>

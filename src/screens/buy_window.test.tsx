@@ -166,10 +166,15 @@ describe('the window', () => {
     expect((await h.apiLog()).filter((e) => e.method === 'POST')).toEqual([]);
   });
 
-  test('a failed balance is a retry, not ₹0.00', async () => {
+  test('a failed balance is the reason and a retry, not ₹0.00', async () => {
     h.store.marginsState = DataState.invalid;
+    h.faults([{ path: '/api/user/margins/equity', status: 503, body: '{"status":"error","message":"Margins are being updated","error_type":"GeneralException"}' }]);
     await open(fund());
     expect(screen.queryByText('₹0.00')).toBeNull();
+    fireEvent.click(screen.getByTestId('balance-retry'));
+    for (let i = 0; i < 100 && screen.queryByTestId('balance-failure') === null; i++) await redraw();
+    expect(screen.getByTestId('balance-failure').textContent).toBe('Margins are being updated');
+    h.faults([]);
     fireEvent.click(screen.getByTestId('balance-retry'));
     await until(() => h.store.marginsState === DataState.valid, 'the margins');
     await redraw();
