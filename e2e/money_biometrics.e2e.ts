@@ -27,19 +27,42 @@ const prompts = (page: Page) => page.evaluate(() => (window.tavoHarness!.app as 
 const switchOf = (page: Page) => page.getByRole('switch', { name: 'Fingerprint login' });
 const isOn = async (page: Page) => (await switchOf(page).getAttribute('aria-checked')) === 'true';
 
-/** Flips the switch and waits for the prompt it asks for (150 ms later) to be answered. */
-async function flip(page: Page) {
+/** Flips the switch, waits for the prompt it asks for (150 ms later), and then for the switch to show `expected`. */
+async function flip(page: Page, expected: boolean) {
   const before = await prompts(page);
+  const changes = (await isOn(page)) !== expected;
   await switchOf(page).click();
   await page.waitForFunction((n) => (window.tavoHarness!.app as BiometricHooks).biometricPrompts() > n, before);
-  // The answer lands in the store within a frame or two.
-  await page.waitForTimeout(200);
+  if (changes) await page.waitForFunction((on) => document.querySelector('[data-testid=biometric-switch]')?.getAttribute('aria-checked') === String(on), expected);
+  // An answer that changes nothing has landed by now; the switch still shows the same.
+  else await page.waitForTimeout(300);
+  expect(await isOn(page)).toBe(expected);
 }
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByTestId('profile-page').waitFor();
   await switchOf(page).waitFor();
+}
+
+/** Waits until the state file in the browser's storage holds the preference (written after the change). */
+async function stored(page: Page, on: boolean) {
+  const holds = () =>
+    page.evaluate(
+      (text) =>
+        new Promise<boolean>((resolve) => {
+          const req = indexedDB.open('tavo_files');
+          req.onerror = () => resolve(false);
+          req.onsuccess = () => {
+            const all = req.result.transaction('files').objectStore('files').getAll();
+            all.onerror = () => resolve(false);
+            all.onsuccess = () => resolve((all.result as Uint8Array[]).some((b) => new TextDecoder().decode(b).includes(text)));
+          };
+        }),
+      `"biometric_enabled":${on}`,
+    );
+  for (let i = 0; i < 100 && !(await holds()); i++) await page.waitForTimeout(100);
+  expect(await holds()).toBe(true);
 }
 
 /** A new start of the app on the same browser: the stored session opens the PIN screen. */
@@ -61,23 +84,19 @@ describe('biometric login', () => {
 
     // Turning it off and refusing the prompt leaves it on; accepting turns it off.
     await answer(page, 'refuse');
-    await flip(page);
-    expect(await isOn(page)).toBe(true);
+    await flip(page, true);
     await answer(page, 'accept');
-    await flip(page);
-    expect(await isOn(page)).toBe(false);
+    await flip(page, false);
     // Refused or failed while off: it stays off; a platform error says its message.
     await answer(page, 'refuse');
-    await flip(page);
-    expect(await isOn(page)).toBe(false);
+    await flip(page, false);
     await answer(page, { error: 'Too many attempts. Try again later.' });
-    await flip(page);
+    await flip(page, false);
     await page.getByText('Too many attempts. Try again later.').waitFor();
-    expect(await isOn(page)).toBe(false);
     await answer(page, 'accept');
-    await flip(page);
-    expect(await isOn(page)).toBe(true);
+    await flip(page, true);
     expect(await prompts(page)).toBe(5);
+    await stored(page, true);
 
     // Next start, the first prompt refused: the PIN screen offers the fingerprint and keeps the keyboard closed.
     await clearJournal(j);
@@ -93,8 +112,8 @@ describe('biometric login', () => {
 
     // Turned off: the next start asks for the PIN only.
     await openProfile(page);
-    await flip(page);
-    expect(await isOn(page)).toBe(false);
+    await flip(page, false);
+    await stored(page, false);
     await restart(page, '');
     await page.getByTestId('pin-input').waitFor();
     await page.waitForTimeout(600);

@@ -52,22 +52,24 @@ describe('slow answers in the buy window', () => {
     await page.getByText('₹25,000.50').waitFor(LONG);
     expect(await page.getByTestId('balance-failure').count()).toBe(0);
 
-    // The order's answer held for three seconds.
+    // The order's answer held for ten seconds (room for a loaded machine to do the steps below first).
     await typeAmount(page, 'buy-amount', '5000');
-    j.sandbox.setFaults([{ path: '/api/mf/orders', method: 'POST', headDelayMs: 3000, times: 1 }]);
+    j.sandbox.setFaults([{ path: '/api/mf/orders', method: 'POST', headDelayMs: 10_000, times: 1 }]);
     await clearJournal(j);
     await page.getByRole('button', { name: 'Buy', exact: true }).last().click();
     await dialog(page).getByTestId('confirm-ok').click();
     const spinner = dialog(page).getByTestId('confirm-loading');
     await spinner.waitFor();
-    await checkAccessible(page, 'buy confirmation, placing');
+    const sent = Date.now();
     // A second tap where the button was, and the back button: nothing more is sent, nothing closes.
     await spinner.click({ force: true });
     await browserBack(page);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(300);
     expect(await dialog(page).count()).toBe(1);
     expect(await page.getByTestId('buy-window').count()).toBe(1);
     expect(await spinner.count()).toBe(1);
+    expect(Date.now() - sent).toBeLessThan(10_000);
+    await checkAccessible(page, 'buy confirmation, placing');
     await page.getByText('Order placed').waitFor(LONG);
     expect(await requestsTo(j, 'POST', '/api/mf/orders')).toHaveLength(1);
     await dialog(page).waitFor({ state: 'detached' });
