@@ -1,7 +1,9 @@
 // The NAV chart under a finger: a scripted 2-second drag across five years of
 // daily NAV in the media gallery, in Chromium with the CPU slowed 4 times.
-// Reports the frame intervals (p95, max) and the longest main-thread task,
-// against 8.3 ms of work per frame and 50 ms; plus the cost of cutting and thinning the
+// Reports the main thread's work per frame (p95, max) against 8.3 ms, in
+// elapsed time and in the thread's own CPU time (which other processes on a
+// busy machine do not inflate), the frame intervals and the longest
+// main-thread task against 50 ms; plus the cost of cutting and thinning the
 // history in Node, which runs once per period change.
 
 import { existsSync } from 'node:fs';
@@ -24,6 +26,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time in the event, where the trace has it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -47,9 +51,9 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
 /**
  * The renderer main thread's tasks, in ms: the longest one, and the work of
  * each frame (the task that ran the frame's animation callbacks and every
- * task after it until the next frame's).
+ * task after it until the next frame's), elapsed and in CPU time.
  */
-function mainThreadWork(events: readonly TraceEvent[]): { longest: number; perFrame: number[] } {
+function mainThreadWork(events: readonly TraceEvent[]): { longest: number; perFrame: number[]; perFrameCpu: number[] } {
   const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const onMain = events.filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`));
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
@@ -57,6 +61,7 @@ function mainThreadWork(events: readonly TraceEvent[]): { longest: number; perFr
   let longest = 0;
   for (const t of tasks) longest = Math.max(longest, (t.dur as number) / 1000);
   const perFrame: number[] = [];
+  const perFrameCpu: number[] = [];
   let f = 0;
   let current = -1;
   for (const t of tasks) {
@@ -65,12 +70,16 @@ function mainThreadWork(events: readonly TraceEvent[]): { longest: number; perFr
     while (f < frameStarts.length && frameStarts[f] < t.ts) f++;
     if (f < frameStarts.length && frameStarts[f] >= t.ts && frameStarts[f] <= end) {
       perFrame.push(0);
+      perFrameCpu.push(0);
       current = perFrame.length - 1;
       while (f < frameStarts.length && frameStarts[f] <= end) f++;
     }
-    if (current >= 0) perFrame[current] += (t.dur as number) / 1000;
+    if (current >= 0) {
+      perFrame[current] += (t.dur as number) / 1000;
+      perFrameCpu[current] += (t.tdur ?? (t.dur as number)) / 1000;
+    }
   }
-  return { longest, perFrame };
+  return { longest, perFrame, perFrameCpu };
 }
 
 export default async function run(): Promise<void> {
@@ -102,14 +111,15 @@ export default async function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    // Frame intervals from the frames' own timestamps, and how often the tooltip changed.
+    // Frame intervals from the frames' own timestamps, and how often the marked point changed.
     // A string, so the bundler's helpers never reach the page.
     await page.evaluate(`(() => {
       window.__frames = [];
       window.__tips = 0;
       window.__stop = false;
-      const tip = document.querySelector('[data-testid=chart-5y-line-tooltip]');
-      if (tip) new MutationObserver(() => window.__tips++).observe(tip, { childList: true, characterData: true, subtree: true });
+      // The ring, the line's first layer, moves with every newly marked point (and its tooltip).
+      const ring = document.querySelector('[data-testid=chart-5y-line] > div');
+      if (ring) new MutationObserver(() => window.__tips++).observe(ring, { attributes: true, attributeFilter: ['style'] });
       const tick = (t) => {
         window.__frames.push(t);
         if (!window.__stop) requestAnimationFrame(tick);
@@ -160,14 +170,17 @@ export default async function run(): Promise<void> {
     const task = work.longest;
     const perFrame = [...work.perFrame].sort((a, b) => a - b);
     const workP95 = percentile(perFrame, 0.95);
+    const perFrameCpu = [...work.perFrameCpu].sort((a, b) => a - b);
+    const cpuP95 = percentile(perFrameCpu, 0.95);
     const dropped = intervals.filter((x) => x > 1.5 * (1000 / 60)).length;
     const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     printTable(
-      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${tips} tooltip changes (${machineLine()})`,
+      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${tips} marked points (${machineLine()})`,
       ['metric', 'ms', 'target', 'result'],
       [
         ['frame time p95 (main-thread work per frame)', workP95.toFixed(2), `< ${FRAME_BUDGET}`, verdict(workP95 < FRAME_BUDGET)],
         ['frame time max', (perFrame[perFrame.length - 1] ?? NaN).toFixed(2), '', ''],
+        ['frame CPU time p95 (main-thread CPU per frame)', cpuP95.toFixed(2), `< ${FRAME_BUDGET}`, verdict(cpuP95 < FRAME_BUDGET)],
         ['frame interval p95', p95.toFixed(2), '', ''],
         ['frame interval max', max.toFixed(2), '', ''],
         ['longest task', task.toFixed(2), `<= ${TASK_BUDGET}`, verdict(task <= TASK_BUDGET)],

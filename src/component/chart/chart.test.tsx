@@ -5,7 +5,8 @@ import { Chart } from './chart';
 import { ChartDurationSelector } from './chart_duration_selector';
 import { CagrDropdown } from './cagr_dropdown';
 import { CagrSelector } from './cagr_selector';
-import type { NavPoint } from './chart_data';
+import { chartPoints, type NavPoint } from './chart_data';
+import { tooltipLines } from './trend_geometry';
 
 // Pass-through spies: the chart must cut, thin and lay out once per data or
 // period change, never per pointer move.
@@ -20,6 +21,11 @@ vi.mock('./trend_geometry', async (importOriginal) => {
   spies.layoutSeries = vi.fn(real.layoutSeries);
   spies.selectedIndex = vi.fn(real.selectedIndex);
   return { ...real, layoutSeries: spies.layoutSeries, selectedIndex: spies.selectedIndex };
+});
+vi.mock('./trend_painter', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./trend_painter')>();
+  spies.placeTooltip = vi.fn(real.placeTooltip);
+  return { ...real, placeTooltip: spies.placeTooltip };
 });
 
 const DAY = 86400;
@@ -122,6 +128,74 @@ describe('Chart under a pointer', () => {
     fireEvent.click(screen.getByTestId('chart-duration-1Y'));
     expect(spies.chartPoints.mock.calls.length).toBeGreaterThan(cuts);
     expect(spies.layoutSeries.mock.calls.length).toBeGreaterThan(layouts);
+  });
+});
+
+describe('Chart tooltip', () => {
+  test('measured once per layout and when fonts arrive, never while a finger moves; its text follows once the finger rests or lifts', () => {
+    // A laid-out box 390 wide, fonts that tell when they load, frames run at once.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 175));
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      delete (document as { fonts?: unknown }).fonts;
+      noCanvas.mockRestore();
+      rect.mockRestore();
+    });
+    const points = history(1825);
+    const drawn = chartPoints(points, ChartDuration.max, now());
+    const n = drawn.length;
+    const textAt = (x: number) => {
+      let i = n - 1;
+      for (let k = n - 1; k >= 0; k--) {
+        if ((k * 390) / n < x) {
+          i = k;
+          break;
+        }
+      }
+      const [date, nav] = tooltipLines(drawn[i]);
+      return { text: `${date}\n${nav}`, time: String(drawn[i][0]) };
+    };
+    const measured = () => spies.placeTooltip.mock.calls.length;
+    const start = measured();
+    render(<Chart onRetry={noRetry} state={DataState.valid} points={points} color="#000" caption="c" nowSeconds={now} />);
+    expect(measured() - start).toBe(n);
+    act(() => {
+      fonts.dispatchEvent(new Event('loadingdone'));
+    });
+    expect(measured() - start).toBe(2 * n);
+
+    const line = screen.getByTestId('chart-line');
+    const status = screen.getByTestId('chart-line-tooltip');
+    const shown = () => (status.style.display === 'none' ? { text: '', time: '' } : { text: status.textContent ?? '', time: status.dataset.time ?? '' });
+    const pointer = (type: string, clientX: number) => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX, clientY: 50 });
+      Object.defineProperties(e, { pointerId: { value: 1 }, pointerType: { value: 'touch' } });
+      line.dispatchEvent(e);
+    };
+    expect(shown()).toEqual({ text: '', time: '' });
+    pointer('pointerdown', 10);
+    pointer('pointermove', 40);
+    // The first point shown is said at once.
+    expect(shown()).toEqual(textAt(40));
+    for (let x = 45; x <= 200; x += 5) pointer('pointermove', x);
+    // Passing points are not said; the one the finger rests on is.
+    expect(shown()).toEqual(textAt(40));
+    vi.advanceTimersByTime(200);
+    expect(shown()).toEqual(textAt(200));
+    for (let x = 205; x <= 300; x += 5) pointer('pointermove', x);
+    pointer('pointerup', 300);
+    expect(shown()).toEqual(textAt(300));
+    expect(measured() - start).toBe(2 * n);
+    // A tap takes it away.
+    pointer('pointerdown', 100);
+    pointer('pointerup', 100);
+    expect(shown()).toEqual({ text: '', time: '' });
   });
 });
 

@@ -29,19 +29,78 @@ interface Press {
   gaveUp: boolean;
 }
 
+/** One point's tooltip: its two lines, its box, and where its card lies on the sheet. */
+interface Tip {
+  date: string;
+  nav: string;
+  time: string;
+  box: ReturnType<typeof placeTooltip>;
+  cellX: number;
+  cellY: number;
+}
+
+/** Room around a card on the sheet for its shadow. */
+const CARD_MARGIN = 12;
+/** Cards per row of the sheet. */
+const SHEET_COLUMNS = 8;
+/**
+ * How long the marked point must rest before its text is given to assistive
+ * technology; lifting the finger gives it at once.
+ */
+const SAY_AFTER_MS = 150;
+
+/** The look of a tooltip card; its place, size and texts are its own. */
+const CARD_CSS = [
+  'position: absolute',
+  'left: 0',
+  'top: 0',
+  'box-sizing: border-box',
+  'padding: 8px',
+  'background: #FFFFFF',
+  'border-radius: 2px',
+  'box-shadow: 0 2px 4px rgba(213, 213, 213, 0.267), 0 4px 8px rgba(213, 213, 213, 0.267)',
+  'white-space: pre',
+  'text-align: left',
+  'contain: strict',
+].join('; ');
+
+/** A theme text style on an element made outside React. */
+function applyText(el: HTMLElement, style: CSSProperties): void {
+  const px = (v: unknown) => (typeof v === 'number' ? `${v}px` : String(v));
+  if (style.fontFamily !== undefined) el.style.fontFamily = String(style.fontFamily);
+  if (style.fontSize !== undefined) el.style.fontSize = px(style.fontSize);
+  if (style.fontWeight !== undefined) el.style.fontWeight = String(style.fontWeight);
+  if (style.color !== undefined) el.style.color = String(style.color);
+  if (style.letterSpacing !== undefined) el.style.letterSpacing = px(style.letterSpacing);
+}
+
+/** Sets an element's only text, changing its text node in place when it has one. */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    el.textContent = text;
+  }
+}
+
 /**
  * The drawing side of the line. The curve is painted on the canvas only when
- * the series or the size change; the ring and the tooltip are small layers
- * above it, moved when the marked point changes, so a drag that stays
- * between two points costs nothing but a lookup.
+ * the series or the size change, and so are the tooltips: each point's is
+ * measured and drawn then, once, as a card on a sheet behind a window the
+ * size of the largest card. Marking another point moves the ring, the window
+ * and the sheet, which only the compositor sees: nothing is measured, laid
+ * out or painted while a finger moves, and a drag that stays between two
+ * points costs nothing but a lookup. The marked point's text is also kept as
+ * a status for assistive technology, given once the finger rests.
  */
 class TrendSurface {
   private box: HTMLElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
   private ring: HTMLElement | null = null;
-  private tip: HTMLElement | null = null;
-  private tipDate: HTMLElement | null = null;
-  private tipNav: HTMLElement | null = null;
+  private window: HTMLElement | null = null;
+  private sheet: HTMLElement | null = null;
+  private status: HTMLElement | null = null;
   private touchX: number | null = null;
   private width = 0;
   private height = 0;
@@ -51,16 +110,22 @@ class TrendSurface {
   private frame = 0;
   private marked = UNPAINTED;
   private shownTip = false;
+  private ringColor = '';
   private styles: TooltipStyles = { caption: {}, body: {} };
   private press: Press | null = null;
   /** The box's left edge, read on press and resize rather than on every move. */
   private left = 0;
-  /** Tooltip texts and boxes by marked index, made once per layout. */
-  private tips: Array<{ date: string; nav: string; box: ReturnType<typeof placeTooltip> } | undefined> = [];
+  /** Tooltips by point of the marked line, made once per layout. */
+  private tips: Tip[] = [];
+  /** The tooltip the status is to say, and the timer that will. */
+  private toSay: Tip | null = null;
+  private sayTimer: ReturnType<typeof setTimeout> | null = null;
 
   setStyles(styles: TooltipStyles): void {
+    if (styles.caption === this.styles.caption && styles.body === this.styles.body) return;
     this.styles = styles;
-    this.tips = [];
+    this.makeTips();
+    this.remark();
   }
 
   setSeries(series: ReadonlyMap<LineColor, readonly NavPoint[]>): void {
@@ -70,14 +135,14 @@ class TrendSurface {
     this.relayout();
   }
 
-  attach(parts: { box: HTMLElement; canvas: HTMLCanvasElement; ring: HTMLElement; tip: HTMLElement; tipDate: HTMLElement; tipNav: HTMLElement }): () => void {
+  attach(parts: { box: HTMLElement; canvas: HTMLCanvasElement; ring: HTMLElement; window: HTMLElement; sheet: HTMLElement; status: HTMLElement }): () => void {
     const { box } = parts;
     this.box = box;
     this.canvas = parts.canvas;
     this.ring = parts.ring;
-    this.tip = parts.tip;
-    this.tipDate = parts.tipDate;
-    this.tipNav = parts.tipNav;
+    this.window = parts.window;
+    this.sheet = parts.sheet;
+    this.status = parts.status;
     this.width = this.height = 0;
     let query: MediaQueryList | null = null;
     const resize = () => {
@@ -99,17 +164,21 @@ class TrendSurface {
     resize();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
     observer?.observe(box);
-    // Texts measured before their fonts arrive are measured again.
+    // Texts measured before their fonts arrive are measured again, all at
+    // once, so a drag that follows (or is under way) measures nothing.
     const fontsLoaded = () => {
-      this.tips = [];
-      if (this.touchX !== null) this.mark();
+      this.makeTips();
+      this.remark();
     };
     document.fonts?.addEventListener?.('loadingdone', fontsLoaded);
     // Native listeners: a pointer move does no more than it must.
     const down = (e: PointerEvent) => this.onDown(e);
     const move = (e: PointerEvent) => this.onMove(e);
     const up = (e: PointerEvent) => this.onUp(e);
-    const cancel = () => (this.press = null);
+    const cancel = () => {
+      this.press = null;
+      this.sayNow();
+    };
     box.addEventListener('pointerdown', down);
     box.addEventListener('pointermove', move);
     box.addEventListener('pointerup', up);
@@ -124,7 +193,11 @@ class TrendSurface {
       box.removeEventListener('pointercancel', cancel);
       if (this.frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
       this.frame = 0;
-      this.box = this.canvas = this.ring = this.tip = this.tipDate = this.tipNav = null;
+      if (this.sayTimer !== null) clearTimeout(this.sayTimer);
+      this.sayTimer = null;
+      this.sheet?.replaceChildren();
+      this.tips = [];
+      this.box = this.canvas = this.ring = this.window = this.sheet = this.status = null;
     };
   }
 
@@ -165,7 +238,13 @@ class TrendSurface {
   private onUp(e: PointerEvent): void {
     const p = this.press;
     this.press = null;
-    if (!p || p.id !== e.pointerId || p.dragging || p.gaveUp) return;
+    if (!p || p.id !== e.pointerId || p.gaveUp) return;
+    if (p.dragging) {
+      // The finger is off: the last point marked is said now, after its frame.
+      if (this.frame && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.sayNow());
+      else this.sayNow();
+      return;
+    }
     // A tap takes the tooltip away.
     this.setTouch(null);
   }
@@ -193,67 +272,140 @@ class TrendSurface {
       ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
       paintLines(ctx, this.layouts, this.width, this.height);
     }
-    // Every tooltip of the new line is measured now, not while a finger moves.
+    this.makeTips();
+    this.remark();
+  }
+
+  /**
+   * Every tooltip of the marked line, measured and drawn now, not while a
+   * finger moves: cell i of the sheet holds point i's card.
+   */
+  private makeTips(): void {
+    const s = this.layouts[this.layouts.length - 1];
+    const sheet = this.sheet;
     this.tips = [];
-    const last = this.layouts[this.layouts.length - 1];
-    if (last && this.width > 0) for (let i = 0; i < last.xs.length; i++) this.tipFor(last, i);
+    if (!s || this.width <= 0) {
+      sheet?.replaceChildren();
+      return;
+    }
+    const ctx = this.canvas?.getContext('2d') ?? null;
+    const n = s.xs.length;
+    let cellW = 0;
+    let cellH = 0;
+    const boxes: Array<ReturnType<typeof placeTooltip>> = [];
+    const lines: Array<[string, string]> = [];
+    for (let i = 0; i < n; i++) {
+      const [date, nav] = tooltipLines(s.points[i]);
+      const box = placeTooltip(ctx, date, nav, s.xs[i], s.ys[i], this.styles);
+      lines.push([date, nav]);
+      boxes.push(box);
+      cellW = Math.max(cellW, box.width + 2 * CARD_MARGIN);
+      cellH = Math.max(cellH, box.height + 2 * CARD_MARGIN);
+    }
+    const columns = Math.min(n, SHEET_COLUMNS);
+    const cards: HTMLElement[] = [];
+    for (let i = 0; i < n; i++) {
+      const [date, nav] = lines[i];
+      const box = boxes[i];
+      const cellX = (i % columns) * cellW;
+      const cellY = Math.floor(i / columns) * cellH;
+      this.tips.push({ date, nav, time: String(s.points[i][0]), box, cellX, cellY });
+      if (!sheet) continue;
+      const card = document.createElement('div');
+      card.style.cssText = CARD_CSS;
+      card.style.width = `${box.width}px`;
+      card.style.height = `${box.height}px`;
+      card.style.transform = `translate(${cellX + CARD_MARGIN}px, ${cellY + CARD_MARGIN}px)`;
+      const first = document.createElement('span');
+      applyText(first, this.styles.caption);
+      first.style.display = 'block';
+      first.style.lineHeight = 'normal';
+      first.style.height = `${box.line1}px`;
+      first.textContent = date;
+      const second = document.createElement('span');
+      applyText(second, this.styles.body);
+      second.style.display = 'block';
+      second.style.lineHeight = String(BODY_LINE_HEIGHT);
+      second.textContent = nav;
+      card.append(first, second);
+      cards.push(card);
+    }
+    if (sheet) {
+      sheet.style.width = `${columns * cellW}px`;
+      sheet.style.height = `${Math.ceil(n / columns) * cellH}px`;
+      sheet.replaceChildren(...cards);
+    }
+    if (this.window) {
+      this.window.style.width = `${cellW}px`;
+      this.window.style.height = `${cellH}px`;
+    }
+  }
+
+  /** Marks the touched point again, on a new layout or new tooltips. */
+  private remark(): void {
     this.marked = UNPAINTED;
     this.mark();
+    this.sayNow();
   }
 
-  private tipFor(s: SeriesLayout, i: number) {
-    let t = this.tips[i];
-    if (!t) {
-      const [date, nav] = tooltipLines(s.points[i]);
-      const box = placeTooltip(this.canvas?.getContext('2d') ?? null, date, nav, s.xs[i], s.ys[i], this.styles);
-      t = { date, nav, box };
-      this.tips[i] = t;
-    }
-    return t;
-  }
-
-  /** Places the ring and the tooltip on the marked point (with several lines, the last one's). */
+  /** Places the ring and shows the tooltip of the marked point (with several lines, the last one's). */
   private mark(): void {
     const s = this.layouts[this.layouts.length - 1];
     const ring = this.ring;
-    const tip = this.tip;
-    if (!ring || !tip) return;
-    if (!s) {
-      this.marked = -1;
-      this.shownTip = false;
-      ring.style.display = 'none';
-      tip.style.display = 'none';
-      tip.dataset.time = '';
-      if (this.tipDate) this.tipDate.textContent = '';
-      if (this.tipNav) this.tipNav.textContent = '';
-      return;
-    }
-    const i = selectedIndex(s.xs, this.touchX);
-    const x = s.xs[i];
-    const y = s.ys[i];
+    const win = this.window;
+    if (!ring || !win) return;
+    const i = s ? selectedIndex(s.xs, this.touchX) : -1;
     this.marked = i;
-    ring.style.display = 'block';
-    ring.style.borderColor = s.color;
-    ring.style.transform = `translate(${x - RING_OUTER}px, ${y - RING_OUTER}px)`;
-    this.shownTip = this.touchX !== null;
-    if (!this.shownTip) {
-      tip.style.display = 'none';
-      tip.dataset.time = '';
-      if (this.tipDate) this.tipDate.textContent = '';
-      if (this.tipNav) this.tipNav.textContent = '';
+    const t = this.touchX !== null ? this.tips[i] : undefined;
+    this.shownTip = t !== undefined;
+    if (!s) {
+      ring.style.display = 'none';
+    } else {
+      if (ring.style.display !== 'block') ring.style.display = 'block';
+      if (this.ringColor !== s.color) ring.style.borderColor = this.ringColor = s.color;
+      ring.style.transform = `translate(${s.xs[i] - RING_OUTER}px, ${s.ys[i] - RING_OUTER}px)`;
+    }
+    if (!t) {
+      if (win.style.opacity !== '0') win.style.opacity = '0';
+      this.say(null);
       return;
     }
-    const { date, nav, box } = this.tipFor(s, i);
-    if (this.tipDate) {
-      this.tipDate.textContent = date;
-      this.tipDate.style.height = `${box.line1}px`;
+    win.style.transform = `translate(${t.box.left - CARD_MARGIN}px, ${t.box.top - CARD_MARGIN}px)`;
+    if (this.sheet) this.sheet.style.transform = `translate(${-t.cellX}px, ${-t.cellY}px)`;
+    if (win.style.opacity !== '1') win.style.opacity = '1';
+    this.say(t);
+  }
+
+  /**
+   * The status follows the marked tooltip: at once when it goes away or
+   * first shows, otherwise once the point has rested a moment.
+   */
+  private say(t: Tip | null): void {
+    this.toSay = t;
+    if (this.sayTimer !== null) clearTimeout(this.sayTimer);
+    this.sayTimer = null;
+    if (!t || this.status?.style.display === 'none') {
+      this.sayNow();
+      return;
     }
-    if (this.tipNav) this.tipNav.textContent = nav;
-    tip.dataset.time = String(s.points[i][0]);
-    tip.style.display = 'block';
-    tip.style.width = `${box.width}px`;
-    tip.style.height = `${box.height}px`;
-    tip.style.transform = `translate(${box.left}px, ${box.top}px)`;
+    this.sayTimer = setTimeout(() => this.sayNow(), SAY_AFTER_MS);
+  }
+
+  private sayNow(): void {
+    if (this.sayTimer !== null) clearTimeout(this.sayTimer);
+    this.sayTimer = null;
+    const status = this.status;
+    if (!status) return;
+    const t = this.toSay;
+    if (!t) {
+      if (status.style.display !== 'none') status.style.display = 'none';
+      status.dataset.time = '';
+      setText(status, '');
+      return;
+    }
+    setText(status, `${t.date}\n${t.nav}`);
+    status.dataset.time = t.time;
+    if (status.style.display !== 'block') status.style.display = 'block';
   }
 }
 
@@ -268,9 +420,9 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const ringRef = useRef<HTMLDivElement>(null);
-  const tipRef = useRef<HTMLDivElement>(null);
-  const dateRef = useRef<HTMLSpanElement>(null);
-  const navRef = useRef<HTMLSpanElement>(null);
+  const windowRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const statusRef = useRef<HTMLDivElement>(null);
   const [surface] = useState(() => new TrendSurface());
 
   useLayoutEffect(() => {
@@ -278,9 +430,9 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   }, [surface, text]);
 
   useLayoutEffect(() => {
-    const [box, canvas, ring, tip, tipDate, tipNav] = [boxRef.current, canvasRef.current, ringRef.current, tipRef.current, dateRef.current, navRef.current];
-    if (!box || !canvas || !ring || !tip || !tipDate || !tipNav) return;
-    return surface.attach({ box, canvas, ring, tip, tipDate, tipNav });
+    const [box, canvas, ring, window, sheet, status] = [boxRef.current, canvasRef.current, ringRef.current, windowRef.current, sheetRef.current, statusRef.current];
+    if (!box || !canvas || !ring || !window || !sheet || !status) return;
+    return surface.attach({ box, canvas, ring, window, sheet, status });
   }, [surface]);
 
   // New points: place them again and repaint (the touch stays where it is).
@@ -305,29 +457,18 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
         aria-hidden="true"
         style={{ ...layer, display: 'none', width: 2 * RING_OUTER, height: 2 * RING_OUTER, boxSizing: 'border-box', borderRadius: '50%', border: `${RING_OUTER - RING_INNER}px solid transparent`, background: '#FFFFFF' }}
       />
+      {/* The tooltip as drawn: a window onto the sheet of every point's card. */}
+      <div ref={windowRef} aria-hidden="true" style={{ ...layer, opacity: 0, overflow: 'hidden', willChange: 'transform, opacity' }}>
+        <div ref={sheetRef} style={{ ...layer, contain: 'strict' }} />
+      </div>
+      {/* The marked point's date and NAV as text, for assistive technology. */}
       <div
-        ref={tipRef}
+        ref={statusRef}
         data-testid={`${testId}-tooltip`}
         role="status"
         aria-live="polite"
-        style={{
-          ...layer,
-          display: 'none',
-          boxSizing: 'border-box',
-          padding: 8,
-          background: '#FFFFFF',
-          borderRadius: 2,
-          boxShadow: '0 2px 4px rgba(213, 213, 213, 0.267), 0 4px 8px rgba(213, 213, 213, 0.267)',
-          whiteSpace: 'pre',
-          textAlign: 'left',
-          // Its size is set with its text, so its layout stays its own.
-          contain: 'strict',
-        }}
-      >
-        <span ref={dateRef} style={{ ...text.caption, display: 'block', lineHeight: 'normal' }} />
-        <span style={{ display: 'none' }}>{'\n'}</span>
-        <span ref={navRef} style={{ ...text.bodyText2, display: 'block', lineHeight: BODY_LINE_HEIGHT }} />
-      </div>
+        style={{ display: 'none', position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'pre', contain: 'strict' }}
+      />
     </div>
   );
 }
