@@ -110,6 +110,28 @@ describe('Explore', () => {
     (Instruments as unknown as { index: null }).index = null;
   });
 
+  test('a press on a result keeps the field focused until the tap, which then opens the fund', async () => {
+    Instruments.instruments = new Map([[`F1`, fund(1, 'Equity', 'Large Cap')]]);
+    (Instruments as unknown as { index: null }).index = null;
+    mount();
+    const field = screen.getByTestId('explore-search') as HTMLInputElement;
+    field.focus();
+    await act(async () => void fireEvent.input(field, { target: { value: 'f' } }));
+    await frame();
+    const row = screen.getByTestId('search-item');
+    // The press moves no focus (the tab bar would come back and move the row away)...
+    expect(fireEvent.mouseDown(row)).toBe(false);
+    expect(document.activeElement).toBe(field);
+    // ...the tap does, and opens the fund.
+    await act(async () => void fireEvent.click(row));
+    expect(document.activeElement).not.toBe(field);
+    expect(store.selectedFund?.tradingsymbol).toBe('F1');
+    // Without the field's focus a press is left to the browser.
+    expect(fireEvent.mouseDown(screen.getByTestId('search-item'))).toBe(true);
+    Instruments.instruments = saved.instruments;
+    (Instruments as unknown as { index: null }).index = null;
+  });
+
   test('no match shows "No results found"', async () => {
     mount();
     await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'zzzz' } }));

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -182,6 +182,14 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     if (fund) new SelectFund(fund, params.cagrDuration ?? CagrDuration.threeYear);
   };
 
+  // A press in the list leaves the field's focus alone until the tap itself
+  // moves it. The browser would move it on the press, the discover tab bar
+  // would come back and push the list down under the pointer, and the
+  // release would land on another row, or on none.
+  const keepFocusOnPress = (e: MouseEvent) => {
+    if (searchFocus.hasFocus) e.preventDefault();
+  };
+
   let body: ReactNode;
   if (searching && results.length === 0) {
     body = (
@@ -194,7 +202,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   } else if (searching) {
     const query = searchController.text;
     body = (
-      <div data-testid="explore-results" data-explore-query={params.query} style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-testid="explore-results" data-explore-query={params.query} onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
         {/* A new list per search: each keystroke builds only the first screenful. */}
         <ProgressiveList
@@ -214,7 +222,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     );
   } else {
     body = (
-      <div data-testid="explore-categories" style={{ height: '100%', overflowY: 'auto', padding: '0 36px', boxSizing: 'border-box' }}>
+      <div data-testid="explore-categories" onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto', padding: '0 36px', boxSizing: 'border-box' }}>
         <div style={{ height: 24 }} />
         <ExplorePromo />
         <div style={{ height: 24 }} />
