@@ -1,7 +1,8 @@
 // The fund catalogue on the stand-in's generated files, at 2,000 and 20,000
-// schemes: decoding both files with the kind-keeping parser against
-// JSON.parse, the catalogue build, and the explore search per keystroke
-// against a naive filter measured in the same run.
+// schemes: decoding both files with the kind-keeping parser (kinds kept
+// where the catalogue's rows need them, and everywhere) against JSON.parse,
+// the catalogue build, and the explore search per keystroke against a naive
+// filter measured in the same run.
 
 import { generateCatalogue } from '../sandbox/data';
 import { Instruments, cleanSearchText } from '../src/models/catalogue';
@@ -73,9 +74,12 @@ function naiveSearch(funds: Iterable<Instrument>, query: string): Instrument[] {
   return out.slice(0, 100);
 }
 
+/** A catalogue file as the app decodes it: kinds kept where the rows need them. */
+const CATALOGUE_KINDS = InstrumentResponse.kinds;
+
 function decode(text: string): InstrumentResponse {
   const r = new InstrumentResponse();
-  r.patch(parseJson(text) as JsonMap);
+  r.patch(parseJson(text, CATALOGUE_KINDS) as JsonMap);
   return r;
 }
 
@@ -84,6 +88,8 @@ interface SizeResult {
   megabytes: number;
   jsonParse: number;
   kindParse: number;
+  /** Kinds kept for every number, as before the catalogue named its places. */
+  everyKindParse: number;
   build: number;
   buildP95: number;
   /** Making the search texts once after a build. */
@@ -103,16 +109,20 @@ function runSize(rows: number): SizeResult {
   // Alternating, so both decoders meet the same heap and the same load.
   const plain: number[] = [];
   const kinds: number[] = [];
+  const everyKind: number[] = [];
   for (let i = 0; i < parseSamples + 3; i++) {
     const a = timeEach(() => [JSON.parse(c.metaJson), JSON.parse(c.dailyJson)], 1, 0);
-    const b = timeEach(() => [parseJson(c.metaJson), parseJson(c.dailyJson)], 1, 0);
+    const b = timeEach(() => [parseJson(c.metaJson, CATALOGUE_KINDS), parseJson(c.dailyJson, CATALOGUE_KINDS)], 1, 0);
+    const e = timeEach(() => [parseJson(c.metaJson), parseJson(c.dailyJson)], 1, 0);
     if (i >= 3) {
       plain.push(a[0]);
       kinds.push(b[0]);
+      everyKind.push(e[0]);
     }
   }
   plain.sort((x, y) => x - y);
   kinds.sort((x, y) => x - y);
+  everyKind.sort((x, y) => x - y);
 
   const meta = decode(c.metaJson);
   const daily = decode(c.dailyJson);
@@ -171,6 +181,7 @@ function runSize(rows: number): SizeResult {
     megabytes: (c.metaJson.length + c.dailyJson.length) / 1e6,
     jsonParse: percentile(plain, 0.5),
     kindParse: percentile(kinds, 0.5),
+    everyKindParse: percentile(everyKind, 0.5),
     build: percentile(builds, 0.5),
     buildP95: percentile(builds, 0.95),
     prepare: percentile(prepares, 0.5),
@@ -193,12 +204,13 @@ export default async function run(): Promise<void> {
   printTable(`Fund catalogue (${machineLine()}; stand-in generator, seed 1)`, heads, [
     ['files, both', ...col((r) => `${r.megabytes.toFixed(2)} MB`), ''],
     ['JSON.parse, both files (p50)', ...col((r) => formatNs(r.jsonParse)), ''],
-    ['parseJson, both files (p50)', ...col((r) => formatNs(r.kindParse)), ''],
+    ['parseJson, both files, kinds where the rows need them (p50)', ...col((r) => formatNs(r.kindParse)), ''],
     [
       'parseJson / JSON.parse',
       ...col((r) => formatRatio(r.kindParse / r.jsonParse)),
       `≤ 1.2× at 20k (${pass(last.kindParse / last.jsonParse <= 1.2)})`,
     ],
+    ['parseJson, every kind kept (p50) / JSON.parse', ...col((r) => `${formatNs(r.everyKindParse)} / ${formatRatio(r.everyKindParse / r.jsonParse)}`), ''],
     ['build (p50)', ...col((r) => formatNs(r.build)), `< 100 ms at 20k (${pass(last.build < 100e6)})`],
     ['build (p95)', ...col((r) => formatNs(r.buildP95)), ''],
     ['search texts, once per build (p50)', ...col((r) => formatNs(r.prepare)), 'after the build, off start-up'],

@@ -11,7 +11,7 @@
 // text, and stops at the hundredth result.
 
 import { CagrDuration, PlanType } from '../constants/constants';
-import { AMCInfo, FilterParams, Instrument } from './instrument';
+import { AMCInfo, FilterParams, Instrument, META_EXIT_LOAD } from './instrument';
 import { amcToIconIndex } from '../resources/fund_houses';
 import { scaleByPowerOfTen } from '../utils/exact_decimal';
 import { isDoubleAt, setDoubleAt } from '../utils/json';
@@ -123,7 +123,7 @@ export function joinRows(d: readonly unknown[], m: readonly unknown[], into: unk
   row[25] = 0; row[26] = 0; row[27] = d[10]; row[28] = d[11]; row[29] = d[12];
   row[30] = d[13]; row[31] = m[18]; row[32] = d[14]; row[33] = m[19];
   // The exit load is shown as written ("2" or "2.0"): carry its kind.
-  setDoubleAt(row, 22, isDoubleAt(m, 15));
+  setDoubleAt(row, 22, isDoubleAt(m, META_EXIT_LOAD));
   return row;
 }
 

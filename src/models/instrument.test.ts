@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson } from '../utils/json';
-import { FilterParams, Instrument } from './instrument';
+import { isDoubleAt, parseJson } from '../utils/json';
+import { FilterParams, Instrument, InstrumentResponse } from './instrument';
 import { RecordError } from './readers';
 
 // A joined row of 34 cells; `over` replaces cells by index.
@@ -88,6 +88,34 @@ describe('Instrument.fromList', () => {
 
   test('toMap and toJson are empty', () => {
     expect([new Instrument().toMap(), Instrument.fromList(row()).toJson()]).toEqual([{}, '{}']);
+  });
+});
+
+describe('InstrumentResponse', () => {
+  const parsed = (text: string) => {
+    const r = new InstrumentResponse();
+    r.body = new TextEncoder().encode(text);
+    r.parse();
+    return r;
+  };
+
+  test('a body keeps the exit load\'s written kind, the fund houses\' fields, and the rows as decoded', () => {
+    const meta = '["S1","AMC","c","Growth","Debt","Liquid","direct","T1","2010-01-01","A",100.0,1,100,0.001,0.001,2.0,"n",0.25,1,"R"]';
+    const r = parsed(`{"instruments_meta":[${meta},${meta.replace('2.0', '2')}],"amc_details":[{"amc_code":"AMC","name":"A","sid_link":"x"}]}`);
+    expect(r.instruments_meta).toEqual([JSON.parse(meta), JSON.parse(meta.replace('2.0', '2'))]);
+    const [a, b] = r.instruments_meta as unknown[][];
+    expect([isDoubleAt(a, 15), isDoubleAt(b, 15)]).toEqual([true, false]);
+    expect(r.amc_details.map((x) => x.amc_code)).toEqual(['AMC']);
+    // A fund house field of the wrong kind still names the kind as written.
+    expect(() => parsed('{"amc_details":[{"name":2.0}]}')).toThrow(/expected a string, got the double 2/);
+  });
+
+  test.each(['[]', '5', '{"instruments_meta":'])('a body %j that is not a JSON object fails', (text) => {
+    expect(() => parsed(text)).toThrow();
+  });
+
+  test('the body "null" changes nothing', () => {
+    expect(parsed('null').instruments_meta).toEqual([]);
   });
 });
 

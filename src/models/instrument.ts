@@ -4,7 +4,7 @@
 import { CagrDuration, PlanType } from '../constants/constants';
 import { exactOf, parseExactOrZero } from '../utils/exact_decimal';
 import { doubleText, niceDate } from '../utils/format';
-import { isDoubleAt } from '../utils/json';
+import { isDoubleAt, type KindPlan } from '../utils/json';
 import { RecordError, type JsonMap } from './readers';
 import { JsonRecord, rawList, records, recordSchema, reset, ResponseRecord, text as textKind } from './record';
 
@@ -273,10 +273,21 @@ export class AMCInfo extends JsonRecord {
   });
 }
 
+/** Cell 15 of a meta row, the exit load, is shown as written: "2" or "2.0". */
+export const META_EXIT_LOAD = 15;
+
 /** One catalogue file: its rows (cells as the file gives them) and, in the meta file, the fund houses. */
 export class InstrumentResponse extends ResponseRecord {
   instruments_meta: unknown[] = [];
   amc_details: AMCInfo[] = [];
+
+  /**
+   * Only the meta rows' exit load tells "2" from "2.0" (every other number
+   * cell takes either); the fund houses are records read field by field.
+   */
+  static override readonly kinds: KindPlan = {
+    keys: { instruments_meta: { each: { slots: [META_EXIT_LOAD] } }, amc_details: 'all' },
+  };
 
   static readonly schema = recordSchema('InstrumentResponse', {
     instruments_meta: reset(rawList),

@@ -5,6 +5,7 @@
 // has. `patch`, `toMap`, `toJson` and `fromMap` all follow from that list.
 
 import { Response } from '../framework/http';
+import { parseJson, type KindPlan } from '../utils/json';
 import {
   mapToJson,
   readBool,
@@ -216,6 +217,12 @@ export abstract class JsonRecord {
 
 /** A response record: parsed from the body of a 200 answer by its static `schema`. */
 export abstract class ResponseRecord extends Response {
+  /**
+   * Where this record's readers tell an integer from a double in its body:
+   * everywhere, unless a record with large bodies names the few places.
+   */
+  static readonly kinds: KindPlan = 'all';
+
   static fromMap<T extends ResponseRecord>(this: new () => T, map: JsonMap | null | undefined): T | null {
     if (map === null || map === undefined) return null;
     const r = new this();
@@ -230,7 +237,16 @@ export abstract class ResponseRecord extends Response {
   }
 
   override parse(): void {
-    this.patch(this.json);
+    const kinds = (this.constructor as typeof ResponseRecord).kinds;
+    if (kinds === 'all') {
+      this.patch(this.json);
+      return;
+    }
+    const value = parseJson(this.text, kinds);
+    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+      throw new TypeError('The response body is not a JSON object');
+    }
+    this.patch(value as JsonMap | null);
   }
 
   toMap(): JsonMap {

@@ -78,3 +78,40 @@ describe('parseJson', () => {
     expect(parseJson('"x"')).toBe('x');
   });
 });
+
+describe('parseJson with a plan of where kinds matter', () => {
+  const ROWS = { keys: { rows: { each: { slots: [1] } }, head: 'all' } } as const;
+
+  test('marks only the planned places; the values are those of JSON.parse', () => {
+    const text = '{"rows":[["a",1.0,2.0],["b\\"c",3,4.0],[],["d",5.0,[6.0]]],"other":[7.0],"n":1.0,"head":{"x":8.0,"y":[9.0]}}';
+    const v = parseJson(text, ROWS) as { rows: unknown[][]; other: unknown[]; head: { y: unknown[] } } & Record<string, unknown>;
+    expect(v).toEqual(JSON.parse(text));
+    expect(v.rows.map((r) => [isDoubleAt(r, 1), isDoubleAt(r, 2)])).toEqual([[true, false], [false, false], [false, false], [true, false]]);
+    expect(isDoubleAt(v.rows[3][2] as unknown[], 0)).toBe(false);
+    expect([isDoubleAt(v.other, 0), isDoubleAt(v, 'n')]).toEqual([false, false]);
+    expect([isDoubleAt(v.head, 'x'), isDoubleAt(v.head.y, 0)]).toEqual([true, true]);
+    // A double that is not whole needs no mark to read as one.
+    expect(isDoubleAt(parseJson('{"rows":[["a",1.5]]}', ROWS) as { rows: unknown[][] }, 'rows')).toBe(false);
+    expect(isDoubleAt((parseJson('{"rows":[["a",1.5]]}', ROWS) as { rows: unknown[][] }).rows[0], 1)).toBe(true);
+  });
+
+  test.each([
+    ['an array of numbers', '[1.0, 2]', { each: 'all' } as const, [true, false]],
+    ['numbers under a key', '{"a":1.0,"b":1.0}', { keys: { a: 'all' } } as const, [true, false]],
+  ])('%s planned "all" keeps every kind there', (_name, text, plan, expected) => {
+    const v = parseJson(text, plan) as Record<string, unknown>;
+    const keys = Array.isArray(v) ? [0, 1] : ['a', 'b'];
+    expect(keys.map((k) => isDoubleAt(v, k))).toEqual(expected);
+  });
+
+  test.each([
+    ['everywhere', undefined],
+    ['along a plan', { keys: { n: 'all', m: 'all' } } as const],
+  ])('a repeated key whose values differ in length does not throw the walk off (%s)', (_name, plan) => {
+    for (const text of ['{"n":["abcdefghijkl"],"n":["a"],"m":[3.0]}', '{"n":["a","b",1.0],"n":["abcde"],"m":[3.0,4]}']) {
+      const v = parseJson(text, plan) as { n: unknown[]; m: unknown[] };
+      expect(v).toEqual(JSON.parse(text));
+      expect([isDoubleAt(v.m, 0), isDoubleAt(v.m, 1), isDoubleAt(v.n, 1), isDoubleAt(v.n, 2)]).toEqual([true, false, false, false]);
+    }
+  });
+});

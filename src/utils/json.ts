@@ -21,11 +21,28 @@
 // structure alongside the decoded value and marks the whole doubles. The
 // scan slices nothing but object keys and the rare number with an exponent
 // or a long fraction, so it costs a fraction of the decode.
+//
+// A reader that tells kinds apart in a few places only passes a `KindPlan`
+// naming them; everything else is walked past without marks, and when the
+// decoded value holds no whole number in any of those places the text is
+// not scanned at all.
 
 // Per container: for an array whose marked slots are all below 31, a bit
 // mask of them (the common case of a catalogue row, with no list to
 // allocate); otherwise the list of marked indices or keys.
 type Marks = number | Array<string | number>;
+
+/**
+ * Where a reader needs to know how numbers were written: `'all'` everywhere
+ * below; `keys` in an object, per key (other keys are not looked at); `each`
+ * in every element of an array; `slots` at these indices of an array, for
+ * the numbers directly there.
+ */
+export type KindPlan =
+  | 'all'
+  | { readonly keys: Readonly<Record<string, KindPlan>> }
+  | { readonly each: KindPlan }
+  | { readonly slots: readonly number[] };
 
 // The side table lives on the containers themselves as a private class field
 // (stamped through a base constructor that returns the given object). It is
@@ -122,13 +139,6 @@ export function setDoubleAt(container: object, key: string | number, isDouble: b
   if (i >= 0) marks.splice(i, 1);
 }
 
-function unmark(container: object, key: string): void {
-  const marks = wholeDoubles.get(container);
-  if (marks === undefined || typeof marks === 'number') return;
-  const i = marks.indexOf(key);
-  if (i >= 0) marks.splice(i, 1);
-}
-
 /** Drops every mark inside a value (a repeated key is decoded again). */
 function clearMarks(value: unknown): void {
   if (value === null || typeof value !== 'object') return;
@@ -146,6 +156,14 @@ let pos = 0;
 // Position of the next backslash at or after `pos` once looked up; past the
 // end when there is none. A string without one is its decoded text in quotes.
 let nextBackslash = -1;
+// Set when the fast walk may have lost its place: a repeated key, whose
+// first value it walked beside the last one's decoded value, or a string
+// without its end. The walk is then done again, exactly.
+let suspect = false;
+// The exact walk: strings found by their quotes, never jumped over by the
+// length of a decoded value, and each key's value walked beside its decoded
+// value only at the key's last place.
+let exact = false;
 
 function skipSpace(): void {
   let c = src.charCodeAt(pos);
@@ -162,7 +180,36 @@ function skipString(): void {
     if ((q - 1 - b) % 2 === 0) break;
     q = src.indexOf('"', q + 1);
   }
+  if (q < 0) {
+    // Only a walk that has lost its place gets here.
+    suspect = true;
+    pos = src.length;
+    return;
+  }
   pos = q + 1;
+}
+
+/** Moves past a string whose decoded value is `v` when known; `pos` is at its opening quote. */
+function passString(v: unknown): void {
+  if (exact || typeof v !== 'string') {
+    skipString();
+    return;
+  }
+  // Jump over the text when no escape can lie inside it.
+  const close = pos + v.length + 1;
+  if (nextBackslash < pos) {
+    const b = src.indexOf('\\', pos);
+    nextBackslash = b < 0 ? src.length : b;
+  }
+  if (nextBackslash > close) pos = close + 1;
+  else skipString();
+}
+
+/** Moves past a number without looking at how it was written. */
+function skipNumber(): void {
+  let c = src.charCodeAt(++pos);
+  // Digits, ".", "e", "E", "+" and "-".
+  while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) c = src.charCodeAt(++pos);
 }
 
 function readKey(): string {
@@ -209,10 +256,7 @@ function scanValue(target: unknown): void {
   const c = src.charCodeAt(pos);
   if (c === 34) skipString();
   else if (c === 91) scanArray(Array.isArray(target) ? target : null);
-  else if (c === 123) {
-    const isObject = target !== null && typeof target === 'object' && !Array.isArray(target);
-    scanObject(isObject ? (target as Record<string, unknown>) : null);
-  }
+  else if (c === 123) scanObject(isMap(target) ? target : null);
   else if (c === 116 || c === 110) pos += 4; // true, null
   else if (c === 102) pos += 5; // false
   else scanNumber();
@@ -229,19 +273,7 @@ function scanArray(arr: unknown[] | null): void {
   for (let i = 0; ; i++) {
     const c = src.charCodeAt(pos);
     if (c === 34) {
-      const v = arr === null ? undefined : arr[i];
-      if (typeof v === 'string') {
-        // Jump over the text when no escape can lie inside it.
-        const close = pos + v.length + 1;
-        if (nextBackslash < pos) {
-          const b = src.indexOf('\\', pos);
-          nextBackslash = b < 0 ? src.length : b;
-        }
-        if (nextBackslash > close) pos = close + 1;
-        else skipString();
-      } else {
-        skipString();
-      }
+      passString(arr === null ? undefined : arr[i]);
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       if (scanNumber() && arr !== null) marks = withMark(marks, i);
     } else scanValue(arr === null ? null : arr[i]);
@@ -257,33 +289,63 @@ function scanArray(arr: unknown[] | null): void {
   }
 }
 
-function scanObject(obj: Record<string, unknown> | null): void {
+/**
+ * Where each key of the object ahead last occurs (`pos` at its first key;
+ * left where it was): the decoded object holds the last value of a key.
+ */
+function lastOccurrences(): Map<string, number> {
+  const at = pos;
+  const last = new Map<string, number>();
+  for (let n = 0; ; n++) {
+    last.set(readKey(), n);
+    skipSpace();
+    pos++; // :
+    skipSpace();
+    scanValue(null);
+    skipSpace();
+    if (src.charCodeAt(pos) !== 44) break;
+    pos++;
+    skipSpace();
+  }
+  pos = at;
+  return last;
+}
+
+/**
+ * Scans an object: every key (no `keys`), or the keys a plan names; `obj`
+ * is the decoded object, or null to only move past it.
+ */
+function scanObject(obj: Record<string, unknown> | null, keys?: Readonly<Record<string, KindPlan>>): void {
   pos++;
   skipSpace();
   if (src.charCodeAt(pos) === 125) {
     pos++;
     return;
   }
-  // Keys met so far, to spot a repeated one: the decoded value holds the last.
+  // The fast walk notes a repeated key and gives up (see `parseJson`); the
+  // exact one knows each key's last place beforehand.
+  const last = exact && obj !== null ? lastOccurrences() : null;
   const seen: string[] = [];
-  for (;;) {
+  for (let n = 0; ; n++) {
     const key = readKey();
     skipSpace();
     pos++; // :
     skipSpace();
-    if (obj !== null) {
-      if (seen.includes(key)) {
-        unmark(obj, key);
-        clearMarks(obj[key]);
+    let plan: KindPlan | undefined = obj === null ? undefined : keys === undefined ? 'all' : hasKey(keys, key) ? keys[key] : undefined;
+    if (plan !== undefined) {
+      if (last !== null) {
+        if (last.get(key) !== n) plan = undefined;
+      } else if (seen.includes(key)) {
+        suspect = true;
       } else {
         seen.push(key);
       }
     }
     const c = src.charCodeAt(pos);
-    if (c === 45 || (c >= 48 && c <= 57)) {
-      if (scanNumber() && obj !== null) wholeDoubles.set(obj, withMark(wholeDoubles.get(obj), key));
+    if (plan === 'all' && (c === 45 || (c >= 48 && c <= 57))) {
+      if (scanNumber()) wholeDoubles.set(obj!, withMark(wholeDoubles.get(obj!), key));
     } else {
-      scanValue(obj === null ? null : obj[key]);
+      scanPlanned(plan === undefined ? null : obj![key], plan);
     }
     skipSpace();
     if (src.charCodeAt(pos) !== 44) {
@@ -295,23 +357,145 @@ function scanObject(obj: Record<string, unknown> | null): void {
   }
 }
 
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const hasKey = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+const isWhole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+
+/** True when a whole number sits anywhere inside `value`. */
+function holdsWhole(value: unknown): boolean {
+  if (isWhole(value)) return true;
+  if (value === null || typeof value !== 'object') return false;
+  for (const v of Object.values(value)) if (holdsWhole(v)) return true;
+  return false;
+}
+
+/** True when some place the plan names holds a whole number, the only kind a scan can tell apart. */
+function wantsScan(value: unknown, plan: KindPlan): boolean {
+  if (plan === 'all') return holdsWhole(value);
+  if ('keys' in plan) {
+    if (!isMap(value)) return false;
+    for (const key of Object.keys(plan.keys)) if (hasKey(value, key) && wantsScan(value[key], plan.keys[key])) return true;
+    return false;
+  }
+  if (!Array.isArray(value)) return false;
+  if ('each' in plan) {
+    for (const v of value) if (wantsScan(v, plan.each)) return true;
+    return false;
+  }
+  for (const i of plan.slots) if (isWhole(value[i])) return true;
+  return false;
+}
+
+/** Scans one value along a plan: `target` is what it became; no plan only moves past it. */
+function scanPlanned(target: unknown, plan: KindPlan | undefined): void {
+  if (plan === 'all') {
+    scanValue(target);
+    return;
+  }
+  const c = src.charCodeAt(pos);
+  if (plan !== undefined && c === 91 && Array.isArray(target)) {
+    if ('slots' in plan) scanSlots(target, plan.slots);
+    else if ('each' in plan) {
+      if (plan.each === 'all') scanArray(target);
+      else scanEach(target, plan.each);
+    }
+    else scanValue(null);
+  } else if (plan !== undefined && c === 123 && isMap(target) && 'keys' in plan) {
+    scanObject(target, plan.keys);
+  } else if (c === 34) {
+    passString(target);
+  } else if (c === 45 || (c >= 48 && c <= 57)) {
+    skipNumber();
+  } else {
+    scanValue(null);
+  }
+}
+
+function scanEach(arr: unknown[], plan: KindPlan): void {
+  pos++;
+  skipSpace();
+  if (src.charCodeAt(pos) === 93) {
+    pos++;
+    return;
+  }
+  for (let i = 0; ; i++) {
+    scanPlanned(arr[i], plan);
+    skipSpace();
+    if (src.charCodeAt(pos) !== 44) {
+      pos++; // ]
+      return;
+    }
+    pos++;
+    skipSpace();
+  }
+}
+
+/** An array whose numbers at `slots` keep their kind; its other cells are walked past. */
+function scanSlots(arr: unknown[], slots: readonly number[]): void {
+  pos++;
+  skipSpace();
+  if (src.charCodeAt(pos) === 93) {
+    pos++;
+    return;
+  }
+  let marks: Marks | undefined;
+  for (let i = 0; ; i++) {
+    const c = src.charCodeAt(pos);
+    if (c === 34) passString(arr[i]);
+    else if (c === 45 || (c >= 48 && c <= 57)) {
+      // Only a whole value can have been written either way.
+      if (isWhole(arr[i]) && slots.includes(i)) {
+        if (scanNumber()) marks = withMark(marks, i);
+      } else {
+        skipNumber();
+      }
+    } else scanValue(null);
+    skipSpace();
+    if (src.charCodeAt(pos) !== 44) {
+      pos++; // ]
+      if (marks !== undefined) wholeDoubles.set(arr, marks);
+      return;
+    }
+    pos++;
+    skipSpace();
+  }
+}
+
 /**
  * Decodes a JSON text exactly like `JSON.parse` (same values, same
  * strictness, a `SyntaxError` for malformed text) and records which whole
- * numbers were written as doubles, for `isDoubleAt`.
+ * numbers were written as doubles, for `isDoubleAt`: everywhere, or only
+ * where `plan` says (elsewhere whole numbers read as integers).
  */
-export function parseJson(text: string): unknown {
+export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
   const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || !MAY_HOLD_DOUBLES.test(text)) return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (plan === 'all' ? !MAY_HOLD_DOUBLES.test(text) : !wantsScan(value, plan)) return value;
   src = text;
   pos = 0;
   nextBackslash = -1;
+  suspect = false;
+  exact = false;
   try {
-    skipSpace();
-    scanValue(value);
+    try {
+      skipSpace();
+      scanPlanned(value, plan);
+      skipSpace();
+      if (pos !== src.length) suspect = true;
+    } catch {
+      suspect = true;
+    }
+    if (suspect) {
+      clearMarks(value);
+      exact = true;
+      pos = 0;
+      skipSpace();
+      scanPlanned(value, plan);
+    }
   } finally {
     // Do not keep a large body alive through the scanner's state.
     src = '';
+    exact = false;
   }
   return value;
 }
