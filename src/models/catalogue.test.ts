@@ -6,6 +6,8 @@ import { parseJson } from '../utils/json';
 import type { JsonMap } from './readers';
 import { CatalogueError, FormatError, Instruments, cleanSearchText, joinRows } from './catalogue';
 import { discardWriter, Log } from '../framework/log';
+import { StartPhase } from '../framework/start_phase';
+import { nextTurn } from '../utils/next_turn';
 
 interface FundSpec {
   symbol: string;
@@ -46,8 +48,30 @@ const symbols = (list: Instrument[]) => list.map((f) => f.tradingsymbol);
 
 afterEach(() => {
   Instruments.reset();
+  StartPhase.reset();
   Log.writer = discardWriter;
 });
+
+/** The stand-in's catalogue files, decoded as the app decodes them. */
+function standIn(rows: number, seed: number): [InstrumentResponse, InstrumentResponse] {
+  const c = generateCatalogue({ rows, seed });
+  const meta = new InstrumentResponse();
+  meta.patch(parseJson(c.metaJson, InstrumentResponse.kinds) as JsonMap);
+  const daily = new InstrumentResponse();
+  daily.patch(parseJson(c.dailyJson, InstrumentResponse.kinds) as JsonMap);
+  return [meta, daily];
+}
+
+/** Everything a build leaves to read: the funds with their fields, the sets, the fund houses. */
+function catalogueNow(): unknown {
+  return {
+    funds: [...Instruments.instruments.values()].map((f) => ({ ...f })),
+    schemes: [...Instruments.schemes],
+    dividends: [...Instruments.dividends],
+    subSchemes: [...Instruments.subSchemes].map(([k, v]) => [k, [...v]]),
+    amcs: [...Instruments.amcs].map(([k, v]) => [k, v.toMap()]),
+  };
+}
 
 describe('join and build', () => {
   test('the 34-cell join takes each cell from its column', () => {
@@ -174,6 +198,60 @@ describe('join and build', () => {
     d[1] = cell;
     Instruments.build([], [metaRow({ symbol: 'A' })], [d]);
     expect(Instruments.instruments.get('A')!.purchaseAllowed).toBe(expected);
+  });
+});
+
+describe('a build in slices, and what follows the hand-over', () => {
+  test('gives what a build at once gives; the old catalogue serves until the last slice', async () => {
+    const [meta, daily] = standIn(2000, 5);
+    Instruments.build(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
+    const atOnce = catalogueNow();
+    Instruments.reset();
+    const old = Instruments.instruments;
+    const built = Instruments.buildInSlices(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
+    expect(Instruments.instruments).toBe(old);
+    await built;
+    expect(catalogueNow()).toEqual(atOnce);
+  });
+
+  test('a row of the wrong kind rejects with the row named, and the old catalogue stays with its sets', async () => {
+    build([{ symbol: 'OLD', scheme: 'Gold' }]);
+    const before = { funds: Instruments.instruments, schemes: [...Instruments.schemes] };
+    const m = [metaRow({ symbol: 'A', scheme: 'New' }), metaRow({ symbol: 'B' })];
+    m[1][10] = null;
+    await expect(Instruments.buildInSlices([], m, [dailyRow({ symbol: 'A' }), dailyRow({ symbol: 'B' })])).rejects.toThrow(
+      /daily row 1 \(B\): Instrument\.cell 5 \(minPurchaseAmount\)/,
+    );
+    expect(Instruments.instruments).toBe(before.funds);
+    expect([...Instruments.schemes]).toEqual(before.schemes);
+  });
+
+  test('the sets and the search texts wait for the hand-over, then are made without being asked', async () => {
+    const [meta, daily] = standIn(2000, 5);
+    let prepared = false;
+    Instruments.build(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
+    void Instruments.whenPrepared().then(() => (prepared = true));
+    for (let i = 0; i < 5; i++) await nextTurn();
+    expect(prepared).toBe(false);
+    StartPhase.markHandedOver();
+    await Instruments.whenPrepared();
+    expect(prepared).toBe(true);
+  });
+
+  test('sets read before the follow-up has run are complete, in the order the rows named them', () => {
+    const lines: string[] = [];
+    Log.writer = (_level, line) => lines.push(line);
+    const funds = [
+      { symbol: 'A', scheme: 'Equity', sub: 'Large Cap', dividend: 'Growth' },
+      { symbol: 'C', scheme: 'Gold', sub: 'Gold' },
+      { symbol: 'B', scheme: 'Debt', sub: 'Liquid', dividend: 'IDCW', amc: 'NEWAMC' },
+    ];
+    // C's second row cannot be bought: its first, offered, still named its category.
+    Instruments.build([], funds.map(metaRow), [...funds.map(dailyRow), dailyRow({ symbol: 'C', buy: 0 })]);
+    expect(Instruments.instruments.get('C')?.isOffered).toBe(false);
+    expect([...Instruments.schemes]).toEqual(['Equity', 'Gold', 'Debt']);
+    expect(Instruments.amcs.get('NEWAMC')?.name).toBe('NEWAMC');
+    expect(lines.filter((l) => l.startsWith('noamc'))).toEqual(['noamc HDFCMutualFund_MF', 'noamc NEWAMC']);
   });
 });
 
@@ -327,5 +405,17 @@ describe('the indexed search against a plain scan', () => {
     }
     // The set exercises narrow answers, not only empty or full ones.
     expect(nonEmpty).toBeGreaterThan(20);
+  });
+
+  test('gives the full answer while the index is still being made after the hand-over, and once it is made', async () => {
+    const [meta, daily] = standIn(2000, 3);
+    await Instruments.buildInSlices(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
+    const funds = wordsOf([...Instruments.instruments.values()]);
+    StartPhase.markHandedOver();
+    // A slice or two of the follow-up may have run; the search completes the rest.
+    await nextTurn();
+    expect(symbols(Instruments.filter(params({ query: 'fund' }))).join()).toBe(scan(funds, 'fund').join());
+    await Instruments.whenPrepared();
+    for (const query of typed) expect(symbols(Instruments.filter(params({ query }))).join(), query).toBe(scan(funds, query).join());
   });
 });

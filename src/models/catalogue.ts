@@ -1,14 +1,21 @@
 // The fund catalogue: the join of the daily and meta files into funds, the
 // sets the filter screen offers, and the explore screen's filter and search.
 //
-// Everything the filter needs per keystroke is made once per build: the
-// offered funds in catalogue order and, for each, its search text (the five
-// texts lower-cased and cleaned, each word preceded by a space), plus all of
-// them joined into one text, and an index from the first one, two and three
-// letters of every word to the funds having such a word. A search takes the
-// shortest of its words' lists as candidates, keeps those in every other
-// word's list, checks only words longer than three letters in the fund's
-// text, and stops at the hundredth result.
+// A build makes the funds and nothing else; it can run in slices that each
+// keep the main thread for a few milliseconds, and changes nothing until it
+// has succeeded. What follows from the funds (the filter screen's sets and
+// the search index) is made afterwards, in slices once the splash has handed
+// over to the first screen; whatever asks for it sooner gets it complete,
+// made there and then.
+//
+// The search index holds the offered funds in catalogue order and, for
+// each, its search text (the five texts lower-cased and cleaned, each word
+// preceded by a space), all of them joined into one text, and an index from
+// the first one, two and three letters of every word to the funds having
+// such a word. A search takes the shortest of its words' lists as
+// candidates, keeps those in every other word's list, checks only words
+// longer than three letters in the fund's text, and stops at the hundredth
+// result.
 
 import { CagrDuration, PlanType } from '../constants/constants';
 import { AMCInfo, FilterParams, Instrument, META_EXIT_LOAD } from './instrument';
@@ -17,6 +24,8 @@ import { scaleByPowerOfTen } from '../utils/exact_decimal';
 import { isDoubleAt, setDoubleAt } from '../utils/json';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
+import { StartPhase } from '../framework/start_phase';
+import { nextTurn } from '../utils/next_turn';
 
 /** The most funds one `filter` returns. */
 export const FILTER_LIMIT = 100;
@@ -162,32 +171,27 @@ function prefixKey(text: string, at: number, n: number): number {
   return key;
 }
 
-/** Adds every word start of every fund's text to the index. */
-function indexWordStarts(joined: string, starts: Int32Array, count: number): Map<number, number[]> {
-  const byPrefix = new Map<number, number[]>();
-  const add = (key: number, fund: number) => {
-    const list = byPrefix.get(key);
-    if (list === undefined) byPrefix.set(key, [fund]);
-    else if (list[list.length - 1] !== fund) list.push(fund);
-  };
+/** Adds the word starts of fund `fund`, whose text is `text` from `from` to `end`, to `byPrefix`. */
+function indexWords(byPrefix: Map<number, number[]>, text: string, from: number, end: number, fund: number): void {
   const SPACE = 32;
-  for (let i = 0; i < count; i++) {
-    const end = starts[i + 1] - 1;
-    let p = starts[i];
-    while (p < end) {
-      if (joined.charCodeAt(p) === SPACE) {
-        p++;
-        continue;
-      }
-      // A word: p is just after a space (every text starts with one).
-      let q = p;
-      while (q < end && joined.charCodeAt(q) !== SPACE) q++;
-      const n = Math.min(PREFIX_LETTERS, q - p);
-      for (let k = 1; k <= n; k++) add(prefixKey(joined, p, k), i);
-      p = q;
+  let p = from;
+  while (p < end) {
+    if (text.charCodeAt(p) === SPACE) {
+      p++;
+      continue;
     }
+    // A word: p is just after a space (every text starts with one).
+    let q = p;
+    while (q < end && text.charCodeAt(q) !== SPACE) q++;
+    const n = Math.min(PREFIX_LETTERS, q - p);
+    for (let k = 1; k <= n; k++) {
+      const key = prefixKey(text, p, k);
+      const list = byPrefix.get(key);
+      if (list === undefined) byPrefix.set(key, [fund]);
+      else if (list[list.length - 1] !== fund) list.push(fund);
+    }
+    p = q;
   }
-  return byPrefix;
 }
 
 const LINE_BREAK = /\n/g;
@@ -196,36 +200,189 @@ function withoutBreaks(text: string): string {
   return text.includes('\n') ? text.replace(LINE_BREAK, ' ') : text;
 }
 
-function makeIndex(funds: Iterable<Instrument>): SearchIndex {
-  const offered: Instrument[] = [];
-  // One text for all funds, built by appending (cheaper than joining pieces).
-  let raw = '';
-  for (const f of funds) {
-    if (!isOffered(f)) continue;
-    if (offered.length > 0) raw += '\n';
-    offered.push(f);
-    raw +=
-      ' ' + withoutBreaks(f.name) + ' ' + withoutBreaks(f.amcCode) + ' ' + withoutBreaks(f.scheme) + ' ' +
-      withoutBreaks(f.subScheme) + ' ' + withoutBreaks(f.dividendType);
+/** The search index, made a run of funds at a time. */
+class IndexMaker {
+  private readonly offered: Instrument[] = [];
+  /** The cleaned texts of each run, to be joined by "\n" like the texts within a run. */
+  private readonly runs: string[] = [];
+  private readonly starts: number[] = [];
+  /** Length of the runs so far with the breaks between them. */
+  private length = 0;
+  private readonly byPrefix = new Map<number, number[]>();
+
+  /** Adds the offered funds of `funds`, in order. */
+  add(funds: readonly Instrument[]): void {
+    const first = this.offered.length;
+    // One text for the run, built by appending (cheaper than joining pieces).
+    let raw = '';
+    for (const f of funds) {
+      if (!isOffered(f)) continue;
+      if (this.offered.length > first) raw += '\n';
+      this.offered.push(f);
+      raw +=
+        ' ' + withoutBreaks(f.name) + ' ' + withoutBreaks(f.amcCode) + ' ' + withoutBreaks(f.scheme) + ' ' +
+        withoutBreaks(f.subScheme) + ' ' + withoutBreaks(f.dividendType);
+    }
+    const count = this.offered.length - first;
+    if (count === 0) return;
+    // One clean-up over the run's texts at once; "\n" (kept) separates funds.
+    // Spaces are left alone: replacing them with themselves costs a match each.
+    const text = raw.toLowerCase().replace(/[^a-z0-9.& \n]/g, ' ');
+    const base = this.runs.length === 0 ? 0 : this.length + 1;
+    this.runs.push(text);
+    let at = 0;
+    for (let k = 0; k < count; k++) {
+      this.starts.push(base + at);
+      const br = text.indexOf('\n', at);
+      const end = br < 0 ? text.length : br;
+      indexWords(this.byPrefix, text, at, end, first + k);
+      at = end + 1;
+    }
+    this.length = base + text.length;
   }
-  // One clean-up over all the texts at once; "\n" (kept) separates funds.
-  // Spaces are left alone: replacing them with themselves costs a match each.
-  const joined = raw.toLowerCase().replace(/[^a-z0-9.& \n]/g, ' ');
-  const starts = new Int32Array(offered.length + 1);
-  let at = 0;
-  for (let i = 0; i < offered.length; i++) {
-    starts[i] = at;
-    const br = joined.indexOf('\n', at);
-    at = br < 0 ? joined.length + 1 : br + 1;
+
+  finish(): SearchIndex {
+    const n = this.offered.length;
+    const joined = this.runs.join('\n');
+    const starts = new Int32Array(n + 1);
+    starts.set(this.starts);
+    starts[n] = joined.length + 1;
+    return { offered: this.offered, joined, starts, expenseMilli: new Float64Array(n).fill(NaN), byPrefix: this.byPrefix };
   }
-  starts[offered.length] = at;
-  return {
-    offered,
-    joined,
-    starts,
-    expenseMilli: new Float64Array(offered.length).fill(NaN),
-    byPrefix: indexWordStarts(joined, starts, offered.length),
-  };
+}
+
+function makeIndex(funds: readonly Instrument[]): SearchIndex {
+  const maker = new IndexMaker();
+  maker.add(funds);
+  return maker.finish();
+}
+
+/** Rows or funds handled between two looks at the clock. */
+const BLOCK = 128;
+/** Main-thread time one slice of a build or of the follow-up work may take, ms. */
+const SLICE_MS = 8;
+const clock = () => performance.now();
+
+/**
+ * One build of the catalogue from the two files, resumable: `step` works
+ * until a deadline and says whether it is done. It changes nothing outside
+ * itself; `Instruments.commit` puts the result in place.
+ */
+class CatalogueBuild {
+  readonly instruments = new Map<string, Instrument>();
+  /** The offered fund of every row in order (a symbol met twice counts twice), for the sets. */
+  readonly offeredRows: Instrument[] = [];
+  private readonly metaBySymbol = new Map<string, readonly unknown[]>();
+  private readonly joined = new Array<unknown>(34);
+  /** The catalogue's repeated texts, one copy each. */
+  private readonly texts = new Map<string, string>();
+  private started = false;
+  private metaAt = 0;
+  private dailyAt = 0;
+
+  constructor(
+    readonly amcList: readonly AMCInfo[],
+    private readonly metaRows: readonly unknown[],
+    private readonly dailyRows: readonly unknown[],
+  ) {}
+
+  /** Works until the clock reads `deadline` (to the end without one); true once every row is done. */
+  step(deadline = Infinity): boolean {
+    if (!this.started) {
+      this.started = true;
+      for (const amc of this.amcList) if (!amcToIconIndex.has(amc.amc_code)) Log.d(amc.amc_code, 'not found in amcIconIndex');
+    }
+    const { metaRows, dailyRows } = this;
+    while (this.metaAt < metaRows.length) {
+      const end = Math.min(metaRows.length, this.metaAt + BLOCK);
+      for (let i = this.metaAt; i < end; i++) {
+        const m = checkRow(metaRows[i], i, 'meta', META_COLUMNS);
+        this.metaBySymbol.set(m[0] as string, m);
+      }
+      this.metaAt = end;
+      if (clock() >= deadline) return false;
+    }
+    while (this.dailyAt < dailyRows.length) {
+      const end = Math.min(dailyRows.length, this.dailyAt + BLOCK);
+      for (let i = this.dailyAt; i < end; i++) this.addRow(dailyRows[i], i);
+      this.dailyAt = end;
+      if (this.dailyAt < dailyRows.length && clock() >= deadline) return false;
+    }
+    return true;
+  }
+
+  private addRow(row: unknown, i: number): void {
+    const d = checkRow(row, i, 'daily', DAILY_COLUMNS);
+    const symbol = d[0] as string;
+    const m = this.metaBySymbol.get(symbol);
+    if (m === undefined) {
+      Log.e('inconsistent map. key not found', symbol);
+      return;
+    }
+    let fund: Instrument;
+    try {
+      fund = Instrument.fromList(joinRows(d, m, this.joined), this.texts);
+    } catch (e) {
+      throw new CatalogueError(`daily row ${i} (${symbol}): ${(e as Error).message}`, { cause: e });
+    }
+    this.instruments.set(fund.tradingsymbol, fund);
+    if (isOffered(fund)) this.offeredRows.push(fund);
+  }
+}
+
+/**
+ * What a committed build leaves to do, resumable like the build: first the
+ * sets (fund houses, categories, sub-categories, dividend types) from its
+ * offered rows, then the search index of its funds.
+ */
+class FollowUp {
+  private row = 0;
+  private readonly funds: Iterator<Instrument>;
+  private readonly index = new IndexMaker();
+  setsDone = false;
+  done = false;
+
+  constructor(
+    readonly catalogue: Map<string, Instrument>,
+    private readonly offeredRows: readonly Instrument[],
+  ) {
+    this.funds = catalogue.values();
+  }
+
+  /** Works until the clock reads `deadline` (to the end without one); true once the index is made. */
+  step(deadline = Infinity): boolean {
+    if (!this.finishSets(deadline)) return false;
+    while (!this.done) {
+      const run: Instrument[] = [];
+      for (let k = 0; k < BLOCK; k++) {
+        const next = this.funds.next();
+        if (next.done === true) {
+          this.done = true;
+          break;
+        }
+        run.push(next.value);
+      }
+      this.index.add(run);
+      if (!this.done && clock() >= deadline) return false;
+    }
+    return true;
+  }
+
+  /** Adds the offered rows to the sets, until `deadline`; true once all are in. */
+  finishSets(deadline = Infinity): boolean {
+    const rows = this.offeredRows;
+    while (!this.setsDone) {
+      const end = Math.min(rows.length, this.row + BLOCK);
+      for (; this.row < end; this.row++) Instruments.addToSets(rows[this.row]);
+      if (this.row >= rows.length) this.setsDone = true;
+      else if (clock() >= deadline) return false;
+    }
+    return true;
+  }
+
+  result(): SearchIndex {
+    return this.index.finish();
+  }
 }
 
 /** The parsed tag filters of one `filter` call. */
@@ -282,17 +439,48 @@ function readTags(p: FilterParams): Tags | null {
 export class Instruments {
   /** Every fund by trading symbol, in daily-file order (first place, last record). */
   static instruments: Map<string, Instrument> = new Map();
-  /** Fund houses by code. */
-  static amcs: Map<string, AMCInfo> = new Map();
-  /** Categories of the offered funds, in the order met. */
-  static schemes: Set<string> = new Set();
-  /** Sub-categories per category; "*" stands for any category. */
-  static subSchemes: Map<string, Set<string>> = new Map([['*', new Set<string>()]]);
-  /** Dividend types of the offered funds. */
-  static dividends: Set<string> = new Set();
 
-  /** Null from a build until the search first needs it (or the scheduled preparation runs). */
+  private static amcMap: Map<string, AMCInfo> = new Map();
+  private static schemeSet: Set<string> = new Set();
+  private static subSchemeMap: Map<string, Set<string>> = new Map([['*', new Set<string>()]]);
+  private static dividendSet: Set<string> = new Set();
+
+  // The four below are read and set like plain fields (enumerable, as the
+  // other fields are); a read first completes the sets of the last build.
+  /** Fund houses by code. */
+  declare static amcs: Map<string, AMCInfo>;
+  /** Categories of the offered funds, in the order met. */
+  declare static schemes: Set<string>;
+  /** Sub-categories per category; "*" stands for any category. */
+  declare static subSchemes: Map<string, Set<string>>;
+  /** Dividend types of the offered funds. */
+  declare static dividends: Set<string>;
+
+  static {
+    const fields = { amcs: 'amcMap', schemes: 'schemeSet', subSchemes: 'subSchemeMap', dividends: 'dividendSet' } as const;
+    const state = Instruments as unknown as Record<string, unknown>;
+    for (const [name, field] of Object.entries(fields)) {
+      Object.defineProperty(Instruments, name, {
+        enumerable: true,
+        configurable: true,
+        get: () => {
+          Instruments.settleSets();
+          return state[field];
+        },
+        set: (v: unknown) => {
+          Instruments.settleSets();
+          state[field] = v;
+        },
+      });
+    }
+  }
+
+  /** Null from a build until the search first needs it (or the follow-up work makes it). */
   private static index: SearchIndex | null = emptyIndex();
+  /** The sets and the index still to be made for the last build. */
+  private static followUp: FollowUp | null = null;
+  private static followUpDone: Promise<void> = Promise.resolve();
+  private static followUpEnded: () => void = () => undefined;
 
   /**
    * Builds the catalogue from the meta file's fund houses, the meta rows and
@@ -301,81 +489,111 @@ export class Instruments {
    * `CatalogueError` naming the row, and the previous catalogue stays.
    */
   static build(amcList: readonly AMCInfo[], metaRows: readonly unknown[], dailyRows: readonly unknown[]): void {
-    const amcs = new Map(Instruments.amcs);
-    for (const amc of amcList) {
-      amcs.set(amc.amc_code, amc);
-      if (!amcToIconIndex.has(amc.amc_code)) Log.d(amc.amc_code, 'not found in amcIconIndex');
-    }
-
-    const metaBySymbol = new Map<string, readonly unknown[]>();
-    for (let i = 0; i < metaRows.length; i++) {
-      const m = checkRow(metaRows[i], i, 'meta', META_COLUMNS);
-      metaBySymbol.set(m[0] as string, m);
-    }
-
-    const instruments = new Map<string, Instrument>();
-    const joined = new Array<unknown>(34);
-    const schemes = new Set(Instruments.schemes);
-    const dividends = new Set(Instruments.dividends);
-    const subSchemes = new Map<string, Set<string>>();
-    for (const [k, v] of Instruments.subSchemes) subSchemes.set(k, new Set(v));
-
-    for (let i = 0; i < dailyRows.length; i++) {
-      const d = checkRow(dailyRows[i], i, 'daily', DAILY_COLUMNS);
-      const symbol = d[0] as string;
-      const m = metaBySymbol.get(symbol);
-      if (m === undefined) {
-        Log.e('inconsistent map. key not found', symbol);
-        continue;
-      }
-      let fund: Instrument;
-      try {
-        fund = Instrument.fromList(joinRows(d, m, joined));
-      } catch (e) {
-        throw new CatalogueError(`daily row ${i} (${symbol}): ${(e as Error).message}`, { cause: e });
-      }
-      instruments.set(fund.tradingsymbol, fund);
-      if (!isOffered(fund)) continue;
-      const amc = amcs.get(fund.amcCode);
-      if (amc === undefined || amc === null) {
-        Log.w('noamc', fund.amcCode);
-        const fallback = new AMCInfo();
-        fallback.amc_code = fund.amcCode;
-        fallback.name = fund.amcCode;
-        fallback.sid_link = Settings.webHost;
-        amcs.set(fund.amcCode, fallback);
-      }
-      dividends.add(fund.dividendType);
-      schemes.add(fund.scheme);
-      let subs = subSchemes.get(fund.scheme);
-      if (subs === undefined || subs === null) {
-        subs = new Set();
-        subSchemes.set(fund.scheme, subs);
-      }
-      subs.add(fund.subScheme);
-    }
-
-    Instruments.instruments = instruments;
-    Instruments.amcs = amcs;
-    Instruments.schemes = schemes;
-    Instruments.dividends = dividends;
-    Instruments.subSchemes = subSchemes;
-    // The search texts are made once per catalogue, right after the build
-    // has returned (off the start-up path), or by the first search if it
-    // comes sooner.
-    Instruments.index = null;
-    if (typeof setTimeout === 'function') setTimeout(() => Instruments.prepareSearch(), 0);
+    const build = new CatalogueBuild(amcList, metaRows, dailyRows);
+    build.step();
+    Instruments.commit(build);
   }
 
-  /** Makes the search texts of the current catalogue unless they exist. */
+  /**
+   * The same build in slices of a few milliseconds each, the first in a
+   * later turn of the event loop; the previous catalogue serves until the
+   * last slice, and a failure rejects with the same `CatalogueError`.
+   */
+  static async buildInSlices(amcList: readonly AMCInfo[], metaRows: readonly unknown[], dailyRows: readonly unknown[]): Promise<void> {
+    const build = new CatalogueBuild(amcList, metaRows, dailyRows);
+    do await nextTurn();
+    while (!build.step(clock() + SLICE_MS));
+    Instruments.commit(build);
+  }
+
+  private static commit(build: CatalogueBuild): void {
+    // What an earlier build left undone still adds to the sets.
+    Instruments.settleSets();
+    const amcs = new Map(Instruments.amcMap);
+    for (const amc of build.amcList) amcs.set(amc.amc_code, amc);
+    Instruments.instruments = build.instruments;
+    Instruments.amcMap = amcs;
+    // The sets and the search texts are made once the first screen is up
+    // (or as soon as something asks for them).
+    Instruments.index = null;
+    const followUp = new FollowUp(build.instruments, build.offeredRows);
+    Instruments.startFollowUp(followUp);
+    StartPhase.afterHandOver(() => Instruments.runFollowUp(followUp));
+  }
+
+  private static startFollowUp(followUp: FollowUp | null): void {
+    Instruments.followUpEnded();
+    Instruments.followUp = followUp;
+    if (followUp === null) {
+      Instruments.followUpDone = Promise.resolve();
+      Instruments.followUpEnded = () => undefined;
+    } else {
+      Instruments.followUpDone = new Promise((resolve) => (Instruments.followUpEnded = resolve));
+    }
+  }
+
+  private static async runFollowUp(followUp: FollowUp): Promise<void> {
+    while (Instruments.followUp === followUp) {
+      if (followUp.step(clock() + SLICE_MS)) {
+        Instruments.endFollowUp(followUp);
+        return;
+      }
+      await nextTurn();
+    }
+  }
+
+  private static endFollowUp(followUp: FollowUp): void {
+    if (Instruments.followUp !== followUp) return;
+    // A test may have put other funds in place meanwhile: their index is made when asked for.
+    if (Instruments.instruments === followUp.catalogue) Instruments.index = followUp.result();
+    Instruments.startFollowUp(null);
+  }
+
+  /** Resolves once the sets and the search index of the last build are made. */
+  static whenPrepared(): Promise<void> {
+    return Instruments.followUpDone;
+  }
+
+  private static settleSets(): void {
+    Instruments.followUp?.finishSets();
+  }
+
+  /** Adds an offered fund to the sets; a fund house missing from the meta file gets a fallback record. */
+  static addToSets(fund: Instrument): void {
+    const amcs = Instruments.amcMap;
+    const amc = amcs.get(fund.amcCode);
+    if (amc === undefined || amc === null) {
+      Log.w('noamc', fund.amcCode);
+      const fallback = new AMCInfo();
+      fallback.amc_code = fund.amcCode;
+      fallback.name = fund.amcCode;
+      fallback.sid_link = Settings.webHost;
+      amcs.set(fund.amcCode, fallback);
+    }
+    Instruments.dividendSet.add(fund.dividendType);
+    Instruments.schemeSet.add(fund.scheme);
+    let subs = Instruments.subSchemeMap.get(fund.scheme);
+    if (subs === undefined || subs === null) {
+      subs = new Set();
+      Instruments.subSchemeMap.set(fund.scheme, subs);
+    }
+    subs.add(fund.subScheme);
+  }
+
+  /** Makes the sets and the search texts of the current catalogue unless they exist. */
   static prepareSearch(): void {
     Instruments.searchIndex();
   }
 
   private static searchIndex(): SearchIndex {
+    const followUp = Instruments.followUp;
+    if (followUp !== null) {
+      followUp.step();
+      Instruments.endFollowUp(followUp);
+    }
     let index = Instruments.index;
     if (index === null) {
-      index = makeIndex(Instruments.instruments.values());
+      index = makeIndex([...Instruments.instruments.values()]);
       Instruments.index = index;
     }
     return index;
@@ -481,11 +699,12 @@ export class Instruments {
 
   /** Empties the catalogue and its sets (tests). */
   static reset(): void {
+    Instruments.startFollowUp(null);
     Instruments.instruments = new Map();
-    Instruments.amcs = new Map();
-    Instruments.schemes = new Set();
-    Instruments.subSchemes = new Map([['*', new Set<string>()]]);
-    Instruments.dividends = new Set();
+    Instruments.amcMap = new Map();
+    Instruments.schemeSet = new Set();
+    Instruments.subSchemeMap = new Map([['*', new Set<string>()]]);
+    Instruments.dividendSet = new Set();
     Instruments.index = emptyIndex();
   }
 }

@@ -90,6 +90,22 @@ function niceNavDate(s: string): string {
   return nice;
 }
 
+/**
+ * One copy of each repeated long text of a catalogue (fund houses,
+ * sub-categories, dividend types, exit-load remarks, managers), where the
+ * decoded file has a copy per row. Texts of up to ten characters (dates,
+ * categories, settlement codes) come out of the JSON decoder shared already.
+ */
+export type SharedTexts = Map<string, string>;
+
+function shared(texts: SharedTexts | undefined, s: string): string {
+  if (texts === undefined || s === '') return s;
+  const known = texts.get(s);
+  if (known !== undefined) return known;
+  texts.set(s, s);
+  return s;
+}
+
 /** The plan's constant without making a throw-away instance for the two known values. */
 function planTypeOf(text: string): PlanType {
   if (text === 'direct') return PlanType.direct;
@@ -161,16 +177,17 @@ export class Instrument {
    * The fund of a joined row of 34 cells. Cells are read in column order
    * and the first that holds the wrong kind fails with a `RecordError`.
    * Number cells take any JSON number; text cells a string or null (null
-   * reads as ""); cells 2, 16 and 19 must be strings.
+   * reads as ""); cells 2, 16 and 19 must be strings. The catalogue passes
+   * `texts` so that its funds share their repeated texts.
    */
-  static fromList(row: readonly unknown[]): Instrument {
+  static fromList(row: readonly unknown[], texts?: SharedTexts): Instrument {
     if (!Array.isArray(row)) throw new RecordError('Instrument', 'row', 'expected a list of 34 cells');
     if (row.length !== ROW_CELLS) {
       throw new RecordError('Instrument', 'row', `expected ${ROW_CELLS} cells, got ${row.length}`);
     }
     const f = new Instrument();
     f.tradingsymbol = text(row, 0);
-    f.amcCode = text(row, 1);
+    f.amcCode = shared(texts, text(row, 1));
     f.name = Instrument.stripPlanName(requiredText(row, 2));
     f.purchaseAllowed = row[3] === 1;
     f.redemptionAllowed = row[4] === 1;
@@ -179,10 +196,10 @@ export class Instrument {
     f.minAdditionalPurchaseAmount = num(row, 7);
     f.minRedemptionQuantity = num(row, 8);
     f.redemptionQuantityMultiple = num(row, 9);
-    f.dividendType = text(row, 11);
+    f.dividendType = shared(texts, text(row, 11));
     f.lastDividendDate = text(row, 12);
     f.scheme = text(row, 14);
-    f.subScheme = text(row, 15);
+    f.subScheme = shared(texts, text(row, 15));
     f.planType = planTypeOf(requiredText(row, 16));
     f.settlementType = text(row, 17);
     f.nav = num(row, 18);
@@ -190,7 +207,7 @@ export class Instrument {
     f.navChangePercent = num(row, 20);
     f.launchDate = text(row, 21);
     f.exitLoad = cellText(row, 22);
-    f.exitLoadRemarks = text(row, 23);
+    f.exitLoadRemarks = shared(texts, text(row, 23));
     f.expenseRatio = num(row, 24);
     f.cagr1Year = num(row, 27);
     f.cagr2Year = num(row, 28);
@@ -198,7 +215,7 @@ export class Instrument {
     f.cagr5Year = num(row, 30);
     f.amcSip = row[31] === 1;
     f.aum = num(row, 32) * 10_000_000;
-    f.fundManager = text(row, 33);
+    f.fundManager = shared(texts, text(row, 33));
     return f;
   }
 

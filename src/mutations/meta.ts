@@ -115,7 +115,11 @@ export class GetInstruments extends TavoMutation {
     const meta = new GetInstrumentsMeta();
     await Promise.all([daily.completer.promise, meta.completer.promise]);
     if (daily.state === DataState.valid && meta.state === DataState.valid) {
-      Instruments.build(meta.amcs, meta.rows, daily.rows);
+      // In slices, so that the splash keeps painting while the funds are made.
+      await Instruments.buildInSlices(meta.amcs, meta.rows, daily.rows);
+      // The decoded files are not needed any more.
+      daily.rows = [];
+      meta.rows = [];
       this.store.instrumentsState = DataState.valid;
     } else {
       this.store.instrumentsState = DataState.invalid;

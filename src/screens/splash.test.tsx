@@ -24,6 +24,7 @@ vi.mock('../mutations/app', () => ({
 
 import { DataState } from '../constants/constants';
 import { AppConfig } from '../framework/app_config';
+import { StartPhase } from '../framework/start_phase';
 import { Navigation, Navigator } from '../framework/navigation';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
@@ -44,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  StartPhase.reset();
 });
 
 function withToken() {
@@ -158,6 +160,19 @@ describe('Splash', () => {
       await new Promise((ok) => setTimeout(ok, 0));
     });
     expect([made.meta, made.instruments]).toEqual([0, 1]);
+  });
+
+  test('the start phase turns when the first screen has replaced the splash, not before', async () => {
+    const queued = vi.fn();
+    StartPhase.afterHandOver(queued);
+    mount();
+    await notify(GetMeta, () => (store.metaState = DataState.valid));
+    await handOver();
+    expect([StartPhase.handedOver, queued.mock.calls.length]).toEqual([false, 0]);
+    await notify(GetInstruments, () => (store.instrumentsState = DataState.valid));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    await handOver();
+    expect([StartPhase.handedOver, queued.mock.calls.length]).toEqual([true, 1]);
   });
 
   test('waits for the update prompt before it hands over', async () => {

@@ -3,6 +3,7 @@ import { AppConfig } from '../framework/app_config';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, type ViewContext } from '../framework/navigation';
 import { preloadScreens } from '../framework/screen_registry';
+import { StartPhase } from '../framework/start_phase';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import { BodyText } from '../component/base/text_styles';
 import { StoreKeeper } from '../store_keeper/store_keeper';
@@ -53,6 +54,8 @@ export function Splash() {
         void (async () => {
           await AppConfig.checkUpdate();
           Navigation.replace(contextRef.current, hasToken() ? 'PinScreen' : 'Home');
+          // Work the first screen does not need starts now.
+          StartPhase.markHandedOver();
           // The other screens' code, fetched once the first screen is up.
           setTimeout(() => void preloadScreens().catch((e: unknown) => Log.w('preload', e)), PRELOAD_DELAY_MS);
         })().catch((e: unknown) => {
