@@ -1,14 +1,22 @@
 // The fund catalogue on the stand-in's generated files, at 2,000 and 20,000
 // schemes: decoding both files with the kind-keeping parser (kinds kept
 // where the catalogue's rows need them, and everywhere) against JSON.parse,
-// the catalogue build, and the explore search per keystroke against a naive
-// filter measured in the same run.
+// the catalogue build (at once, and in slices as the app builds it, with
+// the longest slice), the sets and search index made after the hand-over,
+// the heap the built catalogue keeps, and the explore search per keystroke
+// against a naive filter measured in the same run. The first run of each
+// step in the process is its cold-code time, as at an app's start.
+
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { generateCatalogue } from '../sandbox/data';
 import { Instruments, cleanSearchText } from '../src/models/catalogue';
 import { FilterParams, InstrumentResponse, type Instrument } from '../src/models/instrument';
 import type { JsonMap } from '../src/models/readers';
 import { parseJson } from '../src/utils/json';
+import { nextTurn } from '../src/utils/next_turn';
+import { StartPhase } from '../src/framework/start_phase';
 import { consume, formatNs, formatRatio, machineLine, now, percentile, printTable } from './lib';
 
 const SIZES = [2_000, 20_000];
@@ -74,6 +82,40 @@ function naiveSearch(funds: Iterable<Instrument>, query: string): Instrument[] {
   return out.slice(0, 100);
 }
 
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** Heap in use after a full collection, bytes. */
+function heapUsed(): number {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * Runs `work` while a ticker takes a turn of the event loop between its
+ * slices: the longest gap between two ticks is the longest slice, ns.
+ */
+async function sliced(work: () => Promise<void>): Promise<{ total: number; longest: number }> {
+  let running = true;
+  let longest = 0;
+  const ticker = (async () => {
+    let last = now();
+    while (running) {
+      await nextTurn();
+      const t = now();
+      longest = Math.max(longest, Number(t - last));
+      last = t;
+    }
+  })();
+  const t0 = now();
+  await work();
+  const total = Number(now() - t0);
+  running = false;
+  await ticker;
+  return { total, longest };
+}
+
 /** A catalogue file as the app decodes it: kinds kept where the rows need them. */
 const CATALOGUE_KINDS = InstrumentResponse.kinds;
 
@@ -90,6 +132,15 @@ interface SizeResult {
   kindParse: number;
   /** Kinds kept for every number, as before the catalogue named its places. */
   everyKindParse: number;
+  /** The first decode and build in the process: code not yet optimised. */
+  coldJsonParse: number;
+  coldKindParse: number;
+  coldBuild: number;
+  sliced: { total: number; longest: number };
+  followUp: { total: number; longest: number };
+  /** Bytes the built catalogue keeps, without and with its sets and search index. */
+  heapBuilt: number;
+  heapPrepared: number;
   build: number;
   buildP95: number;
   /** Making the search texts once after a build. */
@@ -101,10 +152,23 @@ interface SizeResult {
   naiveP95: number;
 }
 
-function runSize(rows: number): SizeResult {
+async function runSize(rows: number, first: boolean): Promise<SizeResult> {
   const c = generateCatalogue({ rows, seed: 1 });
   const big = rows >= 10_000;
   const parseSamples = big ? 25 : 80;
+
+  // Cold code: only the first size's figures are the first in the process.
+  let t = now();
+  consume([JSON.parse(c.metaJson), JSON.parse(c.dailyJson)]);
+  const coldJsonParse = Number(now() - t);
+  t = now();
+  const coldMeta = decode(c.metaJson);
+  const coldDaily = decode(c.dailyJson);
+  const coldKindParse = Number(now() - t);
+  t = now();
+  Instruments.build(coldMeta.amc_details, coldMeta.instruments_meta, coldDaily.instruments_meta);
+  const coldBuild = Number(now() - t);
+  Instruments.reset();
 
   // Alternating, so both decoders meet the same heap and the same load.
   const plain: number[] = [];
@@ -126,10 +190,24 @@ function runSize(rows: number): SizeResult {
 
   const meta = decode(c.metaJson);
   const daily = decode(c.dailyJson);
+
+  // As the app does it: the build in slices before the hand-over, the rest after it.
+  Instruments.reset();
+  StartPhase.reset();
+  const before = heapUsed();
+  const slicedBuild = await sliced(() => Instruments.buildInSlices(meta.amc_details, meta.instruments_meta, daily.instruments_meta));
+  const heapBuilt = heapUsed() - before;
+  const followUp = await sliced(async () => {
+    StartPhase.markHandedOver();
+    await Instruments.whenPrepared();
+  });
+  const heapPrepared = heapUsed() - before;
+  StartPhase.reset();
+
   const builds: number[] = [];
   const prepares: number[] = [];
   for (let i = 0; i < (big ? 18 : 43); i++) {
-    let t = now();
+    t = now();
     Instruments.build(meta.amc_details, meta.instruments_meta, daily.instruments_meta);
     const built = Number(now() - t);
     t = now();
@@ -182,6 +260,13 @@ function runSize(rows: number): SizeResult {
     jsonParse: percentile(plain, 0.5),
     kindParse: percentile(kinds, 0.5),
     everyKindParse: percentile(everyKind, 0.5),
+    coldJsonParse: first ? coldJsonParse : NaN,
+    coldKindParse: first ? coldKindParse : NaN,
+    coldBuild: first ? coldBuild : NaN,
+    sliced: slicedBuild,
+    followUp,
+    heapBuilt,
+    heapPrepared,
     build: percentile(builds, 0.5),
     buildP95: percentile(builds, 0.95),
     prepare: percentile(prepares, 0.5),
@@ -196,7 +281,10 @@ function runSize(rows: number): SizeResult {
 const pass = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 export default async function run(): Promise<void> {
-  const results = SIZES.map(runSize);
+  // The largest first, so that its first decode and build are the process's cold ones.
+  const results: SizeResult[] = [];
+  for (const n of [...SIZES].sort((a, b) => b - a)) results.push(await runSize(n, results.length === 0));
+  results.sort((a, b) => a.rows - b.rows);
   const col = (f: (r: SizeResult) => string) => results.map(f);
   const heads = ['measure', ...results.map((r) => `${r.rows.toLocaleString('en-US')} schemes`), 'target'];
   const last = results[results.length - 1];
@@ -214,6 +302,27 @@ export default async function run(): Promise<void> {
     ['build (p50)', ...col((r) => formatNs(r.build)), `< 100 ms at 20k (${pass(last.build < 100e6)})`],
     ['build (p95)', ...col((r) => formatNs(r.buildP95)), ''],
     ['search texts, once per build (p50)', ...col((r) => formatNs(r.prepare)), 'after the build, off start-up'],
+    [
+      'first decode of both files in the process (cold code): JSON.parse / parseJson',
+      ...col((r) => (Number.isNaN(r.coldJsonParse) ? '' : `${formatNs(r.coldJsonParse)} / ${formatNs(r.coldKindParse)}`)),
+      '',
+    ],
+    ['first build in the process (cold code)', ...col((r) => (Number.isNaN(r.coldBuild) ? '' : formatNs(r.coldBuild))), ''],
+    [
+      'build in slices, as at start-up: total / longest slice',
+      ...col((r) => `${formatNs(r.sliced.total)} / ${formatNs(r.sliced.longest)}`),
+      `slice < 50 ms (${pass(last.sliced.longest < 50e6)})`,
+    ],
+    [
+      'sets and search index after the hand-over: total / longest slice',
+      ...col((r) => `${formatNs(r.followUp.total)} / ${formatNs(r.followUp.longest)}`),
+      `slice < 50 ms (${pass(last.followUp.longest < 50e6)})`,
+    ],
+    [
+      'heap the catalogue keeps (after GC): funds / with sets and search index',
+      ...col((r) => `${(r.heapBuilt / 2 ** 20).toFixed(1)} / ${(r.heapPrepared / 2 ** 20).toFixed(1)} MiB`),
+      '',
+    ],
     ['offered funds', ...col((r) => `${r.offered} (${((100 * r.offered) / r.rows).toFixed(0)}%)`), ''],
     [`filter per keystroke, ${KEYSTROKES} keys (p50)`, ...col((r) => formatNs(r.filterP50)), ''],
     ['filter per keystroke (p95)', ...col((r) => formatNs(r.filterP95)), `< 0.5 ms at 20k (${pass(last.filterP95 < 0.5e6)})`],

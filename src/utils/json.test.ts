@@ -96,6 +96,23 @@ describe('parseJson with a plan of where kinds matter', () => {
   });
 
   test.each([
+    ['[["a,]\\"[", 1.0, 2]]', true],
+    ['[ [ "a" ,\n\t1e2 ,"x"] ]', true],
+    ['[["a",1E0]]', true],
+    ['[["a",-0.0,3]]', true],
+    ['[["a",100]]', false],
+    ['[["a","1.0"]]', false],
+    ['[["a",1.0,{"k":[1.0]}]]', true],
+    ['[["a"]]', false],
+    ['[["a\\u0022",2.0],["b",2]]', true],
+  ])('row %s: the planned cell reads as a double: %s', (text, expected) => {
+    const v = parseJson(text, { each: { slots: [1] } }) as unknown[][];
+    expect(v).toEqual(JSON.parse(text));
+    expect(isDoubleAt(v[0], 1)).toBe(expected);
+    if (v.length > 1) expect(isDoubleAt(v[1], 1)).toBe(false);
+  });
+
+  test.each([
     ['an array of numbers', '[1.0, 2]', { each: 'all' } as const, [true, false]],
     ['numbers under a key', '{"a":1.0,"b":1.0}', { keys: { a: 'all' } } as const, [true, false]],
   ])('%s planned "all" keeps every kind there', (_name, text, plan, expected) => {

@@ -430,8 +430,53 @@ function scanEach(arr: unknown[], plan: KindPlan): void {
   }
 }
 
+// One cell of a flat row: a string (with its escapes) or a number, true,
+// false or null.
+const STRING_CELL = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
+const CELL = `(?:${STRING_CELL}|[^,"\\[\\]{}\\s]+)`;
+const rowPatterns = new Map<string, { re: RegExp; order: number[] }>();
+
+/**
+ * A pattern for a whole flat row (no list or object in a cell) that has a
+ * cell at every one of `slots`, capturing those cells' texts. The regular
+ * expression engine walks a row's characters far faster than a walk cell
+ * by cell, above all in a start-up's cold code.
+ */
+function rowPattern(slots: readonly number[]): { re: RegExp; order: number[] } {
+  const name = slots.join();
+  let pattern = rowPatterns.get(name);
+  if (pattern === undefined) {
+    // The captured cells in the row's order.
+    const order = [...new Set(slots)].sort((a, b) => a - b);
+    const last = order[order.length - 1];
+    let source = '\\[\\s*';
+    for (let i = 0; i <= last; i++) source += (i > 0 ? ',\\s*' : '') + (order.includes(i) ? `(${CELL})` : CELL) + '\\s*';
+    source += `(?:,\\s*${CELL}\\s*)*\\]`;
+    pattern = { re: new RegExp(source, 'y'), order };
+    rowPatterns.set(name, pattern);
+  }
+  return pattern;
+}
+
+const DOUBLE_SIGN = /[.eE]/;
+
 /** An array whose numbers at `slots` keep their kind; its other cells are walked past. */
 function scanSlots(arr: unknown[], slots: readonly number[]): void {
+  if (slots.length > 0) {
+    const { re, order } = rowPattern(slots);
+    re.lastIndex = pos;
+    const m = re.exec(src);
+    if (m !== null) {
+      let marks: Marks | undefined;
+      for (let k = 0; k < order.length; k++) {
+        // A whole value written with a fraction or an exponent.
+        if (isWhole(arr[order[k]]) && DOUBLE_SIGN.test(m[k + 1])) marks = withMark(marks, order[k]);
+      }
+      if (marks !== undefined) wholeDoubles.set(arr, marks);
+      pos = re.lastIndex;
+      return;
+    }
+  }
   pos++;
   skipSpace();
   if (src.charCodeAt(pos) === 93) {
