@@ -1,16 +1,9 @@
 import type { BiometryType } from '@aparajita/capacitor-biometric-auth';
+import { pluginLoader } from '../plugin_loader';
 import type { BiometricKind, BiometricsService } from './types';
 
 type Plugin = typeof import('@aparajita/capacitor-biometric-auth');
-let plugin: Promise<Plugin> | undefined;
-
-/** The plugin (with the Capacitor core it brings) loads on first use: only phones use it. */
-const loadPlugin = (): Promise<Plugin> =>
-  (plugin ??= import('@aparajita/capacitor-biometric-auth').catch((e: unknown) => {
-    // A load that failed is tried again on the next use.
-    plugin = undefined;
-    throw e;
-  }));
+const loadPlugin = pluginLoader(() => import('@aparajita/capacitor-biometric-auth'));
 
 function kindOf({ BiometryType }: Plugin, t: BiometryType): BiometricKind | null {
   switch (t) {

@@ -1,12 +1,15 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
+import { pluginLoader } from '../plugin_loader';
 import type { BaseDirectory, FileSystem } from './types';
 import { bytesToBase64, base64ToBytes } from './base64';
 import { existsReplaced, readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
 
+const filesystem = pluginLoader(() => import('@capacitor/filesystem'));
+
 // A path is the name of a Capacitor directory, "/", and the path inside it.
 const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
 
-function locate(path: string): { directory: Directory; path: string } {
+function locate(Directory: typeof import('@capacitor/filesystem').Directory, path: string): { directory: Directory; path: string } {
   const slash = path.indexOf('/');
   const root = slash < 0 ? path : path.slice(0, slash);
   const rest = slash < 0 ? '' : path.slice(slash + 1);
@@ -16,9 +19,16 @@ function locate(path: string): { directory: Directory; path: string } {
   return { directory: Directory.Data, path: path.replace(/^\.\//, '') };
 }
 
+/** The plugin, and a path's place for it. */
+async function fs(path: string) {
+  const { Directory, Filesystem } = await filesystem();
+  return { Filesystem, at: locate(Directory, path) };
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
-    await Filesystem.stat(locate(path));
+    const { Filesystem, at } = await fs(path);
+    await Filesystem.stat(at);
     return true;
   } catch {
     return false;
@@ -27,26 +37,31 @@ async function exists(path: string): Promise<boolean> {
 
 const ops: FileOps = {
   async write(path, bytes) {
-    await Filesystem.writeFile({ ...locate(path), data: bytesToBase64(bytes), recursive: true });
+    const { Filesystem, at } = await fs(path);
+    await Filesystem.writeFile({ ...at, data: bytesToBase64(bytes), recursive: true });
   },
   async rename(from, to) {
-    const a = locate(from);
-    const b = locate(to);
+    const { Filesystem, at: a } = await fs(from);
+    const { at: b } = await fs(to);
     await Filesystem.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });
   },
   async remove(path) {
-    if (await exists(path)) await Filesystem.deleteFile(locate(path));
+    if (!(await exists(path))) return;
+    const { Filesystem, at } = await fs(path);
+    await Filesystem.deleteFile(at);
   },
   async read(path) {
     if (!(await exists(path))) return null;
-    const { data } = await Filesystem.readFile(locate(path));
+    const { Filesystem, at } = await fs(path);
+    const { data } = await Filesystem.readFile(at);
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   },
   exists,
   async list(dir) {
     if (!(await exists(dir))) return [];
-    const { files } = await Filesystem.readdir(locate(dir));
+    const { Filesystem, at } = await fs(dir);
+    const { files } = await Filesystem.readdir(at);
     return files.map((f) => f.name);
   },
   join,

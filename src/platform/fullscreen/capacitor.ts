@@ -1,6 +1,8 @@
-import { StatusBar } from '@capacitor/status-bar';
 import type { FullscreenService } from './types';
 import { Log } from '../../framework/log';
+import { pluginLoader } from '../plugin_loader';
+
+const statusBar = pluginLoader(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
 
 // A bar the device refuses to hide leaves the video playing where it is;
 // that is no reason to fail the full-screen view.
@@ -13,7 +15,7 @@ async function quietly(what: string, run: () => Promise<void>): Promise<void> {
 }
 
 export const capacitorFullscreen = {
-  hideSystemBars: () => quietly('hide bars', () => StatusBar.hide()),
-  showSystemBars: () => quietly('show bars', () => StatusBar.show()),
+  hideSystemBars: () => quietly('hide bars', async () => (await statusBar()).hide()),
+  showSystemBars: () => quietly('show bars', async () => (await statusBar()).show()),
   onExternalExit: () => () => {},
 } satisfies FullscreenService;

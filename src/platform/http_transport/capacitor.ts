@@ -1,6 +1,9 @@
-import { CapacitorHttp, type HttpHeaders } from '@capacitor/core';
+import type { HttpHeaders } from '@capacitor/core';
+import { pluginLoader } from '../plugin_loader';
 import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError } from './errors';
+
+const nativeHttp = pluginLoader(() => import('@capacitor/core').then((m) => m.CapacitorHttp));
 
 function base64Bytes(text: string): Uint8Array {
   const bin = atob(text);
@@ -31,6 +34,7 @@ export const capacitorHttpTransport = {
     const headers: HttpHeaders = {};
     for (const [name, value] of req.headers) headers[name] = value;
     const { connectMs, headMs, bodyMs } = req.limits;
+    const CapacitorHttp = await nativeHttp();
     const call = CapacitorHttp.request({
       url: req.url,
       method: req.method,

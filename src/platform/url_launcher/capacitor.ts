@@ -1,6 +1,8 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
+import { pluginLoader } from '../plugin_loader';
 import type { UrlLauncherService } from './types';
+
+const appLauncher = pluginLoader(() => import('@capacitor/app-launcher').then((m) => m.AppLauncher));
+const browser = pluginLoader(() => import('@capacitor/browser').then((m) => m.Browser));
 
 /**
  * Phones: the system's handler through the app launcher, and the in-app tab
@@ -9,12 +11,12 @@ import type { UrlLauncherService } from './types';
  */
 export const capacitorUrlLauncher = {
   async canOpen(url: string) {
-    return (await AppLauncher.canOpenUrl({ url })).value;
+    return (await (await appLauncher()).canOpenUrl({ url })).value;
   },
   async open(url: string) {
-    return (await AppLauncher.openUrl({ url })).completed;
+    return (await (await appLauncher()).openUrl({ url })).completed;
   },
   async openInAppTab(url: string) {
-    await Browser.open({ url, toolbarColor: '#FFFFFF', presentationStyle: 'fullscreen' });
+    await (await browser()).open({ url, toolbarColor: '#FFFFFF', presentationStyle: 'fullscreen' });
   },
 } satisfies UrlLauncherService;

@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { pluginLoader } from '../plugin_loader';
 import { WEBVIEW_EVENT_CHANNEL, type WebViewChannel } from './types';
 
 type Args = Record<string, unknown>;
@@ -22,7 +23,7 @@ export interface OverlayWebviewPlugin {
   addListener(eventName: typeof WEBVIEW_EVENT_CHANNEL, listener: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
-export const OverlayWebview = registerPlugin<OverlayWebviewPlugin>('OverlayWebview');
+const overlayWebview = pluginLoader(() => import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<OverlayWebviewPlugin>('OverlayWebview')));
 
 type MethodName = Exclude<keyof OverlayWebviewPlugin, 'addListener'>;
 
@@ -34,7 +35,7 @@ const METHODS: ReadonlySet<string> = new Set<MethodName>([
 export const capacitorWebViewChannel = {
   async invoke(method: string, args: Args): Promise<unknown> {
     if (!METHODS.has(method)) throw new Error(`overlay_webview has no method "${method}"`);
-    const result = await OverlayWebview[method as MethodName](args);
+    const result = await (await overlayWebview())[method as MethodName](args);
     // A plugin answers with an object; a boolean result travels as {value}.
     if (method === 'enableDebugging' && result !== null && typeof result === 'object' && 'value' in result) {
       return (result as { value?: unknown }).value ?? null;
@@ -44,7 +45,7 @@ export const capacitorWebViewChannel = {
 
   listen(onEvent: (event: unknown) => void): () => void {
     let cancelled = false;
-    const handle = OverlayWebview.addListener(WEBVIEW_EVENT_CHANNEL, onEvent);
+    const handle = overlayWebview().then((p) => p.addListener(WEBVIEW_EVENT_CHANNEL, onEvent));
     handle.then(
       (h) => {
         if (cancelled) void h.remove();
