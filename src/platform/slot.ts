@@ -1,4 +1,5 @@
 import { isMobile } from './host';
+import { pluginLoader } from './plugin_loader';
 
 /** The place of one platform service: the form in use, and a way to put another in (tests). */
 export interface Slot<T> {
@@ -34,4 +35,25 @@ export function slot<T>(forms: HostForms<T>): Slot<T> {
       return previous;
     },
   };
+}
+
+/** A service whose every member is a method answering a promise. */
+type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A form whose code (and the plugins it brings) is loaded on first use:
+ * each method waits for the load, then calls the form's own. `methods`
+ * names every method of the service, so that none is left out. A load that
+ * failed is tried again on the next call (`pluginLoader`).
+ */
+export function loadedOnUse<T extends AsyncService<T>>(load: () => Promise<T>, methods: Record<keyof T, true>): T {
+  const form = pluginLoader(load);
+  const calls: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as Array<keyof T>) {
+    calls[name] = async (...args: unknown[]) => {
+      const f = await form();
+      return (f[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(f, args);
+    };
+  }
+  return calls as T;
 }

@@ -1,11 +1,7 @@
-import type { BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { pluginLoader } from '../plugin_loader';
+import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import type { BiometricKind, BiometricsService } from './types';
 
-type Plugin = typeof import('@aparajita/capacitor-biometric-auth');
-const loadPlugin = pluginLoader(() => import('@aparajita/capacitor-biometric-auth'));
-
-function kindOf({ BiometryType }: Plugin, t: BiometryType): BiometricKind | null {
+function kindOf(t: BiometryType): BiometricKind | null {
   switch (t) {
     case BiometryType.touchId:
     case BiometryType.fingerprintAuthentication:
@@ -27,17 +23,15 @@ function kindOf({ BiometryType }: Plugin, t: BiometryType): BiometricKind | null
  */
 export const capacitorBiometrics = {
   async isDeviceSupported() {
-    const r = await (await loadPlugin()).BiometricAuth.checkBiometry();
+    const r = await BiometricAuth.checkBiometry();
     return r.isAvailable || r.deviceIsSecure || r.biometryTypes.length > 0;
   },
   async availableBiometrics() {
-    const p = await loadPlugin();
-    const r = await p.BiometricAuth.checkBiometry();
+    const r = await BiometricAuth.checkBiometry();
     const types = r.biometryTypes.length ? r.biometryTypes : [r.biometryType];
-    return types.map((t) => kindOf(p, t)).filter((k): k is BiometricKind => k !== null);
+    return types.map(kindOf).filter((k): k is BiometricKind => k !== null);
   },
   async authenticate(o) {
-    const { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType } = await loadPlugin();
     try {
       await BiometricAuth.authenticate({
         reason: o.reason,

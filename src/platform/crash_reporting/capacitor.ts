@@ -1,9 +1,6 @@
-import type { StackFrame } from '@capacitor-firebase/crashlytics';
+import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { redactText } from '../../framework/log';
-import { pluginLoader } from '../plugin_loader';
 import type { CrashReporting, RecordedError } from './types';
-
-const crashlytics = pluginLoader(() => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics));
 
 const FRAME = /^\s*at\s+(?:(.*?)\s+\()?(.*?):(\d+):\d+\)?\s*$/;
 const FRAME_FF = /^\s*(.*?)@(.*?):(\d+):\d+\s*$/;
@@ -32,16 +29,16 @@ export function errorMessage(error: unknown): string {
 /** Phones: Firebase Crashlytics. */
 export const capacitorCrashReporting = {
   async setEnabled(enabled: boolean): Promise<void> {
-    await (await crashlytics()).setEnabled({ enabled });
+    await FirebaseCrashlytics.setEnabled({ enabled });
   },
 
   async log(message: string): Promise<void> {
-    await (await crashlytics()).log({ message: redactText(message) });
+    await FirebaseCrashlytics.log({ message: redactText(message) });
   },
 
   async recordError(report: RecordedError): Promise<void> {
     const prefix = report.reason ? `${report.reason}: ` : '';
-    await (await crashlytics()).recordException({
+    await FirebaseCrashlytics.recordException({
       message: redactText(prefix + errorMessage(report.error)),
       stacktrace: stackFrames(report.stack ?? (report.error instanceof Error ? report.error.stack : undefined)),
       keysAndValues: [{ key: 'fatal', value: report.fatal === true, type: 'boolean' }],

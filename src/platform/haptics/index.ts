@@ -1,11 +1,10 @@
-import { slot } from '../slot';
-import { capacitorHaptics } from './capacitor';
+import { loadedOnUse, slot } from '../slot';
 import type { HapticsService } from './types';
 import { webHaptics } from './web';
 
 export * from './types';
 
-const service = slot<HapticsService>({ capacitor: () => capacitorHaptics, web: () => webHaptics });
+const service = slot<HapticsService>({ capacitor: () => loadedOnUse(() => import('./capacitor').then((m) => m.capacitorHaptics), { vibrate: true, longPress: true }), web: () => webHaptics });
 
 export const haptics = service.get;
 /** Puts another form in (tests); answers the one used until now. */

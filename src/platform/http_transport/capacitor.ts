@@ -1,9 +1,6 @@
-import type { HttpHeaders } from '@capacitor/core';
-import { pluginLoader } from '../plugin_loader';
+import { CapacitorHttp, type HttpHeaders } from '@capacitor/core';
 import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError } from './errors';
-
-const nativeHttp = pluginLoader(() => import('@capacitor/core').then((m) => m.CapacitorHttp));
 
 function base64Bytes(text: string): Uint8Array {
   const bin = atob(text);
@@ -34,7 +31,6 @@ export const capacitorHttpTransport = {
     const headers: HttpHeaders = {};
     for (const [name, value] of req.headers) headers[name] = value;
     const { connectMs, headMs, bodyMs } = req.limits;
-    const CapacitorHttp = await nativeHttp();
     const call = CapacitorHttp.request({
       url: req.url,
       method: req.method,

@@ -1,12 +1,11 @@
-import { slot } from '../slot';
-import { capacitorHttpTransport } from './capacitor';
+import { loadedOnUse, slot } from '../slot';
 import type { HttpTransport } from './types';
 import { webHttpTransport } from './web';
 
 export * from './types';
 export { TimeoutError, TIMEOUT_MESSAGES, type TimeoutPhase } from './errors';
 
-const service = slot<HttpTransport>({ capacitor: () => capacitorHttpTransport, web: () => webHttpTransport });
+const service = slot<HttpTransport>({ capacitor: () => loadedOnUse(() => import('./capacitor').then((m) => m.capacitorHttpTransport), { open: true }), web: () => webHttpTransport });
 
 /** The transport of this host, made on first use. */
 export const httpTransport = service.get;

@@ -1,20 +1,18 @@
-import { pluginLoader } from '../plugin_loader';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { PushService } from './types';
-
-const messaging = pluginLoader(() => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
 
 /** Phones: Firebase Cloud Messaging through its Capacitor plugin. */
 export const capacitorPush = {
   async requestPermission() {
-    const { receive } = await (await messaging()).requestPermissions();
+    const { receive } = await FirebaseMessaging.requestPermissions();
     return receive === 'granted';
   },
   async getToken() {
-    const { token } = await (await messaging()).getToken();
+    const { token } = await FirebaseMessaging.getToken();
     if (!token) throw new Error('push messaging: no device token');
     return token;
   },
   async subscribeToTopic(topic: string) {
-    await (await messaging()).subscribeToTopic({ topic });
+    await FirebaseMessaging.subscribeToTopic({ topic });
   },
 } satisfies PushService;

@@ -1,7 +1,5 @@
-import { pluginLoader } from '../plugin_loader';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStore } from './types';
-
-const secureStorage = pluginLoader(() => import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin));
 
 /**
  * Phones: the iOS keychain and, on Android, values encrypted with a key held
@@ -9,7 +7,6 @@ const secureStorage = pluginLoader(() => import('capacitor-secure-storage-plugin
  */
 export const capacitorSecureStore = {
   async get(key: string): Promise<string | null> {
-    const SecureStoragePlugin = await secureStorage();
     try {
       return (await SecureStoragePlugin.get({ key })).value;
     } catch (e) {
@@ -21,11 +18,10 @@ export const capacitorSecureStore = {
   },
 
   async set(key: string, value: string): Promise<void> {
-    await (await secureStorage()).set({ key, value });
+    await SecureStoragePlugin.set({ key, value });
   },
 
   async remove(key: string): Promise<void> {
-    const SecureStoragePlugin = await secureStorage();
     const { value: keys } = await SecureStoragePlugin.keys();
     if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
   },

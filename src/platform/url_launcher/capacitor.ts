@@ -1,8 +1,6 @@
-import { pluginLoader } from '../plugin_loader';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
 import type { UrlLauncherService } from './types';
-
-const appLauncher = pluginLoader(() => import('@capacitor/app-launcher').then((m) => m.AppLauncher));
-const browser = pluginLoader(() => import('@capacitor/browser').then((m) => m.Browser));
 
 /**
  * Phones: the system's handler through the app launcher, and the in-app tab
@@ -11,12 +9,12 @@ const browser = pluginLoader(() => import('@capacitor/browser').then((m) => m.Br
  */
 export const capacitorUrlLauncher = {
   async canOpen(url: string) {
-    return (await (await appLauncher()).canOpenUrl({ url })).value;
+    return (await AppLauncher.canOpenUrl({ url })).value;
   },
   async open(url: string) {
-    return (await (await appLauncher()).openUrl({ url })).completed;
+    return (await AppLauncher.openUrl({ url })).completed;
   },
   async openInAppTab(url: string) {
-    await (await browser()).open({ url, toolbarColor: '#FFFFFF', presentationStyle: 'fullscreen' });
+    await Browser.open({ url, toolbarColor: '#FFFFFF', presentationStyle: 'fullscreen' });
   },
 } satisfies UrlLauncherService;

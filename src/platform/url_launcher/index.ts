@@ -1,11 +1,10 @@
-import { slot } from '../slot';
-import { capacitorUrlLauncher } from './capacitor';
+import { loadedOnUse, slot } from '../slot';
 import type { UrlLauncherService } from './types';
 import { webUrlLauncher } from './web';
 
 export * from './types';
 
-const service = slot<UrlLauncherService>({ capacitor: () => capacitorUrlLauncher, web: () => webUrlLauncher });
+const service = slot<UrlLauncherService>({ capacitor: () => loadedOnUse(() => import('./capacitor').then((m) => m.capacitorUrlLauncher), { canOpen: true, open: true, openInAppTab: true }), web: () => webUrlLauncher });
 
 export const urlLauncher = service.get;
 /** Puts another form in (tests); answers the one used until now. */
