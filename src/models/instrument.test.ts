@@ -125,11 +125,17 @@ describe('FilterParams', () => {
     expect(p.hasAppliedTags).toBe(false);
     p.query = 'axis';
     expect(p.hasAppliedTags).toBe(false);
-    for (const k of ['amc', 'scheme', 'subScheme', 'dividend', 'cagr', 'minAmtLowerLimit', 'minAmtUpperLimit', 'minExpenseRatio', 'maxExpenseRatio'] as const) {
+    const tags = ['amc', 'scheme', 'subScheme', 'dividend', 'cagr', 'minAmtLowerLimit', 'minAmtUpperLimit', 'minExpenseRatio', 'maxExpenseRatio'] as const;
+    const all = new FilterParams();
+    for (const k of tags) {
       const q = new FilterParams();
       q[k] = '1';
       expect(q.hasAppliedTags).toBe(true);
+      all[k] = '1';
     }
+    // The reset values clear exactly these, each to what a new instance holds.
+    expect(Object.keys(FilterParams.resetTags).sort()).toEqual([...tags].sort());
+    expect(Object.assign(all, FilterParams.resetTags)).toEqual(new FilterParams());
     expect([p.toJson(), p.minAmountRangeStart, p.minAmountRangeEnd, p.expenseRatioRangeStart, p.expenseRatioRangeEnd]).toEqual([
       '{}', 100, 10000, 100, 3000,
     ]);

@@ -312,8 +312,24 @@ export class InstrumentResponse extends ResponseRecord {
   });
 }
 
+/** The explore filters shown as tags (the query and the duration are not). */
+export type FilterTag = 'amc' | 'scheme' | 'subScheme' | 'dividend' | 'cagr' | 'minAmtLowerLimit' | 'minAmtUpperLimit' | 'minExpenseRatio' | 'maxExpenseRatio';
+
 /** The explore screen's filters; "*" means any value. */
 export class FilterParams {
+  /** What a reset gives every tag: any value. */
+  static readonly resetTags: Readonly<Record<FilterTag, string>> = {
+    amc: '*',
+    scheme: '*',
+    subScheme: '*',
+    dividend: '*',
+    cagr: '*',
+    minAmtLowerLimit: '*',
+    minAmtUpperLimit: '*',
+    minExpenseRatio: '*',
+    maxExpenseRatio: '*',
+  };
+
   query = '';
   /** Fund-house code. */
   amc = '*';

@@ -1,5 +1,6 @@
 import { Mutation } from '../store_keeper/mutation';
 import { Instruments } from '../models/catalogue';
+import { FilterParams } from '../models/instrument';
 import type { CagrDuration } from '../constants/constants';
 import type { TavoStore } from '../models/store';
 
@@ -65,20 +66,6 @@ export class ResetExplore extends Mutation<TavoStore> {
   }
 
   exec(): void {
-    this.later.push(
-      () =>
-        new ApplyFilters({
-          query: '',
-          amc: '*',
-          scheme: '*',
-          subScheme: '*',
-          dividend: '*',
-          cagr: '*',
-          minAmtLowerLimit: '*',
-          minAmtUpperLimit: '*',
-          minExpenseRatio: '*',
-          maxExpenseRatio: '*',
-        }),
-    );
+    this.later.push(() => new ApplyFilters({ query: '', ...FilterParams.resetTags }));
   }
 }

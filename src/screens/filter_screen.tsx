@@ -1,6 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
+import { FilterParams } from '../models/instrument';
 import { Navigation, useViewContext } from '../framework/navigation';
 import { Glyph, IconGlyph } from '../component/base/icons';
 import { TapTarget } from '../component/base/tap_target';
@@ -53,18 +54,7 @@ function workingCopy(): Working {
 }
 
 /** The reset values: every tag "*", the duration "3 Year". */
-export const RESET_FILTERS: Working = {
-  amc: '*',
-  scheme: '*',
-  subScheme: '*',
-  dividend: '*',
-  cagr: '*',
-  minAmtLowerLimit: '*',
-  minAmtUpperLimit: '*',
-  minExpenseRatio: '*',
-  maxExpenseRatio: '*',
-  cagrDuration: CagrDuration.threeYear,
-};
+export const RESET_FILTERS: Working = { ...FilterParams.resetTags, cagrDuration: CagrDuration.threeYear };
 
 function Section({ caption, id, children }: { caption?: string; id?: string; children: ReactNode }) {
   return (
