@@ -3,8 +3,10 @@ import { DataState } from '../constants/constants';
 import { HTTPClient } from '../framework/http';
 import { Navigation } from '../framework/navigation';
 import { Log } from '../framework/log';
+import { MetaResponse } from '../models/meta';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
+import { Watchlist, WatchlistItem } from '../models/watchlist';
 import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fake';
 import type { TransportRequest } from '../platform/http_transport';
 import { setPush } from '../platform/push';
@@ -109,7 +111,65 @@ const GOOD = {
   bank_accounts: [{ name: 'HDFC Bank', branch: 'Koramangala', account: 'XXXX4321' }],
 };
 
+/** Fills everything the store keeps of one account, and the meta document, which is no account's. */
+function fillAccountData(): MetaResponse {
+  const one = [{} as never];
+  Object.assign(store, {
+    holdings: one,
+    pendingOrders: one,
+    executedOrders: one,
+    allotments: ['INF000A01'],
+    sips: one,
+    upcomingSips: one,
+    activeSipCount: 3,
+    pausedSipCount: 1,
+    transactionHistory: one,
+    transactionHistoryState: DataState.valid,
+    watchlist: Object.assign(new Watchlist(), { id: 'w1', name: 'Watchlist', items: [new WatchlistItem()] }),
+    editedWatchlist: Object.assign(new Watchlist(), { id: 'w1', items: [new WatchlistItem()] }),
+    watchlistState: DataState.valid,
+    selectedHolding: {},
+    holdingToRedeem: {},
+    selectedOrder: {},
+    selectedSip: {},
+    sipToModify: {},
+    paymentInProgress: true,
+  });
+  store.paymentTransaction.id = 'pay-1';
+  const meta = new MetaResponse();
+  store.meta = meta;
+  return meta;
+}
+
+function accountDataLeft(): unknown[] {
+  const s = store;
+  return [
+    ...[s.holdings, s.pendingOrders, s.executedOrders, s.allotments, s.sips, s.upcomingSips, s.transactionHistory, s.watchlist.items, s.editedWatchlist.items].filter((l) => l.length > 0),
+    ...[s.selectedHolding, s.holdingToRedeem, s.selectedOrder, s.selectedSip, s.sipToModify].filter((x) => x !== null),
+    ...[s.activeSipCount, s.pausedSipCount].filter((n) => n !== 0),
+    ...(s.watchlist.id ? [s.watchlist.id] : []),
+    ...(s.paymentInProgress || s.paymentTransaction.id ? ['payment'] : []),
+  ];
+}
+
 describe('DecodeLogindata', () => {
+  test('another account than the stored one: nothing of the previous account stays on show', () => {
+    store.user = Object.assign(loggedIn(), { user_id: 'TV5678' });
+    const meta = fillAccountData();
+    new DecodeLogindata(b64(JSON.stringify(GOOD)));
+    expect(accountDataLeft()).toEqual([]);
+    expect([store.watchlistState, store.transactionHistoryState, store.holdingsState]).toEqual([DataState.inprogress, DataState.invalid, DataState.inprogress]);
+    expect(store.meta).toBe(meta);
+  });
+
+  test('the same account again keeps what is shown until its fetches answer', () => {
+    store.user = loggedIn();
+    fillAccountData();
+    new DecodeLogindata(b64(JSON.stringify(GOOD)));
+    expect(store.watchlist.items.length).toBe(1);
+    expect(store.holdings.length).toBe(1);
+  });
+
   test('a good hand-over stores the user and loads the user data', async () => {
     const before = store.user;
     new DecodeLogindata(b64(JSON.stringify(GOOD)));
@@ -425,6 +485,20 @@ describe('Logout', () => {
     expect(form(fcm)).toEqual({ device_id: 'tok-a', user_id: 'TV1234', package: 'com.brantel.tavo.android' });
     expect(header(fcm, 'authorization')).toBe('token tavo_android:acc-old');
     expect(`${logout.method} ${pathOf(logout)}`).toBe('DELETE /session/token');
+  });
+
+  test('empties everything kept of the account, so a failed fetch for the next one shows none of it; the meta document stays', async () => {
+    store.user = loggedIn();
+    const meta = fillAccountData();
+    const l = new Logout();
+    expect(accountDataLeft()).toEqual([]);
+    expect(store.watchlistState).toBe(DataState.invalid);
+    await l.completer.promise;
+    replies['GET /mf/watchlist'] = { status: 500, headers: JSON_HEAD, body: '{"status":"error","message":"down"}' };
+    new DecodeLogindata(b64(JSON.stringify({ ...GOOD, user_id: 'TV5678' })));
+    await vi.waitFor(() => expect(store.watchlistState).toBe(DataState.invalid));
+    expect(store.watchlist.items).toEqual([]);
+    expect(store.meta).toBe(meta);
   });
 
   test('a logout without network still invalidates and completes', async () => {

@@ -10,7 +10,9 @@ import { Settings } from '../framework/settings';
 import { isLoginHandOver } from '../framework/trusted_urls';
 import { isJsonMap } from '../models/readers';
 import { APIRequest, StoreAccess, TavoMutation, type TavoStore } from '../models/store';
+import { Transaction } from '../models/margins';
 import { RefreshSessionResponse, User, UserProfileResponse } from '../models/user';
+import { Watchlist } from '../models/watchlist';
 import { isMobile } from '../platform/host';
 import { Mutation } from '../store_keeper/mutation';
 import { parseJson } from '../utils/json';
@@ -139,6 +141,13 @@ export class DecodeLogindata extends Mutation<TavoStore> {
 
   exec(): void {
     const user = decodeLoginData(this.encoded);
+    const previous = this.store.user?.user_id ?? '';
+    // Another account after a session that ended without a logout: nothing
+    // of the previous one may stay on show while the new one's data loads.
+    if (previous !== '' && previous !== user.user_id) {
+      forgetUserData(this.store);
+      new InvalidateUserData();
+    }
     this.store.user = user;
     new FetchAllUserData();
   }
@@ -338,6 +347,36 @@ export async function validateAndRefresh(pin: string, screen: ScreenType): Promi
 // ---------------------------------------------------------------------------
 // Logout
 
+/**
+ * Empties everything kept of one account (its lists, watchlist, transaction
+ * history, selections and open payment), so a failed fetch for the next
+ * account shows nothing rather than the previous one's. The catalogue, the
+ * meta document and the app's own settings stay.
+ */
+function forgetUserData(s: TavoStore): void {
+  s.holdings = [];
+  s.pendingOrders = [];
+  s.executedOrders = [];
+  s.allotments = [];
+  s.allotmentsState = DataState.invalid;
+  s.sips = [];
+  s.upcomingSips = [];
+  s.activeSipCount = 0;
+  s.pausedSipCount = 0;
+  s.transactionHistory = [];
+  s.transactionHistoryState = DataState.invalid;
+  s.watchlist = new Watchlist();
+  s.editedWatchlist = new Watchlist();
+  s.watchlistState = DataState.invalid;
+  s.selectedHolding = null;
+  s.holdingToRedeem = null;
+  s.selectedOrder = null;
+  s.selectedSip = null;
+  s.sipToModify = null;
+  s.paymentInProgress = false;
+  s.paymentTransaction = new Transaction();
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -358,12 +397,7 @@ export class Logout extends APIRequest {
     const s = this.store;
     const old = s.user ?? new User();
     s.user = new User();
-    s.holdings = [];
-    s.pendingOrders = [];
-    s.executedOrders = [];
-    s.allotments = [];
-    s.sips = [];
-    s.upcomingSips = [];
+    forgetUserData(s);
     this.later.push(() => new InvalidateUserData());
     if (isMobile) {
       try {
