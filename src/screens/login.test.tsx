@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createElement } from 'react';
+import { DataState } from '../constants/constants';
 import { Log } from '../framework/log';
 import { Navigation } from '../framework/navigation';
 import { Settings } from '../framework/settings';
@@ -86,6 +87,11 @@ describe('Login', () => {
     expect(h.stack()[0].kind).toBe('dialog');
     expect(homes()).toBe(1);
     expect(channel.callsOf('hide').length).toBe(1);
+    // The user data the login loads is refused (the token is made up): its
+    // messages must not reach the next test.
+    const s = h.store;
+    await until(() => [s.holdingsState, s.sipsState, s.watchlistState, s.profileState, s.allotmentsState].every((x) => x !== DataState.inprogress), 'the user data fetches');
+    await flush();
   });
 
   test('a hand-over that does not decode keeps the login screen and says so', async () => {
