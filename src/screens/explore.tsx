@@ -204,16 +204,16 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     body = (
       <div data-testid="explore-results" data-explore-query={params.query} onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
-        {/* A new list per search: each keystroke builds only the first screenful. */}
+        {/* Each search builds its first screenful at once and the rest in later steps. */}
         <ProgressiveList
-          key={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')}
+          resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')}
           count={results.length}
           first={10}
-          step={4}
           rowHeight={72}
           testId="explore-result-list"
+          itemKey={(i) => results[i].tradingsymbol || i}
           item={(i) => (
-            <div style={{ borderBottom: i < results.length - 1 ? '1px solid #E7E7E7' : undefined }}>
+            <div className={i < results.length - 1 ? 'tv-rule-bottom' : undefined}>
               <SearchItem instrument={results[i]} query={query} onTap={() => openFund(i)} />
             </div>
           )}

@@ -1,4 +1,5 @@
 import { useRef, useState, type AriaAttributes, type AriaRole, type CSSProperties, type ReactNode } from 'react';
+import './tap_target.css';
 
 export interface TapTargetProps {
   onTap?: (() => void) | null;
@@ -33,17 +34,10 @@ export function TapTarget({ onTap, children, padding, ink, backgroundColor, styl
   const [ripples, setRipples] = useState<{ id: number; x: number; y: number; size: number }[]>([]);
   const next = useRef(0);
   const interactive = onTap != null;
-  const box: CSSProperties = {
-    padding: padding ?? 8,
-    background: backgroundColor ?? 'rgba(255,255,255,0)',
-    cursor: interactive ? 'pointer' : undefined,
-    position: ink ? 'relative' : undefined,
-    overflow: ink ? 'hidden' : undefined,
-    borderRadius: ink ? 4 : undefined,
-    WebkitTapHighlightColor: 'transparent',
-    userSelect: 'none',
-    ...style,
-  };
+  // What every tap area shares is in the stylesheet; only what a caller
+  // sets is on the element.
+  const box: CSSProperties = { padding: padding ?? 8, ...(backgroundColor !== undefined ? { background: backgroundColor } : {}), ...style };
+  const className = ink ? (interactive ? 'tv-tap tv-tap-on tv-tap-ink' : 'tv-tap tv-tap-ink') : interactive ? 'tv-tap tv-tap-on' : 'tv-tap';
   return (
     <div
       role={interactive ? role : undefined}
@@ -51,6 +45,7 @@ export function TapTarget({ onTap, children, padding, ink, backgroundColor, styl
       aria-label={label}
       {...(interactive ? aria : undefined)}
       data-testid={testId}
+      className={className}
       style={box}
       onClick={() => onTap?.()}
       onKeyDown={(e) => {

@@ -3,6 +3,7 @@ import { amcColorOf, FALLBACK_KEY, fundIconFileName } from '../../resources/fund
 import { cssColor } from '../../resources/theme';
 import { svgDataUrl, SVGStore } from '../../framework/svgs';
 import type { FundLike } from '../base/view_records';
+import './tavo_icon.css';
 
 /** The archive file name of a fund's icon, by fund house and category ("Tavos SVGs-282.svg"). */
 export function getFileName(fund: FundLike): string {
@@ -29,7 +30,7 @@ function iconUrl(name: string): string {
 
 /** An archive icon drawn as an image, so its SVG text never acts as markup. */
 function ArchiveIcon({ name, side, offset }: { name: string; side: number; offset: number }) {
-  return <img src={iconUrl(name)} alt="" width={side} height={side} draggable={false} decoding="async" style={{ position: 'absolute', left: offset, top: offset, width: side, height: side, maxWidth: 'none', objectFit: 'contain', display: 'block' }} />;
+  return <img src={iconUrl(name)} alt="" width={side} height={side} draggable={false} decoding="async" className="tv-icon-art" style={{ left: offset, top: offset, width: side, height: side }} />;
 }
 
 /**
@@ -39,7 +40,7 @@ function ArchiveIcon({ name, side, offset }: { name: string; side: number; offse
 function TavoIconView({ instrument, size, style }: { instrument: FundLike; size: number; style?: CSSProperties }) {
   const art = size * 1.5;
   return (
-    <div data-icon-file={getFileName(instrument)} style={{ position: 'relative', width: size, height: size, borderRadius: '50%', flex: 'none', ...style }}>
+    <div data-icon-file={getFileName(instrument)} className="tv-icon" style={{ width: size, height: size, ...style }}>
       <ArchiveIcon name={'fund_tavos/' + getFileName(instrument)} side={art} offset={(size - art) / 2} />
     </div>
   );
@@ -61,7 +62,7 @@ export function schemeIconFileName(schemeType: string): string {
 /** The generic icon of a fund category, 60 by 60 centred in a size by size box. */
 export const SchemeIcon = memo(function SchemeIcon({ schemeType, size = 40 }: { schemeType: string; size?: number }) {
   return (
-    <div style={{ position: 'relative', width: size, height: size, borderRadius: '50%', flex: 'none' }}>
+    <div className="tv-icon" style={{ width: size, height: size }}>
       <ArchiveIcon name={'fund_tavos/' + schemeIconFileName(schemeType)} side={60} offset={(size - 60) / 2} />
     </div>
   );

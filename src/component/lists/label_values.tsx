@@ -1,66 +1,65 @@
 import type { ReactNode } from 'react';
-import { CaptionText, HeadlineText, OverlineText, SubTitleText, TitleText } from '../base/text_styles';
+import { OverlineText } from '../base/text_styles';
 import { IconGlyph, Glyph } from '../base/icons';
 import { BLUE, DARK } from '../base/view_colors';
+import { caption, headline, overline, subtitle, title } from './row_text';
 
 // Caption labels over one or two values. Each is a column starting at the
 // left edge, with 8 between the label line and what follows.
 
-const column = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, minWidth: 0 } as const;
-const row = { display: 'flex', alignItems: 'center' } as const;
-const bottomRow = { display: 'flex', alignItems: 'flex-end' } as const;
+const INFO_ICON = { marginLeft: 4 } as const;
 
 export function LabelValue({ label, value, valueColor, showInfoIcon = false }: { label: string; value: string; valueColor?: string; showInfoIcon?: boolean }) {
   return (
-    <div data-testid="label-value" style={column}>
-      <div style={row}>
-        {CaptionText(label)}
-        {showInfoIcon && <IconGlyph glyph={Glyph.info} size={12} color={BLUE} style={{ marginLeft: 4 }} />}
+    <div data-testid="label-value" className="tv-lv">
+      <div className="tv-lv-row">
+        {caption(label)}
+        {showInfoIcon && <IconGlyph glyph={Glyph.info} size={12} color={BLUE} style={INFO_ICON} />}
       </div>
-      {SubTitleText(value, valueColor ? { color: valueColor } : {})}
+      {subtitle(value, valueColor || undefined)}
     </div>
   );
 }
 
 export function BigLabelValue({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
   return (
-    <div style={column}>
-      {CaptionText(label)}
-      {TitleText(value, valueColor ? { color: valueColor } : {})}
+    <div className="tv-lv">
+      {caption(label)}
+      {title(value, valueColor || undefined)}
     </div>
   );
 }
 
 export function LabelValueBody({ label, value, valueColor = DARK }: { label: string; value: string; valueColor?: string }) {
   return (
-    <div data-testid="label-value-body" style={column}>
-      {CaptionText(label)}
-      <span data-testid="value" data-color={valueColor}>{CaptionText(value, { color: valueColor })}</span>
+    <div data-testid="label-value-body" className="tv-lv">
+      {caption(label)}
+      <span data-testid="value" data-color={valueColor}>{caption(value, valueColor)}</span>
     </div>
   );
 }
 
 export function LabelValues({ label, value, secondValue, color }: { label: string; value: string; secondValue: string; color: string }) {
   return (
-    <div data-testid="label-values" data-color={color} style={column}>
-      <div style={row}>
-        {CaptionText(label)}
-        <span style={{ width: 8 }} />
-        {OverlineText(value, { color })}
+    <div data-testid="label-values" data-color={color} className="tv-lv">
+      <div className="tv-lv-row">
+        {caption(label)}
+        <span className="tv-w8" />
+        {overline(value, color)}
       </div>
-      {SubTitleText(secondValue, { color })}
+      {subtitle(secondValue, color)}
     </div>
   );
 }
 
 export function LabelValuesHorizontal({ label, secondValue, value, color }: { label: string; secondValue: string; value: string; color: string }) {
   return (
-    <div style={column}>
-      {CaptionText(label)}
-      <div style={row}>
-        {SubTitleText(value, { color })}
-        <span style={{ width: 8 }} />
-        {OverlineText(secondValue, { color })}
+    <div className="tv-lv">
+      {caption(label)}
+      <div className="tv-lv-row">
+        {subtitle(value, color)}
+        <span className="tv-w8" />
+        {overline(secondValue, color)}
       </div>
     </div>
   );
@@ -68,12 +67,12 @@ export function LabelValuesHorizontal({ label, secondValue, value, color }: { la
 
 export function BigLabelValues({ label, sideText, value, color }: { label: string; sideText: string; value: string; color: string }) {
   return (
-    <div style={column}>
-      {CaptionText(label)}
-      <div style={bottomRow}>
-        {HeadlineText(value, color)}
-        <span style={{ width: 24 }} />
-        <span style={{ transform: 'translateY(-2px)' }}>{CaptionText(sideText, { color })}</span>
+    <div className="tv-lv">
+      {caption(label)}
+      <div className="tv-lv-bottom">
+        {headline(value, color)}
+        <span className="tv-w24" />
+        <span className="tv-lift">{caption(sideText, color)}</span>
       </div>
     </div>
   );
@@ -81,12 +80,12 @@ export function BigLabelValues({ label, sideText, value, color }: { label: strin
 
 export function LabelValueSideWidget({ label, value, valueColor, sideView }: { label: string; value: string; valueColor: string; sideView: ReactNode }) {
   return (
-    <div style={column}>
-      {CaptionText(label)}
-      <div style={bottomRow}>
-        {HeadlineText(value, valueColor)}
-        <span style={{ width: 24 }} />
-        <span style={{ transform: 'translateY(-2px)', display: 'inline-flex' }}>{sideView}</span>
+    <div className="tv-lv">
+      {caption(label)}
+      <div className="tv-lv-bottom">
+        {headline(value, valueColor)}
+        <span className="tv-w24" />
+        <span className="tv-lift-flex">{sideView}</span>
       </div>
     </div>
   );

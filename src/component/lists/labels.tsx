@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { cssColor, withAlpha } from '../../resources/theme';
 import { getSentenceCase } from '../../utils/strings';
-import { OverlineText } from '../base/text_styles';
+import { overline } from './row_text';
 import type { ValueLike } from '../base/view_records';
 
 const ORDER_COLORS: Record<string, number> = {
@@ -32,9 +32,10 @@ function Pill({ text, color, background, radius, minWidth, padding, testId }: { 
     <span
       data-testid={testId}
       data-color={color}
-      style={{ display: 'inline-flex', justifyContent: 'center', alignItems: 'center', boxSizing: 'border-box', minWidth, padding, borderRadius: radius, background, flex: 'none' }}
+      className="tv-pill"
+      style={{ minWidth, padding, borderRadius: radius, background }}
     >
-      {OverlineText(text, { color })}
+      {overline(text, color)}
     </span>
   );
 }

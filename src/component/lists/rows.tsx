@@ -1,7 +1,6 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Instruments } from '../../models/catalogue';
 import { kFormat, niceDate, stripFloatWithoutRound } from '../../utils/format';
-import { textTheme } from '../../resources/theme';
 import { CachedNetworkImage } from '../media/cached_network_image';
 import { Card } from '../base/card';
 import { MaterialIcon } from '../base/icons';
@@ -20,8 +19,8 @@ import {
 } from './row_texts';
 import { TavoIcon } from '../fund/tavo_icon';
 import { TapTarget } from '../base/tap_target';
-import { BodyText, BoldText, CaptionText, OverlineText } from '../base/text_styles';
-import { BLUE, CARD_GREY, DARK, LIGHT_BLUE, RULE_GREY, signColor } from '../base/view_colors';
+import { BLUE, CARD_GREY, DARK, signColor } from '../base/view_colors';
+import { body, bold, caption, overline } from './row_text';
 import {
   iconOnlyFund,
   num,
@@ -42,32 +41,32 @@ import {
  * breaking the list).
  */
 
-const bar = <span aria-hidden style={{ display: 'inline-block', width: 1.5, height: 8, background: RULE_GREY, margin: '0 8px', flex: 'none' }} />;
+const bar = <span aria-hidden className="tv-bar" />;
 
 /** Dividend type, a short bar, then category - sub-category taking the rest of the line. */
 function CategoryLine({ fund }: { fund: FundLike }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <span style={{ flex: 'none' }}>{CaptionText(fund.dividendType ?? '')}</span>
+    <div className="tv-cat-line">
+      <span className="tv-none">{caption(fund.dividendType ?? '')}</span>
       {bar}
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {CaptionText((fund.scheme ?? '') + ' - ' + (fund.subScheme ?? ''))}
-      </span>
+      <span className="tv-ellipsis">{caption((fund.scheme ?? '') + ' - ' + (fund.subScheme ?? ''))}</span>
     </div>
   );
 }
 
-const divider = <div style={{ height: 1, background: RULE_GREY, margin: '12px 0' }} />;
+const divider = <div className="tv-divider" />;
+const CORNER_ICON: CSSProperties = { transform: 'translate(18px, -18px)' };
+const ROW_ICON: CSSProperties = { marginTop: 4 };
 
 /** Fund name over its category line, the fund-house icon peeking in at the top-right corner. */
 function CardHeader({ fund }: { fund: FundLike }) {
   return (
-    <div style={{ position: 'relative' }}>
-      <div style={{ position: 'absolute', top: -16, right: -16, width: 56, height: 56, overflow: 'hidden', borderRadius: 4 }}>
-        <TavoIcon instrument={fund} size={56} style={{ transform: 'translate(18px, -18px)' }} />
+    <div className="tv-card-head">
+      <div className="tv-card-head-icon">
+        <TavoIcon instrument={fund} size={56} style={CORNER_ICON} />
       </div>
-      <div style={{ paddingRight: 48, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        {BoldText(fund.name ?? '')}
+      <div className="tv-card-head-text">
+        {bold(fund.name ?? '')}
         <CategoryLine fund={fund} />
       </div>
       {divider}
@@ -78,9 +77,9 @@ function CardHeader({ fund }: { fund: FundLike }) {
 /** A round white badge with a play arrow, centred on the right edge of what it marks. */
 function PlayBadge() {
   return (
-    <div data-testid="play-badge" style={{ position: 'absolute', right: -16, top: '50%', transform: 'translateY(-50%)' }}>
+    <div data-testid="play-badge" className="tv-play-badge">
       <Card radius={16} height={32} width={32}>
-        <div style={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="tv-play-badge-inner">
           <MaterialIcon name="play_arrow" size={20} color={DARK} />
         </div>
       </Card>
@@ -88,16 +87,48 @@ function PlayBadge() {
   );
 }
 
-function FundRow({ fund, name, caption, testId }: { fund: FundLike; name: ReactNode; caption: ReactNode; testId: string }) {
+/**
+ * The fund rows' one shape: the fund-house icon, a gap, then a column of the
+ * name line over a second line (a wrapping caption line unless another
+ * class is given).
+ */
+function FundRow({
+  fund,
+  name,
+  second,
+  testId,
+  iconSize = 28,
+  secondClass = 'tv-row-caption',
+  wide = false,
+}: {
+  fund: FundLike;
+  name: ReactNode;
+  second: ReactNode;
+  testId: string;
+  iconSize?: number;
+  secondClass?: string;
+  /** 6 between the lines in place of 4. */
+  wide?: boolean;
+}) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px' }}>
-      <TavoIcon instrument={fund} size={28} style={{ marginTop: 4 }} />
-      <div style={{ width: 20, flex: 'none' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 1, minWidth: 0 }}>
+    <div data-testid={testId} className="tv-row">
+      <TavoIcon instrument={fund} size={iconSize} style={ROW_ICON} />
+      <div className="tv-row-gap" />
+      <div className={wide ? 'tv-row-body tv-gap6' : 'tv-row-body'}>
         {name}
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 }}>{caption}</div>
+        <div className={secondClass}>{second}</div>
       </div>
     </div>
+  );
+}
+
+/** A caption label and its figure in dark: "AUM ₹1.5k". */
+function figure(label: string, value: string) {
+  return (
+    <>
+      {caption(label)}
+      {caption(value, DARK)}
+    </>
   );
 }
 
@@ -108,13 +139,11 @@ export const InstrumentItem = memo(function InstrumentItem({ onTap, instrument }
       <FundRow
         testId="instrument-item"
         fund={instrument}
-        name={BodyText(instrument.name ?? '')}
-        caption={
+        name={body(instrument.name ?? '')}
+        second={
           <>
-            {CaptionText('AUM')}
-            {CaptionText('₹' + kFormat(instrument.aum ?? NaN), { color: DARK })}
-            {CaptionText('TER')}
-            {CaptionText(twoSignificant(instrument.expenseRatio ?? NaN) + '%', { color: DARK })}
+            {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
+            {figure('TER', twoSignificant(instrument.expenseRatio ?? NaN) + '%')}
           </>
         }
       />
@@ -129,29 +158,29 @@ export const HoldingsItem = memo(function HoldingsItem({ onTap, holding, positio
   const color = signColor(holding.pnl ?? NaN);
   const regular = fund.planType?.value === 'regular';
   return (
-    <TapTarget ink padding={0} onTap={onTap} testId="holdings-item" style={{ overflow: 'visible' }}>
+    <TapTarget ink padding={0} onTap={onTap} testId="holdings-item" style={VISIBLE}>
       <Card
         color={CARD_GREY}
         margin="16px 16px 0"
         padding={16}
-        style={{ overflow: 'hidden' }}
-        titleChild={regular ? OverlineText('Regular', { color: '#FFFFFF' }) : undefined}
+        style={CLIPPED}
+        titleChild={regular ? overline('Regular', '#FFFFFF') : undefined}
         titleBackgroundColor={DARK}
         titleTranslateX={12}
       >
-        <div style={{ position: 'relative' }}>
-          <span data-testid="position" style={{ position: 'absolute', left: -12, top: -14 }}>
-            {CaptionText(String(position), { color: '#D0D0D0' })}
+        <div className="tv-card-body">
+          <span data-testid="position" className="tv-position">
+            {caption(String(position), '#D0D0D0')}
           </span>
           <CardHeader fund={fund} />
-          <div style={{ display: 'flex' }}>
-            <div style={{ flex: 6, minWidth: 0 }}>
+          <div className="tv-figures">
+            <div className="tv-flex6">
               <LabelValues label="P&L" value={'₹' + holding.pnlText} secondValue={holding.pnlPercentText} color={color} />
             </div>
-            <div style={{ flex: 6, minWidth: 0 }}>
+            <div className="tv-flex6">
               <LabelValue label="Invested" value={'₹' + holding.investedText} valueColor={DARK} />
             </div>
-            <div style={{ flex: 4, minWidth: 0 }}>
+            <div className="tv-flex4">
               <LabelValue label="Current" value={'₹' + holding.currentValueText} valueColor={DARK} />
             </div>
           </div>
@@ -167,19 +196,21 @@ export const OrderItem = memo(function OrderItem({ order, onTap }: { order: Orde
   if (!fund) return null;
   return (
     <TapTarget ink padding={0} onTap={onTap}>
-      <div data-testid="order-item" style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px' }}>
-        <TavoIcon instrument={fund} size={28} style={{ marginTop: 4 }} />
-        <div style={{ width: 20, flex: 'none' }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: 1, minWidth: 0 }}>
-          {BodyText(fund.name ?? '')}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span data-testid="order-amount">{CaptionText(orderAmountText(order))}</span>
-            <span style={{ flex: 1 }} />
+      <FundRow
+        testId="order-item"
+        fund={fund}
+        wide
+        name={body(fund.name ?? '')}
+        secondClass="tv-row-line"
+        second={
+          <>
+            <span data-testid="order-amount">{caption(orderAmountText(order))}</span>
+            <span className="tv-fill" />
             {order.transaction_type && <TransactionTypeLabel type={order.transaction_type} />}
             {order.status && <OrderStatusLabel status={order.status} />}
-          </div>
-        </div>
-      </div>
+          </>
+        }
+      />
     </TapTarget>
   );
 });
@@ -191,19 +222,19 @@ export const SIPItem = memo(function SIPItem({ sip, onTap }: { sip: SIPLike; onT
   const status = sipStatusPill(sip);
   const kind = sipKindText(sip);
   return (
-    <TapTarget ink padding={0} onTap={onTap} testId="sip-item" style={{ overflow: 'visible' }}>
+    <TapTarget ink padding={0} onTap={onTap} testId="sip-item" style={VISIBLE}>
       <Card
         color={CARD_GREY}
         margin="16px 16px 0"
         padding={16}
-        style={{ overflow: 'hidden' }}
-        titleChild={<span data-testid="sip-status-pill">{OverlineText(status.text, { color: status.color })}</span>}
+        style={CLIPPED}
+        titleChild={<span data-testid="sip-status-pill">{overline(status.text, status.color)}</span>}
         titleBackgroundColor={status.background}
-        secondTitleChild={kind ? <span data-testid="sip-kind">{OverlineText(kind, { color: '#FFFFFF' })}</span> : undefined}
+        secondTitleChild={kind ? <span data-testid="sip-kind">{overline(kind, '#FFFFFF')}</span> : undefined}
         secondTitleBackgroundColor={DARK}
       >
         <CardHeader fund={fund} />
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <div className="tv-figures-spread">
           {sipFigures(sip).map(([label, value]) => (
             <LabelValue key={label} label={label} value={value} valueColor={DARK} />
           ))}
@@ -215,16 +246,15 @@ export const SIPItem = memo(function SIPItem({ sip, onTap }: { sip: SIPLike; onT
 
 /** A search result: the name with the query marked, "AUM ₹…", category and dividend type. */
 export const SearchItem = memo(function SearchItem({ onTap, instrument, query }: { onTap: () => void; instrument: FundLike; query: string }) {
-  const body = textTheme().bodyText2;
   const name = (
-    <span data-testid="search-name" style={body}>
+    <span data-testid="search-name" className="tv-text tv-body">
       {highlightName(instrument.name ?? '', query).map((s, i) =>
         s.highlight ? (
-          <mark key={i} style={{ background: LIGHT_BLUE, color: 'inherit' }}>
+          <mark key={i} className="tv-mark">
             {s.text}
           </mark>
         ) : (
-          <span key={i} style={{ whiteSpace: 'pre-wrap' }}>
+          <span key={i} className="tv-pre">
             {s.text}
           </span>
         ),
@@ -237,12 +267,11 @@ export const SearchItem = memo(function SearchItem({ onTap, instrument, query }:
         testId="search-item"
         fund={instrument}
         name={name}
-        caption={
+        second={
           <>
-            {CaptionText('AUM')}
-            {CaptionText('₹' + kFormat(instrument.aum ?? NaN), { color: DARK })}
-            {CaptionText(instrument.scheme ?? '')}
-            {CaptionText(instrument.dividendType ?? '')}
+            {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
+            {caption(instrument.scheme ?? '')}
+            {caption(instrument.dividendType ?? '')}
           </>
         }
       />
@@ -286,18 +315,18 @@ export const WatchItem = memo(function WatchItem({ onTap, item, onLongPress }: {
       onContextMenu={(e) => e.preventDefault()}
     >
       <TapTarget ink padding={0} onTap={onTap}>
-        <div style={{ borderBottom: `1px solid ${RULE_GREY}` }}>
+        <div className="tv-rule-bottom">
           <FundRow
             testId="watch-item"
             fund={fund}
-            name={BodyText(fund.name ?? '')}
-            caption={
+            name={body(fund.name ?? '')}
+            second={
               <>
-                {CaptionText('CAGR')}
-                <span data-testid="watch-cagr" data-color={t.cagrColor}>{CaptionText(t.cagr, { color: t.cagrColor })}</span>
-                {CaptionText('NAV')}
-                <span data-testid="watch-nav" data-color={t.changeColor}>{CaptionText(t.nav, { color: t.changeColor })}</span>
-                <span data-testid="watch-change" data-color={t.changeColor}>{CaptionText(t.change, { color: t.changeColor })}</span>
+                {caption('CAGR')}
+                <span data-testid="watch-cagr" data-color={t.cagrColor}>{caption(t.cagr, t.cagrColor)}</span>
+                {caption('NAV')}
+                <span data-testid="watch-nav" data-color={t.changeColor}>{caption(t.nav, t.changeColor)}</span>
+                <span data-testid="watch-change" data-color={t.changeColor}>{caption(t.change, t.changeColor)}</span>
               </>
             }
           />
@@ -311,14 +340,14 @@ export const WatchItem = memo(function WatchItem({ onTap, item, onLongPress }: {
 export const TransactionHistoryItem = memo(function TransactionHistoryItem({ transaction: x, unitsValue }: { transaction: TransactionHistoryLike; unitsValue: number }) {
   const pnl = unitsValue - num(x.amount);
   const col = (a: ReactNode, b: ReactNode) => (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="tv-col16">
       {a}
       {b}
     </div>
   );
   return (
     <Card color={CARD_GREY} margin="12px 16px 0" padding={16} testId="transaction-item">
-      <div style={{ display: 'flex' }}>
+      <div className="tv-figures">
         {col(<LabelValueBody label="Date" value={niceDate(x.exchange_timestamp ?? '')} />, <LabelValueBody label="NAV" value={stripFloatWithoutRound(num(x.average_price), 4)} />)}
         {col(<LabelValueBody label="Days" value={String(Math.trunc(x.daysSinceTransaction))} />, <LabelValueBody label="Units" value={stripFloatWithoutRound(num(x.quantity), 3)} />)}
         {col(<LabelValueBody label="Amount" value={stripFloatWithoutRound(num(x.amount))} />, <LabelValueBody label="P&L" value={stripFloatWithoutRound(pnl)} valueColor={signColor(pnl)} />)}
@@ -334,26 +363,39 @@ export const UpcomingSIPItem = memo(function UpcomingSIPItem({ sip, onTap }: { s
   const pill = upcomingDaysPill(sip.daysToNextInstalment ?? 0);
   return (
     <TapTarget ink padding={0} onTap={onTap}>
-      <div data-testid="upcoming-sip-item" style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px' }}>
-        <TavoIcon instrument={fund} size={24} style={{ marginTop: 4 }} />
-        <div style={{ width: 20, flex: 'none' }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ flex: 1, minWidth: 0 }}>{BodyText(fund.name ?? '')}</span>
-            <span data-testid="days-pill" data-color={pill.color} style={{ borderRadius: 16, background: pill.background, padding: '2px 8px', flex: 'none' }}>
-              {OverlineText(pill.text, { color: pill.color })}
+      <FundRow
+        testId="upcoming-sip-item"
+        fund={fund}
+        iconSize={24}
+        wide
+        name={
+          <div className="tv-row-line">
+            <span className="tv-fill-text">{body(fund.name ?? '')}</span>
+            <span data-testid="days-pill" data-color={pill.color} className="tv-days-pill" style={{ background: pill.background }}>
+              {overline(pill.text, pill.color)}
             </span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            {CaptionText(niceDate(sip.next_instalment ?? ''))}
+        }
+        secondClass="tv-row-foot"
+        second={
+          <>
+            {caption(niceDate(sip.next_instalment ?? ''))}
             {bar}
-            <span data-testid="upcoming-amount">{CaptionText(upcomingAmountText(num(sip.instalment_amount)))}</span>
-          </div>
-        </div>
-      </div>
+            <span data-testid="upcoming-amount">{caption(upcomingAmountText(num(sip.instalment_amount)))}</span>
+          </>
+        }
+      />
     </TapTarget>
   );
 });
+
+/** The caption's grey. */
+const GREY = '#9B9B9B';
+const THUMB: CSSProperties = { width: 100, height: 56.25, borderRadius: 4 };
+const HOUSE_ICON: CSSProperties = { transform: 'translate(-8px, -8px)' };
+const INLINE_BLOCK: CSSProperties = { overflow: 'visible', display: 'inline-block' };
+const VISIBLE: CSSProperties = { overflow: 'visible' };
+const CLIPPED: CSSProperties = { overflow: 'hidden' };
 
 /**
  * A fund-house video: thumbnail with a play badge, the fund, and "Invest now".
@@ -364,7 +406,7 @@ export const VideoCollectionItem = memo(function VideoCollectionItem({ video, in
   return (
     // The whole row plays the video for a pointer; for the keyboard and
     // assistive technology the thumbnail is the play button, beside "Invest now".
-    <div data-testid="video-collection-item" onClick={onTap} style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 16px', cursor: 'pointer' }}>
+    <div data-testid="video-collection-item" onClick={onTap} className="tv-video-row">
       <div
         role="button"
         tabIndex={0}
@@ -376,25 +418,25 @@ export const VideoCollectionItem = memo(function VideoCollectionItem({ video, in
             onTap();
           }
         }}
-        style={{ position: 'relative', flex: 'none', width: 100, height: 56.25 }}
+        className="tv-video-thumb"
       >
-        <CachedNetworkImage url={video.img} style={{ width: 100, height: 56.25, borderRadius: 4 }} />
+        <CachedNetworkImage url={video.img} style={THUMB} />
         <PlayBadge />
       </div>
-      <div style={{ width: 28, flex: 'none' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 1, minWidth: 0 }}>
+      <div className="tv-video-gap" />
+      <div className="tv-row-body">
         {instrument && (
           <>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{CaptionText((instrument.scheme ?? '') + ' - ' + (instrument.subScheme ?? ''))}</span>
-            {BodyText(instrument.name ?? '')}
-            <div onClick={(e) => e.stopPropagation()} style={{ alignSelf: 'flex-start' }}>
+            <span className="tv-ellipsis">{caption((instrument.scheme ?? '') + ' - ' + (instrument.subScheme ?? ''))}</span>
+            {body(instrument.name ?? '')}
+            <div onClick={(e) => e.stopPropagation()} className="tv-start">
               <TapTarget ink padding="4px 0" onTap={onInvest} testId="invest-now">
-                {BoldText('Invest now', { color: BLUE })}
+                {bold('Invest now', BLUE)}
               </TapTarget>
             </div>
           </>
         )}
-        <div style={{ height: 1, background: RULE_GREY, marginTop: 8 }} />
+        <div className="tv-video-rule" />
       </div>
     </div>
   );
@@ -409,27 +451,24 @@ export const FundHouseSaysItem = memo(function FundHouseSaysItem({ onTap, videoI
   const first = videoInfo.items[0];
   const fund = first ? (catalogue ?? Instruments.instruments).get(first.isin) : undefined;
   const icon = iconOnlyFund(fund?.amcCode ?? '');
-  const t = textTheme();
   return (
-    <TapTarget ink padding={0} onTap={onTap} testId="fund-house-says-item" style={{ overflow: 'visible', display: 'inline-block' }}>
-      <div style={{ position: 'relative', maxWidth: 220 }}>
-      <Card padding={16}>
-        <div>
-          <div style={{ width: 38, height: 38, overflow: 'hidden', borderRadius: 4 }}>
-            <TavoIcon instrument={icon} size={38} style={{ transform: 'translate(-8px, -8px)' }} />
+    <TapTarget ink padding={0} onTap={onTap} testId="fund-house-says-item" style={INLINE_BLOCK}>
+      <div className="tv-house">
+        <Card padding={16}>
+          <div>
+            <div className="tv-house-icon">
+              <TavoIcon instrument={icon} size={38} style={HOUSE_ICON} />
+            </div>
+            <div className="tv-h12" />
+            <div className="tv-text tv-body tv-house-name">{videoInfo.name + '\n'}</div>
+            <div className="tv-h8" />
+            <span data-testid="video-count">
+              {bold(String(videoInfo.items.length), GREY)}
+              {caption(' videos')}
+            </span>
           </div>
-          <div style={{ height: 12 }} />
-          <div style={{ ...t.bodyText2, lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line' }}>
-            {videoInfo.name + '\n'}
-          </div>
-          <div style={{ height: 8 }} />
-          <span data-testid="video-count">
-            <span style={{ ...t.bodyText2, color: t.caption.color, fontWeight: 600 }}>{String(videoInfo.items.length)}</span>
-            <span style={t.caption}>{' videos'}</span>
-          </span>
-        </div>
-      </Card>
-      <PlayBadge />
+        </Card>
+        <PlayBadge />
       </div>
     </TapTarget>
   );

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { textTheme } from '../../resources/theme';
+import { ProgressiveList, STEP_BUDGET_MS, stepRows } from './progressive_list';
+
+describe('step size', () => {
+  test.each<[string, number[], number, number]>([
+    ['no step timed yet: a few rows', [], 100, 8],
+    ['cheap rows: as many as fit the budget', [0.5], 100, STEP_BUDGET_MS / 0.5],
+    ['the lowest of the last steps counts, not a paused one', [20, 0.25, 9], 100, STEP_BUDGET_MS / 0.25],
+    ['never more than are left', [0.01], 7, 7],
+    ['a row that costs more than the budget still makes progress', [50], 100, 1],
+    ['a step timed at 0 takes the rest', [0], 40, 40],
+  ])('%s', (_, costs, left, rows) => {
+    expect(stepRows(costs, left)).toBe(rows);
+  });
+});
+
+function rowsShown(): string[] {
+  return screen.queryAllByTestId('row').map((r) => r.textContent ?? '');
+}
+
+const list = (items: string[], resetKey?: string) => (
+  <ProgressiveList testId="list" count={items.length} first={3} resetKey={resetKey} itemKey={(i) => items[i]} item={(i) => <span data-testid="row">{items[i]}</span>} />
+);
+
+describe('ProgressiveList', () => {
+  const letters = Array.from({ length: 40 }, (_, i) => `r${i}`);
+
+  test('the first screenful comes with the list, the rest in later steps, in order', async () => {
+    render(list(letters));
+    expect(rowsShown()).toEqual(['r0', 'r1', 'r2']);
+    const el = screen.getByTestId('list');
+    expect(el.dataset.complete).toBe('false');
+    await waitFor(() => expect(el.dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(letters);
+    expect(el.dataset.shown).toBe('40');
+  });
+
+  test('a new search starts again from its first screenful, keeps the rows that stay and never shows a stale row', async () => {
+    const { rerender } = render(list(letters, 'a'));
+    await waitFor(() => expect(screen.getByTestId('list').dataset.complete).toBe('true'));
+    const kept = screen.getAllByTestId('row')[1];
+    const next = ['x', 'r1', ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
+    act(() => rerender(list(next, 'b')));
+    expect(rowsShown()).toEqual(['x', 'r1', 'n0']);
+    // The same element, moved: the row was not built again.
+    expect(screen.getAllByTestId('row')[1]).toBe(kept);
+    await waitFor(() => expect(screen.getByTestId('list').dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(next);
+  });
+
+  test('fewer rows take effect at once; more rows grow from what is shown', async () => {
+    const { rerender } = render(list(letters));
+    await waitFor(() => expect(screen.getByTestId('list').dataset.complete).toBe('true'));
+    act(() => rerender(list(letters.slice(0, 5))));
+    expect(rowsShown()).toEqual(letters.slice(0, 5));
+    act(() => rerender(list(letters.slice(0, 2))));
+    expect(rowsShown()).toEqual(['r0', 'r1']);
+    act(() => rerender(list(letters)));
+    expect(rowsShown().slice(0, 3)).toEqual(['r0', 'r1', 'r2']);
+    await waitFor(() => expect(rowsShown()).toEqual(letters));
+  });
+
+  test('an empty list is complete at once', () => {
+    render(list([]));
+    expect(screen.getByTestId('list').dataset.complete).toBe('true');
+    expect(rowsShown()).toEqual([]);
+  });
+});
+
+test("the rows' text classes are the theme's text roles", () => {
+  const css = readFileSync(resolve(import.meta.dirname, 'rows.css'), 'utf8');
+  const rule = (cls: string) => {
+    const m = new RegExp(`\\.${cls} \\{([^}]*)\\}`).exec(css);
+    if (!m) throw new Error(`no rule .${cls}`);
+    return Object.fromEntries(
+      m[1]
+        .split(';')
+        .map((d) => d.trim())
+        .filter(Boolean)
+        .map((d) => d.split(':').map((x) => x.trim())),
+    ) as Record<string, string>;
+  };
+  const t = textTheme();
+  const roles: [string, (typeof t)['caption']][] = [
+    ['tv-caption', t.caption],
+    ['tv-body', t.bodyText2],
+    ['tv-bold', t.bodyText1],
+    ['tv-overline', t.overline],
+    ['tv-subtitle', t.subtitle2],
+    ['tv-title', t.headline6],
+    ['tv-headline', t.headline5],
+  ];
+  for (const [cls, role] of roles) {
+    const r = rule(cls);
+    expect(r['font-size'], cls).toBe(`${String(role.fontSize)}px`);
+    expect(r['font-weight'], cls).toBe(String(role.fontWeight));
+    expect(r['color'].toUpperCase(), cls).toBe(String(role.color).toUpperCase());
+    expect(r['letter-spacing'], cls).toBe(role.letterSpacing === undefined ? undefined : `${String(role.letterSpacing)}px`);
+  }
+  expect(rule('tv-text')['font-family']).toBe(t.caption.fontFamily);
+});
