@@ -1,8 +1,10 @@
 // Mounting 100 fund rows (the explore and holdings lists' most) in Chromium
-// at a 4× slowed CPU: time to the list's first paint and the longest task.
-// Targets: list painted within 100 ms, no task over 50 ms.
+// at a 4× slowed CPU, through the progressive list: time to the list's first
+// paint, to the paint of the frame that holds all 100 rows, and the longest
+// task. The baseline of the same run mounts all 100 rows in the first task.
+// Targets: all rows painted within 100 ms, no task over 50 ms.
 
-import { machineLine, percentile, printTable, withBenchBrowser } from './lib';
+import { formatRatio, machineLine, percentile, printTable, withBenchBrowser } from './lib';
 
 const ROWS = 100;
 const RUNS = 8;
@@ -17,8 +19,11 @@ interface Sample {
 
 export default async function run(): Promise<void> {
   const samples: Sample[] = [];
+  const baseline: Sample[] = [];
   await withBenchBrowser({ rows: 300, needs: 'gallery_views.html' }, async (b) => {
-    for (let i = 0; i < RUNS; i++) {
+    // Progressive and all-at-once by turns, so that both meet the same load.
+    for (let i = 0; i < 2 * RUNS; i++) {
+      const atOnce = i % 2 === 1;
       const { page, throttle, unthrottle } = await b.open('/gallery_views.html?bench');
       await page.getByTestId('gallery').waitFor();
       await page.waitForTimeout(300);
@@ -27,31 +32,36 @@ export default async function run(): Promise<void> {
         window.__longTasks = [];
         new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
       })()`);
-      const r = (await page.evaluate(`window.__benchRows(${ROWS})`)) as Omit<Sample, 'longTaskMs'>;
+      const r = (await page.evaluate(`window.__benchRows(${ROWS}, ${atOnce})`)) as Omit<Sample, 'longTaskMs'>;
       await page.waitForTimeout(100);
       // Only the tasks of the measured mount, not the warm-up before it.
       const longTasks = (await page.evaluate('window.__longTasks.filter(([t]) => t >= window.__benchStart).map(([, d]) => d)')) as number[];
       // The observer sees tasks over 50 ms only; the first render and frame are counted whatever their length.
-      samples.push({ ...r, longTaskMs: Math.max(r.renderMs, r.frameMs, ...longTasks) });
+      (atOnce ? baseline : samples).push({ ...r, longTaskMs: Math.max(r.renderMs, r.frameMs, ...longTasks) });
       await unthrottle();
       await page.close();
     }
   });
-  const col = (f: (s: Sample) => number) => samples.map(f).sort((a, b) => a - b);
+  const col = (of: Sample[], f: (s: Sample) => number) => of.map(f).sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
-  const rows = ([
-    ['render + commit (ms)', col((s) => s.renderMs)],
-    ['style, layout, paint (ms)', col((s) => s.frameMs)],
-    ['first paint of the list (ms)', col((s) => s.paintMs)],
-    ['all 100 rows mounted (ms)', col((s) => s.allMs)],
-    ['longest task (ms)', col((s) => s.longTaskMs)],
-  ] as const).map(([name, v]) => [name, fmt(percentile(v, 0.5)), fmt(percentile(v, 0.95)), fmt(v[v.length - 1])]);
-  const all = percentile(col((s) => s.allMs), 0.5);
-  const task = percentile(col((s) => s.longTaskMs), 0.5);
+  const measures: [string, (s: Sample) => number][] = [
+    ['render + commit of the first task (ms)', (s) => s.renderMs],
+    ['style, layout, paint (ms)', (s) => s.frameMs],
+    ['first paint of the list (ms)', (s) => s.paintMs],
+    [`all ${ROWS} rows painted (ms)`, (s) => s.allMs],
+    ['longest task (ms)', (s) => s.longTaskMs],
+  ];
+  const rows = measures.map(([name, f]) => {
+    const v = col(samples, f);
+    const base = percentile(col(baseline, f), 0.5);
+    return [name, fmt(percentile(v, 0.5)), fmt(percentile(v, 0.95)), fmt(v[v.length - 1]), fmt(base), formatRatio(percentile(v, 0.5) / base)];
+  });
+  const all = percentile(col(samples, (s) => s.allMs), 0.5);
+  const task = percentile(col(samples, (s) => s.longTaskMs), 0.5);
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   printTable(
-    `${ROWS} InstrumentItem rows, Chromium, CPU ×4, ${RUNS} runs (${machineLine()}; targets: all ${ROWS} rows < 100 ms (${verdict(all < 100)}), no task > 50 ms (${verdict(task <= 50)}))`,
-    ['measure', 'p50', 'p95', 'max'],
+    `${ROWS} InstrumentItem rows, Chromium, CPU ×4, ${RUNS} runs each (${machineLine()}; targets: all ${ROWS} rows painted < 100 ms (${verdict(all < 100)}), no task > 50 ms (${verdict(task <= 50)}))`,
+    ['measure', 'p50', 'p95', 'max', 'all at once p50', 'p50 / all at once'],
     rows,
   );
 }

@@ -139,14 +139,15 @@ function Menus() {
   );
 }
 
-function BenchRows({ count }: { count: number }) {
+/** `count` fund rows as the lists show them; with `atOnce`, every row in the first task (the benchmark's baseline). */
+function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean }) {
   const funds = Array.from({ length: count }, (_, i) => sampleFund(i));
-  return <ProgressiveList testId="bench-list" count={funds.length} item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
+  return <ProgressiveList testId="bench-list" count={funds.length} first={atOnce ? count : undefined} item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
 }
 
 declare global {
   interface Window {
-    __benchRows?: (count: number) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number }>;
+    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number }>;
     __iconsReady?: boolean;
   }
 }
@@ -399,8 +400,9 @@ if (rootEl) {
       flushSync(() => root.render(bench ? <main data-testid="gallery" style={{ minHeight: 1 }}><div data-testid="bench-root" /></main> : <Page />));
       window.__iconsReady = true;
     });
-  // The row benchmark: mounts `count` fund rows and times the render and the first paint.
-  window.__benchRows = async (count: number) => {
+  // The row benchmark: mounts `count` fund rows and times the render, the
+  // first paint and the paint of the frame that holds every row.
+  window.__benchRows = async (count: number, atOnce = false) => {
     const host = document.querySelector('[data-testid="bench-root"]') ?? document.body;
     const el = document.createElement('div');
     host.appendChild(el);
@@ -417,7 +419,7 @@ if (rootEl) {
     const benchRoot = createRoot(el);
     const t0 = performance.now();
     (window as { __benchStart?: number }).__benchStart = t0;
-    flushSync(() => benchRoot.render(<BenchRows count={count} />));
+    flushSync(() => benchRoot.render(<BenchRows count={count} atOnce={atOnce} />));
     const t1 = performance.now();
     await new Promise<void>((r) => requestAnimationFrame(() => r()));
     const t2 = performance.now();
@@ -427,8 +429,15 @@ if (rootEl) {
       ch.port2.postMessage(0);
     });
     const t3 = performance.now();
-    // Then until every row is in the document.
-    while (!el.querySelector('[data-complete=true]')) await new Promise((r) => setTimeout(r, 5));
+    // Then until the frame that holds every row is painted: a frame
+    // callback that finds the list complete, and a message after that paint.
+    let complete = false;
+    while (!complete) await new Promise<void>((r) => requestAnimationFrame(() => ((complete = el.querySelector('[data-complete=true]') !== null), r())));
+    await new Promise<void>((r) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => r();
+      ch.port2.postMessage(0);
+    });
     const t4 = performance.now();
     return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0 };
   };
