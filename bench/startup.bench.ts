@@ -3,6 +3,9 @@
 // run is a cold start in a fresh profile (nothing cached), timed from the
 // navigation to the splash's hand-over (the next screen's first paint).
 // A second table gives a warm start (the response cache answered by 304s).
+// The longest task in the two seconds after the hand-over shows the work
+// left for after it (the catalogue's sets and search index, cache writes,
+// the other screens' code) running in short slices.
 // The size of the JavaScript the first screen loads is the `bundle` benchmark's.
 
 import { chromium, type Browser } from 'playwright-core';
@@ -18,14 +21,19 @@ const HANDOVER_TARGETS_MS: Record<string, number> = { '2000 cold': 500, '20000 c
 /** The longest main-thread task before the hand-over, cold at 20,000. */
 const LONGEST_TASK_TARGET_MS = 200;
 const HEAP_TARGET_MIB = 20;
+/** How long after the hand-over its tasks are watched, and their longest allowed. */
+const AFTER_MS = 2_000;
+const AFTER_TASK_TARGET_MS = 50;
 
 // Runs in the page before any script: notes when the next screen appears,
-// and the long tasks until then.
+// the long tasks until then, and those after it.
 const WATCH_HANDOVER = `
   window.__longest = 0;
+  window.__after = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (window.__handover === undefined || e.startTime < window.__handover) window.__longest = Math.max(window.__longest, e.duration);
+      else window.__after.push([e.startTime, e.duration]);
     }
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
@@ -44,6 +52,8 @@ interface Start {
   /** Used JS heap in MiB at the hand-over, and after a full collection. */
   heap: number;
   heapAfterGc: number;
+  /** ms of the longest task in the first seconds after the hand-over (the forced collection left out). */
+  after: number;
 }
 
 async function timeStart(browser: Browser, origin: string, warm: boolean): Promise<Start> {
@@ -63,13 +73,25 @@ async function timeStart(browser: Browser, origin: string, warm: boolean): Promi
     await page.waitForFunction(() => (window as { __handover?: number }).__handover !== undefined, null, { timeout: 60_000 });
     const mib = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
     const heap = await mib();
+    const pageNow = () => page.evaluate(() => performance.now());
+    const gcFrom = await pageNow();
     await cdp.send('HeapProfiler.collectGarbage');
+    const gcTo = await pageNow();
     const heapAfterGc = await mib();
+    await page.waitForTimeout(AFTER_MS);
+    const after = await page.evaluate(
+      ([from, to, window_]) => {
+        const w = window as unknown as { __handover: number; __after: Array<[number, number]> };
+        const tasks = w.__after.filter(([start, d]) => start < w.__handover + window_ && (start + d < from || start > to));
+        return Math.max(0, ...tasks.map(([, d]) => d));
+      },
+      [gcFrom, gcTo, AFTER_MS],
+    );
     const [handover, longest] = await page.evaluate(() => {
       const w = window as { __handover?: number; __longest?: number };
       return [w.__handover ?? NaN, w.__longest ?? NaN];
     });
-    return { handover, longest, heap, heapAfterGc };
+    return { handover, longest, heap, heapAfterGc, after };
   } finally {
     await context.close();
   }
@@ -126,6 +148,7 @@ export default async function run(): Promise<void> {
             ms(longest) + (taskTarget ? ` (< ${LONGEST_TASK_TARGET_MS}: ${longest < LONGEST_TASK_TARGET_MS ? 'met' : 'MISSED'})` : ''),
             `${median(starts.map((s) => s.heap)).toFixed(1)} (${median(starts.map((s) => s.heapAfterGc)).toFixed(1)})` +
               (taskTarget ? ` (< ${HEAP_TARGET_MIB}: ${median(starts.map((s) => s.heap)) < HEAP_TARGET_MIB ? 'met' : 'MISSED'})` : ''),
+            ((a) => `${ms(a)} (≤ ${AFTER_TASK_TARGET_MS}: ${a <= AFTER_TASK_TARGET_MS ? 'met' : 'MISSED'})`)(median(starts.map((s) => s.after))),
           ]);
         }
       } finally {
@@ -137,7 +160,10 @@ export default async function run(): Promise<void> {
   }
   printTable(
     `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
-    ['case', 'runs', 'median', 'max', 'min', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)'],
+    [
+      'case', 'runs', 'median', 'max', 'min', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)',
+      `longest task in ${AFTER_MS / 1000} s after (median)`,
+    ],
     rows,
   );
 }
