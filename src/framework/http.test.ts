@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HTTPClient, HTTPInterceptor, HttpEffects, Request, ResendRequest, Response, SimpleResponse, TimeoutError } from './http';
 import { HTTPCaching, type CacheStore } from './http_caching';
+import { StartPhase } from './start_phase';
 import { Log } from './log';
 import { LogLevel } from '../constants/constants';
 import { nodeHttpTransport } from '../platform/http_transport/node';
@@ -337,6 +338,7 @@ describe('the client', () => {
     };
     const caching = new HTTPCaching(store);
     HTTPClient.interceptors = [caching];
+    StartPhase.markHandedOver();
     const body = '{"seen":{"method":"₹"}}';
     fake.reply = (q) => (new Map(q.headers).has('If-None-Match') ? { status: 304 } : { status: 200, headers: [['etag', '"a"']], body });
     const decode = vi.spyOn(TextDecoder.prototype, 'decode');

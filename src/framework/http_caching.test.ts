@@ -10,6 +10,7 @@ import { nodeHttpTransport } from '../platform/http_transport/node';
 import { HTTPClient, Request } from './http';
 import { cacheKey, HTTPCaching, isHeaderValue } from './http_caching';
 import { discardWriter, Log } from './log';
+import { StartPhase } from './start_phase';
 import { CacheStorage, encodeRecord, Storage } from './storage';
 
 // The cache against the stand-in, with its files on disk.
@@ -25,6 +26,8 @@ function restart(): void {
 }
 
 beforeAll(async () => {
+  // The start is over: cache writes run as they come.
+  StartPhase.markHandedOver();
   sandbox = await startSandbox({ port: 0, rows: 20 });
   root = await mkdtemp(join(tmpdir(), 'tavo-cache-'));
   cacheDir = join(root, 'app_cache');

@@ -1,6 +1,7 @@
 import { CacheStorage, RecordTextError } from './storage';
 import { HTTPInterceptor, ResendRequest, type Request, type Response } from './http';
 import { Log } from './log';
+import { StartPhase } from './start_phase';
 
 /**
  * The cache key of a request: its `url` with every run of characters other
@@ -49,6 +50,16 @@ interface Sent {
 }
 
 /**
+ * Resolves once the splash has handed over to the first screen: cache
+ * writes wait for it, so that storing a large body never holds up the
+ * start (nor the requests of the start, whose store reads would queue
+ * behind a write).
+ */
+function handedOver(): Promise<void> {
+  return new Promise((go) => StartPhase.afterHandOver(go));
+}
+
+/**
  * True when the text can be sent as a header value: tabs, visible ASCII,
  * spaces and the bytes 0x80 to 0xFF, nothing else (no line breaks, no
  * control characters, no character above one byte).
@@ -70,8 +81,9 @@ function isCacheable(request: Pick<Request, 'method'>): boolean {
  * tag and body goes out with "If-None-Match"; a 304 comes back as a 200 with
  * the stored body; a response with an "etag" header (any status) is stored.
  *
- * A body is stored as the bytes that came, and read only when a 304 asks
- * for it: before a request only its tag is looked at (and remembered for the
+ * A body is stored as the bytes that came, once the start has handed over
+ * (until then a 304 for it is answered from the bytes held for the write),
+ * and read only when a 304 asks for it: before a request only its tag is looked at (and remembered for the
  * rest of the run). A 304 is answered only with the body of the tag that was
  * sent; when that body is gone (removed, damaged, or replaced by a newer
  * answer meanwhile), the request goes out once more without the tag.
@@ -216,11 +228,14 @@ export class HTTPCaching extends HTTPInterceptor {
 
   private enqueue(k: string, write: () => Promise<void>, failed?: () => void): void {
     const previous = this.writes.get(k) ?? Promise.resolve();
-    const next = previous.then(write).catch((e: unknown) => {
-      // Nobody waits for a cache write; a failed one only costs a download.
-      Log.w('cache write', k, e);
-      failed?.();
-    });
+    const next = previous
+      .then(handedOver)
+      .then(write)
+      .catch((e: unknown) => {
+        // Nobody waits for a cache write; a failed one only costs a download.
+        Log.w('cache write', k, e);
+        failed?.();
+      });
     this.writes.set(k, next);
     void next.then(() => {
       if (this.writes.get(k) === next) this.writes.delete(k);

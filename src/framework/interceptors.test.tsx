@@ -17,6 +17,7 @@ import { Navigation, Navigator } from './navigation';
 import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fake';
 import { Storage, RecordTextError, encodeRecord } from './storage';
 import { fakeFiles } from '../platform/files/fake';
+import { StartPhase } from './start_phase';
 import { isScreenOpen, registerScreens, screenElement } from './screen_registry';
 import { ContextHelper } from './context_helper';
 import '../testing/screens';
@@ -32,11 +33,14 @@ registerScreens({
 
 let transport: FakeHttpTransport;
 beforeEach(() => {
+  // The start is over: cache writes run as they come (one test goes back to before it).
+  StartPhase.markHandedOver();
   transport = new FakeHttpTransport();
   HTTPClient.transport = transport;
   invalidations.count = 0;
 });
 afterEach(() => {
+  StartPhase.reset();
   HTTPClient.interceptors = [];
   HTTPClient.transport = undefined;
 });
@@ -259,6 +263,45 @@ describe('HTTPCaching', () => {
     } else {
       expect(cache.map.size).toBe(0);
     }
+  });
+
+  test('writes wait for the hand-over; until then a 304 for the key is answered from the bytes held for them', async () => {
+    StartPhase.reset();
+    const cache = memoryCache();
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    transport.reply = (q) =>
+      new Map(q.headers).has('If-None-Match') ? { status: 304 } : { status: 200, headers: [['etag', '"v1"']], body: '{"a":1}' };
+    expect((await HTTPClient.send(new Request(URL_))).json).toEqual({ a: 1 });
+    await new Promise((ok) => setTimeout(ok, 5));
+    expect(cache.log).toEqual([]);
+    const again = await HTTPClient.send(new Request(URL_));
+    expect(transport.requests.map((q) => new Map(q.headers).get('If-None-Match'))).toEqual([undefined, '"v1"']);
+    expect(again.statusCode).toBe(200);
+    expect(again.json).toEqual({ a: 1 });
+    // Nothing was read for it: the first request's tag look-up is all.
+    expect(cache.reads).toEqual(['etag']);
+    StartPhase.markHandedOver();
+    await caching.settled();
+    expect(cache.log).toEqual(['set data', 'set etag']);
+    expect(cache.map.get(`data_${k}`)).toBe('{"a":1}');
+    // Stored now: the next 304 reads it from the store.
+    expect((await HTTPClient.send(new Request(URL_))).json).toEqual({ a: 1 });
+    expect(cache.reads).toEqual(['etag', 'data', 'etag']);
+  });
+
+  test('a failed write costs only a download: the answer goes through, and no tag goes out for a pair it may have left half written', async () => {
+    const cache = memoryCache();
+    cache.setBytes = async () => {
+      throw new Error('disk full');
+    };
+    const caching = new HTTPCaching(cache);
+    HTTPClient.interceptors = [caching];
+    reply({ status: 200, headers: [['etag', '"v1"']], body: '{"a":1}' });
+    expect((await HTTPClient.send(new Request(URL_))).json).toEqual({ a: 1 });
+    await caching.settled();
+    await HTTPClient.send(new Request(URL_));
+    expect(transport.requests.map((q) => new Map(q.headers).get('If-None-Match'))).toEqual([undefined, undefined]);
   });
 
   test('a body with a leading byte order mark is kept and served back byte for byte', async () => {
