@@ -1,6 +1,6 @@
 import { useId, useMemo, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { DIVIDER } from '../base/controls_style';
-import { useFormattedField } from './formatted_field';
+import { FieldFrame } from './field_frame';
 import {
   AllowFilterFormatter,
   Capitalizer,
@@ -102,58 +102,43 @@ export function InputBox(props: InputBoxProps) {
   const { controller, hint, onChanged, suffix, style, autofocus = false, backgroundColor, borderType } = props;
   const { contentPadding, errorText, focusNode, maxLength, onSubmitted, prefix, type = 'text' } = props;
   const formatters = useMemo(() => inputFormatters(type, maxLength), [type, maxLength]);
-  const { attachInput, onInput, onSelect, onCompositionStart, onCompositionEnd } = useFormattedField(controller, formatters, onChanged, focusNode);
   const errorId = useId();
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmitted?.(controller.text);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <div
-        data-border={borderType ?? 'none'}
-        style={{
+      <FieldFrame
+        controller={controller}
+        formatters={formatters}
+        onChanged={onChanged}
+        focusNode={focusNode}
+        rowAttributes={{ 'data-border': borderType ?? 'none' }}
+        rowStyle={{
           display: 'flex',
           alignItems: 'center',
           background: backgroundColor,
           padding: insetsCss(contentPadding) ?? '12px 0',
           ...borderStyle(borderType),
         }}
-      >
-        {prefix != null && <span style={{ display: 'flex', flex: 'none' }}>{prefix}</span>}
-        <input
-          ref={attachInput}
-          type={isMasked(type) ? 'password' : 'text'}
-          inputMode={inputModeOf(type)}
-          enterKeyHint="done"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize={type === 'uppercase' ? 'characters' : 'off'}
-          spellCheck={!isMasked(type)}
-          autoFocus={autofocus}
-          placeholder={hint}
-          aria-label={props['aria-label'] ?? (hint || undefined)}
-          aria-invalid={errorText ? true : undefined}
-          aria-describedby={errorText ? errorId : undefined}
-          data-testid={props['data-testid']}
-          onInput={onInput}
-          onSelect={onSelect}
-          onCompositionStart={onCompositionStart}
-          onCompositionEnd={onCompositionEnd}
-          onKeyDown={onKeyDown}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            padding: 0,
-            font: 'inherit',
-            caretColor: 'currentColor',
-            ...style,
-          }}
-        />
-        {suffix != null && <span style={{ display: 'flex', flex: 'none' }}>{suffix}</span>}
-      </div>
+        leading={prefix != null && <span style={{ display: 'flex', flex: 'none' }}>{prefix}</span>}
+        suffix={suffix}
+        input={{
+          type: isMasked(type) ? 'password' : 'text',
+          inputMode: inputModeOf(type),
+          enterKeyHint: 'done',
+          autoCapitalize: type === 'uppercase' ? 'characters' : 'off',
+          spellCheck: !isMasked(type),
+          autoFocus: autofocus,
+          placeholder: hint,
+          'aria-label': props['aria-label'] ?? (hint || undefined),
+          'aria-invalid': errorText ? true : undefined,
+          'aria-describedby': errorText ? errorId : undefined,
+          'data-testid': props['data-testid'],
+          onKeyDown,
+        }}
+        inputStyle={{ caretColor: 'currentColor', ...style }}
+      />
       {errorText ? (
         <span id={errorId} role="alert" style={{ color: '#D32F2F', fontSize: 12, marginTop: 8 }}>
           {errorText}

@@ -3,7 +3,7 @@ import { BLUE, BORDER_GREY, DARK, PILL_GREY, textRoles } from '../base/controls_
 import { FencePainter } from './fence_painter';
 import { TapTarget } from '../base/tap_target';
 import { BoldText, SubTitleText } from '../base/text_styles';
-import { useFormattedField } from './formatted_field';
+import { FieldFrame } from './field_frame';
 import { inputFormatters, inputModeOf, type InputBoxType } from './input_box';
 import { LengthLimitingFormatter, type TextInputFormatter } from './input_formatters';
 import type { FocusNode, TextController } from './text_controller';
@@ -70,45 +70,30 @@ export function TitledInputBox(props: TitledInputBoxProps) {
     list.push(new LengthLimitingFormatter(TITLED_INPUT_MAX_LENGTH));
     return list;
   }, [type, maxLength, own]);
-  const { attachInput, onInput, onSelect, onCompositionStart, onCompositionEnd } = useFormattedField(controller, formatters, onChanged, focusNode);
   const titleId = useId();
   const colour = enabled ? DARK : 'rgba(34, 34, 34, 0.294)';
   return (
     <div style={{ ...frame, marginTop: 12 }} data-enabled={enabled}>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
-        <span style={{ display: 'flex', flex: 'none', paddingLeft: 26, paddingBottom: 8 }}>
-          {prefix ?? <span style={{ width: 4 }} />}
-        </span>
-        <input
-          ref={attachInput}
-          type="text"
-          inputMode={inputModeOf(type)}
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          disabled={!enabled}
-          aria-labelledby={titleId}
-          data-testid={props['data-testid']}
-          onInput={onInput}
-          onSelect={onSelect}
-          onCompositionStart={onCompositionStart}
-          onCompositionEnd={onCompositionEnd}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            padding: '24px 0 8px 0',
-            font: 'inherit',
-            ...textRoles.headline5,
-            color: colour,
-            WebkitTextFillColor: colour,
-          }}
-        />
-        {suffix != null && <span style={{ display: 'flex', flex: 'none' }}>{suffix}</span>}
+      <FieldFrame
+        controller={controller}
+        formatters={formatters}
+        onChanged={onChanged}
+        focusNode={focusNode}
+        rowStyle={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}
+        leading={<span style={{ display: 'flex', flex: 'none', paddingLeft: 26, paddingBottom: 8 }}>{prefix ?? <span style={{ width: 4 }} />}</span>}
+        suffix={suffix}
+        input={{
+          type: 'text',
+          inputMode: inputModeOf(type),
+          spellCheck: false,
+          disabled: !enabled,
+          'aria-labelledby': titleId,
+          'data-testid': props['data-testid'],
+        }}
+        inputStyle={{ padding: '24px 0 8px 0', ...textRoles.headline5, color: colour, WebkitTextFillColor: colour }}
+      >
         {!enabled && <FencePainter brightness="light" />}
-      </div>
+      </FieldFrame>
       <TitlePill id={titleId} title={title} />
     </div>
   );
