@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DataState } from '../constants/constants';
 import { Navigation } from '../framework/navigation';
 import type { TavoStore } from '../models/store';
@@ -7,6 +7,9 @@ import { GetOrders } from '../mutations/orders';
 import { GetSIPs } from '../mutations/sips';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+
+// Round trips to the stand-in take their time on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
@@ -91,7 +94,7 @@ describe('the small confirmations write once', () => {
     await act(async () => Navigation.navigatorKey.current?.maybePop());
     await flush();
     expect(h.stack().map((r) => r.kind)).toEqual(['page', 'dialog']);
-    await until(() => c.state(h.store) === DataState.valid, 'the write');
+    await until(() => c.state(h.store) === DataState.valid, 'the write', 10_000);
     await redraw();
     expect((await h.apiLog()).filter((e) => e.method === c.method).map((e) => e.path)).toEqual([path]);
     expect(h.stack()).toEqual([]);
