@@ -1,7 +1,8 @@
 // The records' writes seen on screen: a holding redeemed in full from its
-// details, with the form body the API received; a SIP deleted and an order
-// cancelled from their lists, each after a "no" that leaves everything as
-// it was and a "yes" after which the list on screen no longer shows it.
+// details, with the form body the API received; a SIP paused, resumed and
+// deleted and an order cancelled from their lists, each after a "no" that
+// leaves everything as it was and a "yes" whose outcome the list on screen
+// then shows.
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
@@ -107,7 +108,7 @@ test('redeem all: the window\'s all-units road sends every unit and is placed', 
   expect(pageErrors(j.errors)).toEqual([]);
 });
 
-test('a SIP deleted and an order cancelled: a no leaves the lists as they were, after the yes the lists no longer show them', async () => {
+test('a SIP paused, resumed and deleted and an order cancelled: a no leaves the lists as they were, after each yes the lists show it', async () => {
   const { page } = j;
   await logInToInvestments(page);
 
@@ -117,26 +118,55 @@ test('a SIP deleted and an order cancelled: a no leaves the lists as they were, 
   await sips.first().waitFor(LONG);
   const sipsBefore = await texts(sips);
   const sipBadge = await badge(page, 'SIPs');
-  const sip = sips.filter({ has: page.getByTestId('sip-status-pill').getByText('Active', { exact: true }) }).filter({ hasNot: page.getByTestId('sip-kind') }).first();
-  const sipText = (await sip.textContent()) ?? '';
-  await sip.click();
-  const sipInfo = page.getByTestId('sip-info-screen').last();
-  await sipInfo.waitFor(LONG);
-  await settled(page);
-  await checkAccessible(page, 'SIP details');
-  const deleteSip = async () => {
-    await page.getByTestId('speed-dial-main').last().click();
-    await page.getByRole('button', { name: 'Delete' }).last().click();
+  const active = sips.filter({ has: page.getByTestId('sip-status-pill').getByText('Active', { exact: true }) }).filter({ hasNot: page.getByTestId('sip-kind') }).first();
+  const sipText = (await active.textContent()) ?? '';
+  const openSip = async (text: string) => {
+    await sips.filter({ hasText: text }).first().click();
+    await page.getByTestId('sip-info-screen').last().waitFor(LONG);
+    await settled(page);
   };
-  await deleteSip();
+  const sipClosed = () => page.getByTestId('sip-info-screen').waitFor({ state: 'detached', ...LONG });
+  const speedDial = async (label: string) => {
+    await page.getByTestId('speed-dial-main').last().click();
+    await page.getByRole('button', { name: label }).last().click();
+  };
+
+  // Paused: its card says so, the others are as they were.
+  await openSip(sipText);
+  await checkAccessible(page, 'SIP details');
+  await speedDial('Pause');
+  await answer(page, 'Do you want to pause this SIP?', 'no');
+  await page.getByTestId('sip-info-screen').last().waitFor();
+  expect(await texts(sips)).toEqual(sipsBefore);
+  await speedDial('Pause');
+  await answer(page, 'Do you want to pause this SIP?', 'yes');
+  await page.getByText('SIP paused').waitFor(LONG);
+  await sipClosed();
+  const pausedText = sipText.replace(/Next instalment.*Frequency/, 'Next instalmentNAFrequency').replace(/Active$/, 'Paused');
+  expect(pausedText).not.toBe(sipText);
+  // The list keeps its sort, which may move the card.
+  await expect.poll(async () => (await texts(sips)).sort(), LONG).toEqual([...without(sipsBefore, sipText), pausedText].sort());
+  await checkAccessible(page, 'SIPs after the pause');
+
+  // Resumed: the list as it was.
+  await openSip(pausedText);
+  await page.getByTestId('bottom-menu-pill-0').last().click();
+  await answer(page, 'Do you want to resume this SIP?', 'yes');
+  await page.getByText('SIP activated').waitFor(LONG);
+  await sipClosed();
+  await expect.poll(async () => (await texts(sips)).sort(), LONG).toEqual([...sipsBefore].sort());
+
+  // Deleted: gone from the list and its count.
+  await openSip(sipText);
+  await speedDial('Delete');
   await answer(page, 'Do you want to delete this SIP?', 'no');
   // Still on the SIP's details, and its list unchanged behind them.
-  await sipInfo.waitFor();
+  await page.getByTestId('sip-info-screen').last().waitFor();
   expect(await texts(sips)).toEqual(sipsBefore);
-  await deleteSip();
+  await speedDial('Delete');
   await answer(page, 'Do you want to delete this SIP?', 'yes');
   await page.getByText('SIP deleted').waitFor(LONG);
-  await page.getByTestId('sip-info-screen').waitFor({ state: 'detached', ...LONG });
+  await sipClosed();
   await expect.poll(() => texts(sips), LONG).toEqual(without(sipsBefore, sipText));
   expect(await badge(page, 'SIPs')).toBe(String(Number(sipBadge) - 1));
   await checkAccessible(page, 'SIPs after the delete');
@@ -162,6 +192,9 @@ test('a SIP deleted and an order cancelled: a no leaves the lists as they were, 
   await page.getByText('Order cancelled').waitFor(LONG);
   await page.getByTestId('order-info-screen').waitFor({ state: 'detached', ...LONG });
   await expect.poll(() => texts(pending), LONG).toEqual(without(pendingBefore, orderText));
+  // The stand-in keeps it as cancelled: among the executed orders now.
+  expect(orderText).toMatch(/Open$/);
+  await page.getByTestId('orders-executed').getByTestId('order-item').filter({ hasText: orderText.replace(/Open$/, 'Cancelled') }).first().waitFor(LONG);
   await checkAccessible(page, 'orders after the cancel');
   expect(pageErrors(j.errors)).toEqual([]);
 }, 120_000);
