@@ -364,6 +364,9 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   // the rest of the screen, so that drawing them is split into short tasks.
   const chartVersion = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
   const deferredSectors = useDeferredValue(sectorData(store));
+  // What lies below the first screenful (the video, the allocation tables,
+  // the links) is drawn after the first paint, in a render of its own.
+  const drawRest = useDeferredValue(true, false);
   const [toggleSectors] = useState(() => () => setSectorsExpanded((x) => !x));
   const [toggleHoldings] = useState(() => () => setHoldingsExpanded((x) => !x));
 
@@ -464,15 +467,19 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
           </TapTarget>
         </div>
       </div>
-      {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
-      <Allocation title="Sectors" column="Sector" rows={sectors} largest={store.maxSectorWeight} state={sectorState} expanded={sectorsExpanded} onToggle={toggleSectors} testId="sector-table" />
-      <Divider />
-      <Allocation title="Fund holdings" column="Company" rows={companies} largest={store.maxHoldingWeight} state={sectorState} expanded={holdingsExpanded} onToggle={toggleHoldings} testId="company-table" />
-      <Divider />
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
-        <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />
-        <LinkText text="Disclaimer" testId="disclaimer-link" onTap={() => void Navigation.navigate('Disclaimer', {}, { context })} />
-      </div>
+      {drawRest && (
+        <>
+          {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
+          <Allocation title="Sectors" column="Sector" rows={sectors} largest={store.maxSectorWeight} state={sectorState} expanded={sectorsExpanded} onToggle={toggleSectors} testId="sector-table" />
+          <Divider />
+          <Allocation title="Fund holdings" column="Company" rows={companies} largest={store.maxHoldingWeight} state={sectorState} expanded={holdingsExpanded} onToggle={toggleHoldings} testId="company-table" />
+          <Divider />
+          <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+            <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />
+            <LinkText text="Disclaimer" testId="disclaimer-link" onTap={() => void Navigation.navigate('Disclaimer', {}, { context })} />
+          </div>
+        </>
+      )}
       <div style={{ height: 132 }} />
     </div>
   );

@@ -24,8 +24,8 @@ vi.mock('./trend_geometry', async (importOriginal) => {
 });
 vi.mock('./trend_painter', async (importOriginal) => {
   const real = await importOriginal<typeof import('./trend_painter')>();
-  spies.placeTooltip = vi.fn(real.placeTooltip);
-  return { ...real, placeTooltip: spies.placeTooltip };
+  spies.placeTooltips = vi.fn(real.placeTooltips);
+  return { ...real, placeTooltips: spies.placeTooltips };
 });
 
 const DAY = 86400;
@@ -161,7 +161,8 @@ describe('Chart tooltip', () => {
       const [date, nav] = tooltipLines(drawn[i]);
       return { text: `${date}\n${nav}`, time: String(drawn[i][0]) };
     };
-    const measured = () => spies.placeTooltip.mock.calls.length;
+    // Tooltips measured so far.
+    const measured = () => spies.placeTooltips.mock.calls.reduce((n, [, tips]) => n + (tips as unknown[]).length, 0);
     const start = measured();
     render(<Chart onRetry={noRetry} state={DataState.valid} points={points} color="#000" caption="c" nowSeconds={now} />);
     expect(measured() - start).toBe(n);

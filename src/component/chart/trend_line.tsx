@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, useTextTheme } from '../../resources/theme';
 import type { NavPoint } from './chart_data';
 import { layoutSeries, selectedIndex, tooltipLines, type SeriesLayout } from './trend_geometry';
-import { BODY_LINE_HEIGHT, paintLines, placeTooltip, RING_INNER, RING_OUTER, type TooltipStyles } from './trend_painter';
+import { BODY_LINE_HEIGHT, paintLines, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
 
 /** A line colour: CSS text, or 0xAARRGGBB as the theme writes colours. */
 export type LineColor = string | number;
@@ -34,7 +34,7 @@ interface Tip {
   date: string;
   nav: string;
   time: string;
-  box: ReturnType<typeof placeTooltip>;
+  box: ReturnType<typeof placeTooltips>[number];
   cellX: number;
   cellY: number;
 }
@@ -290,44 +290,37 @@ class TrendSurface {
     }
     const ctx = this.canvas?.getContext('2d') ?? null;
     const n = s.xs.length;
-    let cellW = 0;
-    let cellH = 0;
-    const boxes: Array<ReturnType<typeof placeTooltip>> = [];
-    const lines: Array<[string, string]> = [];
+    const texts: TooltipText[] = [];
     for (let i = 0; i < n; i++) {
       const [date, nav] = tooltipLines(s.points[i]);
-      const box = placeTooltip(ctx, date, nav, s.xs[i], s.ys[i], this.styles);
-      lines.push([date, nav]);
-      boxes.push(box);
+      texts.push({ date, nav, x: s.xs[i], y: s.ys[i] });
+    }
+    const boxes = placeTooltips(ctx, texts, this.styles);
+    let cellW = 0;
+    let cellH = 0;
+    for (const box of boxes) {
       cellW = Math.max(cellW, box.width + 2 * CARD_MARGIN);
       cellH = Math.max(cellH, box.height + 2 * CARD_MARGIN);
     }
     const columns = Math.min(n, SHEET_COLUMNS);
+    // Every card is a copy of one, styled once.
+    const model = sheet ? this.cardModel() : null;
     const cards: HTMLElement[] = [];
     for (let i = 0; i < n; i++) {
-      const [date, nav] = lines[i];
+      const { date, nav } = texts[i];
       const box = boxes[i];
       const cellX = (i % columns) * cellW;
       const cellY = Math.floor(i / columns) * cellH;
       this.tips.push({ date, nav, time: String(s.points[i][0]), box, cellX, cellY });
-      if (!sheet) continue;
-      const card = document.createElement('div');
-      card.style.cssText = CARD_CSS;
+      if (!model) continue;
+      const card = model.cloneNode(true) as HTMLElement;
       card.style.width = `${box.width}px`;
       card.style.height = `${box.height}px`;
       card.style.transform = `translate(${cellX + CARD_MARGIN}px, ${cellY + CARD_MARGIN}px)`;
-      const first = document.createElement('span');
-      applyText(first, this.styles.caption);
-      first.style.display = 'block';
-      first.style.lineHeight = 'normal';
+      const first = card.firstChild as HTMLElement;
       first.style.height = `${box.line1}px`;
       first.textContent = date;
-      const second = document.createElement('span');
-      applyText(second, this.styles.body);
-      second.style.display = 'block';
-      second.style.lineHeight = String(BODY_LINE_HEIGHT);
-      second.textContent = nav;
-      card.append(first, second);
+      (card.lastChild as HTMLElement).textContent = nav;
       cards.push(card);
     }
     if (sheet) {
@@ -339,6 +332,22 @@ class TrendSurface {
       this.window.style.width = `${cellW}px`;
       this.window.style.height = `${cellH}px`;
     }
+  }
+
+  /** An empty card in the tooltip's look: its two lines in the theme's styles. */
+  private cardModel(): HTMLElement {
+    const card = document.createElement('div');
+    card.style.cssText = CARD_CSS;
+    const first = document.createElement('span');
+    applyText(first, this.styles.caption);
+    first.style.display = 'block';
+    first.style.lineHeight = 'normal';
+    const second = document.createElement('span');
+    applyText(second, this.styles.body);
+    second.style.display = 'block';
+    second.style.lineHeight = String(BODY_LINE_HEIGHT);
+    card.append(first, second);
+    return card;
   }
 
   /** Marks the touched point again, on a new layout or new tooltips. */

@@ -39,27 +39,45 @@ export function paintLines(ctx: CanvasRenderingContext2D, layouts: readonly Seri
   }
 }
 
+/** A tooltip's two lines and the point it marks. */
+export interface TooltipText {
+  date: string;
+  nav: string;
+  x: number;
+  y: number;
+}
+
 /**
- * The tooltip's box for its two lines at the marked point (x, y): the text
+ * Each tooltip's box for its two lines at its marked point (x, y): the text
  * block's width and height are rounded up to whole pixels, the box sits up
- * and to the left of the point and is held inside the top-left corner.
+ * and to the left of the point and is held inside the top-left corner. The
+ * context's font is set once per text style, not once per text.
  */
-export function placeTooltip(ctx: CanvasRenderingContext2D | null, date: string, nav: string, x: number, y: number, styles: TooltipStyles): Box & { line1: number } {
+export function placeTooltips(ctx: CanvasRenderingContext2D | null, tips: readonly TooltipText[], styles: TooltipStyles): Array<Box & { line1: number }> {
   const captionSize = typeof styles.caption.fontSize === 'number' ? styles.caption.fontSize : 14;
   const bodySize = typeof styles.body.fontSize === 'number' ? styles.body.fontSize : 15;
-  let w1 = date.length * captionSize * 0.55;
-  let w2 = nav.length * bodySize * 0.55;
-  let line1 = captionSize * 1.21;
+  const w1 = tips.map((t) => t.date.length * captionSize * 0.55);
+  const w2 = tips.map((t) => t.nav.length * bodySize * 0.55);
+  const line1 = tips.map(() => captionSize * 1.21);
   if (ctx) {
     ctx.font = canvasFont(styles.caption);
-    const m1 = ctx.measureText(date);
-    w1 = m1.width;
-    // The font's own line box when the host reports it; Inter's otherwise.
-    if (m1.fontBoundingBoxAscent) line1 = m1.fontBoundingBoxAscent + m1.fontBoundingBoxDescent;
+    tips.forEach((t, i) => {
+      const m = ctx.measureText(t.date);
+      w1[i] = m.width;
+      // The font's own line box when the host reports it; Inter's otherwise.
+      if (m.fontBoundingBoxAscent) line1[i] = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+    });
     ctx.font = canvasFont(styles.body);
-    w2 = ctx.measureText(nav).width;
+    tips.forEach((t, i) => (w2[i] = ctx.measureText(t.nav).width));
   }
-  const w = Math.ceil(Math.max(w1, w2));
-  const h = Math.ceil(line1 + bodySize * BODY_LINE_HEIGHT);
-  return { ...tooltipBox(x, y, w, h), line1 };
+  return tips.map((t, i) => {
+    const w = Math.ceil(Math.max(w1[i], w2[i]));
+    const h = Math.ceil(line1[i] + bodySize * BODY_LINE_HEIGHT);
+    return { ...tooltipBox(t.x, t.y, w, h), line1: line1[i] };
+  });
+}
+
+/** One tooltip's box (see `placeTooltips`). */
+export function placeTooltip(ctx: CanvasRenderingContext2D | null, date: string, nav: string, x: number, y: number, styles: TooltipStyles): Box & { line1: number } {
+  return placeTooltips(ctx, [{ date, nav, x, y }], styles)[0];
 }
