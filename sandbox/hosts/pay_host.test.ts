@@ -80,4 +80,18 @@ test('a page for an unknown transaction, another amount or payee, or a bad answe
   expect((await post('/pay/upi/intent', { tr: 'PAY0', action: 'pay' })).status).toBe(400);
   // None of these touched the transaction: the API's own check still settles it.
   expect((await status(h, t.id)).payment_success).toBe(true);
+  // Settled that way, the page no longer takes an answer: the amount is not credited twice.
+  const before = await balance(h);
+  expect(await (await fetch(sb.origin + t.page)).text()).toContain('This payment has ended');
+  expect(await (await post('/pay/upi/intent', { tr: t.id, action: 'pay' })).text()).toContain('This payment has ended');
+  expect(await balance(h)).toBe(before);
+});
+
+test('the page shown again before an answer still takes one', async () => {
+  const h = await session('TV1234');
+  const t = await transaction(h, '300');
+  await fetch(sb.origin + t.page);
+  expect(await (await fetch(sb.origin + t.page)).text()).toContain('id="upi-pay"');
+  await post('/pay/upi/intent', { tr: t.id, action: 'pay' });
+  expect((await status(h, t.id)).payment_success).toBe(true);
 });

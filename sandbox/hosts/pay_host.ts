@@ -74,8 +74,11 @@ export function payHost(api?: ApiContext): HostModule {
     return seeOther(`${PREFIX}${CLOSE_WINDOW_PATH}?status=${status}`);
   }
 
-  // Transactions whose UPI page has been answered: each is settled once.
+  // Transactions whose UPI page has been shown, and those answered there: each is settled once.
+  const opened = new Set<string>();
   const answered = new Set<string>();
+  // Answered here, or settled by the API's own status check before the page was ever shown.
+  const ended = (id: string, settled: boolean) => answered.has(id) || (settled && !opened.has(id));
 
   function upiPayment(id: string) {
     return id === '' ? undefined : api?.book.findPayment(id);
@@ -93,7 +96,8 @@ export function payHost(api?: ApiContext): HostModule {
       return html(400, 'UPI payment', '<h1>Invalid payment request</h1>');
     }
     const { payment } = found;
-    if (answered.has(payment.id)) return upiEnded(payment.reason);
+    if (ended(payment.id, payment.settled)) return upiEnded(payment.reason);
+    opened.add(payment.id);
     if (!payment.settled) {
       // Until the user answers here, the API tells the app the payment is not completed.
       payment.settled = true;
@@ -120,7 +124,7 @@ export function payHost(api?: ApiContext): HostModule {
     const action = form.get('action');
     if (!found || (action !== 'pay' && action !== 'decline')) return html(400, 'UPI payment', '<h1>Invalid payment request</h1>');
     const { book, payment } = found;
-    if (answered.has(payment.id)) return upiEnded(payment.reason);
+    if (ended(payment.id, payment.settled)) return upiEnded(payment.reason);
     answered.add(payment.id);
     payment.settled = true;
     const paid = action === 'pay' && payment.amount <= UPI_LIMIT;
