@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -14,7 +14,7 @@ import { ExpansionPanelList } from '../component/lists/expansion_panel';
 import { ProgressiveList } from '../component/lists/progressive_list';
 import { SearchItem } from '../component/lists/rows';
 import { KeyboardDismisser } from '../component/scaffold/scaffold';
-import type { FilterParams } from '../models/instrument';
+import type { FilterParams, Instrument } from '../models/instrument';
 import { StoreAccess, useTavoStore } from '../models/store';
 import { FocusExploreSearch, MainTab, OnMainTabSelect, SelectFund } from '../mutations/app_local';
 import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/explore';
@@ -176,11 +176,15 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     else setExpandedIndex(i);
   };
 
-  const openFund = (i: number) => {
-    searchFocus.unfocus();
-    const fund = store.exploreResults[i];
-    if (fund) new SelectFund(fund, params.cagrDuration ?? CagrDuration.threeYear);
-  };
+  // One callback for every result row, so that a row the next key press
+  // leaves alike is not drawn again; the CAGR period is the one at the tap.
+  const openFund = useCallback(
+    (fund: Instrument) => {
+      searchFocus.unfocus();
+      new SelectFund(fund, StoreAccess.store.filterParams.cagrDuration ?? CagrDuration.threeYear);
+    },
+    [searchFocus],
+  );
 
   // A press in the list leaves the field's focus alone until the tap itself
   // moves it. The browser would move it on the press, the discover tab bar
@@ -214,7 +218,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           itemKey={(i) => results[i].tradingsymbol || i}
           item={(i) => (
             <div className={i < results.length - 1 ? 'tv-rule-bottom' : undefined}>
-              <SearchItem instrument={results[i]} query={query} onTap={() => openFund(i)} />
+              <SearchItem instrument={results[i]} query={query} onTap={openFund} />
             </div>
           )}
         />

@@ -244,8 +244,14 @@ export const SIPItem = memo(function SIPItem({ sip, onTap }: { sip: SIPLike; onT
   );
 });
 
-/** A search result: the name with the query marked, "AUM ₹…", category and dividend type. */
-export const SearchItem = memo(function SearchItem({ onTap, instrument, query }: { onTap: () => void; instrument: FundLike; query: string }) {
+interface SearchItemProps<F extends FundLike> {
+  /** Told the row's fund. */
+  onTap: (instrument: F) => void;
+  instrument: F;
+  query: string;
+}
+
+function SearchItemView<F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) {
   const name = (
     <span data-testid="search-name" className="tv-text tv-body">
       {highlightName(instrument.name ?? '', query).map((s, i) =>
@@ -262,7 +268,7 @@ export const SearchItem = memo(function SearchItem({ onTap, instrument, query }:
     </span>
   );
   return (
-    <TapTarget ink padding={0} onTap={onTap}>
+    <TapTarget ink padding={0} onTap={() => onTap(instrument)}>
       <FundRow
         testId="search-item"
         fund={instrument}
@@ -277,7 +283,23 @@ export const SearchItem = memo(function SearchItem({ onTap, instrument, query }:
       />
     </TapTarget>
   );
-});
+}
+
+/** Whether a row would draw the same: its fund, its tap, and the name marked alike for both queries. */
+export function sameSearchRow<F extends FundLike>(a: SearchItemProps<F>, b: SearchItemProps<F>): boolean {
+  if (a.instrument !== b.instrument || a.onTap !== b.onTap) return false;
+  if (a.query === b.query) return true;
+  const name = a.instrument.name ?? '';
+  const x = highlightName(name, a.query);
+  const y = highlightName(name, b.query);
+  return x.length === y.length && x.every((s, i) => s.text === y[i].text && s.highlight === y[i].highlight);
+}
+
+/**
+ * A search result: the name with the query marked, "AUM ₹…", category and
+ * dividend type. A new query redraws only the rows whose marks it changes.
+ */
+export const SearchItem = memo(SearchItemView, sameSearchRow) as <F extends FundLike>(props: SearchItemProps<F>) => ReactNode;
 
 const LONG_PRESS_MS = 500;
 
