@@ -238,6 +238,16 @@ describe('a build in slices, and what follows the hand-over', () => {
     expect(prepared).toBe(true);
   });
 
+  test('two builds before the hand-over: the sets keep what both named, the search is the last one\'s', async () => {
+    build([{ symbol: 'A', scheme: 'Gold' }]);
+    build([{ symbol: 'B', scheme: 'Debt' }]);
+    StartPhase.markHandedOver();
+    await Instruments.whenPrepared();
+    expect([...Instruments.schemes]).toEqual(['Gold', 'Debt']);
+    expect(symbols(Instruments.search('b'))).toEqual(['B']);
+    expect(Instruments.search('a')).toEqual([]);
+  });
+
   test('sets read before the follow-up has run are complete, in the order the rows named them', () => {
     const lines: string[] = [];
     Log.writer = (_level, line) => lines.push(line);

@@ -516,9 +516,9 @@ export class Instruments {
     // The sets and the search texts are made once the first screen is up
     // (or as soon as something asks for them).
     Instruments.index = null;
-    const followUp = new FollowUp(build.instruments, build.offeredRows);
-    Instruments.startFollowUp(followUp);
-    StartPhase.afterHandOver(() => Instruments.runFollowUp(followUp));
+    Instruments.startFollowUp(new FollowUp(build.instruments, build.offeredRows));
+    // The queued task holds no catalogue: it runs whatever follow-up is due by then.
+    StartPhase.afterHandOver(() => Instruments.runFollowUp());
   }
 
   private static startFollowUp(followUp: FollowUp | null): void {
@@ -532,13 +532,18 @@ export class Instruments {
     }
   }
 
-  private static async runFollowUp(followUp: FollowUp): Promise<void> {
-    while (Instruments.followUp === followUp) {
-      if (followUp.step(clock() + SLICE_MS)) {
-        Instruments.endFollowUp(followUp);
-        return;
+  private static followUpRunning = false;
+
+  private static async runFollowUp(): Promise<void> {
+    if (Instruments.followUpRunning) return;
+    Instruments.followUpRunning = true;
+    try {
+      for (let followUp = Instruments.followUp; followUp !== null; followUp = Instruments.followUp) {
+        if (followUp.step(clock() + SLICE_MS)) Instruments.endFollowUp(followUp);
+        else await nextTurn();
       }
-      await nextTurn();
+    } finally {
+      Instruments.followUpRunning = false;
     }
   }
 
