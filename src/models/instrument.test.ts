@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { generateCatalogue } from '../../sandbox/data';
 import { isDoubleAt, parseJson } from '../utils/json';
 import { FilterParams, Instrument, InstrumentResponse } from './instrument';
 import { RecordError } from './readers';
@@ -112,6 +113,23 @@ describe('InstrumentResponse', () => {
 
   test.each(['[]', '5', '{"instruments_meta":'])('a body %j that is not a JSON object fails', (text) => {
     expect(() => parsed(text)).toThrow();
+  });
+
+  test('decoded in slices, the stand-in\'s files give what a decode at once gives', async () => {
+    const c = generateCatalogue({ rows: 2500, seed: 9 });
+    for (const text of [c.metaJson, c.dailyJson]) {
+      const whole = parsed(text);
+      const sliced = new InstrumentResponse();
+      sliced.inSlices = true;
+      sliced.body = new TextEncoder().encode(text);
+      sliced.parse();
+      expect(sliced.instruments_meta).toEqual([]);
+      await sliced.parseInSlices();
+      const kinds = (r: InstrumentResponse) => (r.instruments_meta as unknown[][]).map((row) => isDoubleAt(row, 15));
+      expect(sliced.instruments_meta).toEqual(whole.instruments_meta);
+      expect(kinds(sliced)).toEqual(kinds(whole));
+      expect(sliced.amc_details.map((a) => a.toMap())).toEqual(whole.amc_details.map((a) => a.toMap()));
+    }
   });
 
   test('the body "null" changes nothing', () => {

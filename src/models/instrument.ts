@@ -4,7 +4,8 @@
 import { CagrDuration, PlanType } from '../constants/constants';
 import { exactOf, parseExactOrZero } from '../utils/exact_decimal';
 import { doubleText, niceDate } from '../utils/format';
-import { isDoubleAt, type KindPlan } from '../utils/json';
+import { isDoubleAt, parseJsonInSlices, type KindPlan } from '../utils/json';
+import { nextTurn } from '../utils/next_turn';
 import { RecordError, type JsonMap } from './readers';
 import { JsonRecord, rawList, records, recordSchema, reset, ResponseRecord, text as textKind } from './record';
 
@@ -290,6 +291,9 @@ export class AMCInfo extends JsonRecord {
   });
 }
 
+/** Main-thread time one slice of decoding a catalogue file may take, ms. */
+const PARSE_SLICE_MS = 8;
+
 /** Cell 15 of a meta row, the exit load, is shown as written: "2" or "2.0". */
 export const META_EXIT_LOAD = 15;
 
@@ -305,6 +309,26 @@ export class InstrumentResponse extends ResponseRecord {
   static override readonly kinds: KindPlan = {
     keys: { instruments_meta: { each: { slots: [META_EXIT_LOAD] } }, amc_details: 'all' },
   };
+
+  /** Set by the catalogue's fetches: `parse` leaves the body to `parseInSlices`. */
+  inSlices = false;
+
+  override parse(): void {
+    if (!this.inSlices) super.parse();
+  }
+
+  /**
+   * Reads the body as `parse` does, a few thousand rows per turn of the
+   * event loop, so that the splash keeps painting while a large file is
+   * decoded. A body that is not a JSON object fails the same way.
+   */
+  async parseInSlices(): Promise<void> {
+    const value = await parseJsonInSlices(this.text, InstrumentResponse.kinds, 'instruments_meta', PARSE_SLICE_MS, nextTurn);
+    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+      throw new TypeError('The response body is not a JSON object');
+    }
+    this.patch(value as JsonMap | null);
+  }
 
   static readonly schema = recordSchema('InstrumentResponse', {
     instruments_meta: reset(rawList),

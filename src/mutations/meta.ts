@@ -9,6 +9,13 @@ import { InstrumentResponse, type AMCInfo } from '../models/instrument';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
 
+/** A catalogue file's record, decoded a few thousand rows at a time once it has come. */
+function slicedResponse(): InstrumentResponse {
+  const r = new InstrumentResponse();
+  r.inSlices = true;
+  return r;
+}
+
 /** The app's meta document from the static-asset host. */
 export class GetMeta extends APIRequest<MetaResponse> {
   constructor() {
@@ -49,10 +56,11 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: new InstrumentResponse() });
+    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
   }
 
-  success(r: InstrumentResponse): void {
+  async success(r: InstrumentResponse): Promise<void> {
+    await r.parseInSlices();
     this.rows = r.instruments_meta;
     this.state = DataState.valid;
   }
@@ -79,10 +87,11 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: new InstrumentResponse() });
+    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
   }
 
-  success(r: InstrumentResponse): void {
+  async success(r: InstrumentResponse): Promise<void> {
+    await r.parseInSlices();
     this.rows = r.instruments_meta;
     this.amcs = r.amc_details;
     this.state = DataState.valid;

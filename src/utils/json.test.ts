@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isDoubleAt, markDoubleAt, parseJson } from './json';
+import { isDoubleAt, markDoubleAt, parseJson, parseJsonInSlices } from './json';
 
 describe('parseJson', () => {
   test.each([
@@ -130,5 +130,61 @@ describe('parseJson with a plan of where kinds matter', () => {
       expect(v).toEqual(JSON.parse(text));
       expect([isDoubleAt(v.m, 0), isDoubleAt(v.m, 1), isDoubleAt(v.n, 1), isDoubleAt(v.n, 2)]).toEqual([true, false, false, false]);
     }
+  });
+});
+
+describe('parseJsonInSlices', () => {
+  const PLAN = { keys: { rows: { each: { slots: [1] } }, head: 'all' } } as const;
+  const noPause = () => Promise.resolve();
+
+  /** Both decodes of `text`: values, and the planned slot's kind in every row. */
+  async function both(text: string) {
+    const kinds = (v: unknown) => {
+      const rows = v !== null && typeof v === 'object' ? (v as { rows?: unknown }).rows : undefined;
+      return Array.isArray(rows) ? rows.map((r) => (Array.isArray(r) ? isDoubleAt(r, 1) : null)) : null;
+    };
+    const whole = parseJson(text, PLAN);
+    const sliced = await parseJsonInSlices(text, PLAN, 'rows', 0, noPause);
+    return { whole, sliced, wholeKinds: kinds(whole), slicedKinds: kinds(sliced) };
+  }
+
+  test('many rows in several runs, with pauses between them: the same values and kinds as at once', async () => {
+    const rows = Array.from({ length: 2_500 }, (_, i) => `[ "f${i}\\"]," , ${i % 3 === 0 ? '2.0' : i % 3 === 1 ? '2' : '2.5'},null,true ]`);
+    const text = `{"head":{"x":1.0},"rows":[\n${rows.join(',\n')}\n],"tail":"x"}`;
+    let pauses = 0;
+    const sliced = (await parseJsonInSlices(text, PLAN, 'rows', 0, () => {
+      pauses++;
+      return Promise.resolve();
+    })) as { rows: unknown[][]; head: object };
+    expect(sliced).toEqual(JSON.parse(text));
+    expect(pauses).toBeGreaterThan(1);
+    expect(sliced.rows.map((r) => isDoubleAt(r, 1))).toEqual(rows.map((_, i) => i % 3 !== 1));
+    expect(isDoubleAt(sliced.head, 'x')).toBe(true);
+    expect(Object.keys(sliced)).toEqual(['head', 'rows', 'tail']);
+  });
+
+  test.each([
+    ['no rows', '{"rows":[]}'],
+    ['no key', '{"other":[[1,2.0]]}'],
+    ['the key met twice', '{"rows":[["a",1.0]],"rows":[["b",2.0],["c",3]]}'],
+    ['the key first inside another key', '{"x\\"rows":[["a",1.0]],"rows":[["b",2.0]]}'],
+    ['a row that is not flat', '{"rows":[["a",1.0],["b",[2.0]],["c",3.0]]}'],
+    ['a row too short for the slot', '{"rows":[["a"],["b",2.0]]}'],
+    ['the body null', 'null'],
+    ['a top-level list', '[["a",1.0]]'],
+  ])('%s: the same as at once', async (_name, text) => {
+    const r = await both(text);
+    expect(r.sliced).toEqual(JSON.parse(text));
+    expect(r.slicedKinds).toEqual(r.wholeKinds);
+  });
+
+  test.each([
+    ['truncated', '{"rows":[["a",1.0],["b"'],
+    ['a bad cell', '{"rows":[["a",1.0],["b",01]]}'],
+    ['a space JSON does not allow', '{"rows":[["a",1.0],\u00a0["b",2]]}'],
+    ['a bad tail', '{"rows":[["a",1.0]],}'],
+  ])('%s: a SyntaxError, as at once', async (_name, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    await expect(parseJsonInSlices(text, PLAN, 'rows', 0, noPause)).rejects.toThrow(SyntaxError);
   });
 });

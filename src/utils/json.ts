@@ -544,3 +544,100 @@ export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
   }
   return value;
 }
+
+/** Rows per `JSON.parse` call of a sliced decode. */
+const ROWS_PER_PARSE = 1_000;
+
+/**
+ * Decodes like `parseJson(text, plan)`, where `plan` names `key` an array of
+ * flat rows (`{ each: { slots } }`), with the same result, but a few
+ * thousand rows at a time: after each slice of `sliceMs` it waits for
+ * `pause()`, so that a large body does not hold the main thread in one
+ * piece. A text of any other shape is decoded at once, as `parseJson` does
+ * (a malformed one fails the same way).
+ */
+export async function parseJsonInSlices(
+  text: string,
+  plan: KindPlan,
+  key: string,
+  sliceMs: number,
+  pause: () => Promise<void>,
+): Promise<unknown> {
+  const rowsPlan = plan !== 'all' && 'keys' in plan ? plan.keys[key] : undefined;
+  const slots = rowsPlan !== undefined && rowsPlan !== 'all' && 'each' in rowsPlan && rowsPlan.each !== 'all' && 'slots' in rowsPlan.each ? rowsPlan.each.slots : null;
+  const opening = new RegExp(`"${key.replace(/[^A-Za-z0-9_]/g, '\\$&')}"[ \\t\\n\\r]*:[ \\t\\n\\r]*\\[`, 'g').exec(text);
+  if (slots === null || slots.length === 0 || opening === null) return parseJson(text, plan);
+  const { re, order } = rowPattern(slots);
+  const rows: unknown[] = [];
+  // A row too short to reach a planned cell (a daily file's row under the meta file's plan).
+  const SHORT_ROW = new RegExp(`\\[[ \\t\\n\\r]*(?:${CELL}[ \\t\\n\\r]*(?:,[ \\t\\n\\r]*${CELL}[ \\t\\n\\r]*)*)?\\]`, 'y');
+  const SPACE = /[ \t\n\r]*/y;
+  const skipSpaceAt = (at: number) => {
+    SPACE.lastIndex = at;
+    SPACE.exec(text);
+    return SPACE.lastIndex;
+  };
+  const arrayStart = opening.index + opening[0].length - 1;
+  let at = skipSpaceAt(arrayStart + 1);
+  let deadline = performance.now() + sliceMs;
+  try {
+    while (text.charCodeAt(at) !== 93) {
+      // One run of rows: each a flat row, then "," or the list's end.
+      const from = at;
+      const cells: Array<string[] | null> = [];
+      let closed = false;
+      for (let n = 0; n < ROWS_PER_PARSE; n++) {
+        re.lastIndex = at;
+        const m = re.exec(text);
+        if (m !== null) {
+          cells.push(order.map((_, k) => m[k + 1]));
+          at = re.lastIndex;
+        } else {
+          SHORT_ROW.lastIndex = at;
+          if (SHORT_ROW.exec(text) === null) return parseJson(text, plan);
+          cells.push(null);
+          at = SHORT_ROW.lastIndex;
+        }
+        at = skipSpaceAt(at);
+        const c = text.charCodeAt(at);
+        if (c === 93) {
+          closed = true;
+          break;
+        }
+        if (c !== 44) return parseJson(text, plan);
+        at = skipSpaceAt(at + 1);
+      }
+      const end = closed ? at : text.lastIndexOf(',', at);
+      const run = JSON.parse('[' + text.slice(from, end) + ']') as unknown[][];
+      if (run.length !== cells.length) return parseJson(text, plan);
+      for (let i = 0; i < run.length; i++) {
+        const row = run[i];
+        const texts = cells[i];
+        if (texts === null) {
+          // Only a row that reaches no planned cell goes without its kinds.
+          if (row.length > order[0]) return parseJson(text, plan);
+          rows.push(row);
+          continue;
+        }
+        for (let k = 0; k < order.length; k++) {
+          if (isWhole(row[order[k]]) && DOUBLE_SIGN.test(texts[k])) markDoubleAt(row, order[k]);
+        }
+        rows.push(row);
+      }
+      if (performance.now() >= deadline) {
+        await pause();
+        deadline = performance.now() + sliceMs;
+      }
+    }
+    // The rest of the text, with the rows' place held by a text made up for this call.
+    const placeholder = `\u0000rows ${Math.random()}`;
+    const rest = parseJson(text.slice(0, arrayStart) + JSON.stringify(placeholder) + text.slice(at + 1), plan);
+    // The key met twice, or first inside another key: the rows found are not the ones the text means.
+    if (!isMap(rest) || rest[key] !== placeholder) return parseJson(text, plan);
+    rest[key] = rows;
+    return rest;
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+    return parseJson(text, plan);
+  }
+}
