@@ -101,11 +101,15 @@ describe('catalogue files', () => {
     expect(other.metaJson).not.toBe(small.metaJson);
   });
 
-  test('20,000 rows come out quickly', () => {
-    const t = performance.now();
+  // How long this takes is measured by `npm run bench -- sandbox_data`; the
+  // limit here only stops a hang, on however busy a machine.
+  test('20,000 rows: every daily row joins its meta row into 34 cells, each under its own ISIN', { timeout: 120_000 }, () => {
     const big = generateCatalogue({ rows: 20_000 });
     expect(big.funds).toHaveLength(20_000);
-    expect(performance.now() - t).toBeLessThan(5000);
+    expect(big.bySymbol.size).toBe(20_000);
+    const cells = joined(big);
+    expect(cells).toHaveLength(20_000);
+    for (const r of cells) if (r.length !== 34) throw new Error(`${String(r[0])} has ${r.length} cells`);
   });
 });
 
