@@ -94,6 +94,10 @@ test('a snack bar shows for 4 s, and a vertical swipe takes it away', async () =
   const hiddenAfter = Date.now() - shownAt;
   expect(hiddenAfter).toBeGreaterThan(3500);
   expect(hiddenAfter).toBeLessThan(5500);
+  // Once it has slid out, the old message is out of sight and not read.
+  await slot().waitFor({ state: 'hidden', timeout: 1000 });
+  expect(await j.page.getByText('Saved to your watchlist').isVisible()).toBe(false);
+  expect(await j.page.getByRole('status').filter({ hasText: 'Saved to your watchlist' }).count()).toBe(0);
 
   await j.page.getByTestId('show-snack').click();
   await j.page.locator('[data-testid=popup-slot][data-visible=true]').waitFor();

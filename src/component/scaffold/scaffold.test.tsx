@@ -3,7 +3,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ListScaffold, layoutSliverScaffold } from './list_scaffold';
 import { Refresher } from './refresher';
 import { Markdown, md2map } from '../base/markdown';
-import { GenericScaffold, WidgetSize } from './scaffold';
+import { GenericScaffold, GenericScaffoldState, POPUP_ANIMATION_MS, WidgetSize } from './scaffold';
+import { CustomSnackBar } from './snack_bar';
 
 describe('sliver header layout', () => {
   test('children of 100, 40, 60: extent 200, placed at 100, 60, 0; c1 pinned at 80; fully scrolled paints 40', () => {
@@ -102,6 +103,34 @@ describe('GenericScaffold layout over a keyboard of 300', () => {
     });
     expect(screen.getByTestId('body').parentElement!.style.paddingBottom).toBe(`${padding}px`);
     expect(slot.style.bottom).toBe(`${popupBottom}px`);
+  });
+});
+
+describe('GenericScaffold popup slot', () => {
+  test('a hidden popup leaves what is seen and read once it has slid out; the next one is read at once', async () => {
+    const state = new GenericScaffoldState();
+    render(<GenericScaffold state={state} body={<p>b</p>} />);
+    const slot = screen.getByTestId('popup-slot');
+    // Nothing shown yet: the empty slot is out of sight.
+    expect(slot.style.visibility).toBe('hidden');
+    const bar = (text: string) => () => <CustomSnackBar content={text} color="#222222" />;
+
+    await act(() => state.showPopup(bar('Saved to your watchlist')));
+    expect(screen.getByRole('status').textContent).toBe('Saved to your watchlist');
+    expect(slot.style.visibility).toBe('visible');
+    expect(slot.style.transition).toContain('visibility 0s linear 0ms');
+
+    act(() => void state.hidePopup());
+    // The content stays while it slides out, but is no longer read...
+    expect(slot.textContent).toBe('Saved to your watchlist');
+    expect(screen.queryByRole('status')).toBeNull();
+    // ...and the slot turns invisible when the slide and fade end.
+    expect(slot.style.visibility).toBe('hidden');
+    expect(slot.style.transition).toContain(`visibility 0s linear ${POPUP_ANIMATION_MS}ms`);
+
+    await act(() => state.showPopup(bar('Removed from your watchlist')));
+    expect(screen.getByRole('status').textContent).toBe('Removed from your watchlist');
+    expect(slot.style.visibility).toBe('visible');
   });
 });
 

@@ -116,7 +116,10 @@ function GenericScaffoldView(props: GenericScaffoldProps) {
     bottom: state.bottomInset,
     transform: state.popupVisible ? 'translateY(0)' : `translateY(${HIDDEN_OFFSET_PX}px)`,
     opacity: state.popupVisible ? 1 : 0,
-    transition: `transform ${POPUP_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), opacity ${POPUP_ANIMATION_MS}ms linear`,
+    // Hidden once the slide and fade have ended, so a popup gone from sight
+    // is gone for screen readers and page searches too; shown again at once.
+    visibility: state.popupVisible ? 'visible' : 'hidden',
+    transition: `transform ${POPUP_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), opacity ${POPUP_ANIMATION_MS}ms linear, visibility 0s linear ${state.popupVisible ? 0 : POPUP_ANIMATION_MS}ms`,
     pointerEvents: state.popupVisible ? 'auto' : 'none',
     zIndex: 2,
   };
