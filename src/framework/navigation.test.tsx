@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useLayoutEffect, useState } from 'react';
 import { ContextHelper } from './context_helper';
@@ -36,6 +36,25 @@ function mount(home = <HomeScreen />) {
 }
 const nav = () => Navigation.navigatorKey.current!;
 const flush = () => act(async () => {});
+
+/**
+ * Takes a step through the browser's history and waits for its `popstate`
+ * events (`pops` of them: steps the history sync takes itself count too),
+ * then for the navigator's handling of them. Back rules run on promises
+ * alone, so one task after the last event they have all run.
+ */
+async function historyStep(step: () => void, pops = 1): Promise<void> {
+  let seen = 0;
+  const onPop = () => void seen++;
+  window.addEventListener('popstate', onPop);
+  try {
+    step();
+    await waitFor(() => expect(seen).toBe(pops), { timeout: 10_000 });
+  } finally {
+    window.removeEventListener('popstate', onPop);
+  }
+  await act(() => new Promise((ok) => setTimeout(ok, 0)));
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -216,7 +235,6 @@ describe('browser history on the web host', () => {
   test('a pushed route adds an entry, a refused back puts it back, and an app close takes its entry', async () => {
     const previous = setSystemBack(webSystemBack);
     const depth = () => (history.state as { tavoDepth?: number } | null)?.tavoDepth;
-    const settle = () => act(() => new Promise((ok) => setTimeout(ok, 30)));
     try {
       render(<Navigator home={<HomeScreen />} navigatorKey={Navigation.navigatorKey} systemBack />);
       expect(depth()).toBe(0);
@@ -228,17 +246,14 @@ describe('browser history on the web host', () => {
       });
       expect(depth()).toBe(2);
 
-      history.back();
-      await settle();
+      await historyStep(() => history.back());
       expect(nav().routes).toHaveLength(3);
       expect(depth()).toBe(2);
 
-      act(() => Navigation.dismiss());
-      await settle();
+      await historyStep(() => act(() => Navigation.dismiss()));
       expect(depth()).toBe(1);
 
-      history.back();
-      await settle();
+      await historyStep(() => history.back());
       expect(nav().routes).toHaveLength(1);
       expect(depth()).toBe(0);
     } finally {
@@ -249,7 +264,6 @@ describe('browser history on the web host', () => {
 
 describe('browser back on the root route', () => {
   const depth = () => (history.state as { tavoDepth?: number } | null)?.tavoDepth;
-  const settle = () => act(() => new Promise((ok) => setTimeout(ok, 30)));
 
   function GuardedRoot({ onBack }: { onBack: () => boolean }) {
     useWillPop(onBack);
@@ -267,14 +281,12 @@ describe('browser back on the root route', () => {
       };
       render(<Navigator home={<GuardedRoot onBack={onBack} />} navigatorKey={Navigation.navigatorKey} systemBack />);
       expect(depth()).toBe(0);
-      history.back();
-      await settle();
+      await historyStep(() => history.back());
       expect(asked).toBe(1);
       expect(nav().routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
       expect(depth()).toBe(1);
 
-      history.back();
-      await settle();
+      await historyStep(() => history.back());
       expect(nav().routes).toHaveLength(1);
       expect(asked).toBe(1);
       expect(depth()).toBe(0);
@@ -283,8 +295,7 @@ describe('browser back on the root route', () => {
       act(() => {
         Navigation.navigate(<DetailScreen />);
       });
-      history.go(-2);
-      await settle();
+      await historyStep(() => history.go(-2));
       expect(asked).toBe(2);
       expect(nav().routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
     } finally {
@@ -297,8 +308,8 @@ describe('browser back on the root route', () => {
     const back = vi.spyOn(history, 'back');
     try {
       render(<Navigator home={<HomeScreen />} navigatorKey={Navigation.navigatorKey} systemBack />);
-      history.back();
-      await settle();
+      // Ours, then the sync's own step on, out of the app.
+      await historyStep(() => history.back(), 2);
       expect(back).toHaveBeenCalledTimes(2);
       expect(nav().routes).toHaveLength(1);
     } finally {
