@@ -14,6 +14,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // Screen and mutation tests make real round trips to the stand-in:
+          // on a machine loaded by parallel builds one can take several seconds.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {

@@ -113,6 +113,7 @@ test('the views gallery, with the speed dial and the tab pages', async () => {
   c.done();
 });
 
+// Its videos, charts and menus load and draw at every step: on a busy machine it needs the room.
 test('the media gallery, with the menus and the video dialog open', async () => {
   const c = checker();
   await open('/gallery_media.html', '[data-testid=gallery-media]');
@@ -134,7 +135,7 @@ test('the media gallery, with the menus and the video dialog open', async () => 
   await page.getByRole('menu').first().waitFor();
   await c.check('media video resolution menu');
   c.done();
-});
+}, 180_000);
 
 test('the harness and its web view demo', async () => {
   const c = checker();

@@ -2,7 +2,7 @@
 // it), the allowed colour-contrast cases taken out, and a readable list of
 // what is left.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -83,8 +83,32 @@ function keptNodes(v: Violation): ViolationNode[] {
   return v.id === 'color-contrast' ? v.nodes.filter((n) => !contrastAllowed(n)) : v.nodes;
 }
 
-/** Every violation axe finds, the allowed contrast cases taken out, of any impact. */
+/** How long a check waits for the page's animations and transitions to end. */
+const ANIMATIONS_MS = 15_000;
+
+/**
+ * Waits until no animation or transition of a finite length is running: a
+ * colour caught mid-fade reads as a blend of its two ends. Endless ones (a
+ * spinner) are left running; past the bound the check goes on as things are.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity))),
+      undefined,
+      { timeout: ANIMATIONS_MS },
+    )
+    .catch((e: unknown) => {
+      if (!(e instanceof errors.TimeoutError)) throw e;
+    });
+}
+
+/** Every violation axe finds, once animations are done, the allowed contrast cases taken out, of any impact. */
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<AxeFinding[]> {
+  await animationsDone(page);
   let builder = new AxeBuilder({ page });
   for (const s of options.include ?? []) builder = builder.include(s);
   for (const s of ['iframe', ...(options.exclude ?? [])]) builder = builder.exclude(s);

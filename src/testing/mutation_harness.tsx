@@ -93,6 +93,11 @@ export async function flush(): Promise<void> {
 
 export async function startHarness(rows = 300): Promise<Harness> {
   const sandbox = await startSandbox({ port: 0, rows });
+  // Node's HTTP agent keeps connections alive and reuses an idle one; the
+  // server's default of 5 s idle closes it, and on a loaded machine that
+  // close can cross a request the agent has just put on it (ECONNRESET).
+  // Idle connections stay open for the file's whole run instead.
+  sandbox.server.keepAliveTimeout = 10 * 60_000;
   const o = sandbox.origin;
   Object.assign(Settings as Record<string, string>, {
     apiHost: o + '/api',
