@@ -30,9 +30,18 @@ export const USER_ID = 'TV1234';
 /** The cut-short GET limits: a held-back head or body runs out after this. */
 export const FAST_LIMIT_MS = 1000;
 
-/** The Node transport with the GET time limits cut short, so time-outs show in tests. */
+/** Whether the test's fault switches hold back a head or a body. */
+let holdsBack = false;
+
+/**
+ * The Node transport with the GET time limits cut short while a fault holds
+ * back a head or body, so time-outs show in tests. Other requests keep the
+ * real limits: on a loaded machine an ordinary answer of the stand-in can
+ * take longer than the cut-short one.
+ */
 const fastTransport: HttpTransport = {
   open(request) {
+    if (!holdsBack) return nodeHttpTransport.open(request);
     const cut = (ms: number | null) => (ms === null ? null : Math.min(ms, FAST_LIMIT_MS));
     return nodeHttpTransport.open({ ...request, limits: { ...request.limits, headMs: cut(request.limits.headMs), bodyMs: cut(request.limits.bodyMs) } });
   },
@@ -155,6 +164,7 @@ export async function startHarness(rows = 300): Promise<Harness> {
     },
     control,
     faults(rules) {
+      holdsBack = rules.some((r) => (r.headDelayMs ?? 0) > 0 || (r.bodyDelayMs ?? 0) > 0);
       sandbox.setFaults(rules);
     },
     mount() {
@@ -200,6 +210,7 @@ export async function startHarness(rows = 300): Promise<Harness> {
       messages.length = 0;
       launcher.calls.length = 0;
       sandbox.clearFaults();
+      holdsBack = false;
     },
     async close() {
       vi.restoreAllMocks();
