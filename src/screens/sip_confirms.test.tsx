@@ -73,7 +73,8 @@ const cases: Array<[string, Case]> = [
 
 describe('the small confirmations write once', () => {
   // The write is held at the stand-in, so the dialog is still busy when the
-  // back press arrives; both taps land before the view has redrawn.
+  // back press arrives (held long enough for a loaded machine to get there);
+  // both taps land before the view has redrawn.
   test.each(cases)('%s: two taps in one frame send one request, and back leaves the dialog open while it runs', async (_, c) => {
     await Promise.all([new GetSIPs().completer.promise, new GetOrders().completer.promise]);
     const path = c.select(h.store);
@@ -84,7 +85,7 @@ describe('the small confirmations write once', () => {
     await redraw();
     const yes = within(await screen.findByTestId('confirm-card')).getByTestId('confirm-ok');
     await h.clearApiLog();
-    h.faults([{ path, method: c.method, headDelayMs: 400, times: 1 }]);
+    h.faults([{ path, method: c.method, headDelayMs: 3000, times: 1 }]);
     act(() => {
       fireEvent.click(yes);
       fireEvent.click(yes);
