@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
+import { LONG, closeNotice, holdingsLoaded, settled, submitLoginPage } from './steps';
 
 let j: Journey;
 let page: Page;
@@ -191,5 +192,63 @@ describe('navigation demo at 390 px', () => {
     // What is drawn at the snack bar's middle is the dialog's barrier.
     const top = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? '', [(snack.left + snack.right) / 2, (snack.top + snack.bottom) / 2]);
     expect(top).toBe('dialog-barrier');
+  });
+});
+
+describe('order windows at 390 px', () => {
+  interface Hooks {
+    orderFund(k: string): { tradingsymbol: string; name: string } | null;
+    openFund(symbol: string): boolean;
+    openRedeem(index: number): number | null;
+    closeTop(): void;
+  }
+  beforeAll(async () => {
+    await page.goto(j.sandbox.origin + '/harness.html?mode=app');
+    await page.getByTestId('home-screen').waitFor(LONG);
+    await closeNotice(page);
+    await page.getByTestId('dashboard-login').click();
+    await submitLoginPage(page);
+    await page.getByRole('tab', { name: 'Investments' }).waitFor(LONG);
+    await holdingsLoaded(page);
+  }, 90_000);
+
+  // The header's grey band spans the page and the fund-house icon shows its
+  // right part from the page's left edge, as on the fund screen: no form
+  // margin cuts it further in.
+  test.each([
+    ['buy', 'Buy'],
+    ['sip', 'SIP'],
+    ['redeem', null],
+  ] as const)('the fund header of the %s window spans the page', async (id, button) => {
+    if (button === null) {
+      expect(await page.evaluate(() => (window.tavoHarness!.app as Hooks).openRedeem(0))).not.toBeNull();
+    } else {
+      const fund = await page.evaluate(() => {
+        const app = window.tavoHarness!.app as Hooks;
+        const f = app.orderFund('buy');
+        if (f) app.openFund(f.tradingsymbol);
+        return f;
+      });
+      expect(fund).not.toBeNull();
+      await page.getByText(fund!.name).first().waitFor();
+      await settled(page);
+      await page.getByRole('button', { name: button, exact: true }).last().click();
+    }
+    const form = page.getByTestId(`${id}-window`).last();
+    await form.waitFor();
+    await settled(page);
+    const header = form.getByTestId('header');
+    const icon = header.getByTestId('header-icon');
+    await page.waitForFunction((el) => getComputedStyle(el as Element).transform === 'matrix(1, 0, 0, 1, -70, 0)', await icon.elementHandle());
+    await page.screenshot({ path: `test-results/layout/${id}-window.png` });
+    const whole = await box(header);
+    expect(whole.left, `${id}: header ${fmt(whole)}`).toBeCloseTo(0, 0);
+    expect(whole.right, `${id}: header ${fmt(whole)}`).toBeCloseTo(390, 0);
+    const drawn = await box(icon);
+    // 120 wide, moved 70 to the left of the header's edge.
+    expect(drawn.left - whole.left, `${id}: icon ${fmt(drawn)}`).toBeCloseTo(-70, 0);
+    await page.evaluate(() => (window.tavoHarness!.app as Hooks).closeTop());
+    if (button !== null) await page.evaluate(() => (window.tavoHarness!.app as Hooks).closeTop());
+    await settled(page);
   });
 });

@@ -193,7 +193,10 @@ export function BuyWindow({ amount }: { amount?: number }) {
       body={
           <ContextHelper type="BuyWindow">
             <div data-testid="buy-window" style={{ height: '100%', overflowY: 'auto', padding: '0 20px', boxSizing: 'border-box' }}>
-              <Header instrument={fund} />
+              {/* The header spans the page, out of the form's side margins, as on every fund screen. */}
+              <div style={{ margin: '0 -20px' }}>
+                <Header instrument={fund} />
+              </div>
               <OrderBalance amountText={() => amountBox.text} />
               <div style={{ height: 24 }} />
               <AmountBox controller={amountBox} title={BUY_TEXTS.amount} step={buyStep(fund)} data-testid="buy-amount" />

@@ -291,7 +291,10 @@ export function SIPWindow() {
       body={
           <ContextHelper type="SIPWindow">
             <div data-testid="sip-window" style={{ height: '100%', overflowY: 'auto', padding: '0 20px', boxSizing: 'border-box' }}>
-              <Header instrument={fund} />
+              {/* The header spans the page, out of the form's side margins, as on every fund screen. */}
+              <div style={{ margin: '0 -20px' }}>
+                <Header instrument={fund} />
+              </div>
               <OrderBalance amountText={() => boxes.instalment.text} />
               <div style={{ height: 16 }} />
               {!s.held && !amc && <AmountBox controller={boxes.initial} title={SIP_TEXTS.initial} step={quickAdd} data-testid="sip-initial" />}
