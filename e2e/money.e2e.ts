@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { LONG, checkAccessible, frameOf, pageErrors, settled, closeNotice, submitLoginPage, holdingsLoaded } from './steps';
+import { LONG, checkAccessible, frameOf, pageErrors, settled, closeNotice, submitLoginPage, holdingsLoaded, journal as apiJournal, clearJournal as clearApiJournal } from './steps';
 
 // The money journeys on a phone screen: buying (a refused amount, an order,
 // a double tap, a conditional order, a refusal and a failed answer), SIPs
@@ -23,21 +23,9 @@ interface OpenedFund {
   minimum: number;
   nav: number;
 }
-interface ApiEntry {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
-}
+const journal = () => apiJournal(j);
 
-async function journal(): Promise<ApiEntry[]> {
-  const r = await fetch(j.sandbox.origin + '/__sandbox/api-requests');
-  return ((await r.json()) as { requests: ApiEntry[] }).requests;
-}
-
-async function clearJournal() {
-  await fetch(j.sandbox.origin + '/__sandbox/api-requests', { method: 'DELETE' });
-}
+const clearJournal = () => clearApiJournal(j);
 
 const posts = async (path: string) => (await journal()).filter((e) => e.method === 'POST' && e.path === path);
 

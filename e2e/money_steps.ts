@@ -1,26 +1,12 @@
 import type { Page } from 'playwright-core';
 import type { Journey } from './harness';
-import { LONG, closeNotice, holdingsLoaded, submitLoginPage } from './steps';
+import { LONG, closeNotice, holdingsLoaded, journal, submitLoginPage } from './steps';
 
 // Steps of the money journeys (UPI, slow writes, biometrics): the API's
 // journal, logging in on the harness's app, and the page's visibility,
 // which a headless browser never changes by itself.
 
-export interface ApiEntry {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
-}
-
-export async function journal(j: Journey): Promise<ApiEntry[]> {
-  const r = await fetch(j.sandbox.origin + '/__sandbox/api-requests');
-  return ((await r.json()) as { requests: ApiEntry[] }).requests;
-}
-
-export async function clearJournal(j: Journey): Promise<void> {
-  await fetch(j.sandbox.origin + '/__sandbox/api-requests', { method: 'DELETE' });
-}
+export { clearJournal, journal, type ApiEntry } from './steps';
 
 /** The journal's requests of that method whose path starts with `path`. */
 export const requestsTo = async (j: Journey, method: string, path: string) => (await journal(j)).filter((e) => e.method === method && e.path.startsWith(path));

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { LONG, checkAccessible, closeNotice, pageErrors, settled, submitLoginPage } from './steps';
+import { LONG, checkAccessible, closeNotice, pageErrors, settled, submitLoginPage, journal as apiJournal } from './steps';
 
 let j: Journey;
 beforeEach(async () => {
@@ -16,17 +16,7 @@ afterEach(async () => {
   await j?.close();
 });
 
-interface ApiEntry {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
-}
-
-async function journal(): Promise<ApiEntry[]> {
-  const r = await fetch(j.sandbox.origin + '/__sandbox/api-requests');
-  return ((await r.json()) as { requests: ApiEntry[] }).requests;
-}
+const journal = () => apiJournal(j);
 
 /** From the first start through the login page to the investments tab. */
 async function logInToInvestments(page: Page) {

@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
+import type { Journey } from './harness';
 
 // Steps the screen journeys share: waiting for a web view's frame, for the
 // routes to settle, axe on a settled screen, and logging in through the
@@ -57,4 +58,23 @@ export async function submitLoginPage(page: Page, options: { userId?: string; be
 /** Waits until the harness's app holds the login's holdings. */
 export async function holdingsLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => (window.tavoHarness?.app as { hasHoldings?: () => boolean } | undefined)?.hasHoldings?.() === true, undefined, LONG);
+}
+
+/** A request the stand-in's API answered, as its journal keeps it. */
+export interface ApiEntry {
+  method: string;
+  path: string;
+  body: string;
+  status: number;
+}
+
+/** The stand-in's API journal: every request it answered, oldest first. */
+export async function journal(j: Journey): Promise<ApiEntry[]> {
+  const r = await fetch(j.sandbox.origin + '/__sandbox/api-requests');
+  return ((await r.json()) as { requests: ApiEntry[] }).requests;
+}
+
+/** Empties the stand-in's API journal. */
+export async function clearJournal(j: Journey): Promise<void> {
+  await fetch(j.sandbox.origin + '/__sandbox/api-requests', { method: 'DELETE' });
 }

@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { LONG, checkAccessible, closeNotice, frameOf, settled, submitLoginPage } from './steps';
+import { LONG, checkAccessible, closeNotice, frameOf, settled, submitLoginPage, journal as apiJournal } from './steps';
 import type { Fund } from '../sandbox/data/catalogue';
 
 let j: Journey;
@@ -27,17 +27,7 @@ afterEach(async () => {
   await j?.close();
 });
 
-interface ApiEntry {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
-}
-
-async function journal(): Promise<ApiEntry[]> {
-  const r = await fetch(j.sandbox.origin + '/__sandbox/api-requests');
-  return ((await r.json()) as { requests: ApiEntry[] }).requests;
-}
+const journal = () => apiJournal(j);
 
 /**
  * A direct fund a new order fits: bought for 5,000 and a SIP of 1,000 a
