@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { LONG, closeNotice, holdingsLoaded, settled, submitLoginPage } from './steps';
+import { logIn, openOrderFund } from './money_steps';
+import { settled } from './steps';
 
 let j: Journey;
 let page: Page;
@@ -197,19 +198,11 @@ describe('navigation demo at 390 px', () => {
 
 describe('order windows at 390 px', () => {
   interface Hooks {
-    orderFund(k: string): { tradingsymbol: string; name: string } | null;
-    openFund(symbol: string): boolean;
     openRedeem(index: number): number | null;
     closeTop(): void;
   }
   beforeAll(async () => {
-    await page.goto(j.sandbox.origin + '/harness.html?mode=app');
-    await page.getByTestId('home-screen').waitFor(LONG);
-    await closeNotice(page);
-    await page.getByTestId('dashboard-login').click();
-    await submitLoginPage(page);
-    await page.getByRole('tab', { name: 'Investments' }).waitFor(LONG);
-    await holdingsLoaded(page);
+    await logIn(j);
   }, 90_000);
 
   // The header's grey band spans the page and the fund-house icon shows its
@@ -223,15 +216,7 @@ describe('order windows at 390 px', () => {
     if (button === null) {
       expect(await page.evaluate(() => (window.tavoHarness!.app as Hooks).openRedeem(0))).not.toBeNull();
     } else {
-      const fund = await page.evaluate(() => {
-        const app = window.tavoHarness!.app as Hooks;
-        const f = app.orderFund('buy');
-        if (f) app.openFund(f.tradingsymbol);
-        return f;
-      });
-      expect(fund).not.toBeNull();
-      await page.getByText(fund!.name).first().waitFor();
-      await settled(page);
+      await openOrderFund(page, 'buy');
       await page.getByRole('button', { name: button, exact: true }).last().click();
     }
     const form = page.getByTestId(`${id}-window`).last();

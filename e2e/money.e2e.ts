@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { LONG, checkAccessible, frameOf, pageErrors, settled, closeNotice, submitLoginPage, holdingsLoaded, journal as apiJournal, clearJournal as clearApiJournal } from './steps';
+import { logIn, openOrderFund, typeAmount } from './money_steps';
+import { LONG, checkAccessible, frameOf, pageErrors, settled, journal as apiJournal, clearJournal as clearApiJournal } from './steps';
 
 // The money journeys on a phone screen: buying (a refused amount, an order,
 // a double tap, a conditional order, a refusal and a failed answer), SIPs
@@ -17,47 +18,11 @@ afterEach(async () => {
   await j?.close();
 });
 
-interface OpenedFund {
-  tradingsymbol: string;
-  name: string;
-  minimum: number;
-  nav: number;
-}
 const journal = () => apiJournal(j);
 
 const clearJournal = () => clearApiJournal(j);
 
 const posts = async (path: string) => (await journal()).filter((e) => e.method === 'POST' && e.path === path);
-
-async function logIn(page: Page) {
-  await page.goto(j.sandbox.origin + '/harness.html?mode=app');
-  await page.getByTestId('home-screen').waitFor(LONG);
-  // The meta document's notice comes up on a first start: read and closed.
-  await closeNotice(page);
-  await page.getByTestId('dashboard-login').click();
-  await submitLoginPage(page);
-  await page.getByRole('tab', { name: 'Investments' }).waitFor(LONG);
-  await holdingsLoaded(page);
-}
-
-interface Hooks {
-  orderFund(k: string): OpenedFund | null;
-  openFund(symbol: string): boolean;
-}
-
-/** Opens the fund screen of a fund that fits the journey, as a tap on its row does. */
-async function openFund(page: Page, kind: 'buy' | 'sip' | 'amc'): Promise<OpenedFund> {
-  const fund = await page.evaluate((k) => {
-    const app = window.tavoHarness!.app as Hooks;
-    const f = app.orderFund(k);
-    if (f) app.openFund(f.tradingsymbol);
-    return f;
-  }, kind);
-  expect(fund).not.toBeNull();
-  await page.getByText(fund!.name).first().waitFor();
-  await settled(page);
-  return fund!;
-}
 
 /** Opens a window from the fund screen's bottom menu and waits for it. */
 async function openWindow(page: Page, button: string, testId: string) {
@@ -67,19 +32,14 @@ async function openWindow(page: Page, button: string, testId: string) {
   expect(await page.getByTestId(testId).count()).toBe(1);
 }
 
-async function typeAmount(page: Page, testId: string, text: string) {
-  const box = page.getByTestId(testId);
-  await box.fill('');
-  if (text !== '') await box.pressSequentially(text);
-}
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
 describe('buying', () => {
   test('below the minimum, then an order with a double tap, a conditional order, a refusal and a failed answer', async () => {
     const { page } = j;
-    await logIn(page);
-    const fund = await openFund(page, 'buy');
+    await logIn(j);
+    const fund = await openOrderFund(page, 'buy');
     await openWindow(page, 'Buy', 'buy-window');
     await checkAccessible(page, 'buy window');
 
@@ -149,8 +109,8 @@ describe('buying', () => {
 describe('SIPs', () => {
   test('with step-up, without it, and the fund house\'s own: each body as the API received it', async () => {
     const { page } = j;
-    await logIn(page);
-    const fund = await openFund(page, 'sip');
+    await logIn(j);
+    const fund = await openOrderFund(page, 'sip');
     const openSip = async () => {
       await settled(page);
       await openWindow(page, 'SIP', 'sip-window');
@@ -198,7 +158,7 @@ describe('SIPs', () => {
     expect(plain).toMatchObject({ frequency: 'weekly', instalment_day: '1', step_up: '{}', sip_type: 'sip' });
 
     await page.getByTestId('app-bar-back').last().click();
-    const amc = await openFund(page, 'amc');
+    const amc = await openOrderFund(page, 'amc');
     await openWindow(page, 'AMC SIP', 'sip-window');
     await page.getByText('Create AMC SIP').waitFor();
     await checkAccessible(page, 'AMC SIP window');
@@ -213,7 +173,7 @@ describe('SIPs', () => {
 describe('money and the profile', () => {
   test('adding money by net banking shows the new balance; the profile\'s links and logout', async () => {
     const { page } = j;
-    await logIn(page);
+    await logIn(j);
     await settled(page);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByTestId('profile-page').waitFor();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
 import { LONG, checkAccessible, pageErrors, settled } from './steps';
-import { clearJournal, logIn, requestsTo, typeAmount } from './money_steps';
+import { clearJournal, logIn, openOrderFund, requestsTo, typeAmount } from './money_steps';
 
 // Slow answers in the buy window. A write has no time limit: an order whose
 // answer is held for seconds keeps the confirmation busy, holds the back
@@ -18,11 +18,6 @@ afterEach(async () => {
   await j?.close();
 });
 
-interface Hooks {
-  orderFund(k: string): { tradingsymbol: string; name: string } | null;
-  openFund(symbol: string): boolean;
-}
-
 const browserBack = (page: Page) => page.evaluate(() => history.back());
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -33,15 +28,7 @@ describe('slow answers in the buy window', () => {
     await settled(page);
     // The first balance fetch of the run is the buy window's: held past the read limit.
     j.sandbox.setFaults([{ path: '/api/user/margins/equity', method: 'GET', headDelayMs: 6500, times: 1 }]);
-    const fund = await page.evaluate(() => {
-      const app = window.tavoHarness!.app as Hooks;
-      const f = app.orderFund('buy');
-      if (f) app.openFund(f.tradingsymbol);
-      return f;
-    });
-    expect(fund).not.toBeNull();
-    await page.getByText(fund!.name).first().waitFor();
-    await settled(page);
+    await openOrderFund(page, 'buy');
     await page.getByRole('button', { name: 'Buy', exact: true }).last().click();
     await page.getByTestId('buy-window').waitFor();
     await page.getByTestId('balance-failure').waitFor(LONG);

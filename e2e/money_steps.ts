@@ -1,6 +1,7 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Journey } from './harness';
-import { LONG, closeNotice, holdingsLoaded, journal, submitLoginPage } from './steps';
+import { LONG, closeNotice, holdingsLoaded, journal, settled, submitLoginPage } from './steps';
 
 // Steps of the money journeys (UPI, slow writes, biometrics): the API's
 // journal, logging in on the harness's app, and the page's visibility,
@@ -39,4 +40,31 @@ export async function typeAmount(page: Page, testId: string, text: string): Prom
   const box = page.getByTestId(testId);
   await box.fill('');
   if (text !== '') await box.pressSequentially(text);
+}
+
+/** A fund the harness picked for an order journey. */
+export interface OpenedFund {
+  tradingsymbol: string;
+  name: string;
+  minimum: number;
+  nav: number;
+}
+
+interface OrderHooks {
+  orderFund(k: string): OpenedFund | null;
+  openFund(symbol: string): boolean;
+}
+
+/** Opens the fund screen of a fund that fits the journey, as a tap on its row does. */
+export async function openOrderFund(page: Page, kind: 'buy' | 'sip' | 'amc'): Promise<OpenedFund> {
+  const fund = await page.evaluate((k) => {
+    const app = window.tavoHarness!.app as OrderHooks;
+    const f = app.orderFund(k);
+    if (f) app.openFund(f.tradingsymbol);
+    return f;
+  }, kind);
+  expect(fund).not.toBeNull();
+  await page.getByText(fund!.name).first().waitFor();
+  await settled(page);
+  return fund!;
 }
