@@ -24,11 +24,28 @@ import { Splash } from './screens/splash';
 import './screens/registration';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { persistedTypes } from './mutations/persisted_types';
-import { WebViewController } from './overlay_webview/webview_controller';
+import { loadFetches } from './mutations/on_demand';
+import { StartPhase } from './framework/start_phase';
 import { push } from './platform/push';
 import { navigatorViews } from './component/scaffold/navigator_views';
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+let webViewBridge: Promise<typeof import('./overlay_webview/webview_controller')> | null = null;
+
+/**
+ * The web view bridge's code: only the login page and later screens show a
+ * web view, so it is not part of the first screen's scripts. Start-up asks
+ * for it at its beginning and uses it at its end; a failed load is asked for
+ * again on the next call.
+ */
+function loadWebViewBridge(): Promise<typeof import('./overlay_webview/webview_controller')> {
+  webViewBridge ??= import('./overlay_webview/webview_controller').catch((e: unknown) => {
+    webViewBridge = null;
+    throw e;
+  });
+  return webViewBridge;
+}
 
 /**
  * An uncaught error of the app: a recorded error in crash reporting on
@@ -124,7 +141,7 @@ export const startup = {
   resetOrientation: (): Promise<void> => AppOrientation.reset(),
   setStatusBarStyle: (): Promise<void> => setStatusBarStyle(),
   /** The native web views of an earlier run. */
-  disposeWebViews: (): Promise<void> => WebViewController.disposeAll(),
+  disposeWebViews: (): Promise<void> => loadWebViewBridge().then((m) => m.WebViewController.disposeAll()),
   run: (store: TavoStore): void => zonedRunApp(<StoreKeeperView store={store}>{<App />}</StoreKeeperView>),
 };
 
@@ -135,6 +152,8 @@ function started(p: Promise<unknown>, tag: string): void {
 /** The program entry: the start-up sequence, then the app. */
 export async function main(mobile = isMobile): Promise<TavoStore> {
   Navigation.views = navigatorViews;
+  // Fetched while the steps below wait on storage; used by the last one.
+  loadWebViewBridge().catch(() => undefined);
   const s = startup;
   if (mobile) {
     await s.initFirebase();
@@ -158,6 +177,8 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
   started(s.setStatusBarStyle(), 'status bar');
   // Waited for, but a native side that cannot answer must not keep the app from starting.
   await s.disposeWebViews().catch((e: unknown) => Log.e('webview', e, stackOf(e)));
+  // The fetch mutations' code comes right after the first screen is up, before any tap can need it.
+  StartPhase.afterHandOver(() => loadFetches());
   s.run(store);
   return store;
 }

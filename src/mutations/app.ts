@@ -8,7 +8,7 @@ import { APIRequest, type TavoStore } from '../models/store';
 import { HoldingResponse } from '../models/portfolio';
 import { Request } from '../framework/http';
 import { Margins } from '../models/margins';
-import { GetHoldings } from './holdings';
+import { loadFetches, withFetches } from './on_demand';
 
 /**
  * The first mutation of every run: picks the API key of the platform the app
@@ -80,6 +80,8 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
       return undefined;
     }
     s.holdingsState = DataState.inprogress;
+    // The answer is read by the holdings code: fetched alongside the request.
+    loadFetches().catch((e: unknown) => Log.w('fetches', e));
     return new Request(`${Settings.apiHost}/mf/holdings`, {
       headers: this.sessionHeaders,
       meta: { ask_pin: false },
@@ -87,10 +89,10 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
     });
   }
 
-  success(response: HoldingResponse): void {
+  success(response: HoldingResponse): void | Promise<void> {
     this.store.holdingsState = DataState.valid;
     // The probe's answer is the holdings list: it fills the portfolio as well.
-    GetHoldings.processResponse(response, this.store);
+    return withFetches((f) => f.GetHoldings.processResponse(response, this.store));
   }
 
   override fail(): void {

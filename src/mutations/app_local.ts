@@ -12,12 +12,7 @@ import type { AMCVideoInfo, FundCollection, NoticeData } from '../models/meta';
 import type { Holding, Order, SIP } from '../models/portfolio';
 import { StoreAccess, TavoMutation, type TavoStore } from '../models/store';
 import { Mutation } from '../store_keeper/mutation';
-import { GetHistoricalData, GetSectorData } from './fund_data';
-import { GetHoldings } from './holdings';
-import { GetMargins } from './margins';
-import { GetOrders } from './orders';
-import { GetSIPs } from './sips';
-import { GetWatchlist } from './watchlist';
+import { soonWithFetches, withFetches } from './on_demand';
 
 /** The pause between opening a fund's screen and fetching its NAV history and sectors. */
 export const FUND_DATA_DELAY_MS = 150;
@@ -26,7 +21,7 @@ const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** The order windows need the balance: fetched when it is not known. */
 function marginsWhenInvalid(store: TavoStore): void {
-  if (store.marginsState === DataState.invalid) new GetMargins();
+  if (store.marginsState === DataState.invalid) soonWithFetches((f) => new f.GetMargins());
 }
 
 /**
@@ -49,8 +44,10 @@ export class SelectFund extends Mutation<TavoStore> {
     s.sectorDataState = DataState.inprogress;
     void Navigation.navigate('FundInfo', { cagrDuration: this.cagrDuration });
     await wait(FUND_DATA_DELAY_MS);
-    new GetHistoricalData(this.fund.tradingsymbol);
-    new GetSectorData(this.fund.tradingsymbol);
+    await withFetches((f) => {
+      new f.GetHistoricalData(this.fund.tradingsymbol);
+      new f.GetSectorData(this.fund.tradingsymbol);
+    });
   }
 }
 
@@ -185,22 +182,24 @@ export class OnMainTabSelect extends TavoMutation {
     this.run();
   }
 
-  exec(): void {
-    const s = this.store;
-    switch (this.index) {
-      case MainTab.investments:
-        if (s.holdingsState === DataState.invalid) new GetHoldings();
-        if (s.sipsState === DataState.invalid) new GetSIPs();
-        if (s.ordersState === DataState.invalid) new GetOrders();
-        break;
-      case MainTab.discover:
-        if (s.watchlistState === DataState.invalid && (s.user?.access_token ?? '') !== '') new GetWatchlist();
-        break;
-      case MainTab.profile:
-        new GetMargins();
-        break;
-    }
-    s.mainTabIndex = this.index;
+  exec(): void | Promise<void> {
+    return withFetches((f) => {
+      const s = this.store;
+      switch (this.index) {
+        case MainTab.investments:
+          if (s.holdingsState === DataState.invalid) new f.GetHoldings();
+          if (s.sipsState === DataState.invalid) new f.GetSIPs();
+          if (s.ordersState === DataState.invalid) new f.GetOrders();
+          break;
+        case MainTab.discover:
+          if (s.watchlistState === DataState.invalid && (s.user?.access_token ?? '') !== '') new f.GetWatchlist();
+          break;
+        case MainTab.profile:
+          new f.GetMargins();
+          break;
+      }
+      s.mainTabIndex = this.index;
+    });
   }
 }
 

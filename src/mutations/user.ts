@@ -17,11 +17,7 @@ import { isMobile } from '../platform/host';
 import { Mutation } from '../store_keeper/mutation';
 import { parseJson } from '../utils/json';
 import { InvalidateUserData } from './app';
-import { DeRegisterFCM, RegisterFCM } from './firebase';
-import { GetHoldings } from './holdings';
-import { GetAllotments } from './margins';
-import { GetSIPs } from './sips';
-import { GetWatchlist } from './watchlist';
+import { withFetches } from './on_demand';
 
 export { ValidateAccessToken } from './app';
 
@@ -170,14 +166,16 @@ export class FetchAllUserData extends Mutation<TavoStore> {
     this.run();
   }
 
-  exec(): void {
+  exec(): void | Promise<void> {
     const holdingsInvalid = this.store.holdingsState === DataState.invalid;
-    this.later.push(() => new GetAllotments());
-    this.later.push(() => new GetSIPs());
-    this.later.push(() => new GetProfile());
-    if (isMobile) this.later.push(() => new RegisterFCM());
-    this.later.push(() => new GetWatchlist());
-    if (holdingsInvalid) this.later.push(() => new GetHoldings());
+    return withFetches((f) => {
+      this.later.push(() => new f.GetAllotments());
+      this.later.push(() => new f.GetSIPs());
+      this.later.push(() => new GetProfile());
+      if (isMobile) this.later.push(() => new f.RegisterFCM());
+      this.later.push(() => new f.GetWatchlist());
+      if (holdingsInvalid) this.later.push(() => new f.GetHoldings());
+    });
   }
 }
 
@@ -401,7 +399,7 @@ export class Logout extends APIRequest {
     this.later.push(() => new InvalidateUserData());
     if (isMobile) {
       try {
-        const deregister = new DeRegisterFCM(old);
+        const deregister = await withFetches((f) => new f.DeRegisterFCM(old));
         await Promise.race([deregister.completer.promise, delay(LogoutTiming.deregisterWaitMs)]);
       } catch (e) {
         Log.e('push deregistration', e);

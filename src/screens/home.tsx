@@ -6,7 +6,7 @@ import { isScreenOpen } from '../framework/screen_registry';
 import { StoreAccess, useTavoStore } from '../models/store';
 import { MainTab, OnDiscoverTabSelect, OnInvestmentsTabSelect, OnMainTabSelect, ShowNotice } from '../mutations/app_local';
 import { ResetExplore } from '../mutations/explore';
-import { FetchPaymentStatus } from '../mutations/margins';
+import { soonWithFetches } from '../mutations/on_demand';
 import { DecodeLogindata, Logout, RefreshSession } from '../mutations/user';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { StoreKeeper } from '../store_keeper/store_keeper';
@@ -78,7 +78,7 @@ export function Home() {
     const notice = setTimeout(() => new ShowNotice(false), NOTICE_CHECK_MS);
     const stopLifecycle = appLifecycle().onChange((state) => {
       Log.d('state', state);
-      if (state === 'resumed' && StoreAccess.store.paymentInProgress) new FetchPaymentStatus();
+      if (state === 'resumed' && StoreAccess.store.paymentInProgress) soonWithFetches((f) => new f.FetchPaymentStatus());
     });
     const stopInvestments = StoreKeeper.streamOf(OnInvestmentsTabSelect).listen(() => {
       investmentsTabs.index = StoreAccess.store.investmentsTabIndex;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ContextHelper } from '../framework/context_helper';
 import { Log } from '../framework/log';
-import { isScreenOpen, Navigation, SnackBarColors, useViewContext, useWillPop, type ScreenKey, type ViewContext } from '../framework/navigation';
+import { Navigation, SnackBarColors, useViewContext, useWillPop } from '../framework/navigation';
 import { Settings } from '../framework/settings';
 import { addressForLog } from '../framework/trusted_urls';
 import { PageAppBar } from '../component/navigation/page_app_bar';
@@ -10,6 +10,7 @@ import { StoreAccess } from '../models/store';
 import { DecodeLogindata, loginHandOver } from '../mutations/user';
 import { WebView } from '../overlay_webview/webview';
 import { WebViewController } from '../overlay_webview/webview_controller';
+import { isRoot, leaveToHome, replaceOwn } from './screen_exits';
 
 /** Shown when the page handed over login data that the app cannot use. */
 export const LOGIN_REFUSED = 'Unable to login. Please try again.';
@@ -17,37 +18,6 @@ export const LOGIN_REFUSED = 'Unable to login. Please try again.';
 /** The trading platform's login page for the app's API key. */
 export function loginPageAddress(): string {
   return `${Settings.tradingHost}/connect/login?api_key=${encodeURIComponent(StoreAccess.store.apiKey)}&view=mobile`;
-}
-
-/** Whether the screen of `context` is at the bottom of its navigator's stack. */
-export const isRoot = (context: ViewContext): boolean => (context.navigator ?? Navigation.navigatorKey.current)?.routes[0] === context.route;
-
-/**
- * Puts `page` in place of the screen of `context`: a replacement when that
- * screen is on top; otherwise its own route closes (the root cannot) and the
- * page is pushed, so a route above it is never the one replaced.
- */
-export function replaceOwn(context: ViewContext, page: Extract<ScreenKey, 'Home' | 'Login'>): void {
-  if ((context.navigator ?? Navigation.navigatorKey.current)?.top === context.route) {
-    Navigation.replace(context, page);
-    return;
-  }
-  Navigation.close(context.route);
-  void Navigation.navigate(page, { context });
-}
-
-/**
- * Leaves a screen for the home screen: a screen at the bottom of the stack
- * is replaced by a new home screen; any other closes (exactly its own route)
- * and uncovers the home screen below, or pushes one when none is open.
- */
-export function leaveToHome(context: ViewContext): void {
-  if (isRoot(context)) {
-    replaceOwn(context, 'Home');
-    return;
-  }
-  Navigation.close(context.route);
-  if (!isScreenOpen('Home')) void Navigation.navigate('Home');
 }
 
 /**

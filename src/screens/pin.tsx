@@ -20,7 +20,7 @@ import { StoreAccess } from '../models/store';
 import { OnMainTabSelect } from '../mutations/app_local';
 import { FetchAllUserData, Logout, RefreshSession, SessionExpiry, ValidatePin, validateAndRefresh } from '../mutations/user';
 import { StoreKeeper } from '../store_keeper/store_keeper';
-import { isRoot, leaveToHome, replaceOwn } from './login';
+import { isRoot, leaveToHome, replaceOwn } from './screen_exits';
 
 const BLUE = '#0054C6';
 

@@ -7,13 +7,13 @@
 import { registerLazyScreens, registerScreens, type ScreenLoaders } from '../framework/screen_registry';
 import { Home } from './home';
 import { HomeNotice } from './home_notice';
-import { Login } from './login';
 import { PinScreen } from './pin';
 import { Splash } from './splash';
 
-registerScreens({ Splash, Home, HomeNotice, Login, PinScreen });
+registerScreens({ Splash, Home, HomeNotice, PinScreen });
 
 export const lazyScreens: ScreenLoaders = {
+  Login: () => import('./login').then((m) => m.Login),
   AddFundsScreen: () => import('./add_funds').then((m) => m.AddFundsScreen),
   WebviewScreen: () => import('./webview_screen').then((m) => m.WebviewScreen),
   CDSLAuth: () => import('./cdsl_auth').then((m) => m.CDSLAuth),

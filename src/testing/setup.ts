@@ -1,10 +1,18 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { Navigation } from '../framework/navigation';
 import { navigatorViews } from '../component/scaffold/navigator_views';
+import { loadFetches } from '../mutations/on_demand';
 
 // The views the navigator draws, as the app's start-up gives them.
 Navigation.views = navigatorViews;
+
+// The app loads the fetch mutations' code right after its first screen; tests
+// have it from their first test on. (Loaded once the test file's own imports
+// and module mocks are in place, so the fetches see the same mocks.)
+beforeAll(async () => {
+  await loadFetches();
+});
 
 afterEach(() => {
   cleanup();
