@@ -10,7 +10,6 @@ import { HTTPCaching } from './framework/http_caching';
 import { CacheStorage, Credentials, DataStorage } from './framework/storage';
 import { readAppVersion } from './framework/app_version';
 import { BiometricAuth } from './framework/biometric_auth';
-import { FirebaseUtils } from './framework/firebase';
 import { initDisplayMode } from './framework/display';
 import { AppOrientation, setStatusBarStyle } from './framework/orientation';
 import { crashReporting } from './platform/crash_reporting';
@@ -21,7 +20,7 @@ import { StoreAccess, TavoStore } from './models/store';
 import { AppLoad, InvalidateUserData } from './mutations/app';
 import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
-import './screens/registration';
+import { loadScreenAhead } from './screens/registration';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { persistedTypes } from './mutations/persisted_types';
 import { loadFetches } from './mutations/on_demand';
@@ -133,8 +132,8 @@ export const startup = {
   loadState,
   /** Started, not waited for: push permission comes with the push service. */
   requestPushPermission: (): Promise<void> => push().requestPermission().then(() => undefined),
-  /** Started, not waited for. */
-  initRemoteConfig: (): Promise<void> => FirebaseUtils.initRemoteConfig(),
+  /** Started, not waited for (phones only: its code is not part of the first screen's scripts). */
+  initRemoteConfig: (): Promise<void> => import('./framework/firebase').then((m) => m.FirebaseUtils.initRemoteConfig()),
   subscribePersistence: (store: TavoStore): void => {
     subscribePersistenceListener(store, persistedTypes());
   },
@@ -168,6 +167,12 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
   s.installInterceptors();
   await s.migrateStateKey();
   const store = await s.loadState();
+  if ((store.user?.access_token ?? '') !== '') {
+    // With a stored session the splash hands over to the PIN pad, and its
+    // token probe reads the holdings: their code comes while the catalogue loads.
+    started(loadScreenAhead('PinScreen'), 'pin screen');
+    started(loadFetches(), 'fetches');
+  }
   if (mobile) {
     started(s.requestPushPermission(), 'push');
     started(s.initRemoteConfig(), 'remote config');
@@ -177,8 +182,10 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
   started(s.setStatusBarStyle(), 'status bar');
   // Waited for, but a native side that cannot answer must not keep the app from starting.
   await s.disposeWebViews().catch((e: unknown) => Log.e('webview', e, stackOf(e)));
-  // The fetch mutations' code comes right after the first screen is up, before any tap can need it.
+  // Right after the first screen is up: the fetch mutations, before any tap
+  // can need them, and the home screen's notice, shown a moment after it opens.
   StartPhase.afterHandOver(() => loadFetches());
+  StartPhase.afterHandOver(() => loadScreenAhead('HomeNotice'));
   s.run(store);
   return store;
 }

@@ -107,7 +107,7 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all(Object.values(loaders).map((load) => (load as () => Promise<unknown>)()));
 }
 
-/** Loads every screen of `screens` and registers it as it is (tests, which build screens at once). */
+/** Loads every screen of `screens` and registers it as it is, built at once (tests; start-up for the screen it hands over to). */
 export async function registerLoadedScreens(screens: ScreenLoaders): Promise<void> {
   const keys = Object.keys(screens) as ScreenKey[];
   const loaded = await Promise.all(keys.map((k) => (screens[k] as () => Promise<ComponentType<object>>)()));

@@ -5,10 +5,10 @@ import { Log } from '../framework/log';
 import { platformName } from '../platform/host';
 import { DataState } from '../constants/constants';
 import { APIRequest, type TavoStore } from '../models/store';
-import { HoldingResponse } from '../models/portfolio';
+import type { HoldingResponse } from '../models/portfolio';
 import { Request } from '../framework/http';
 import { Margins } from '../models/margins';
-import { loadFetches, withFetches } from './on_demand';
+import { withFetches } from './on_demand';
 
 /**
  * The first mutation of every run: picks the API key of the platform the app
@@ -70,7 +70,7 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
     this.run();
   }
 
-  exec(): Request<HoldingResponse> | undefined {
+  exec(): Request<HoldingResponse> | Promise<Request<HoldingResponse>> | undefined {
     const s = this.store;
     const user = s.user;
     if (!user || user.access_token === '') {
@@ -80,13 +80,15 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
       return undefined;
     }
     s.holdingsState = DataState.inprogress;
-    // The answer is read by the holdings code: fetched alongside the request.
-    loadFetches().catch((e: unknown) => Log.w('fetches', e));
-    return new Request(`${Settings.apiHost}/mf/holdings`, {
-      headers: this.sessionHeaders,
-      meta: { ask_pin: false },
-      success: new HoldingResponse(),
-    });
+    // The holdings code reads the answer; start-up has asked for it with the session.
+    return withFetches(
+      (f) =>
+        new Request(`${Settings.apiHost}/mf/holdings`, {
+          headers: this.sessionHeaders,
+          meta: { ask_pin: false },
+          success: new f.HoldingResponse(),
+        }),
+    );
   }
 
   success(response: HoldingResponse): void | Promise<void> {

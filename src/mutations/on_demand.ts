@@ -1,8 +1,8 @@
-// The fetch mutations of `fetches.ts`, loaded on demand. The app asks for
-// them right after the splash's hand-over (and the token probe as soon as it
-// starts), so by the time a user's tap or an unlock runs one they are at hand
-// and run at once, exactly as a static import would. Only a flow that comes
-// before its code has arrived waits for it, and then runs in the same order.
+// The fetch mutations of `fetches.ts`, loaded on demand. Start-up asks for
+// them right after the splash's hand-over (with a stored session at once, for
+// the token probe), so by the time a user's tap or an unlock runs one they
+// are at hand and run at once, exactly as a static import would. Only a flow
+// that comes before their code has arrived waits for it, in the same order.
 
 import { Log } from '../framework/log';
 import type * as FetchesModule from './fetches';

@@ -1,18 +1,20 @@
 // Registers every screen under its key, once, when the app's root (or a test
 // that opens screens by key) imports this module. Add a new screen here: to
-// `registerScreens` when the first screen needs it (the splash, the home shell,
-// the PIN pad and what they build at once), else to `lazyScreens`, whose code
-// is fetched the first time one is opened.
+// `registerScreens` when the first screen needs it at once whoever starts the
+// app (the splash, the home shell and what they build at once), else to
+// `lazyScreens`, whose code is fetched the first time one is opened. Start-up
+// fetches ahead the ones it is about to show (`loadScreenAhead`): the PIN pad,
+// the first screen only with a stored session, and the home screen's notice.
 
-import { registerLazyScreens, registerScreens, type ScreenLoaders } from '../framework/screen_registry';
+import { registerLazyScreens, registerLoadedScreens, registerScreens, type ScreenKey, type ScreenLoaders } from '../framework/screen_registry';
 import { Home } from './home';
-import { HomeNotice } from './home_notice';
-import { PinScreen } from './pin';
 import { Splash } from './splash';
 
-registerScreens({ Splash, Home, HomeNotice, PinScreen });
+registerScreens({ Splash, Home });
 
 export const lazyScreens: ScreenLoaders = {
+  PinScreen: () => import('./pin').then((m) => m.PinScreen),
+  HomeNotice: () => import('./home_notice').then((m) => m.HomeNotice),
   Login: () => import('./login').then((m) => m.Login),
   AddFundsScreen: () => import('./add_funds').then((m) => m.AddFundsScreen),
   WebviewScreen: () => import('./webview_screen').then((m) => m.WebviewScreen),
@@ -38,3 +40,12 @@ export const lazyScreens: ScreenLoaders = {
 };
 
 registerLazyScreens(lazyScreens);
+
+/**
+ * Fetches a lazily registered screen's code and registers the screen as it
+ * is, so that it is built at once from then on, without a moment's blank
+ * page (start-up, for a screen it is about to show).
+ */
+export function loadScreenAhead(key: ScreenKey): Promise<void> {
+  return registerLoadedScreens({ [key]: lazyScreens[key] });
+}
