@@ -2,6 +2,7 @@ import type { Directory } from '@capacitor/filesystem';
 import { pluginLoader } from '../plugin_loader';
 import type { BaseDirectory, FileSystem } from './types';
 import { bytesToBase64, base64ToBytes } from './base64';
+import { joinPath } from './paths';
 import { existsReplaced, readReplaced, removeLeftovers, removeReplaced, replaceFile, type FileOps } from './replace';
 
 const filesystem = pluginLoader(() => import('@capacitor/filesystem'));
@@ -64,12 +65,8 @@ const ops: FileOps = {
     const { files } = await Filesystem.readdir(at);
     return files.map((f) => f.name);
   },
-  join,
+  join: joinPath,
 };
-
-function join(dir: string, name: string): string {
-  return `${dir.replace(/\/+$/, '')}/${name}`;
-}
 
 /**
  * Phones: the app's private data directory ("documents") and its cache
@@ -83,7 +80,7 @@ export const capacitorFiles = {
   async directory(base: BaseDirectory): Promise<string> {
     return ROOTS[base];
   },
-  join,
+  join: joinPath,
   read: (path: string) => readReplaced(ops, path),
   exists: (path: string) => existsReplaced(ops, path),
   writeAtomic: (path: string, bytes: Uint8Array) => replaceFile(ops, path, bytes),

@@ -1,11 +1,28 @@
-import { slot } from '../slot';
-import { capacitorFiles } from './capacitor';
+import { loadedOnUse, slot } from '../slot';
+import { joinPath } from './paths';
 import type { FileSystem } from './types';
 import { webFiles } from './web';
 
 export * from './types';
 
-const service = slot<FileSystem>({ capacitor: () => capacitorFiles, web: () => webFiles() });
+/**
+ * Phones: the Capacitor form, whose code (and the plugin's) loads on first
+ * use, as the other services' forms do; `join`, which answers at once, is
+ * the form's own.
+ */
+function capacitorFilesOnUse(): FileSystem {
+  const form = loadedOnUse<Omit<FileSystem, 'join'>>(() => import('./capacitor').then((m) => m.capacitorFiles), {
+    directory: true,
+    read: true,
+    exists: true,
+    writeAtomic: true,
+    remove: true,
+    removeLeftovers: true,
+  });
+  return { ...form, join: joinPath };
+}
+
+const service = slot<FileSystem>({ capacitor: capacitorFilesOnUse, web: () => webFiles() });
 
 /** The file system of this host, made on first use. */
 export const files = service.get;
