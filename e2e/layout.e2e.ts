@@ -72,11 +72,14 @@ describe('views gallery at 390 px', () => {
     // The slide has ended when the icon stands still.
     await page.waitForFunction((el) => getComputedStyle(el as Element).transform === 'matrix(1, 0, 0, 1, -70, 0)', await icon.elementHandle());
     await header.screenshot({ path: `test-results/layout/${id}.png` });
-    // The drawing of the icon (its outer circle) where the image is drawn: the
-    // image's SVG laid over it inline, measured as an element.
-    const drawn = await icon.locator('img').evaluate(async (img: HTMLImageElement) => {
-      const svg = decodeURIComponent(img.src.slice(img.src.indexOf(',') + 1));
-      const r = img.getBoundingClientRect();
+    // The drawing of the icon (its outer circle) where the image is drawn (the
+    // box's ::before): the image's SVG laid over it inline, measured as an element.
+    const drawn = await icon.locator('[data-icon-file]').evaluate(async (box: HTMLElement) => {
+      const art = getComputedStyle(box, '::before');
+      const url = art.backgroundImage;
+      const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));
+      const b = box.getBoundingClientRect();
+      const r = { left: b.left + parseFloat(art.left), top: b.top + parseFloat(art.top), width: parseFloat(art.width), height: parseFloat(art.height) };
       const host = document.createElement('div');
       host.style.cssText = `position: fixed; left: ${r.left}px; top: ${r.top}px; width: ${r.width}px; height: ${r.height}px; pointer-events: none; opacity: 0`;
       host.innerHTML = svg.slice(svg.indexOf('<svg'));

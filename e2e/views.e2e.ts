@@ -42,7 +42,7 @@ test('every section renders and is photographed', async () => {
     await section.screenshot({ path: `test-results/views/${id}.png` });
   }
   // A fund icon is drawn from the archive, not the blank document.
-  const icon = await page.locator('[data-testid=row-instrument] [data-icon-file] img').first().evaluate((img: HTMLImageElement) => decodeURIComponent(img.src));
+  const icon = await page.locator('[data-testid=row-instrument] [data-icon-file]').first().evaluate((el) => decodeURIComponent(getComputedStyle(el, '::before').backgroundImage));
   expect(icon).toContain('<circle');
   // Rows whose fund is missing are skipped: four holdings of five are shown.
   expect(await page.locator('[data-testid=row-holdings] [data-testid=holdings-item]').count()).toBe(4);

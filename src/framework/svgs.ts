@@ -21,6 +21,7 @@ async function fetchArchive(): Promise<Uint8Array> {
  */
 export class SVGStore {
   private static files = new Map<string, string>();
+  private static listeners = new Set<() => void>();
 
   /**
    * Loads the archive. An entry that is not valid UTF-8 stops the load there:
@@ -31,16 +32,27 @@ export class SVGStore {
     const [{ unzipSync }, bytes] = await Promise.all([import('fflate'), load()]);
     const entries = unzipSync(bytes);
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    for (const [name, bytes] of Object.entries(entries)) {
-      if (name.endsWith('/')) continue;
-      let text: string;
-      try {
-        text = decoder.decode(bytes);
-      } catch {
-        throw new Error(`svgs.zip: ${name} is not UTF-8`);
+    try {
+      for (const [name, bytes] of Object.entries(entries)) {
+        if (name.endsWith('/')) continue;
+        let text: string;
+        try {
+          text = decoder.decode(bytes);
+        } catch {
+          throw new Error(`svgs.zip: ${name} is not UTF-8`);
+        }
+        SVGStore.files.set(name, text);
       }
-      SVGStore.files.set(name, text);
+    } finally {
+      // Whatever was stored, drawings made before the load show it now.
+      for (const fn of [...SVGStore.listeners]) fn();
     }
+  }
+
+  /** Calls `fn` after each load that stored texts; returns its cancel. */
+  static listen(fn: () => void): () => void {
+    SVGStore.listeners.add(fn);
+    return () => void SVGStore.listeners.delete(fn);
   }
 
   /** The stored text, or the blank document (also before `init` has finished). */
@@ -55,6 +67,7 @@ export class SVGStore {
   /** Tests: forget what was loaded. */
   static clear(): void {
     SVGStore.files.clear();
+    for (const fn of [...SVGStore.listeners]) fn();
   }
 }
 
