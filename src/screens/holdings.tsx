@@ -178,6 +178,7 @@ export function Holdings(): ReactNode {
               testId="holdings-list"
               count={n}
               rowHeight={120}
+              slidingPage
               item={(i) => <HoldingsItem holding={holdings[i]} position={i + 1} onTap={() => new SelectHolding(holdings[i])} />}
             />,
             <Footer key="footer" />,

@@ -41,6 +41,7 @@ function Section({ orders, testId }: { orders: readonly Order[]; testId: string 
       testId={testId}
       count={orders.length}
       rowHeight={72}
+      slidingPage
       item={(i) => (
         <div style={{ background: '#FFFFFF' }}>
           {i > 0 && divider}

@@ -82,7 +82,7 @@ export function SIPs(): ReactNode {
         bottom={<div />}
       >
         {[
-          <ProgressiveList key="rows" testId="sips-list" count={n} rowHeight={150} item={(i) => <SIPItem sip={sips[i]} onTap={() => new SelectSIP(sips[i])} />} />,
+          <ProgressiveList key="rows" testId="sips-list" count={n} rowHeight={150} slidingPage item={(i) => <SIPItem sip={sips[i]} onTap={() => new SelectSIP(sips[i])} />} />,
           <MandateNote key="note" />,
         ]}
       </ListScaffold>

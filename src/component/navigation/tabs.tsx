@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { TapTarget } from '../base/tap_target';
 import { BLUE, DARK, LIGHT_BLUE } from '../base/view_colors';
 import { easeCurve } from '../base/curves';
@@ -208,10 +208,24 @@ export interface TabBarProps {
   testId?: string;
 }
 
-/** A row of tabs sized to their labels; a tap selects its tab, the indicator follows the controller. */
+/** Follows a controller's selected tab in a component (not its animation value). */
+function useSelectedTab(controller: TabController): number {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.index,
+  );
+}
+
+/**
+ * A row of tabs sized to their labels; a tap selects its tab, the indicator
+ * follows the controller. The bar redraws when the selected tab changes; the
+ * indicator follows the animation value on its own, as a transform of one
+ * element, so a slide between tabs needs no render or layout per frame.
+ */
 export function TabBar({ controller, tabs, indicator = new MD2Indicator(), testId }: TabBarProps) {
-  const value = useTabAnimation(controller);
+  const selected = useSelectedTab(controller);
   const bar = useRef<HTMLDivElement>(null);
+  const bars = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<Array<HTMLDivElement | null>>([]);
   const [rects, setRects] = useState<Rect[]>([]);
   useLayoutEffect(() => {
@@ -233,13 +247,26 @@ export function TabBar({ controller, tabs, indicator = new MD2Indicator(), testI
     for (const el of tabRefs.current.slice(0, tabs.length)) if (el) ro.observe(el);
     return () => ro.disconnect();
   }, [tabs.length]);
-  let barStyle: Rect | null = null;
-  if (rects.length === tabs.length && rects.length > 0) {
-    const v = Math.max(0, Math.min(rects.length - 1, value));
-    const i = Math.floor(v);
-    const a = indicator.barRect(rects[i]);
-    barStyle = i + 1 < rects.length ? lerpRect(a, indicator.barRect(rects[i + 1]), v - i) : a;
-  }
+  const measured = rects.length === tabs.length && rects.length > 0;
+  useLayoutEffect(() => {
+    const el = bars.current;
+    if (!el || !measured) return;
+    // The indicator's own width is the selected tab's; between tabs it is
+    // scaled from there, so that only its transform changes while it moves.
+    const rest = indicator.barRect(rects[Math.max(0, Math.min(rects.length - 1, controller.index))]).width;
+    el.style.width = `${rest}px`;
+    el.style.height = `${indicator.indicatorHeight}px`;
+    const place = () => {
+      const v = Math.max(0, Math.min(rects.length - 1, controller.animationValue));
+      const i = Math.floor(v);
+      const a = indicator.barRect(rects[i]);
+      const r = i + 1 < rects.length ? lerpRect(a, indicator.barRect(rects[i + 1]), v - i) : a;
+      const scale = r.width / rest;
+      el.style.transform = `translate(${r.left}px, ${r.top}px)${scale === 1 ? '' : ` scaleX(${scale})`}`;
+    };
+    place();
+    return controller.addAnimationListener(place);
+  }, [controller, rects, measured, indicator, selected]);
   return (
     <div ref={bar} role="tablist" data-testid={testId} style={{ position: 'relative', display: 'flex', alignItems: 'stretch' }}>
       {tabs.map((tab, i) => (
@@ -250,17 +277,18 @@ export function TabBar({ controller, tabs, indicator = new MD2Indicator(), testI
           testId={`tab-${i}`}
           style={{ display: 'flex' }}
           role="tab"
-          aria={{ 'aria-selected': controller.index === i }}
+          aria={{ 'aria-selected': selected === i }}
         >
           <div ref={(el) => void (tabRefs.current[i] = el)} style={{ display: 'flex' }}>
             {tab}
           </div>
         </TapTarget>
       ))}
-      {barStyle && (
+      {measured && (
         <div
+          ref={bars}
           data-testid="md2-indicator"
-          style={{ position: 'absolute', left: barStyle.left, top: barStyle.top, width: barStyle.width, height: barStyle.height, borderRadius: 8, background: indicator.indicatorColor, pointerEvents: 'none' }}
+          style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', willChange: 'transform', borderRadius: 8, background: indicator.indicatorColor, pointerEvents: 'none' }}
         />
       )}
     </div>
