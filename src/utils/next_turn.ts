@@ -1,3 +1,27 @@
+/** A message port as Node has it: one that need not keep the process alive. */
+type Port = MessagePort & { ref?: () => void; unref?: () => void };
+
+/** One channel for every turn: making a channel costs far more than a message on it. */
+let channel: { port: Port; post: () => void } | null = null;
+/** Who waits for a turn, oldest first; each message ends the oldest wait. */
+const waiting: Array<() => void> = [];
+
+function turnChannel(): { port: Port; post: () => void } {
+  if (channel === null) {
+    const c = new MessageChannel();
+    const port: Port = c.port1;
+    port.onmessage = () => {
+      const resolve = waiting.shift();
+      // In Node an idle port would keep the process running.
+      if (waiting.length === 0) port.unref?.();
+      resolve?.();
+    };
+    port.unref?.();
+    channel = { port, post: () => c.port2.postMessage(null) };
+  }
+  return channel;
+}
+
 /**
  * A promise settled in a later turn of the event loop, after whatever is
  * waiting already (rendering, input, network): the pause between two slices
@@ -10,11 +34,9 @@ export function nextTurn(): Promise<void> {
       setTimeout(resolve, 0);
       return;
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    const c = turnChannel();
+    if (waiting.length === 0) c.port.ref?.();
+    waiting.push(resolve);
+    c.post();
   });
 }
