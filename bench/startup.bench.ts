@@ -26,8 +26,13 @@ const AFTER_MS = 2_000;
 const AFTER_TASK_TARGET_MS = 50;
 
 // Runs in the page before any script: notes when the next screen appears,
-// the long tasks until then, and those after it.
+// the long tasks until then, and those after it. \`__handedOver\` resolves
+// at the hand-over; waiting for it through the DevTools protocol puts no
+// script of the test driver into the page (its injected script and its
+// polling would be timed with the app's start).
 const WATCH_HANDOVER = `
+  let handedOver;
+  window.__handedOver = new Promise((resolve) => (handedOver = resolve));
   window.__longest = 0;
   window.__after = [];
   new PerformanceObserver((list) => {
@@ -40,6 +45,7 @@ const WATCH_HANDOVER = `
     if (document.querySelector('[data-testid="home-screen"], [data-testid="pin-screen"]')) {
       window.__handover = performance.now();
       observer.disconnect();
+      handedOver();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -63,14 +69,19 @@ async function timeStart(browser: Browser, origin: string, warm: boolean): Promi
     await page.addInitScript(WATCH_HANDOVER);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const handedOver = () =>
+      Promise.race([
+        cdp.send('Runtime.evaluate', { expression: 'window.__handedOver', awaitPromise: true }),
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no hand-over within 60 s')), 60_000).unref()),
+      ]);
     if (warm) {
       // A first start fills the response cache; wait until its writes are stored.
       await page.goto(origin + '/');
-      await page.waitForFunction(() => (window as { __handover?: number }).__handover !== undefined, null, { timeout: 60_000 });
+      await handedOver();
       await page.waitForFunction(cacheFilled, null, { timeout: 60_000, polling: 200 });
     }
     await page.goto(origin + '/');
-    await page.waitForFunction(() => (window as { __handover?: number }).__handover !== undefined, null, { timeout: 60_000 });
+    await handedOver();
     const mib = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
     const heap = await mib();
     const pageNow = () => page.evaluate(() => performance.now());
