@@ -125,6 +125,23 @@ describe('join and build', () => {
     expect(Instruments.instruments.get('A')!.cagr3Year).toBe(2);
   });
 
+  test('files listing the same symbols in the same order, one of them twice, join each daily row with the last meta row of its symbol', () => {
+    const firstA = metaRow({ symbol: 'A', sub: 'Small Cap' });
+    const lastA = metaRow({ symbol: 'A', sub: 'Mid Cap' });
+    const daily = [dailyRow({ symbol: 'A', cagr3: 1 }), dailyRow({ symbol: 'B' }), dailyRow({ symbol: 'A', cagr3: 2 })];
+    Instruments.build([], [firstA, metaRow({ symbol: 'B' }), lastA], daily);
+    expect([...Instruments.instruments.keys()]).toEqual(['A', 'B']);
+    expect(Instruments.instruments.get('A')).toMatchObject({ cagr3Year: 2, subScheme: 'Mid Cap' });
+    expect([...Instruments.subSchemes.get('Equity')!]).toEqual(['Mid Cap', 'Large Cap']);
+    // A first meta row of A that would fail is never used; as the last one, it fails the first row of A.
+    const badA = metaRow({ symbol: 'A' });
+    badA[10] = null;
+    Instruments.reset();
+    Instruments.build([], [badA, metaRow({ symbol: 'B' }), lastA], daily);
+    expect(Instruments.instruments.get('A')!.subScheme).toBe('Mid Cap');
+    expect(() => Instruments.build([], [lastA, metaRow({ symbol: 'B' }), badA], daily)).toThrow(/daily row 0 \(A\): Instrument\.cell 5/);
+  });
+
   test('offered funds feed the sets; fund houses missing from the list get a fallback', () => {
     const lines: string[] = [];
     Log.writer = (_level, line) => lines.push(line);

@@ -18,7 +18,7 @@
 // result.
 
 import { CagrDuration, PlanType } from '../constants/constants';
-import { AMCInfo, FilterParams, Instrument, META_EXIT_LOAD } from './instrument';
+import { AMCInfo, FilterParams, Instrument, META_EXIT_LOAD, SharedTexts } from './instrument';
 import { amcToIconIndex } from '../resources/fund_houses';
 import { scaleByPowerOfTen } from '../utils/exact_decimal';
 import { isDoubleAt, setDoubleAt } from '../utils/json';
@@ -269,13 +269,20 @@ const clock = () => performance.now();
  * itself; `Instruments.commit` puts the result in place.
  */
 class CatalogueBuild {
-  readonly instruments = new Map<string, Instrument>();
+  instruments = new Map<string, Instrument>();
   /** The offered fund of every row in order (a symbol met twice counts twice), for the sets. */
-  readonly offeredRows: Instrument[] = [];
+  offeredRows: Instrument[] = [];
   private readonly metaBySymbol = new Map<string, readonly unknown[]>();
+  /**
+   * While true, daily row i is taken to have meta row i: both files list
+   * the same symbols in the same order, and the map by symbol is not made.
+   * A symbol met twice is only found at the end; the daily rows are then
+   * joined again through the map, whose last meta row of a symbol counts.
+   */
+  private aligned: boolean;
   private readonly joined = new Array<unknown>(34);
   /** The catalogue's repeated texts, one copy each. */
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new SharedTexts();
   private started = false;
   private metaAt = 0;
   private dailyAt = 0;
@@ -284,7 +291,9 @@ class CatalogueBuild {
     readonly amcList: readonly AMCInfo[],
     private readonly metaRows: readonly unknown[],
     private readonly dailyRows: readonly unknown[],
-  ) {}
+  ) {
+    this.aligned = metaRows.length === dailyRows.length;
+  }
 
   /** Works until the clock reads `deadline` (to the end without one); true once every row is done. */
   step(deadline = Infinity): boolean {
@@ -297,6 +306,13 @@ class CatalogueBuild {
       const end = Math.min(metaRows.length, this.metaAt + BLOCK);
       for (let i = this.metaAt; i < end; i++) {
         const m = checkRow(metaRows[i], i, 'meta', META_COLUMNS);
+        if (this.aligned) {
+          const d = dailyRows[i];
+          if (Array.isArray(d) && d[0] === m[0]) continue;
+          // The files part here: the map gets the rows so far too.
+          this.aligned = false;
+          for (let k = 0; k < i; k++) this.mapMetaRow(k);
+        }
         this.metaBySymbol.set(m[0] as string, m);
       }
       this.metaAt = end;
@@ -304,29 +320,58 @@ class CatalogueBuild {
     }
     while (this.dailyAt < dailyRows.length) {
       const end = Math.min(dailyRows.length, this.dailyAt + BLOCK);
-      for (let i = this.dailyAt; i < end; i++) this.addRow(dailyRows[i], i);
-      this.dailyAt = end;
+      let i = this.dailyAt;
+      while (i < end && this.addRow(dailyRows[i], i)) i++;
+      if (i < end) this.unalign();
+      else this.dailyAt = end;
       if (this.dailyAt < dailyRows.length && clock() >= deadline) return false;
+    }
+    // Fewer funds than rows: a symbol is met twice (in both files, which list
+    // the same symbols), and only the map knows which meta row is its last.
+    if (this.aligned && this.instruments.size !== dailyRows.length) {
+      this.unalign();
+      return this.step(deadline);
     }
     return true;
   }
 
-  private addRow(row: unknown, i: number): void {
+  private mapMetaRow(k: number): void {
+    const m = this.metaRows[k] as readonly unknown[];
+    this.metaBySymbol.set(m[0] as string, m);
+  }
+
+  /** Leaves the by-index join: the map of every meta row is made, and the daily rows start again. */
+  private unalign(): void {
+    this.aligned = false;
+    for (let k = 0; k < this.metaRows.length; k++) this.mapMetaRow(k);
+    this.instruments = new Map();
+    this.offeredRows = [];
+    this.dailyAt = 0;
+  }
+
+  /**
+   * Adds the fund of a daily row. False (and nothing added) for a row that
+   * fails while joined by index: whether it fails, and how, is the map's to
+   * say, since a later meta row of its symbol would be the one it takes.
+   */
+  private addRow(row: unknown, i: number): boolean {
     const d = checkRow(row, i, 'daily', DAILY_COLUMNS);
     const symbol = d[0] as string;
-    const m = this.metaBySymbol.get(symbol);
+    const m = this.aligned ? (this.metaRows[i] as readonly unknown[]) : this.metaBySymbol.get(symbol);
     if (m === undefined) {
       Log.e('inconsistent map. key not found', symbol);
-      return;
+      return true;
     }
     let fund: Instrument;
     try {
       fund = Instrument.fromList(joinRows(d, m, this.joined), this.texts);
     } catch (e) {
+      if (this.aligned) return false;
       throw new CatalogueError(`daily row ${i} (${symbol}): ${(e as Error).message}`, { cause: e });
     }
     this.instruments.set(fund.tradingsymbol, fund);
     if (isOffered(fund)) this.offeredRows.push(fund);
+    return true;
   }
 }
 

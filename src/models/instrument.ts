@@ -91,20 +91,46 @@ function niceNavDate(s: string): string {
   return nice;
 }
 
+/** The fields whose texts a catalogue shares, each with its own last text. */
+const enum SharedField {
+  amcCode,
+  dividendType,
+  subScheme,
+  exitLoadRemarks,
+  fundManager,
+}
+
 /**
  * One copy of each repeated long text of a catalogue (fund houses,
  * sub-categories, dividend types, exit-load remarks, managers), where the
  * decoded file has a copy per row. Texts of up to ten characters (dates,
  * categories, settlement codes) come out of the JSON decoder shared already.
  */
-export type SharedTexts = Map<string, string>;
+export class SharedTexts {
+  private readonly copies = new Map<string, string>();
+  // Neighbouring rows mostly repeat a field's text (the plans of one scheme,
+  // the schemes of one fund house): comparing with the field's last text
+  // saves the hashing of a map look-up.
+  private readonly lastText: string[] = ['', '', '', '', ''];
+  private readonly lastCopy: string[] = ['', '', '', '', ''];
 
-function shared(texts: SharedTexts | undefined, s: string): string {
+  /** The one copy of `s` (itself when it is the first). */
+  of(field: SharedField, s: string): string {
+    if (s === this.lastText[field]) return this.lastCopy[field];
+    let copy = this.copies.get(s);
+    if (copy === undefined) {
+      copy = s;
+      this.copies.set(s, s);
+    }
+    this.lastText[field] = s;
+    this.lastCopy[field] = copy;
+    return copy;
+  }
+}
+
+function shared(texts: SharedTexts | undefined, field: SharedField, s: string): string {
   if (texts === undefined || s === '') return s;
-  const known = texts.get(s);
-  if (known !== undefined) return known;
-  texts.set(s, s);
-  return s;
+  return texts.of(field, s);
 }
 
 /** The plan's constant without making a throw-away instance for the two known values. */
@@ -188,7 +214,7 @@ export class Instrument {
     }
     const f = new Instrument();
     f.tradingsymbol = text(row, 0);
-    f.amcCode = shared(texts, text(row, 1));
+    f.amcCode = shared(texts, SharedField.amcCode, text(row, 1));
     f.name = Instrument.stripPlanName(requiredText(row, 2));
     f.purchaseAllowed = row[3] === 1;
     f.redemptionAllowed = row[4] === 1;
@@ -197,10 +223,10 @@ export class Instrument {
     f.minAdditionalPurchaseAmount = num(row, 7);
     f.minRedemptionQuantity = num(row, 8);
     f.redemptionQuantityMultiple = num(row, 9);
-    f.dividendType = shared(texts, text(row, 11));
+    f.dividendType = shared(texts, SharedField.dividendType, text(row, 11));
     f.lastDividendDate = text(row, 12);
     f.scheme = text(row, 14);
-    f.subScheme = shared(texts, text(row, 15));
+    f.subScheme = shared(texts, SharedField.subScheme, text(row, 15));
     f.planType = planTypeOf(requiredText(row, 16));
     f.settlementType = text(row, 17);
     f.nav = num(row, 18);
@@ -208,7 +234,7 @@ export class Instrument {
     f.navChangePercent = num(row, 20);
     f.launchDate = text(row, 21);
     f.exitLoad = cellText(row, 22);
-    f.exitLoadRemarks = shared(texts, text(row, 23));
+    f.exitLoadRemarks = shared(texts, SharedField.exitLoadRemarks, text(row, 23));
     f.expenseRatio = num(row, 24);
     f.cagr1Year = num(row, 27);
     f.cagr2Year = num(row, 28);
@@ -216,7 +242,7 @@ export class Instrument {
     f.cagr5Year = num(row, 30);
     f.amcSip = row[31] === 1;
     f.aum = num(row, 32) * 10_000_000;
-    f.fundManager = shared(texts, text(row, 33));
+    f.fundManager = shared(texts, SharedField.fundManager, text(row, 33));
     return f;
   }
 
