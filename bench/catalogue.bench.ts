@@ -132,6 +132,9 @@ interface SizeResult {
   kindParse: number;
   /** Kinds kept for every number, as before the catalogue named its places. */
   everyKindParse: number;
+  /** Medians of the per-round ratios to JSON.parse. */
+  kindRatio: number;
+  everyKindRatio: number;
   /** The first decode and build in the process: code not yet optimised. */
   coldJsonParse: number;
   coldKindParse: number;
@@ -155,7 +158,7 @@ interface SizeResult {
 async function runSize(rows: number, first: boolean): Promise<SizeResult> {
   const c = generateCatalogue({ rows, seed: 1 });
   const big = rows >= 10_000;
-  const parseSamples = big ? 25 : 80;
+  const parseSamples = big ? 40 : 120;
 
   // Cold code: only the first size's figures are the first in the process.
   let t = now();
@@ -170,23 +173,34 @@ async function runSize(rows: number, first: boolean): Promise<SizeResult> {
   const coldBuild = Number(now() - t);
   Instruments.reset();
 
-  // Alternating, so both decoders meet the same heap and the same load.
-  const plain: number[] = [];
-  const kinds: number[] = [];
-  const everyKind: number[] = [];
+  // Interleaved, in an order that turns each round, so that the three
+  // decoders meet the same heap, the same load and the same collections
+  // owed by the rounds before; the ratios are taken within each round and
+  // their median reported, which a burst of load on the machine moves far
+  // less than a ratio of two separate medians.
+  const decoders = [
+    () => [JSON.parse(c.metaJson), JSON.parse(c.dailyJson)],
+    () => [parseJson(c.metaJson, CATALOGUE_KINDS), parseJson(c.dailyJson, CATALOGUE_KINDS)],
+    () => [parseJson(c.metaJson), parseJson(c.dailyJson)],
+  ];
+  const times: number[][] = [[], [], []];
+  const kindRatios: number[] = [];
+  const everyKindRatios: number[] = [];
   for (let i = 0; i < parseSamples + 3; i++) {
-    const a = timeEach(() => [JSON.parse(c.metaJson), JSON.parse(c.dailyJson)], 1, 0);
-    const b = timeEach(() => [parseJson(c.metaJson, CATALOGUE_KINDS), parseJson(c.dailyJson, CATALOGUE_KINDS)], 1, 0);
-    const e = timeEach(() => [parseJson(c.metaJson), parseJson(c.dailyJson)], 1, 0);
-    if (i >= 3) {
-      plain.push(a[0]);
-      kinds.push(b[0]);
-      everyKind.push(e[0]);
+    const round = [0, 0, 0];
+    for (let k = 0; k < 3; k++) {
+      const d = (i + k) % 3;
+      round[d] = timeEach(decoders[d], 1, 0)[0];
     }
+    // The first three rounds are warm-up.
+    if (i < 3) continue;
+    for (let d = 0; d < 3; d++) times[d].push(round[d]);
+    kindRatios.push(round[1] / round[0]);
+    everyKindRatios.push(round[2] / round[0]);
   }
-  plain.sort((x, y) => x - y);
-  kinds.sort((x, y) => x - y);
-  everyKind.sort((x, y) => x - y);
+  const [plain, kinds, everyKind] = times.map((t) => t.sort((x, y) => x - y));
+  kindRatios.sort((x, y) => x - y);
+  everyKindRatios.sort((x, y) => x - y);
 
   const meta = decode(c.metaJson);
   const daily = decode(c.dailyJson);
@@ -260,6 +274,8 @@ async function runSize(rows: number, first: boolean): Promise<SizeResult> {
     jsonParse: percentile(plain, 0.5),
     kindParse: percentile(kinds, 0.5),
     everyKindParse: percentile(everyKind, 0.5),
+    kindRatio: percentile(kindRatios, 0.5),
+    everyKindRatio: percentile(everyKindRatios, 0.5),
     coldJsonParse: first ? coldJsonParse : NaN,
     coldKindParse: first ? coldKindParse : NaN,
     coldBuild: first ? coldBuild : NaN,
@@ -294,11 +310,11 @@ export default async function run(): Promise<void> {
     ['JSON.parse, both files (p50)', ...col((r) => formatNs(r.jsonParse)), ''],
     ['parseJson, both files, kinds where the rows need them (p50)', ...col((r) => formatNs(r.kindParse)), ''],
     [
-      'parseJson / JSON.parse',
-      ...col((r) => formatRatio(r.kindParse / r.jsonParse)),
-      `≤ 1.2× at 20k (${pass(last.kindParse / last.jsonParse <= 1.2)})`,
+      'parseJson / JSON.parse (median of the ratios within a round)',
+      ...col((r) => formatRatio(r.kindRatio)),
+      `≤ 1.2× at 20k (${pass(last.kindRatio <= 1.2)})`,
     ],
-    ['parseJson, every kind kept (p50) / JSON.parse', ...col((r) => `${formatNs(r.everyKindParse)} / ${formatRatio(r.everyKindParse / r.jsonParse)}`), ''],
+    ['parseJson, every kind kept (p50) / JSON.parse', ...col((r) => `${formatNs(r.everyKindParse)} / ${formatRatio(r.everyKindRatio)}`), ''],
     ['build (p50)', ...col((r) => formatNs(r.build)), `< 100 ms at 20k (${pass(last.build < 100e6)})`],
     ['build (p95)', ...col((r) => formatNs(r.buildP95)), ''],
     ['search texts, once per build (p50)', ...col((r) => formatNs(r.prepare)), 'after the build, off start-up'],

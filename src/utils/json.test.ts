@@ -112,6 +112,33 @@ describe('parseJson with a plan of where kinds matter', () => {
     if (v.length > 1) expect(isDoubleAt(v[1], 1)).toBe(false);
   });
 
+  // The rows of a planned list are found by their "[" when every "[" opens a
+  // list; these texts each break that in one way, or test the reading of a
+  // row from its end.
+  test.each([
+    ['a "[" and "]," in strings', '[["a[",1.0],["b],[",1],["c",2.0]]', [true, false, true]],
+    ['a list inside a row', '[["a",[1.0]],["b",2.0],["c",3]]', [false, true, false]],
+    ['a row that is not a list', '[["a",1.0],null,["c",3.0]]', [true, null, true]],
+    ['backslashes in rows', '[["a\\\\",1.0],["b\\"",2.0,"\\u005d"],["c",2]]', [true, true, false]],
+    ['an object and literals after the slot', '[["a",1.0,{"k":"]"}],["b",1,true,false,null],["c",1.0,false]]', [true, false, true]],
+    ['spaces and new lines around rows and cells', '[ \n[ "a" , 1.0 ]\n,\n[\t"b",1 ] , ["c" ,1e0\r\n]]', [true, false, true]],
+    ['short and empty rows', '[["a"],[],["b",1.0],["c"]]', [false, false, true, false]],
+    ['texts beyond Latin-1', '[["é€𝄞",1.0,"𝄞"],["x",1]]', [true, false]],
+  ])('rows with %s: the planned cell reads as written', (_name, text, expected) => {
+    const v = parseJson(text, { each: { slots: [1] } }) as unknown[];
+    expect(v).toEqual(JSON.parse(text));
+    expect(v.map((r) => (Array.isArray(r) ? isDoubleAt(r, 1) : null))).toEqual(expected);
+  });
+
+  test('several slots, the first among them, in every row', () => {
+    const v = parseJson('[[1.0,"x",2.0,3.0],[1,"y",2,3.0],[1e0,"z",2]]', { each: { slots: [0, 2] } }) as unknown[][];
+    expect(v.map((r) => [isDoubleAt(r, 0), isDoubleAt(r, 2), isDoubleAt(r, 3)])).toEqual([
+      [true, true, false],
+      [false, false, false],
+      [true, false, false],
+    ]);
+  });
+
   test.each([
     ['an array of numbers', '[1.0, 2]', { each: 'all' } as const, [true, false]],
     ['numbers under a key', '{"a":1.0,"b":1.0}', { keys: { a: 'all' } } as const, [true, false]],

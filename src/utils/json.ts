@@ -25,7 +25,10 @@
 // A reader that tells kinds apart in a few places only passes a `KindPlan`
 // naming them; everything else is walked past without marks, and when the
 // decoded value holds no whole number in any of those places the text is
-// not scanned at all.
+// not scanned at all. A planned list of flat rows (a catalogue) is not
+// walked row by row either when every "[" of the text opens a list: the
+// rows then start at the "[" found by `indexOf`, and only a row with a
+// whole number in a planned slot is read, from its end back to that slot.
 
 // Per container: for an array whose marked slots are all below 31, a bit
 // mask of them (the common case of a catalogue row, with no list to
@@ -71,6 +74,11 @@ class MarksOf extends Stamp {
   static set(target: object, marks: Marks | undefined): void {
     if (#marks in target) (target as MarksOf).#marks = marks;
     else new MarksOf(target, marks);
+  }
+
+  /** `set` for a container that has never had marks (one fresh from `JSON.parse`). */
+  static stamp(target: object, marks: Marks): void {
+    new MarksOf(target, marks);
   }
 
   static delete(target: object): void {
@@ -164,6 +172,10 @@ let suspect = false;
 // length of a decoded value, and each key's value walked beside its decoded
 // value only at the key's last place.
 let exact = false;
+// Where every "[" of the text is, in order, when each of them opens an array
+// and the planned lists of rows hold flat rows (see `findOpenings`); null
+// otherwise. The rows of such a list then start at the next openings.
+let openings: Int32Array | null = null;
 
 function skipSpace(): void {
   let c = src.charCodeAt(pos);
@@ -382,7 +394,8 @@ function wantsScan(value: unknown, plan: KindPlan): boolean {
     for (const v of value) if (wantsScan(v, plan.each)) return true;
     return false;
   }
-  for (const i of plan.slots) if (isWhole(value[i])) return true;
+  // A row too short for a slot is common (a daily file's rows under the meta file's plan).
+  for (const i of plan.slots) if (i < value.length && isWhole(value[i])) return true;
   return false;
 }
 
@@ -397,6 +410,7 @@ function scanPlanned(target: unknown, plan: KindPlan | undefined): void {
     if ('slots' in plan) scanSlots(target, plan.slots);
     else if ('each' in plan) {
       if (plan.each === 'all') scanArray(target);
+      else if (openings !== null && 'slots' in plan.each) scanRows(target, plan.each.slots);
       else scanEach(target, plan.each);
     }
     else scanValue(null);
@@ -428,6 +442,166 @@ function scanEach(arr: unknown[], plan: KindPlan): void {
     pos++;
     skipSpace();
   }
+}
+
+/** The planned lists of flat rows in `plan`, with nothing inside a row to look at but its slots. */
+function rowsPlanOf(plan: KindPlan | undefined): readonly number[] | null {
+  return plan !== undefined && plan !== 'all' && 'each' in plan && plan.each !== 'all' && 'slots' in plan.each ? plan.each.slots : null;
+}
+
+function plansRows(plan: KindPlan): boolean {
+  if (plan === 'all') return false;
+  if ('keys' in plan) return Object.values(plan.keys).some(plansRows);
+  if ('each' in plan) return rowsPlanOf(plan) !== null || plansRows(plan.each);
+  return false;
+}
+
+/**
+ * How many arrays `value` holds, counting a planned list of rows (arrays)
+ * as itself and its rows without looking inside them.
+ */
+function arraysAlong(value: unknown, plan: KindPlan | undefined): number {
+  if (value === null || typeof value !== 'object') return 0;
+  const sub = (key: string) =>
+    plan === undefined || plan === 'all' ? plan : 'keys' in plan ? (hasKey(plan.keys, key) ? plan.keys[key] : undefined) : undefined;
+  if (!Array.isArray(value)) {
+    let n = 0;
+    for (const key of Object.keys(value)) n += arraysAlong((value as Record<string, unknown>)[key], sub(key));
+    return n;
+  }
+  if (rowsPlanOf(plan) !== null) {
+    // A list of rows that are not all lists: the rows cannot be found by their "[".
+    return value.every(Array.isArray) ? 1 + value.length : NaN;
+  }
+  const each = plan === undefined || plan === 'all' ? plan : 'each' in plan ? plan.each : undefined;
+  let n = 1;
+  for (const v of value) n += arraysAlong(v, each);
+  return n;
+}
+
+/**
+ * The places of all "[" in the text, when there are exactly as many as
+ * `value` has arrays counted by `arraysAlong`: then no string holds a "["
+ * and no planned row holds a list, so every "[" opens an array, and a
+ * planned list's rows open at the "[" that follow its own. Null otherwise.
+ */
+function findOpenings(text: string, value: unknown, plan: KindPlan): Int32Array | null {
+  const expected = arraysAlong(value, plan);
+  if (Number.isNaN(expected)) return null;
+  const at = new Int32Array(expected);
+  let n = 0;
+  for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) {
+    if (n === expected) return null;
+    at[n++] = i;
+  }
+  return n === expected ? at : null;
+}
+
+/** The index of `place` among the openings, or -1. */
+function openingIndex(place: number): number {
+  const at = openings!;
+  let lo = 0;
+  let hi = at.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (at[mid] < place) lo = mid + 1;
+    else if (at[mid] > place) hi = mid - 1;
+    else return mid;
+  }
+  return -1;
+}
+
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+// Digits, ".", "e", "E", "+" and "-".
+const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+
+/**
+ * The marks of a flat row read backwards from its closing "]" at `close`,
+ * down to its lowest planned slot that holds a whole number, or -1 when the
+ * text is not what the row's values say (the caller then walks it forwards).
+ * Each string is stepped over by its decoded length, so the row must hold
+ * no backslash.
+ */
+function rowMarksFromEnd(row: unknown[], slots: readonly number[], lowest: number, open: number, close: number): number {
+  let p = close - 1;
+  let marks = 0;
+  for (let i = row.length - 1; i >= lowest; i--) {
+    while (isSpace(src.charCodeAt(p))) p--;
+    const v = row[i];
+    if (typeof v === 'string') {
+      if (src.charCodeAt(p) !== 34) return -1;
+      p -= v.length + 1;
+      if (src.charCodeAt(p) !== 34) return -1;
+      p--;
+    } else if (typeof v === 'number') {
+      let double = false;
+      let c = src.charCodeAt(p);
+      if (!isNumberChar(c)) return -1;
+      while (isNumberChar(c)) {
+        // A whole value read here was written with a fraction or an exponent.
+        if (c === 46 || c === 101 || c === 69) double = true;
+        c = src.charCodeAt(--p);
+      }
+      if (double && i < 31 && slots.includes(i) && Number.isInteger(v)) marks |= 1 << i;
+    } else if (v === true || v === null) {
+      p -= 4;
+    } else if (v === false) {
+      p -= 5;
+    } else {
+      return -1;
+    }
+    while (isSpace(src.charCodeAt(p))) p--;
+    if (i > 0) {
+      if (src.charCodeAt(p) !== 44) return -1;
+      p--;
+    } else if (p !== open) {
+      return -1;
+    }
+  }
+  return lowest === 0 || p > open ? marks : -1;
+}
+
+/**
+ * A list of flat rows whose numbers at `slots` keep their kind, when the
+ * openings are known: each row but the last ends right before the next
+ * one's "[", so only a row with a whole number in a planned slot is read,
+ * backwards from its end to that slot. The last row, and a row the
+ * backward read cannot follow, are walked forwards.
+ */
+function scanRows(rows: unknown[], slots: readonly number[]): void {
+  const first = openingIndex(pos) + 1;
+  if (first === 0 || rows.length === 0) {
+    scanEach(rows, { slots });
+    return;
+  }
+  const at = openings!;
+  const last = rows.length - 1;
+  for (let k = 0; k < last; k++) {
+    const row = rows[k] as unknown[];
+    let lowest = -1;
+    for (const i of slots) if (i < row.length && isWhole(row[i]) && (lowest < 0 || i < lowest)) lowest = i;
+    if (lowest < 0) continue;
+    const open = at[first + k];
+    let close = at[first + k + 1] - 1;
+    while (isSpace(src.charCodeAt(close))) close--;
+    close--; // ,
+    while (isSpace(src.charCodeAt(close))) close--;
+    if (nextBackslash < open) {
+      const b = src.indexOf('\\', open);
+      nextBackslash = b < 0 ? src.length : b;
+    }
+    const marks = lowest < 31 && nextBackslash > close ? rowMarksFromEnd(row, slots, lowest, open, close) : -1;
+    // The fast walk meets each row of a fresh decode once.
+    if (marks > 0) wholeDoubles.stamp(row, marks);
+    else if (marks < 0) {
+      pos = open;
+      scanSlots(row, slots);
+    }
+  }
+  pos = at[first + last];
+  scanSlots(rows[last] as unknown[], slots);
+  skipSpace();
+  pos++; // ]
 }
 
 // One cell of a flat row: a string (with its escapes) or a number, true,
@@ -521,6 +695,7 @@ export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
   nextBackslash = -1;
   suspect = false;
   exact = false;
+  openings = plan !== 'all' && plansRows(plan) ? findOpenings(text, value, plan) : null;
   try {
     try {
       skipSpace();
@@ -533,6 +708,7 @@ export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
     if (suspect) {
       clearMarks(value);
       exact = true;
+      openings = null;
       pos = 0;
       skipSpace();
       scanPlanned(value, plan);
@@ -541,6 +717,7 @@ export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
     // Do not keep a large body alive through the scanner's state.
     src = '';
     exact = false;
+    openings = null;
   }
   return value;
 }
