@@ -2,9 +2,11 @@
 // daily NAV in the media gallery, in Chromium with the CPU slowed 4 times.
 // Reports the main thread's work per frame (p95, max) against 8.3 ms, in
 // elapsed time and in the thread's own CPU time (which other processes on a
-// busy machine do not inflate), the frame intervals and the longest
-// main-thread task against 50 ms; plus the cost of cutting and thinning the
-// history in Node, which runs once per period change.
+// busy machine do not inflate), and the longest main-thread task against
+// 50 ms, from a lightly traced drag with nothing of the benchmark's in the
+// page; then the frame intervals and the points marked, from a second drag,
+// untraced; plus the cost of cutting and thinning the history in Node, which
+// runs once per period change.
 
 import { existsSync } from 'node:fs';
 import { chromium, type CDPSession } from 'playwright-core';
@@ -13,6 +15,7 @@ import { startSandbox } from '../sandbox/server';
 import { ChartDuration } from '../src/constants/constants';
 import { chartPoints } from '../src/component/chart/chart_data';
 import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
+import { FRAME_TRACE_CATEGORIES, mainThreadWork, type TraceEvent } from './chart_frames';
 import { formatNs, machineLine, measure, percentile, printTable } from './lib';
 
 const THROTTLE = 4;
@@ -21,65 +24,19 @@ const DRAG_MS = 2000;
 const FRAME_BUDGET = 8.3;
 const TASK_BUDGET = 50;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The thread's CPU time in the event, where the trace has it. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Collects the trace between start and stop; answers every event. */
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+/** Collects the trace of `categories` between start and stop; answers every event. */
+async function traced(cdp: CDPSession, categories: readonly string[], run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'], recordMode: 'recordAsMuchAsPossible' },
+    traceConfig: { includedCategories: [...categories], recordMode: 'recordAsMuchAsPossible' },
   });
   await run();
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
   await done;
   return events;
-}
-
-/**
- * The renderer main thread's tasks, in ms: the longest one, and the work of
- * each frame (the task that ran the frame's animation callbacks and every
- * task after it until the next frame's), elapsed and in CPU time.
- */
-function mainThreadWork(events: readonly TraceEvent[]): { longest: number; perFrame: number[]; perFrameCpu: number[] } {
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const onMain = events.filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`));
-  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
-  const frameStarts = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
-  let longest = 0;
-  for (const t of tasks) longest = Math.max(longest, (t.dur as number) / 1000);
-  const perFrame: number[] = [];
-  const perFrameCpu: number[] = [];
-  let f = 0;
-  let current = -1;
-  for (const t of tasks) {
-    const end = t.ts + (t.dur as number);
-    // Does this task hold the next frame's callbacks?
-    while (f < frameStarts.length && frameStarts[f] < t.ts) f++;
-    if (f < frameStarts.length && frameStarts[f] >= t.ts && frameStarts[f] <= end) {
-      perFrame.push(0);
-      perFrameCpu.push(0);
-      current = perFrame.length - 1;
-      while (f < frameStarts.length && frameStarts[f] <= end) f++;
-    }
-    if (current >= 0) {
-      perFrame[current] += (t.dur as number) / 1000;
-      perFrameCpu[current] += (t.tdur ?? (t.dur as number)) / 1000;
-    }
-  }
-  return { longest, perFrame, perFrameCpu };
 }
 
 export default async function run(): Promise<void> {
@@ -111,22 +68,6 @@ export default async function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    // Frame intervals from the frames' own timestamps, and how often the marked point changed.
-    // A string, so the bundler's helpers never reach the page.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__tips = 0;
-      window.__stop = false;
-      // The ring, the line's first layer, moves with every newly marked point (and its tooltip).
-      const ring = document.querySelector('[data-testid=chart-5y-line] > div');
-      if (ring) new MutationObserver(() => window.__tips++).observe(ring, { attributes: true, attributeFilter: ['style'] });
-      const tick = (t) => {
-        window.__frames.push(t);
-        if (!window.__stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-
     const y = box.y + box.height / 2;
     const from = box.x + 4;
     const to = box.x + box.width - 4;
@@ -135,7 +76,8 @@ export default async function run(): Promise<void> {
     // for each one to be handled, as a finger's would.
     const pointer = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
       cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1, pointerType: 'mouse' });
-    const events = await traced(cdp, async () => {
+    const drag = async () => {
+      moves = 0;
       await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: from, y, button: 'none', buttons: 0, pointerType: 'mouse' });
       await pointer('mousePressed', from);
       const sent: Promise<unknown>[] = [];
@@ -153,8 +95,34 @@ export default async function run(): Promise<void> {
       await pointer('mouseReleased', to);
       // Let the last frames land.
       await new Promise((ok) => setTimeout(ok, 100));
-    });
+    };
 
+    // The work per frame, from a trace of a drag with nothing of the
+    // benchmark's running in the page: its frames are the ones the chart
+    // and the input ask for.
+    const events = await traced(cdp, FRAME_TRACE_CATEGORIES, drag);
+
+    // Then the same drag untraced, for the frame intervals (from the frames'
+    // own timestamps, a callback every frame) and how often the marked point
+    // changed (the ring moved). A string, so the bundler's helpers never reach the page.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__tips = 0;
+      window.__stop = false;
+      const line = document.querySelector('[data-testid=chart-5y-line]');
+      const ring = line.querySelector('[data-testid=chart-5y-ring]') ?? line.querySelector(':scope > div');
+      let at = null;
+      const tick = (t) => {
+        window.__frames.push(t);
+        const r = ring.getBoundingClientRect();
+        const place = r.left + ',' + r.top;
+        if (at !== null && place !== at) window.__tips++;
+        at = place;
+        if (!window.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    await drag();
     const { frames, tips } = (await page.evaluate('(() => { window.__stop = true; return { frames: window.__frames, tips: window.__tips }; })()')) as {
       frames: number[];
       tips: number;
@@ -175,7 +143,7 @@ export default async function run(): Promise<void> {
     const dropped = intervals.filter((x) => x > 1.5 * (1000 / 60)).length;
     const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     printTable(
-      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${tips} marked points (${machineLine()})`,
+      `Chart drag in Chromium, CPU ×${THROTTLE}, ${DRAG_MS / 1000} s, ${moves} pointer moves, ${work.perFrame.length} frames traced, ${tips} marked points (${machineLine()})`,
       ['metric', 'ms', 'target', 'result'],
       [
         ['frame time p95 (main-thread work per frame)', workP95.toFixed(2), `< ${FRAME_BUDGET}`, verdict(workP95 < FRAME_BUDGET)],
@@ -184,7 +152,7 @@ export default async function run(): Promise<void> {
         ['frame interval p95', p95.toFixed(2), '', ''],
         ['frame interval max', max.toFixed(2), '', ''],
         ['longest task', task.toFixed(2), `<= ${TASK_BUDGET}`, verdict(task <= TASK_BUDGET)],
-        ['frames, of them dropped (interval > 25 ms)', `${intervals.length}, ${dropped}`, '', ''],
+        ['frames untraced, of them dropped (interval > 25 ms)', `${intervals.length}, ${dropped}`, '', ''],
       ],
     );
   } finally {
