@@ -116,7 +116,7 @@ describe('media gallery at 390 px', () => {
     const line = await box(page.getByTestId('chart-5y-line'));
     const slot = await box(page.getByTestId('chart-5y-line').locator('..'));
     expectInside(line, slot, 'line');
-    const ring = page.getByTestId('chart-5y-line').locator('div').first();
+    const ring = page.getByTestId('chart-5y-line-ring');
     expectInside(await box(ring), line, 'ring at the newest point');
 
     const strip = page.getByTestId('chart-5y-duration');

@@ -29,20 +29,19 @@ interface Press {
   gaveUp: boolean;
 }
 
-/** One point's tooltip: its two lines, its box, and where its card lies on the sheet. */
+/** One point's tooltip: its two lines and its box. */
 interface Tip {
   date: string;
   nav: string;
   time: string;
   box: ReturnType<typeof placeTooltips>[number];
-  cellX: number;
-  cellY: number;
 }
 
-/** Room around a card on the sheet for its shadow. */
-const CARD_MARGIN = 12;
-/** Cards per row of the sheet. */
-const SHEET_COLUMNS = 8;
+/**
+ * Room between two frames of the strip, more than a ring or a card's shadow
+ * reaches out of its frame, so no frame shows a piece of its neighbour.
+ */
+const FRAME_GUTTER = 32;
 /**
  * How long the marked point must rest before its text is given to assistive
  * technology; lifting the finger gives it at once.
@@ -62,6 +61,19 @@ const CARD_CSS = [
   'white-space: pre',
   'text-align: left',
   'contain: strict',
+].join('; ');
+
+/** The look of the ring; its place and colour are its own. */
+const RING_CSS = [
+  'position: absolute',
+  'left: 0',
+  'top: 0',
+  `width: ${2 * RING_OUTER}px`,
+  `height: ${2 * RING_OUTER}px`,
+  'box-sizing: border-box',
+  'border-radius: 50%',
+  `border: ${RING_OUTER - RING_INNER}px solid transparent`,
+  'background: #FFFFFF',
 ].join('; ');
 
 /** A theme text style on an element made outside React. */
@@ -86,21 +98,25 @@ function setText(el: HTMLElement, text: string): void {
 
 /**
  * The drawing side of the line. The curve is painted on the canvas only when
- * the series or the size change, and so are the tooltips: each point's is
- * measured and drawn then, once, as a card on a sheet behind a window the
- * size of the largest card. Marking another point moves the ring, the window
- * and the sheet, which only the compositor sees: nothing is measured, laid
- * out or painted while a finger moves, and a drag that stays between two
- * points costs nothing but a lookup. The marked point's text is also kept as
- * a status for assistive technology, given once the finger rests.
+ * the series or the size change, and so are the ring and the tooltips: a
+ * strip of frames the size of the chart, one per point with its ring and
+ * its tooltip card where they show, and a last one with the ring alone on
+ * the newest point, all measured and laid out once. The strip lies over the
+ * curve in a scroller of the chart's size, and marking a point scrolls it to
+ * that point's frame. A scroll offset is the one change the browser hands
+ * to its compositor as it is: a transform or a visibility change would have
+ * the page restyled and its layers rebuilt, every time the marked point
+ * changes. So nothing is measured, styled, laid out or painted while a
+ * finger moves, and a drag that stays between two points costs nothing but
+ * a lookup. The marked point's text is also kept as a status for assistive
+ * technology, given once the finger rests.
  */
 class TrendSurface {
   private box: HTMLElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
-  private ring: HTMLElement | null = null;
-  private window: HTMLElement | null = null;
-  private sheet: HTMLElement | null = null;
+  private strip: HTMLElement | null = null;
   private status: HTMLElement | null = null;
+  private ringTestId = '';
   private touchX: number | null = null;
   private width = 0;
   private height = 0;
@@ -110,13 +126,16 @@ class TrendSurface {
   private frame = 0;
   private marked = UNPAINTED;
   private shownTip = false;
-  private ringColor = '';
   private styles: TooltipStyles = { caption: {}, body: {} };
   private press: Press | null = null;
   /** The box's left edge, read on press and resize rather than on every move. */
   private left = 0;
   /** Tooltips by point of the marked line, made once per layout. */
   private tips: Tip[] = [];
+  /** The strip's frames: the distance from one to the next across and down, and how many to a row. */
+  private pitchX = 0;
+  private pitchY = 0;
+  private columns = 1;
   /** The tooltip the status is to say, and the timer that will. */
   private toSay: Tip | null = null;
   private sayTimer: ReturnType<typeof setTimeout> | null = null;
@@ -135,14 +154,13 @@ class TrendSurface {
     this.relayout();
   }
 
-  attach(parts: { box: HTMLElement; canvas: HTMLCanvasElement; ring: HTMLElement; window: HTMLElement; sheet: HTMLElement; status: HTMLElement }): () => void {
+  attach(parts: { box: HTMLElement; canvas: HTMLCanvasElement; strip: HTMLElement; status: HTMLElement; ringTestId: string }): () => void {
     const { box } = parts;
     this.box = box;
     this.canvas = parts.canvas;
-    this.ring = parts.ring;
-    this.window = parts.window;
-    this.sheet = parts.sheet;
+    this.strip = parts.strip;
     this.status = parts.status;
+    this.ringTestId = parts.ringTestId;
     this.width = this.height = 0;
     let query: MediaQueryList | null = null;
     const resize = () => {
@@ -195,9 +213,9 @@ class TrendSurface {
       this.frame = 0;
       if (this.sayTimer !== null) clearTimeout(this.sayTimer);
       this.sayTimer = null;
-      this.sheet?.replaceChildren();
+      this.strip?.replaceChildren();
       this.tips = [];
-      this.box = this.canvas = this.ring = this.window = this.sheet = this.status = null;
+      this.box = this.canvas = this.strip = this.status = null;
     };
   }
 
@@ -278,14 +296,15 @@ class TrendSurface {
 
   /**
    * Every tooltip of the marked line, measured and drawn now, not while a
-   * finger moves: cell i of the sheet holds point i's card.
+   * finger moves, each in its point's frame of the strip with the point's
+   * ring; the frame after the last point's holds the ring alone on it.
    */
   private makeTips(): void {
     const s = this.layouts[this.layouts.length - 1];
-    const sheet = this.sheet;
+    const strip = this.strip;
     this.tips = [];
     if (!s || this.width <= 0) {
-      sheet?.replaceChildren();
+      strip?.replaceChildren();
       return;
     }
     const ctx = this.canvas?.getContext('2d') ?? null;
@@ -296,42 +315,53 @@ class TrendSurface {
       texts.push({ date, nav, x: s.xs[i], y: s.ys[i] });
     }
     const boxes = placeTooltips(ctx, texts, this.styles);
-    let cellW = 0;
-    let cellH = 0;
-    for (const box of boxes) {
-      cellW = Math.max(cellW, box.width + 2 * CARD_MARGIN);
-      cellH = Math.max(cellH, box.height + 2 * CARD_MARGIN);
-    }
-    const columns = Math.min(n, SHEET_COLUMNS);
-    // Every card is a copy of one, styled once.
-    const model = sheet ? this.cardModel() : null;
-    const cards: HTMLElement[] = [];
-    for (let i = 0; i < n; i++) {
-      const { date, nav } = texts[i];
-      const box = boxes[i];
-      const cellX = (i % columns) * cellW;
-      const cellY = Math.floor(i / columns) * cellH;
-      this.tips.push({ date, nav, time: String(s.points[i][0]), box, cellX, cellY });
-      if (!model) continue;
-      const card = model.cloneNode(true) as HTMLElement;
+    for (let i = 0; i < n; i++) this.tips.push({ date: texts[i].date, nav: texts[i].nav, time: String(s.points[i][0]), box: boxes[i] });
+    if (!strip) return;
+    // Frames in a near-square block, which keeps the whole strip within
+    // what the browser paints and rasters of a scroller ahead of time.
+    const frames = n + 1;
+    this.columns = Math.ceil(Math.sqrt(frames));
+    this.pitchX = Math.ceil(this.width) + FRAME_GUTTER;
+    this.pitchY = Math.ceil(this.height) + FRAME_GUTTER;
+    const rows = Math.ceil(frames / this.columns);
+    // Every ring and card is a copy of one, styled once.
+    const ringModel = this.ringModel(s.color);
+    const cardModel = this.cardModel();
+    const parts: HTMLElement[] = [];
+    // The scroller's extent: every frame can be scrolled to its top-left corner.
+    const extent = document.createElement('div');
+    extent.style.cssText = `position: absolute; left: 0; top: 0; width: ${this.columns * this.pitchX}px; height: ${rows * this.pitchY}px`;
+    parts.push(extent);
+    for (let f = 0; f < frames; f++) {
+      const x0 = (f % this.columns) * this.pitchX;
+      const y0 = Math.floor(f / this.columns) * this.pitchY;
+      const i = Math.min(f, n - 1);
+      const ring = ringModel.cloneNode(true) as HTMLElement;
+      ring.style.transform = `translate(${x0 + s.xs[i] - RING_OUTER}px, ${y0 + s.ys[i] - RING_OUTER}px)`;
+      if (f === n) ring.dataset.testid = this.ringTestId;
+      parts.push(ring);
+      if (f === n) continue;
+      const { date, nav } = texts[f];
+      const box = boxes[f];
+      const card = cardModel.cloneNode(true) as HTMLElement;
       card.style.width = `${box.width}px`;
       card.style.height = `${box.height}px`;
-      card.style.transform = `translate(${cellX + CARD_MARGIN}px, ${cellY + CARD_MARGIN}px)`;
+      card.style.transform = `translate(${x0 + box.left}px, ${y0 + box.top}px)`;
       const first = card.firstChild as HTMLElement;
       first.style.height = `${box.line1}px`;
       first.textContent = date;
       (card.lastChild as HTMLElement).textContent = nav;
-      cards.push(card);
+      parts.push(card);
     }
-    if (sheet) {
-      sheet.style.width = `${columns * cellW}px`;
-      sheet.style.height = `${Math.ceil(n / columns) * cellH}px`;
-      sheet.replaceChildren(...cards);
-    }
-    if (this.window) {
-      this.window.style.width = `${cellW}px`;
-      this.window.style.height = `${cellH}px`;
-    }
+    strip.replaceChildren(...parts);
+  }
+
+  /** The ring on a marked point, in the line's colour. */
+  private ringModel(color: string): HTMLElement {
+    const ring = document.createElement('div');
+    ring.style.cssText = RING_CSS;
+    ring.style.borderColor = color;
+    return ring;
   }
 
   /** An empty card in the tooltip's look: its two lines in the theme's styles. */
@@ -357,32 +387,24 @@ class TrendSurface {
     this.sayNow();
   }
 
-  /** Places the ring and shows the tooltip of the marked point (with several lines, the last one's). */
+  /**
+   * Shows the ring on the marked point and, while touched, its tooltip
+   * (with several lines, the last one's): the strip scrolled to its frame.
+   */
   private mark(): void {
     const s = this.layouts[this.layouts.length - 1];
-    const ring = this.ring;
-    const win = this.window;
-    if (!ring || !win) return;
+    const strip = this.strip;
+    if (!strip) return;
     const i = s ? selectedIndex(s.xs, this.touchX) : -1;
     this.marked = i;
     const t = this.touchX !== null ? this.tips[i] : undefined;
     this.shownTip = t !== undefined;
-    if (!s) {
-      ring.style.display = 'none';
-    } else {
-      if (ring.style.display !== 'block') ring.style.display = 'block';
-      if (this.ringColor !== s.color) ring.style.borderColor = this.ringColor = s.color;
-      ring.style.transform = `translate(${s.xs[i] - RING_OUTER}px, ${s.ys[i] - RING_OUTER}px)`;
+    if (s && this.tips.length > 0) {
+      const f = t ? i : this.tips.length;
+      strip.scrollLeft = (f % this.columns) * this.pitchX;
+      strip.scrollTop = Math.floor(f / this.columns) * this.pitchY;
     }
-    if (!t) {
-      if (win.style.opacity !== '0') win.style.opacity = '0';
-      this.say(null);
-      return;
-    }
-    win.style.transform = `translate(${t.box.left - CARD_MARGIN}px, ${t.box.top - CARD_MARGIN}px)`;
-    if (this.sheet) this.sheet.style.transform = `translate(${-t.cellX}px, ${-t.cellY}px)`;
-    if (win.style.opacity !== '1') win.style.opacity = '1';
-    this.say(t);
+    this.say(t ?? null);
   }
 
   /**
@@ -428,9 +450,7 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   const text = useTextTheme();
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const ringRef = useRef<HTMLDivElement>(null);
-  const windowRef = useRef<HTMLDivElement>(null);
-  const sheetRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
   const statusRef = useRef<HTMLDivElement>(null);
   const [surface] = useState(() => new TrendSurface());
 
@@ -439,10 +459,10 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   }, [surface, text]);
 
   useLayoutEffect(() => {
-    const [box, canvas, ring, window, sheet, status] = [boxRef.current, canvasRef.current, ringRef.current, windowRef.current, sheetRef.current, statusRef.current];
-    if (!box || !canvas || !ring || !window || !sheet || !status) return;
-    return surface.attach({ box, canvas, ring, window, sheet, status });
-  }, [surface]);
+    const [box, canvas, strip, status] = [boxRef.current, canvasRef.current, stripRef.current, statusRef.current];
+    if (!box || !canvas || !strip || !status) return;
+    return surface.attach({ box, canvas, strip, status, ringTestId: `${testId}-ring` });
+  }, [surface, testId]);
 
   // New points: place them again and repaint (the touch stays where it is).
   useLayoutEffect(() => {
@@ -452,7 +472,6 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   let count = 0;
   for (const p of series.values()) count += p.length;
 
-  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', willChange: 'transform' };
   return (
     <div
       ref={boxRef}
@@ -461,15 +480,18 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
       style={{ position: 'relative', height: 200, maxHeight: '100%', background: '#FFFFFF', touchAction: 'pan-y', userSelect: 'none', overflow: 'hidden', contain: 'strict' }}
     >
       <canvas ref={canvasRef} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+      {/*
+        The ring and the tooltip as drawn: the strip of every point's frame.
+        Only a scroller the user can scroll gets its offset moved by the
+        compositor alone, so it is one (overflow: auto), with no scroll bar,
+        out of reach of pointers, focus and assistive technology.
+      */}
       <div
-        ref={ringRef}
+        ref={stripRef}
         aria-hidden="true"
-        style={{ ...layer, display: 'none', width: 2 * RING_OUTER, height: 2 * RING_OUTER, boxSizing: 'border-box', borderRadius: '50%', border: `${RING_OUTER - RING_INNER}px solid transparent`, background: '#FFFFFF' }}
+        inert
+        style={{ position: 'absolute', inset: 0, overflow: 'auto', scrollbarWidth: 'none', overscrollBehavior: 'none', pointerEvents: 'none' }}
       />
-      {/* The tooltip as drawn: a window onto the sheet of every point's card. */}
-      <div ref={windowRef} aria-hidden="true" style={{ ...layer, opacity: 0, overflow: 'hidden', willChange: 'transform, opacity' }}>
-        <div ref={sheetRef} style={{ ...layer, contain: 'strict' }} />
-      </div>
       {/* The marked point's date and NAV as text, for assistive technology. */}
       <div
         ref={statusRef}
