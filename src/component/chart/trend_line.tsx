@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, useTextTheme } from '../../resources/theme';
 import type { NavPoint } from './chart_data';
 import { layoutSeries, selectedIndex, tooltipLines, type SeriesLayout } from './trend_geometry';
-import { BODY_LINE_HEIGHT, paintLines, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
+import { BODY_LINE_HEIGHT, LINE_WIDTH, linePath, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
 
 /** A line colour: CSS text, or 0xAARRGGBB as the theme writes colours. */
 export type LineColor = string | number;
@@ -36,6 +36,8 @@ interface Tip {
   time: string;
   box: ReturnType<typeof placeTooltips>[number];
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /**
  * Room between two frames of the strip, more than a ring or a card's shadow
@@ -97,8 +99,9 @@ function setText(el: HTMLElement, text: string): void {
 }
 
 /**
- * The drawing side of the line. The curve is painted on the canvas only when
- * the series or the size change, and so are the ring and the tooltips: a
+ * The drawing side of the line. The curve is an SVG path, set only when the
+ * series or the size change (and so painted once, and never again while a
+ * finger moves over it), and so are the ring and the tooltips: a
  * strip of frames the size of the chart, one per point with its ring and
  * its tooltip card where they show, and a last one with the ring alone on
  * the newest point, all measured and laid out once. The strip lies over the
@@ -113,14 +116,15 @@ function setText(el: HTMLElement, text: string): void {
  */
 class TrendSurface {
   private box: HTMLElement | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  private lines: SVGSVGElement | null = null;
+  /** Made on first use (see `measurer`). */
+  private measuring: CanvasRenderingContext2D | null = null;
   private strip: HTMLElement | null = null;
   private status: HTMLElement | null = null;
   private ringTestId = '';
   private touchX: number | null = null;
   private width = 0;
   private height = 0;
-  private dpr = 1;
   private series = new Map<string, readonly NavPoint[]>();
   private layouts: SeriesLayout[] = [];
   private frame = 0;
@@ -154,30 +158,21 @@ class TrendSurface {
     this.relayout();
   }
 
-  attach(parts: { box: HTMLElement; canvas: HTMLCanvasElement; strip: HTMLElement; status: HTMLElement; ringTestId: string }): () => void {
+  attach(parts: { box: HTMLElement; lines: SVGSVGElement; strip: HTMLElement; status: HTMLElement; ringTestId: string }): () => void {
     const { box } = parts;
     this.box = box;
-    this.canvas = parts.canvas;
+    this.lines = parts.lines;
     this.strip = parts.strip;
     this.status = parts.status;
     this.ringTestId = parts.ringTestId;
     this.width = this.height = 0;
-    let query: MediaQueryList | null = null;
     const resize = () => {
       const r = box.getBoundingClientRect();
       this.left = r.left;
-      const dpr = window.devicePixelRatio || 1;
-      if (r.width === this.width && r.height === this.height && dpr === this.dpr) return;
+      if (r.width === this.width && r.height === this.height) return;
       this.width = r.width;
       this.height = r.height;
-      this.dpr = dpr;
-      this.canvas!.width = Math.max(1, Math.round(r.width * dpr));
-      this.canvas!.height = Math.max(1, Math.round(r.height * dpr));
       this.relayout();
-      query?.removeEventListener('change', resize);
-      if (typeof window.matchMedia !== 'function') return;
-      query = window.matchMedia(`(resolution: ${dpr}dppx)`);
-      query.addEventListener('change', resize);
     };
     resize();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
@@ -203,7 +198,6 @@ class TrendSurface {
     box.addEventListener('pointercancel', cancel);
     return () => {
       observer?.disconnect();
-      query?.removeEventListener('change', resize);
       document.fonts?.removeEventListener?.('loadingdone', fontsLoaded);
       box.removeEventListener('pointerdown', down);
       box.removeEventListener('pointermove', move);
@@ -215,7 +209,8 @@ class TrendSurface {
       this.sayTimer = null;
       this.strip?.replaceChildren();
       this.tips = [];
-      this.box = this.canvas = this.strip = this.status = null;
+      this.lines?.replaceChildren();
+      this.box = this.lines = this.strip = this.status = null;
     };
   }
 
@@ -285,10 +280,17 @@ class TrendSurface {
 
   private relayout(): void {
     this.layouts = layoutSeries(this.series, this.width, this.height);
-    const ctx = this.canvas && this.width > 0 && this.height > 0 ? this.canvas.getContext('2d') : null;
-    if (ctx) {
-      ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-      paintLines(ctx, this.layouts, this.width, this.height);
+    if (this.lines) {
+      const paths: SVGPathElement[] = [];
+      if (this.width > 0 && this.height > 0) {
+        for (const s of this.layouts) {
+          const path = document.createElementNS(SVG_NS, 'path');
+          path.setAttribute('d', linePath(s));
+          path.setAttribute('stroke', s.color);
+          paths.push(path);
+        }
+      }
+      this.lines.replaceChildren(...paths);
     }
     this.makeTips();
     this.remark();
@@ -307,7 +309,7 @@ class TrendSurface {
       strip?.replaceChildren();
       return;
     }
-    const ctx = this.canvas?.getContext('2d') ?? null;
+    const ctx = this.measurer();
     const n = s.xs.length;
     const texts: TooltipText[] = [];
     for (let i = 0; i < n; i++) {
@@ -354,6 +356,12 @@ class TrendSurface {
       parts.push(card);
     }
     strip.replaceChildren(...parts);
+  }
+
+  /** A context to measure texts with, once there is one. */
+  private measurer(): CanvasRenderingContext2D | null {
+    this.measuring ??= document.createElement('canvas').getContext('2d');
+    return this.measuring;
   }
 
   /** The ring on a marked point, in the line's colour. */
@@ -441,7 +449,7 @@ class TrendSurface {
 }
 
 /**
- * The NAV line, hand-drawn on a canvas at the device's pixel ratio, with the
+ * The NAV line, a smoothed path at the device's resolution, with the
  * ring on the marked point and, while touched, its date and NAV. A
  * horizontal drag moves both with the pointer; the tooltip stays after the
  * finger lifts, until a tap.
@@ -449,7 +457,7 @@ class TrendSurface {
 export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   const text = useTextTheme();
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const linesRef = useRef<SVGSVGElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const statusRef = useRef<HTMLDivElement>(null);
   const [surface] = useState(() => new TrendSurface());
@@ -459,9 +467,9 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   }, [surface, text]);
 
   useLayoutEffect(() => {
-    const [box, canvas, strip, status] = [boxRef.current, canvasRef.current, stripRef.current, statusRef.current];
-    if (!box || !canvas || !strip || !status) return;
-    return surface.attach({ box, canvas, strip, status, ringTestId: `${testId}-ring` });
+    const [box, lines, strip, status] = [boxRef.current, linesRef.current, stripRef.current, statusRef.current];
+    if (!box || !lines || !strip || !status) return;
+    return surface.attach({ box, lines, strip, status, ringTestId: `${testId}-ring` });
   }, [surface, testId]);
 
   // New points: place them again and repaint (the touch stays where it is).
@@ -479,7 +487,14 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
       data-points={count}
       style={{ position: 'relative', height: 200, maxHeight: '100%', background: '#FFFFFF', touchAction: 'pan-y', userSelect: 'none', overflow: 'hidden', contain: 'strict' }}
     >
-      <canvas ref={canvasRef} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+      <svg
+        ref={linesRef}
+        aria-hidden="true"
+        fill="none"
+        strokeWidth={LINE_WIDTH}
+        strokeLinejoin="round"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+      />
       {/*
         The ring and the tooltip as drawn: the strip of every point's frame.
         Only a scroller the user can scroll gets its offset moved by the

@@ -20,23 +20,18 @@ export function canvasFont(style: CSSProperties): string {
   return `${weight} ${size}px ${family}, system-ui, sans-serif`;
 }
 
-/** Draws the series on a context already scaled to logical pixels, over white. */
-export function paintLines(ctx: CanvasRenderingContext2D, layouts: readonly SeriesLayout[], width: number, height: number): void {
-  ctx.clearRect(0, 0, width, height);
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, width, height);
-  for (const s of layouts) {
-    const seg = s.segments;
-    ctx.beginPath();
-    ctx.moveTo(s.xs[0], s.ys[0]);
-    for (let o = 0; o < seg.length; o += 6) {
-      ctx.bezierCurveTo(seg[o], seg[o + 1], seg[o + 2], seg[o + 3], seg[o + 4], seg[o + 5]);
-    }
-    ctx.strokeStyle = s.color;
-    ctx.lineWidth = LINE_WIDTH;
-    ctx.lineJoin = 'round';
-    ctx.stroke();
+/**
+ * The series' smoothed line as SVG path data, in the layout's pixels: from
+ * the first point, one cubic segment into each point.
+ */
+export function linePath(s: SeriesLayout): string {
+  const seg = s.segments;
+  const n = (v: number) => String(Math.round(v * 100) / 100);
+  const parts = [`M${n(s.xs[0])} ${n(s.ys[0])}`];
+  for (let o = 0; o < seg.length; o += 6) {
+    parts.push(`C${n(seg[o])} ${n(seg[o + 1])} ${n(seg[o + 2])} ${n(seg[o + 3])} ${n(seg[o + 4])} ${n(seg[o + 5])}`);
   }
+  return parts.join('');
 }
 
 /** A tooltip's two lines and the point it marks. */
