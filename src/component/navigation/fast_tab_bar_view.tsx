@@ -317,7 +317,7 @@ export function FastTabBarView({ controller, children, testId }: FastTabBarViewP
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const [pager] = useState(() => new TabPager());
-  // During a warp, the slot each page is laid out in; otherwise their own order.
+  // During a warp, the slot each page is shown in; otherwise its own.
   const [order, setOrder] = useState<number[] | null>(null);
   const count = children.length;
   useLayoutEffect(() => {
@@ -326,7 +326,9 @@ export function FastTabBarView({ controller, children, testId }: FastTabBarViewP
   }, [pager, controller, count]);
 
   // Pages keep their place in the document (and their scroll state); a warp
-  // only changes the order they are laid out in.
+  // only moves them to other slots, by a transform, so it needs no layout.
+  // Each page always has one (none moved at rest): a transform coming and
+  // going would change how the pages are painted, and have them painted anew.
   return (
     <div
       ref={box}
@@ -342,7 +344,11 @@ export function FastTabBarView({ controller, children, testId }: FastTabBarViewP
     >
       <div ref={track} style={{ display: 'flex', height: '100%', willChange: 'transform' }}>
         {children.map((child, i) => (
-          <div key={i} data-page-slot={order ? order[i] : i} style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'auto', order: order ? order[i] : i }}>
+          <div
+            key={i}
+            data-page-slot={order ? order[i] : i}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'auto', transform: `translateX(${((order ? order[i] : i) - i) * 100}%)` }}
+          >
             {child}
           </div>
         ))}

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FastTabBarView } from './fast_tab_bar_view';
 import { MD2Indicator, TabBar, TabController } from './tabs';
 
 // Tab i's label area: 200, 160 and 240 wide, side by side, 48 high.
@@ -46,5 +47,34 @@ describe('TabBar', () => {
     expect(selected()).toEqual(['false', 'false', 'true']);
     expect(bar.style.width).toBe('60px');
     expect(bar.style.transform).toBe('translate(364px, 42px)');
+  });
+});
+
+describe('FastTabBarView', () => {
+  test('a tap on a distant tab shows the previous page beside the target for the slide, by transforms only, then puts the pages back', async () => {
+    const controller = new TabController(3);
+    render(
+      <FastTabBarView controller={controller} testId="pages">
+        {[0, 1, 2].map((i) => (
+          <div key={i} data-testid={`page-${i}`} />
+        ))}
+      </FastTabBarView>,
+    );
+    const slots = () => [0, 1, 2].map((i) => screen.getByTestId(`page-${i}`).parentElement!);
+    const shown = () => slots().map((s) => [s.dataset.pageSlot, s.style.transform, s.style.order]);
+    const atRest = [
+      ['0', 'translateX(0%)', ''],
+      ['1', 'translateX(0%)', ''],
+      ['2', 'translateX(0%)', ''],
+    ];
+    expect(shown()).toEqual(atRest);
+    act(() => controller.animateTo(2, 50));
+    expect(shown()).toEqual([
+      ['1', 'translateX(100%)', ''],
+      ['0', 'translateX(-100%)', ''],
+      ['2', 'translateX(0%)', ''],
+    ]);
+    await waitFor(() => expect(shown()).toEqual(atRest));
+    expect(screen.getByTestId('pages').dataset.page).toBe('2.000');
   });
 });
