@@ -8,6 +8,8 @@ import { loadavg } from 'node:os';
 import { percentile, printTable, withBenchBrowser } from './lib';
 
 const RUNS = 8;
+/** Longer than start-up's delay before it fetches the other screens' code, and that fetch. */
+const STARTUP_SETTLE_MS = 2500;
 
 interface Sample {
   paintMs: number;
@@ -21,6 +23,10 @@ export default async function run(): Promise<void> {
   await withBenchBrowser({ rows: 2000, needs: 'harness.html' }, async (b) => {
     const { page, throttle, unthrottle } = await b.open('/harness.html?mode=app');
     await page.waitForFunction(() => (window as unknown as { tavoHarness?: { app?: { catalogueReady(): boolean } } }).tavoHarness?.app?.catalogueReady() === true, undefined, { timeout: 30_000 });
+    // Start-up fetches the other screens' code a second after the hand-over;
+    // the openings are timed after that, as a user's first tap on a result
+    // comes after typing a search.
+    await page.waitForTimeout(STARTUP_SETTLE_MS);
     const symbols = (await page.evaluate(`window.tavoHarness.app.fundSymbols(${RUNS + 1})`)) as string[];
     // One opening first, so that the screen's code is compiled and its pictures cached as after any first use.
     for (let i = 0; i <= RUNS; i++) {

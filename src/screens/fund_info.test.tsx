@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { CagrDuration, DataState } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
@@ -51,6 +51,8 @@ async function open(f: Instrument | null, sectors: Array<[string, number]> = [['
   s.fundHoldings = [];
   s.maxHoldingWeight = 0;
   await h.push('FundInfo', { cagrDuration: CagrDuration.threeYear });
+  // The lower part of the screen is drawn after its first frame.
+  if (f) await screen.findByTestId('sector-table');
 }
 
 const menu = () => [...screen.getByTestId('bottom-menu').querySelectorAll('[data-testid^="bottom-menu-pill-"]')].map((b) => b.textContent);
@@ -240,11 +242,11 @@ describe('FundInfo', () => {
     });
     await redraw();
     await h.clearApiLog();
-    expect(screen.getAllByText('Failed to allocation data')).toHaveLength(2);
+    expect(await screen.findAllByText('Failed to allocation data')).toHaveLength(2);
     await act(async () => fireEvent.click(screen.getByTestId('sector-table-retry')));
     await until(() => h.store.sectorDataState === DataState.valid, 'the portfolio');
     await redraw();
-    expect(screen.queryByText('Failed to allocation data')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Failed to allocation data')).toBeNull());
   });
 
   test('a fund house missing from the catalogue: "Couldn\'t find amc" in red, no search', async () => {

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { CagrDuration, DataState } from '../constants/constants';
 import { ContextHelper } from '../framework/context_helper';
 import { Instruments } from '../models/catalogue';
@@ -335,6 +335,29 @@ function openSchemeDocument(fund: Instrument): void {
   void launchURL(amc.sid_link, false);
 }
 
+/**
+ * `value`, taken over in a low-priority render once a frame has been
+ * painted since it changed (`initial` until the first frame). A deferred value
+ * alone is often drawn before that frame: the browser paints only once the
+ * tasks queued ahead of it are done.
+ */
+function useAfterPaint<T>(value: T, initial: T = value): T {
+  const [shown, setShown] = useState(initial);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set from a frame callback fires once that frame is out.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(() => value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
+
 /** Whether the fund's dividend option pays out (not a growth option). */
 export function paysDividends(fund: Pick<Instrument, 'dividendType'>): boolean {
   return !fund.dividendType.toLowerCase().includes('growth');
@@ -361,12 +384,15 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   StoreKeeper.listen([GetHistoricalData, GetSectorData, AddToWatchlist, DecodeLogindata, FetchAllUserData, GetWatchlist, SaveWatchList, GetHoldings, Logout]);
 
   // The chart and the tables follow their data at a lower priority than
-  // the rest of the screen, so that drawing them is split into short tasks.
+  // the rest of the screen, and the tables only once a frame has been
+  // painted since their data changed: when the NAV history and the
+  // portfolio come in together, the chart and the tables are drawn in
+  // frames of their own rather than in one long task.
   const chartVersion = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
-  const deferredSectors = useDeferredValue(sectorData(store));
+  const deferredSectors = useAfterPaint(sectorData(store));
   // What lies below the first screenful (the video, the allocation tables,
   // the links) is drawn after the first paint, in a render of its own.
-  const drawRest = useDeferredValue(true, false);
+  const drawRest = useAfterPaint(true, false);
   const [toggleSectors] = useState(() => () => setSectorsExpanded((x) => !x));
   const [toggleHoldings] = useState(() => () => setHoldingsExpanded((x) => !x));
 
