@@ -51,8 +51,8 @@ async function open(f: Instrument | null, sectors: Array<[string, number]> = [['
   s.fundHoldings = [];
   s.maxHoldingWeight = 0;
   await h.push('FundInfo', { cagrDuration: CagrDuration.threeYear });
-  // The lower part of the screen is drawn after its first frame.
-  if (f) await screen.findByTestId('sector-table');
+  // The lower part of the screen is drawn after its first frame, its links last.
+  if (f) await screen.findByTestId('scheme-document');
 }
 
 const menu = () => [...screen.getByTestId('bottom-menu').querySelectorAll('[data-testid^="bottom-menu-pill-"]')].map((b) => b.textContent);

@@ -390,9 +390,11 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   // frames of their own rather than in one long task.
   const chartVersion = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
   const deferredSectors = useAfterPaint(sectorData(store));
-  // What lies below the first screenful (the video, the allocation tables,
-  // the links) is drawn after the first paint, in a render of its own.
+  // What lies below the first screenful is drawn after the first paint, in
+  // two renders a frame apart (the video and the sectors, then the holdings
+  // and the links), so that no frame lays out and paints all of it.
   const drawRest = useAfterPaint(true, false);
+  const drawTail = useAfterPaint(drawRest, false);
   const [toggleSectors] = useState(() => () => setSectorsExpanded((x) => !x));
   const [toggleHoldings] = useState(() => () => setHoldingsExpanded((x) => !x));
 
@@ -497,6 +499,10 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
         <>
           {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
           <Allocation title="Sectors" column="Sector" rows={sectors} largest={store.maxSectorWeight} state={sectorState} expanded={sectorsExpanded} onToggle={toggleSectors} testId="sector-table" />
+        </>
+      )}
+      {drawTail && (
+        <>
           <Divider />
           <Allocation title="Fund holdings" column="Company" rows={companies} largest={store.maxHoldingWeight} state={sectorState} expanded={holdingsExpanded} onToggle={toggleHoldings} testId="company-table" />
           <Divider />
