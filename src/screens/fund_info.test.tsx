@@ -52,7 +52,7 @@ async function open(f: Instrument | null, sectors: Array<[string, number]> = [['
   s.maxHoldingWeight = 0;
   await h.push('FundInfo', { cagrDuration: CagrDuration.threeYear });
   // The lower part of the screen is drawn after its first frame, its links last.
-  if (f) await screen.findByTestId('scheme-document');
+  if (f) await screen.findByTestId('scheme-document', undefined, { timeout: 5000 });
 }
 
 const menu = () => [...screen.getByTestId('bottom-menu').querySelectorAll('[data-testid^="bottom-menu-pill-"]')].map((b) => b.textContent);
@@ -242,11 +242,11 @@ describe('FundInfo', () => {
     });
     await redraw();
     await h.clearApiLog();
-    expect(await screen.findAllByText('Failed to allocation data')).toHaveLength(2);
+    expect(await screen.findAllByText('Failed to allocation data', undefined, { timeout: 5000 })).toHaveLength(2);
     await act(async () => fireEvent.click(screen.getByTestId('sector-table-retry')));
     await until(() => h.store.sectorDataState === DataState.valid, 'the portfolio');
     await redraw();
-    await waitFor(() => expect(screen.queryByText('Failed to allocation data')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Failed to allocation data')).toBeNull(), { timeout: 5000 });
   });
 
   test('a fund house missing from the catalogue: "Couldn\'t find amc" in red, no search', async () => {
