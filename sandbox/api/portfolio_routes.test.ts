@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { describe, expect, test } from 'vitest';
+import type { Sandbox } from '../server';
+import { API_KEY, sessionHeaders, standInPerFile } from '../../src/testing/stand_in';
 import { isOffered } from '../data/catalogue';
 
 let sb: Sandbox;
 let auth: Record<string, string>;
-const API_KEY = 'tavo_android';
 
 async function call(method: string, path: string, form?: Record<string, string> | string, headers = auth) {
   const body = form === undefined ? undefined : typeof form === 'string' ? form : new URLSearchParams(form).toString();
@@ -22,12 +22,11 @@ async function control(path: string, body: unknown) {
   return (await r.json()) as { data: { access_token: string } };
 }
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, rows: 200 });
-  const s = await control('/sessions', { user_id: 'TV1234', api_key: API_KEY });
-  auth = { authorization: `token ${API_KEY}:${s.data.access_token}`, 'x-pesk-userid': 'TV1234' };
+standInPerFile({ rows: 200 }, async (s) => {
+  sb = s;
+  const session = await control('/sessions', { user_id: 'TV1234', api_key: API_KEY });
+  auth = sessionHeaders('TV1234', session.data.access_token);
 });
-afterAll(() => sb.close());
 
 const fund = () => sb.data.catalogue.funds.find((f) => isOffered(f) && f.purchaseAllowed && f.minPurchaseAmount <= 5000 && 5000 % f.purchaseMultiple === 0)!;
 

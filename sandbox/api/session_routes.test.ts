@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { describe, expect, test } from 'vitest';
+import type { Sandbox } from '../server';
+import { API_KEY, FORM, postForm, sessionHeaders, standInPerFile } from '../../src/testing/stand_in';
 
 let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, rows: 60 });
-});
-afterAll(async () => {
-  await sb.close();
+standInPerFile({ rows: 60 }, (s) => {
+  sb = s;
 });
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const API_KEY = 'tavo_android';
-
-function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
-  return fetch(sb.origin + path, { method: 'POST', headers: { ...FORM, ...headers }, body: new URLSearchParams(fields), redirect: 'manual' });
-}
+const post = (path: string, fields: Record<string, string>, headers?: Record<string, string>) => postForm(sb, path, fields, headers);
 
 interface LoginRecord {
   user_id: string;
@@ -32,7 +25,7 @@ async function login(userId = 'TV1234', password = 'demo123'): Promise<LoginReco
   return JSON.parse(Buffer.from(location.split('#')[1], 'base64').toString('utf8')) as LoginRecord;
 }
 
-const session = (u: LoginRecord) => ({ authorization: `token ${API_KEY}:${u.access_token}`, 'x-pesk-userid': u.user_id });
+const session = (u: LoginRecord) => sessionHeaders(u.user_id, u.access_token);
 
 describe('login pages', () => {
   test('the login page shows its form; a wrong password shows the page\'s own error', async () => {

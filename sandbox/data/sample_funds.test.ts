@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { expect, test } from 'vitest';
+import type { Sandbox } from '../server';
+import { standInPerFile } from '../../src/testing/stand_in';
 import { GROWTH } from './vocabulary';
 
 let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, rows: 300 });
+standInPerFile({ rows: 300 }, (s) => {
+  sb = s;
 });
-afterAll(() => sb?.close());
 
 test('the sample funds are what they say; only the failing one has no NAV history', async () => {
   const s = (await (await fetch(sb.origin + '/__sandbox/sample-funds')).json()) as Record<string, string>;

@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startSandbox, type Sandbox } from '../server';
+import { expect, test } from 'vitest';
+import type { Sandbox } from '../server';
+import { API_KEY, postForm, sessionHeaders, standInPerFile } from '../../src/testing/stand_in';
 import { UPI_REASONS } from './pay_host';
 
 let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, rows: 60 });
-});
-afterAll(async () => {
-  await sb.close();
+standInPerFile({ rows: 60 }, (s) => {
+  sb = s;
 });
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const API_KEY = 'tavo_android';
-
-function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
-  return fetch(sb.origin + path, { method: 'POST', headers: { ...FORM, ...headers }, body: new URLSearchParams(fields), redirect: 'manual' });
-}
+const post = (path: string, fields: Record<string, string>, headers?: Record<string, string>) => postForm(sb, path, fields, headers);
 
 async function session(userId: string) {
   const r = await post('/pesk/connect/login', { api_key: API_KEY, user_id: userId, password: 'demo123' });
   const u = JSON.parse(Buffer.from(r.headers.get('location')!.split('#')[1], 'base64').toString('utf8')) as { user_id: string; access_token: string };
-  return { authorization: `token ${API_KEY}:${u.access_token}`, 'x-pesk-userid': u.user_id };
+  return sessionHeaders(u.user_id, u.access_token);
 }
 
 const balance = async (h: Record<string, string>) => ((await (await fetch(sb.origin + '/api/user/margins/equity', { headers: h })).json()) as { data: { available: { live_balance: number } } }).data.available.live_balance;

@@ -2,21 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { DataState, PaymentMethod } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
-import { Bank, User } from '../models/user';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { Bank } from '../models/user';
+import { harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw, signIn } from '../testing/screen_setup';
 import { addFundsFailure, startAmount, startMethod } from './add_funds';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
-
-/** Lets the mutations' notifications reach the screen (the harness flushes frames by hand). */
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 const red = SnackBarColors.failure;
 
@@ -28,12 +20,9 @@ function bank(name: string, account: string): Bank {
 }
 
 beforeEach(async () => {
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.access_token = session.data.access_token;
-  user.bank_accounts = [bank('HDFC Bank', 'XXXXXXXX4321'), bank('State Bank of India', 'XXXXXXXX8765')];
-  h.store.user = user;
+  await signIn(h, (user) => {
+    user.bank_accounts = [bank('HDFC Bank', 'XXXXXXXX4321'), bank('State Bank of India', 'XXXXXXXX8765')];
+  });
   h.store.marginsState = DataState.valid;
   h.store.profileState = DataState.valid;
 });

@@ -2,46 +2,28 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DataState, PlanType } from '../constants/constants';
 import { SnackBarColors } from '../framework/navigation';
-import { Instruments } from '../models/catalogue';
 import { Instrument } from '../models/instrument';
-import { User } from '../models/user';
 import { SelectFundToOrderWithAmount } from '../mutations/app_local';
 import { firstFailure } from '../component/order/checks';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
+import { catalogueFund, redraw, signInToOrder } from '../testing/screen_setup';
 import { buyChecks, buyMessage, buyOrder, buyStep, type BuyForm } from './buy_window';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
 
-/** Lets the mutations' notifications reach the screen (the harness flushes frames by hand). */
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
-
 const red = SnackBarColors.failure;
 
 /** A catalogue fund the demo user may buy for 5000, changed by `patch` on a copy. */
 function fund(patch: Partial<Instrument> = {}): Instrument {
-  const base = [...Instruments.instruments.values()].find(
+  return catalogueFund(
     (f) => f.purchaseAllowed && f.planType === PlanType.direct && f.minPurchaseAmount <= 5000 && 5000 % f.purchaseMultiple === 0 && f.minAdditionalPurchaseAmount <= 1000,
+    patch,
   );
-  if (!base) throw new Error('No such fund in the catalogue');
-  return Object.assign(Object.create(Object.getPrototypeOf(base) as object) as Instrument, base, patch);
 }
 
 beforeEach(async () => {
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.access_token = session.data.access_token;
-  h.store.user = user;
-  h.store.allotments = [];
-  h.store.holdings = [];
-  h.store.marginsState = DataState.valid;
+  await signInToOrder(h);
 });
 
 const form = (amountText: string, conditional = false, navText = '45.5'): BuyForm => ({ amountText, conditional, navText });

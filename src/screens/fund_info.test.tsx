@@ -11,8 +11,8 @@ import { GetHistoricalData, GetSectorData } from '../mutations/fund_data';
 import { GetHoldings } from '../mutations/holdings';
 import { GetWatchlist } from '../mutations/watchlist';
 import { DecodeLogindata, Logout } from '../mutations/user';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { flush, harnessPerFile, navTrail, until, type Harness } from '../testing/mutation_harness';
+import { catalogueFund, redraw, signIn } from '../testing/screen_setup';
 import { barFraction, bottomMenuEntries, logoUrl, managerSearchUrl, nextWatchWeight, weightText } from './fund_info';
 
 let h: Harness;
@@ -21,11 +21,7 @@ harnessPerFile((x) => (h = x));
 let signedIn: User;
 beforeEach(async () => {
   // A fresh session each time: the logout below ends its own.
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  signedIn = new User();
-  signedIn.user_id = USER_ID;
-  signedIn.access_token = session.data.access_token;
-  h.store.user = signedIn;
+  signedIn = await signIn(h);
   h.store.holdings = [];
   h.store.watchlist = new Watchlist();
   h.store.watchlist.id = 'wl';
@@ -34,9 +30,7 @@ beforeEach(async () => {
 
 /** A catalogue fund, changed by `patch` on a copy. */
 function fund(patch: Partial<Instrument> = {}, pick: (f: Instrument) => boolean = () => true): Instrument {
-  const base = [...Instruments.instruments.values()].find(pick);
-  if (!base) throw new Error('No such fund in the catalogue');
-  return Object.assign(Object.create(Object.getPrototypeOf(base) as object) as Instrument, base, patch);
+  return catalogueFund(pick, patch);
 }
 
 /** Opens the fund screen on `f` with its data already loaded (sector rows given). */
@@ -56,14 +50,6 @@ async function open(f: Instrument | null, sectors: Array<[string, number]> = [['
 }
 
 const menu = () => [...screen.getByTestId('bottom-menu').querySelectorAll('[data-testid^="bottom-menu-pill-"]')].map((b) => b.textContent);
-
-/** Lets the mutations' notifications reach the screen (the harness flushes frames by hand). */
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 describe('rules', () => {
   test.each([

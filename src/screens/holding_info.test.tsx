@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DataState, POAStatus } from '../constants/constants';
-import { User, UserMeta } from '../models/user';
+import { UserMeta } from '../models/user';
 import { SelectHolding } from '../mutations/app_local';
 import { GetHoldings, GetTransactionHistory } from '../mutations/holdings';
 import { setAppLifecycle, type AppLifecycleService } from '../platform/app_lifecycle';
 import { fakeAppLifecycle } from '../platform/app_lifecycle/fake';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw, signIn } from '../testing/screen_setup';
 import { HOLDING_INFO_TEXTS, holdingMenu, holdingTexts, signColor } from './holding_info';
 import { Holding } from '../models/portfolio';
 
@@ -19,22 +19,12 @@ let previous: AppLifecycleService;
 beforeEach(async () => {
   lifecycle = fakeAppLifecycle();
   previous = setAppLifecycle(lifecycle);
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.user_name = 'Aarav Sharma';
-  user.access_token = session.data.access_token;
-  h.store.user = user;
+  await signIn(h, (user) => {
+    user.user_name = 'Aarav Sharma';
+  });
   await new GetHoldings().completer.promise;
 });
 afterEach(() => setAppLifecycle(previous));
-
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 /** Taps a bottom-menu entry: the main button, or an entry of the speed dial once it has opened. */
 async function tapMenu(label: string) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, test } from 'vitest';
 import { ChartDuration, DataState } from '../constants/constants';
@@ -6,8 +6,9 @@ import { TabController } from '../component/navigation/tabs';
 import { GetHoldings, SortHolding } from '../mutations/holdings';
 import { GetOrders, OrdersByDuration } from '../mutations/orders';
 import { GetSIPs } from '../mutations/sips';
-import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { StoreKeeperView } from '../store_keeper/store_keeper';
+import { harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw } from '../testing/screen_setup';
 import { Holdings, HOLDINGS_TEXTS } from './holdings';
 import { Investments } from './investments';
 import { Orders, ORDERS_TEXTS } from './orders';
@@ -15,13 +16,6 @@ import { SIPs, SIPS_TEXTS } from './sips';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
-
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 function mount(page: () => ReturnType<typeof createElement>) {
   render(createElement(StoreKeeperView, { store: h.store }, createElement('div', { style: { height: 800 } }, page())));

@@ -4,8 +4,8 @@ import { createElement } from 'react';
 import { DataState } from '../constants/constants';
 import { BiometricAuth } from '../framework/biometric_auth';
 import { Navigation } from '../framework/navigation';
-import { User } from '../models/user';
 import { flush, harnessPerFile, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { signIn } from '../testing/screen_setup';
 import { fakeBiometrics } from '../platform/biometrics/fake';
 import type { BiometricsService } from '../platform/biometrics';
 import { Home } from './home';
@@ -19,13 +19,10 @@ const PIN = '123456';
 const original = { client: BiometricAuth.localAuth, exists: BiometricAuth.exists, text: BiometricAuth.text };
 beforeEach(async () => {
   // A fresh session with both tokens, its figures not loaded yet.
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string; refresh_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.user_name = 'Aarav Sharma';
-  user.access_token = session.data.access_token;
-  user.refresh_token = session.data.refresh_token;
-  h.store.user = user;
+  await signIn(h, (user, session) => {
+    user.user_name = 'Aarav Sharma';
+    user.refresh_token = session.refresh_token;
+  });
   h.store.holdingsState = DataState.valid;
   h.store.validatePinState = DataState.invalid;
   h.store.refreshSessionState = DataState.invalid;

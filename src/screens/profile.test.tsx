@@ -4,29 +4,17 @@ import { DataState } from '../constants/constants';
 import { BiometricAuth } from '../framework/biometric_auth';
 import { SnackBarColors } from '../framework/navigation';
 import { fakeBiometrics } from '../platform/biometrics/fake';
-import { User } from '../models/user';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw, signIn } from '../testing/screen_setup';
 import { balanceText, Profile, versionText } from './profile';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
 
-/** Lets the mutations' notifications reach the screen (the harness flushes frames by hand). */
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
-
 beforeEach(async () => {
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.user_name = 'Aarav Sharma';
-  user.access_token = session.data.access_token;
-  h.store.user = user;
+  await signIn(h, (user) => {
+    user.user_name = 'Aarav Sharma';
+  });
   h.store.marginsState = DataState.valid;
   h.store.biometricEnabled = true;
 });

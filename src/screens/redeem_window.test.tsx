@@ -1,19 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { SnackBarColors } from '../framework/navigation';
 import { GetHoldings } from '../mutations/holdings';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, type Harness } from '../testing/mutation_harness';
+import { harnessPerFile, type Harness } from '../testing/mutation_harness';
+import { redraw } from '../testing/screen_setup';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
-
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 function typeInto(input: HTMLInputElement, text: string) {
   input.value = text;

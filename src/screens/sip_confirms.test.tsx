@@ -5,21 +5,14 @@ import { Navigation } from '../framework/navigation';
 import type { TavoStore } from '../models/store';
 import { GetOrders } from '../mutations/orders';
 import { GetSIPs } from '../mutations/sips';
-import { StoreKeeper } from '../store_keeper/store_keeper';
 import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw } from '../testing/screen_setup';
 
 // Round trips to the stand-in take their time on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
-
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 interface Case {
   screen: 'SipInfo' | 'OrderInfo';

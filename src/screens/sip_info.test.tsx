@@ -1,20 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { SnackBarColors } from '../framework/navigation';
 import { GetOrders } from '../mutations/orders';
 import { GetSIPs } from '../mutations/sips';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw } from '../testing/screen_setup';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
-
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 async function tapMain() {
   fireEvent.click(screen.getByTestId('bottom-menu-pill-0'));

@@ -1,20 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { SnackBarColors } from '../framework/navigation';
 import type { SIP } from '../models/portfolio';
 import { GetSIPs } from '../mutations/sips';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { redraw } from '../testing/screen_setup';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
-
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 /** An active monthly SIP of the stand-in, as the details screen hands it over. */
 async function monthlySip(): Promise<SIP> {

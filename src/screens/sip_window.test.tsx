@@ -1,47 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DataState, PlanType, Frequency } from '../constants/constants';
-import { Instruments } from '../models/catalogue';
 import { Instrument } from '../models/instrument';
-import { User } from '../models/user';
 import { firstFailure } from '../component/order/checks';
-import { StoreKeeper } from '../store_keeper/store_keeper';
-import { flush, harnessPerFile, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { harnessPerFile, until, type Harness } from '../testing/mutation_harness';
+import { catalogueFund, fundCopy as copy, redraw, signInToOrder } from '../testing/screen_setup';
 import { shownDay, sipChecks, sipMessage, sipRequest, todayStepUp, type SipForm } from './sip_window';
 
 let h: Harness;
 harnessPerFile((x) => (h = x));
 
-/** Lets the mutations' notifications reach the screen (the harness flushes frames by hand). */
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
-
-function copy(base: Instrument, patch: Partial<Instrument>): Instrument {
-  return Object.assign(Object.create(Object.getPrototypeOf(base) as object) as Instrument, base, patch);
-}
-
 /** A catalogue fund for SIPs of 1000 a month, changed by `patch` on a copy. */
 function fund(patch: Partial<Instrument> = {}, amc = false): Instrument {
-  const base = [...Instruments.instruments.values()].find(
+  return catalogueFund(
     (f) => f.amcSip === amc && f.planType === PlanType.direct && f.minAdditionalPurchaseAmount <= 1000 && 1000 % f.purchaseMultiple === 0 && f.minPurchaseAmount <= 5000 && 5000 % f.purchaseMultiple === 0 && (amc || f.purchaseAllowed),
+    patch,
   );
-  if (!base) throw new Error('No such fund in the catalogue');
-  return copy(base, patch);
 }
 
 beforeEach(async () => {
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.access_token = session.data.access_token;
-  h.store.user = user;
-  h.store.allotments = [];
-  h.store.holdings = [];
-  h.store.marginsState = DataState.valid;
+  await signInToOrder(h);
 });
 
 const base: SipForm = {

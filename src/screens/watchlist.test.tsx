@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { DataState } from '../constants/constants';
 import { Navigation, SnackBarColors } from '../framework/navigation';
-import { User } from '../models/user';
 import { WatchlistHeader } from '../models/meta';
 import { DeleteFromWatchlist, GetWatchlist } from '../mutations/watchlist';
-import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
+import { StoreKeeperView } from '../store_keeper/store_keeper';
 import { flush, harnessPerFile, navTrail, until, USER_ID, type Harness } from '../testing/mutation_harness';
+import { redraw, signIn } from '../testing/screen_setup';
 import { WatchlistScreen, WATCHLIST_TEXTS } from './watchlist';
 
 // Each case walks the page and the editor against the stand-in, with real
@@ -19,11 +19,7 @@ harnessPerFile((x) => (h = x), { prepare: () => new GetWatchlist().completer.pro
 
 beforeEach(async () => {
   // Every test starts from the stand-in's own list of six.
-  const session = (await h.control('/sessions', { user_id: USER_ID, api_key: h.store.apiKey })) as { data: { access_token: string } };
-  const user = new User();
-  user.user_id = USER_ID;
-  user.access_token = session.data.access_token;
-  h.store.user = user;
+  await signIn(h);
   const header = new WatchlistHeader();
   header.title = 'Track funds';
   header.subtitle = 'Before you invest';
@@ -31,14 +27,6 @@ beforeEach(async () => {
   header.link = h.sandbox.origin + '/web/articles/watchlist';
   h.store.meta.watchlist_header = header;
 });
-
-/** Lets the mutations' notifications reach the views (the harness flushes frames by hand). */
-async function redraw() {
-  await act(async () => {
-    await flush();
-    StoreKeeper.flushNow();
-  });
-}
 
 /** The page as the discover tab shows it: in the home screen, under whatever is pushed later. */
 function mountPage() {
