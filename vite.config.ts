@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
@@ -10,6 +11,27 @@ const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
  */
 const DEV_PAGES = ['gallery', 'harness', 'gallery_controls', 'gallery_media', 'gallery_views'];
 
+/**
+ * The line icons' SVG files (`feather-icons/dist/icons/*.svg?raw`) go into
+ * the scripts as their drawing elements alone: the icon views read nothing
+ * else of them (`parseShapes` keeps only the shapes), and the `<svg>` tag of
+ * each, with its own class names, is most of the set's bytes in the first
+ * screen's scripts.
+ */
+function featherShapesOnly(): Plugin {
+  const FEATHER_RAW = /feather-icons\/dist\/icons\/[a-z0-9-]+\.svg\?raw$/;
+  return {
+    name: 'feather-shapes-only',
+    enforce: 'pre',
+    load(id) {
+      if (!FEATHER_RAW.test(id)) return null;
+      const svg = readFileSync(id.replace(/\?raw$/, ''), 'utf8');
+      const shapes = svg.replace(/^\s*<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+      return `export default ${JSON.stringify(shapes)};`;
+    },
+  };
+}
+
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
 // imports alone: the first screen's code is one file, and what loads later
@@ -17,7 +39,7 @@ const DEV_PAGES = ['gallery', 'harness', 'gallery_controls', 'gallery_media', 'g
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [featherShapesOnly(), react()],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.

@@ -57,6 +57,25 @@ export function entryScripts(manifest: Manifest, entry: string): { initial: stri
 }
 
 /**
+ * The script files that loading the chunks `starts` brings (each with its
+ * static imports, transitively), less those in `loaded`: what start-up
+ * fetches ahead of a lazy screen or module, beyond the first screen's files.
+ */
+export function scriptsAhead(manifest: Manifest, starts: readonly string[], loaded: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const queue = starts.filter((k) => manifest[k]);
+  while (queue.length > 0) {
+    const key = queue.pop() as string;
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    queue.push(...(manifest[key].imports ?? []));
+  }
+  return Object.keys(manifest)
+    .filter((k) => seen.has(k) && manifest[k].file.endsWith('.js') && !loaded.includes(manifest[k].file))
+    .map((k) => manifest[k].file);
+}
+
+/**
  * What is bundled twice, from the files' source maps (`sources` of each):
  * a package whose files come from more than one folder, and a source file
  * in more than one chunk.
@@ -131,9 +150,15 @@ export default async function run(): Promise<void> {
     await sandbox.close();
   }
 
+  // Lazy code that start-up asks for before the hand-over with a stored
+  // session: the PIN pad and the holdings code the token probe reads its
+  // answer with.
+  const session = scriptsAhead(manifest, ['src/screens/pin.tsx', 'src/mutations/holdings_answer.ts'], initial).map(sizesOf);
+
   const gzip = sum(first, 'gzip');
   const rows = first.map((s, i) => [s.file, kib(s.raw), kib(s.gzip), kib(s.brotli), `${kib(sent[i].bytes)} (${sent[i].encoding})`]);
   rows.push(['first screen, total', kib(sum(first, 'raw')), kib(gzip), kib(sum(first, 'brotli')), kib(sent.reduce((a, s) => a + s.bytes, 0))]);
+  rows.push([`with a session, also: PIN pad, holdings code, ${session.length} chunks`, kib(sum(session, 'raw')), kib(sum(session, 'gzip')), kib(sum(session, 'brotli')), '']);
   rows.push([`later, ${later.length} chunks`, kib(sum(later, 'raw')), kib(sum(later, 'gzip')), kib(sum(later, 'brotli')), '']);
   for (const s of [...later].sort((a, b) => b.gzip - a.gzip).slice(0, 8)) rows.push([`  ${s.file} (later)`, kib(s.raw), kib(s.gzip), kib(s.brotli), '']);
   printTable(

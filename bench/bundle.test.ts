@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { bundledTwice, entryScripts, type Manifest } from './bundle.bench';
+import { bundledTwice, entryScripts, scriptsAhead, type Manifest } from './bundle.bench';
 
 describe('bundle size report', () => {
   // An entry that imports a shared chunk, one lazy screen importing the
@@ -16,6 +16,11 @@ describe('bundle size report', () => {
   test('the first screen is the entry with its static imports; later, what only an import() reaches; other pages left out', () => {
     expect(entryScripts(manifest, 'index.html')).toEqual({ initial: ['assets/main.js', 'assets/shared.js'], lazy: ['assets/screen.js', 'assets/lib.js'] });
     expect(() => entryScripts(manifest, 'missing.html')).toThrow('no entry');
+  });
+
+  test('a chunk fetched ahead brings its static imports, less what is loaded already', () => {
+    expect(scriptsAhead(manifest, ['src/screen.tsx'], ['assets/main.js', 'assets/shared.js'])).toEqual(['assets/screen.js', 'assets/lib.js']);
+    expect(scriptsAhead(manifest, ['src/missing.tsx'], [])).toEqual([]);
   });
 
   test('a package from two folders, or a module in two chunks, is bundled twice', () => {

@@ -21,30 +21,15 @@ import { AppLoad, InvalidateUserData } from './mutations/app';
 import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
 import { loadScreenAhead } from './screens/registration';
+import { disposeAllWebViews } from './overlay_webview/dispose_all';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { persistedTypes } from './mutations/persisted_types';
-import { loadFetches } from './mutations/on_demand';
+import { holdingsAnswer, loadFetches } from './mutations/on_demand';
 import { StartPhase } from './framework/start_phase';
 import { push } from './platform/push';
 import { navigatorViews } from './component/scaffold/navigator_views';
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
-
-let webViewBridge: Promise<typeof import('./overlay_webview/webview_controller')> | null = null;
-
-/**
- * The web view bridge's code: only the login page and later screens show a
- * web view, so it is not part of the first screen's scripts. Start-up asks
- * for it at its beginning and uses it at its end; a failed load is asked for
- * again on the next call.
- */
-function loadWebViewBridge(): Promise<typeof import('./overlay_webview/webview_controller')> {
-  webViewBridge ??= import('./overlay_webview/webview_controller').catch((e: unknown) => {
-    webViewBridge = null;
-    throw e;
-  });
-  return webViewBridge;
-}
 
 /**
  * An uncaught error of the app: a recorded error in crash reporting on
@@ -140,7 +125,7 @@ export const startup = {
   resetOrientation: (): Promise<void> => AppOrientation.reset(),
   setStatusBarStyle: (): Promise<void> => setStatusBarStyle(),
   /** The native web views of an earlier run. */
-  disposeWebViews: (): Promise<void> => loadWebViewBridge().then((m) => m.WebViewController.disposeAll()),
+  disposeWebViews: (): Promise<void> => disposeAllWebViews(),
   run: (store: TavoStore): void => zonedRunApp(<StoreKeeperView store={store}>{<App />}</StoreKeeperView>),
 };
 
@@ -151,8 +136,6 @@ function started(p: Promise<unknown>, tag: string): void {
 /** The program entry: the start-up sequence, then the app. */
 export async function main(mobile = isMobile): Promise<TavoStore> {
   Navigation.views = navigatorViews;
-  // Fetched while the steps below wait on storage; used by the last one.
-  loadWebViewBridge().catch(() => undefined);
   const s = startup;
   if (mobile) {
     await s.initFirebase();
@@ -171,7 +154,7 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
     // With a stored session the splash hands over to the PIN pad, and its
     // token probe reads the holdings: their code comes while the catalogue loads.
     started(loadScreenAhead('PinScreen'), 'pin screen');
-    started(loadFetches(), 'fetches');
+    started(holdingsAnswer.load(), 'holdings');
   }
   if (mobile) {
     started(s.requestPushPermission(), 'push');

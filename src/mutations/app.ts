@@ -8,7 +8,7 @@ import { APIRequest, type TavoStore } from '../models/store';
 import type { HoldingResponse } from '../models/portfolio';
 import { Request } from '../framework/http';
 import { Margins } from '../models/margins';
-import { withFetches } from './on_demand';
+import { holdingsAnswer } from './on_demand';
 
 /**
  * The first mutation of every run: picks the API key of the platform the app
@@ -81,7 +81,7 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
     }
     s.holdingsState = DataState.inprogress;
     // The holdings code reads the answer; start-up has asked for it with the session.
-    return withFetches(
+    return holdingsAnswer.with(
       (f) =>
         new Request(`${Settings.apiHost}/mf/holdings`, {
           headers: this.sessionHeaders,
@@ -94,7 +94,7 @@ export class ValidateAccessToken extends APIRequest<HoldingResponse> {
   success(response: HoldingResponse): void | Promise<void> {
     this.store.holdingsState = DataState.valid;
     // The probe's answer is the holdings list: it fills the portfolio as well.
-    return withFetches((f) => f.GetHoldings.processResponse(response, this.store));
+    return holdingsAnswer.with((h) => h.GetHoldings.processResponse(response, this.store));
   }
 
   override fail(): void {

@@ -3,7 +3,6 @@
 // modules (and the records, dates and sorting they bring) load as one chunk
 // of their own through `on_demand.ts`, not with the first screen's scripts.
 
-export { HoldingResponse } from '../models/portfolio';
 export { GetHoldings } from './holdings';
 export { GetSIPs } from './sips';
 export { GetOrders } from './orders';

@@ -19,6 +19,7 @@ import {
   type WebViewEvent,
   type WebViewEventStream,
 } from './events';
+import { disposeAllWebViews } from './dispose_all';
 
 /** A rectangle in logical pixels of the app's surface. */
 export interface Rect {
@@ -188,8 +189,8 @@ export class WebViewController {
   }
 
   /** Removes every native web view, also those left over from an earlier run of the app's views. */
-  static async disposeAll(): Promise<void> {
-    await webViewChannel().invoke('disposeAll', {});
+  static disposeAll(): Promise<void> {
+    return disposeAllWebViews();
   }
 
   private endLoad(): void {
