@@ -1,5 +1,3 @@
-// First: it starts opening storage while the rest of the code loads.
-import './framework/storage_preopen';
 import './resources/fonts';
 import { consoleWriter, Log } from './framework/log';
 import { main } from './app';

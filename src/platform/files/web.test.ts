@@ -2,7 +2,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { discardWriter, Log } from '../../framework/log';
 import { encodeRecord, Storage } from '../../framework/storage';
-import { FILES_STORE, openFilesDb, preopenFilesDb, webFiles } from './web';
+import { FILES_STORE, openFilesDb, webFiles } from './web';
 
 let lines: string[];
 
@@ -45,18 +45,6 @@ describe('web files form (IndexedDB)', () => {
     expect(await reloaded.get('state')).toBe('{"user":{"user_name":"Zoë ₹"}}');
     await reloaded.remove('state');
     expect(await (await storage()).get('state')).toBeNull();
-  });
-
-  test('the database opened ahead of time is the one the first files form uses, and only that one', async () => {
-    const open = vi.spyOn(indexedDB, 'open');
-    preopenFilesDb();
-    preopenFilesDb();
-    expect(open).toHaveBeenCalledTimes(1);
-    const s = await storage();
-    await s.set('state', 'kept');
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(await (await storage()).get('state')).toBe('kept');
-    expect(open).toHaveBeenCalledTimes(2);
   });
 
   test('a file is found without its value being read, in IndexedDB and without it', async () => {

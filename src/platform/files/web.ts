@@ -19,19 +19,6 @@ export function openFilesDb(name = FILES_DB): Promise<IDBDatabase> {
   });
 }
 
-/** The open of the files database started before the app's code had run (`preopenFilesDb`). */
-let preopened: Promise<IDBDatabase | null> | undefined;
-
-/**
- * Starts opening the web host's files database at once, for the first
- * `webFiles()` to use: a first open in a new profile takes the browser a
- * while, which is then spent while the rest of the app's code loads.
- */
-export function preopenFilesDb(): void {
-  if (preopened !== undefined || typeof indexedDB === 'undefined') return;
-  preopened = openFilesDb(FILES_DB).catch(() => null);
-}
-
 function toBytes(value: unknown, path: string): Uint8Array | null {
   if (value === undefined) return null;
   // Checked by tag, not by class: a value cloned in another realm is bytes all the same.
@@ -60,10 +47,6 @@ export function webFiles(dbName = FILES_DB): FileSystem {
   let db: Promise<IDBDatabase | null> | undefined;
   const memory = new Map<string, Uint8Array>();
   const open = (): Promise<IDBDatabase | null> => {
-    if (db === undefined && dbName === FILES_DB && preopened !== undefined) {
-      db = preopened;
-      preopened = undefined;
-    }
     db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : openFilesDb(dbName).catch(() => null);
     return db;
   };
