@@ -35,6 +35,7 @@ import { PageAppBar } from '../component/navigation/page_app_bar';
 import { BottomMenu } from '../component/scaffold/bottom_menu';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import { Header } from '../component/scaffold/header';
+import './fund_info.css';
 
 const BLUE = '#0054C6';
 const DARK = '#222222';
@@ -159,7 +160,7 @@ export function addToWatchlist(store: TavoStore): void {
 }
 
 function Divider() {
-  return <div role="presentation" style={{ height: 1, background: '#E7E7E7', margin: '8px 0' }} />;
+  return <div role="presentation" className="tv-fi-divider" />;
 }
 
 function HoldingBadge({ holding }: { holding: Holding | undefined }) {
@@ -210,12 +211,12 @@ function WatchlistButton({ store, fund }: { store: TavoStore; fund: Instrument }
 
 function TableItem({ name, weight, largest, color }: { name: string; weight: number; largest: number; color: string }) {
   return (
-    <div data-testid="allocation-row" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '6px 0' }}>
-      <div style={{ flex: 3, minWidth: 0 }}>{CaptionText(name === '' ? 'Miscellaneous' : name, { color: DARK })}</div>
-      <div style={{ flex: 2, display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div data-testid="allocation-row" className="tv-fi-item">
+      <div className="tv-fi-name">{CaptionText(name === '' ? 'Miscellaneous' : name, { color: DARK })}</div>
+      <div className="tv-fi-weight">
         {CaptionText(weightText(weight))}
-        <div style={{ height: 3 }}>
-          <div data-testid="allocation-bar" style={{ height: 3, borderRadius: 2, background: color, width: `${barFraction(weight, largest) * 100}%` }} />
+        <div className="tv-fi-track">
+          <div data-testid="allocation-bar" className="tv-fi-bar" style={{ background: color, width: `${barFraction(weight, largest) * 100}%` }} />
         </div>
       </div>
     </div>
@@ -224,11 +225,11 @@ function TableItem({ name, weight, largest, color }: { name: string; weight: num
 
 function DetailsTable({ title, column, rows, largest, state, testId }: { title: string; column: string; rows: readonly [string, number][]; largest: number; state: DataState; testId: string }) {
   return (
-    <section data-testid={testId} aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 24px' }}>
+    <section data-testid={testId} aria-label={title} className="tv-fi-table">
       {SubTitleText(title)}
-      <div style={{ display: 'flex', gap: 16 }}>
-        <div style={{ flex: 3 }}>{CaptionText(column)}</div>
-        <div style={{ flex: 2 }}>{CaptionText('Allocation')}</div>
+      <div className="tv-fi-columns">
+        <div className="tv-fi-column-name">{CaptionText(column)}</div>
+        <div className="tv-fi-column-weight">{CaptionText('Allocation')}</div>
       </div>
       <DataStateWidget
         state={state}
@@ -435,26 +436,24 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   const companies = deferredSectors.companies;
   const sectorState = deferredSectors.state;
   const managerUrl = managerSearchUrl(fund);
-  const half = { flex: 1, minWidth: 0 } as const;
-  const row = { display: 'flex', alignItems: 'flex-start', gap: 16, padding: '8px 24px' } as const;
 
   const body = (
-    <div data-testid="fund-info-screen" style={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+    <div data-testid="fund-info-screen" className="tv-fi-body">
       <Header instrument={fund} trailing={<HoldingBadge holding={holding} />} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 24px' }}>
+      <div className="tv-fi-top">
         {signedIn && <WatchlistButton store={store} fund={fund} />}
         <BigLabelValues label={`Current NAV (${fund.navDate})`} value={'₹' + doubleText(fund.nav)} sideText={percentFormat(fund.navChangePercent)} color={signColor(fund.navChangePercent)} />
       </div>
-      <div style={row}>
-        <div style={half}>
+      <div className="tv-fi-row">
+        <div className="tv-fi-half">
           <CagrDropdown periods={CAGR_DURATIONS} values={cagrValues} selected={cagrDuration} onChange={setCagrDuration} />
         </div>
-        <div style={half}>
+        <div className="tv-fi-half">
           <LabelValue label="Min. Investment" value={'₹' + commaFormat(doubleText(fund.minPurchaseAmount))} />
         </div>
       </div>
-      <div style={row}>
-        <div style={half}>
+      <div className="tv-fi-row">
+        <div className="tv-fi-half">
           <TapTarget
             padding={0}
             testId="exit-load"
@@ -467,29 +466,29 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
             <LabelValue label="Exit load" value={fund.exitLoad + '%'} showInfoIcon />
           </TapTarget>
         </div>
-        <div style={half}>
+        <div className="tv-fi-half">
           <TapTarget padding={0} testId="expense-ratio" label="Expense ratio" onTap={() => void launchURL(Settings.supportHost + EXPENSE_RATIO_ARTICLE, false)}>
             <LabelValue label="Expense ratio" value={doubleText(fund.expenseRatio) + '%'} showInfoIcon />
           </TapTarget>
         </div>
       </div>
       <FundChart version={chartVersion} color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
-      <div style={row}>
-        <div style={{ width: 150, flex: 'none' }}>
+      <div className="tv-fi-row">
+        <div className="tv-fi-aum">
           <LabelValue label="AUM" value={'₹' + kFormat(fund.aum)} />
         </div>
         {paysDividends(fund) && (
-          <div style={half}>
+          <div className="tv-fi-half">
             <LabelValue label="Last dividend" value={fund.lastDividendDate === '' ? 'NA' : niceDate(fund.lastDividendDate)} />
           </div>
         )}
       </div>
       <Divider />
-      <div style={{ ...row, alignItems: 'center' }}>
-        <div style={{ width: 110, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+      <div className="tv-fi-row tv-fi-centred">
+        <div className="tv-fi-logo">
           <CachedNetworkImage url={logoUrl(fund.amcCode)} testId="amc-logo" style={{ width: 56, height: 56 }} />
         </div>
-        <div style={half}>
+        <div className="tv-fi-half">
           <TapTarget ink padding={0} testId="fund-manager" label={'Fund manager ' + fund.fundManager} onTap={managerUrl === null ? null : () => void launchURL(managerUrl, true)}>
             <LabelValue label="Fund manager" value={fund.fundManager} />
           </TapTarget>
@@ -506,13 +505,13 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
           <Divider />
           <Allocation title="Fund holdings" column="Company" rows={companies} largest={store.maxHoldingWeight} state={sectorState} expanded={holdingsExpanded} onToggle={toggleHoldings} testId="company-table" />
           <Divider />
-          <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+          <div className="tv-fi-links">
             <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />
             <LinkText text="Disclaimer" testId="disclaimer-link" onTap={() => void Navigation.navigate('Disclaimer', {}, { context })} />
           </div>
         </>
       )}
-      <div style={{ height: 132 }} />
+      <div className="tv-fi-end" />
     </div>
   );
 
