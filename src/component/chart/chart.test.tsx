@@ -131,6 +131,38 @@ describe('Chart under a pointer', () => {
   });
 });
 
+describe('Chart drag and the views around it', () => {
+  test("a horizontal drag's moves stop at the chart once it has begun; a vertical one, which the chart gives up, reaches the views around it", () => {
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    onTestFinished(() => noCanvas.mockRestore());
+    const seen: string[] = [];
+    render(
+      <div onPointerMoveCapture={(e) => seen.push(`capture ${e.clientX},${e.clientY}`)} onPointerMove={(e) => seen.push(`bubble ${e.clientX},${e.clientY}`)}>
+        <Chart onRetry={noRetry} state={DataState.valid} points={history(1825)} color="#000" caption="c" nowSeconds={now} />
+      </div>,
+    );
+    const line = screen.getByTestId('chart-line');
+    const pointer = (type: string, clientX: number, clientY: number) => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX, clientY });
+      Object.defineProperties(e, { pointerId: { value: 1 }, pointerType: { value: 'touch' } });
+      line.dispatchEvent(e);
+    };
+    // Within the touch slop the move is nobody's yet; past it, the chart's.
+    pointer('pointerdown', 10, 50);
+    pointer('pointermove', 20, 50);
+    pointer('pointermove', 60, 50);
+    pointer('pointermove', 120, 50);
+    pointer('pointerup', 120, 50);
+    expect(seen).toEqual(['capture 20,50', 'bubble 20,50']);
+    seen.length = 0;
+    pointer('pointerdown', 100, 50);
+    pointer('pointermove', 102, 90);
+    pointer('pointermove', 104, 140);
+    pointer('pointerup', 104, 140);
+    expect(seen).toEqual(['capture 102,90', 'bubble 102,90', 'capture 104,140', 'bubble 104,140']);
+  });
+});
+
 describe('Chart tooltip', () => {
   test('measured once per layout and when fonts arrive, never while a finger moves; its text follows once the finger rests or lifts', () => {
     // A laid-out box 390 wide, fonts that tell when they load, frames run at once.

@@ -127,7 +127,6 @@ class TrendSurface {
   private height = 0;
   private series = new Map<string, readonly NavPoint[]>();
   private layouts: SeriesLayout[] = [];
-  private frame = 0;
   private marked = UNPAINTED;
   private shownTip = false;
   private styles: TooltipStyles = { caption: {}, body: {} };
@@ -140,9 +139,14 @@ class TrendSurface {
   private pitchX = 0;
   private pitchY = 0;
   private columns = 1;
-  /** The tooltip the status is to say, and the timer that will. */
+  /**
+   * The tooltip the status is to say, the timer that will, and when (by
+   * `Date.now`): a new point marked moves the time, not the timer, so a
+   * drag sets one timer per rest rather than one per point.
+   */
   private toSay: Tip | null = null;
   private sayTimer: ReturnType<typeof setTimeout> | null = null;
+  private sayAt = 0;
 
   setStyles(styles: TooltipStyles): void {
     if (styles.caption === this.styles.caption && styles.body === this.styles.body) return;
@@ -184,27 +188,44 @@ class TrendSurface {
       this.remark();
     };
     document.fonts?.addEventListener?.('loadingdone', fontsLoaded);
-    // Native listeners: a pointer move does no more than it must.
-    const down = (e: PointerEvent) => this.onDown(e);
+    // Native listeners: a pointer move does no more than it must. React
+    // listens for every event at its root, in the capture phase, before any
+    // element below: so while a finger is down on the chart its moves are
+    // taken at the window, before that, and those of a drag go no further;
+    // and the strip's own scroll events are ended there (no one else has
+    // any use for them).
+    const down = (e: PointerEvent) => {
+      this.onDown(e);
+      if (this.press) window.addEventListener('pointermove', move, true);
+    };
     const move = (e: PointerEvent) => this.onMove(e);
-    const up = (e: PointerEvent) => this.onUp(e);
+    const end = () => window.removeEventListener('pointermove', move, true);
+    const up = (e: PointerEvent) => {
+      end();
+      this.onUp(e);
+    };
     const cancel = () => {
+      end();
       this.press = null;
       this.sayNow();
     };
+    const scrolled = (e: Event) => {
+      if (e.target === this.strip) e.stopImmediatePropagation();
+    };
     box.addEventListener('pointerdown', down);
-    box.addEventListener('pointermove', move);
     box.addEventListener('pointerup', up);
     box.addEventListener('pointercancel', cancel);
+    window.addEventListener('scroll', scrolled, true);
+    window.addEventListener('scrollend', scrolled, true);
     return () => {
       observer?.disconnect();
       document.fonts?.removeEventListener?.('loadingdone', fontsLoaded);
       box.removeEventListener('pointerdown', down);
-      box.removeEventListener('pointermove', move);
       box.removeEventListener('pointerup', up);
       box.removeEventListener('pointercancel', cancel);
-      if (this.frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
-      this.frame = 0;
+      end();
+      window.removeEventListener('scroll', scrolled, true);
+      window.removeEventListener('scrollend', scrolled, true);
       if (this.sayTimer !== null) clearTimeout(this.sayTimer);
       this.sayTimer = null;
       this.strip?.replaceChildren();
@@ -253,9 +274,8 @@ class TrendSurface {
     this.press = null;
     if (!p || p.id !== e.pointerId || p.gaveUp) return;
     if (p.dragging) {
-      // The finger is off: the last point marked is said now, after its frame.
-      if (this.frame && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.sayNow());
-      else this.sayNow();
+      // The finger is off: the last point marked is said now.
+      this.sayNow();
       return;
     }
     // A tap takes the tooltip away.
@@ -267,15 +287,10 @@ class TrendSurface {
     const last = this.layouts[this.layouts.length - 1];
     const index = last ? selectedIndex(last.xs, x) : -1;
     if (index === this.marked && (x !== null) === this.shownTip) return;
-    if (this.frame) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      this.mark();
-      return;
-    }
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.mark();
-    });
+    // Marked at once: browsers hand pointer moves over once a frame, just
+    // before its animation callbacks, so waiting for a callback of our own
+    // would only add its cost.
+    this.mark();
   }
 
   private relayout(): void {
@@ -409,8 +424,15 @@ class TrendSurface {
     this.shownTip = t !== undefined;
     if (s && this.tips.length > 0) {
       const f = t ? i : this.tips.length;
-      strip.scrollLeft = (f % this.columns) * this.pitchX;
-      strip.scrollTop = Math.floor(f / this.columns) * this.pitchY;
+      const x = (f % this.columns) * this.pitchX;
+      const y = Math.floor(f / this.columns) * this.pitchY;
+      // One scroll, where setting the two offsets would scroll twice.
+      if (typeof strip.scrollTo === 'function') {
+        strip.scrollTo(x, y);
+      } else {
+        strip.scrollLeft = x;
+        strip.scrollTop = y;
+      }
     }
     this.say(t ?? null);
   }
@@ -421,14 +443,19 @@ class TrendSurface {
    */
   private say(t: Tip | null): void {
     this.toSay = t;
-    if (this.sayTimer !== null) clearTimeout(this.sayTimer);
-    this.sayTimer = null;
     if (!t || this.status?.style.display === 'none') {
       this.sayNow();
       return;
     }
-    this.sayTimer = setTimeout(() => this.sayNow(), SAY_AFTER_MS);
+    this.sayAt = Date.now() + SAY_AFTER_MS;
+    this.sayTimer ??= setTimeout(this.sayWhenRested, SAY_AFTER_MS);
   }
+
+  private readonly sayWhenRested = (): void => {
+    const wait = this.sayAt - Date.now();
+    this.sayTimer = wait > 0 ? setTimeout(this.sayWhenRested, wait) : null;
+    if (wait <= 0) this.sayNow();
+  };
 
   private sayNow(): void {
     if (this.sayTimer !== null) clearTimeout(this.sayTimer);
