@@ -74,7 +74,9 @@ describe('views gallery at 390 px', () => {
     await header.screenshot({ path: `test-results/layout/${id}.png` });
     // The drawing of the icon (its outer circle) where the image is drawn (the
     // box's ::before): the image's SVG laid over it inline, measured as an element.
-    const drawn = await icon.locator('[data-icon-file]').evaluate(async (box: HTMLElement) => {
+    const art = icon.locator('[data-icon-file]');
+    await expect.poll(() => art.evaluate((el) => decodeURIComponent(getComputedStyle(el, '::before').backgroundImage))).toContain('<circle');
+    const drawn = await art.evaluate(async (box: HTMLElement) => {
       const art = getComputedStyle(box, '::before');
       const url = art.backgroundImage;
       const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));

@@ -41,9 +41,9 @@ test('every section renders and is photographed', async () => {
     expect(box && box.height > 0, id).toBe(true);
     await section.screenshot({ path: `test-results/views/${id}.png` });
   }
-  // A fund icon is drawn from the archive, not the blank document.
-  const icon = await page.locator('[data-testid=row-instrument] [data-icon-file]').first().evaluate((el) => decodeURIComponent(getComputedStyle(el, '::before').backgroundImage));
-  expect(icon).toContain('<circle');
+  // A fund icon is drawn from the archive, not the blank document (once decoded).
+  const icon = page.locator('[data-testid=row-instrument] [data-icon-file]').first();
+  await expect.poll(() => icon.evaluate((el) => decodeURIComponent(getComputedStyle(el, '::before').backgroundImage))).toContain('<circle');
   // Rows whose fund is missing are skipped: four holdings of five are shown.
   expect(await page.locator('[data-testid=row-holdings] [data-testid=holdings-item]').count()).toBe(4);
   expect(await page.locator('[data-testid=row-watch] [data-testid=watch-item]').count()).toBe(3);

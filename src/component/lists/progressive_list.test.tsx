@@ -3,18 +3,16 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { textTheme } from '../../resources/theme';
-import { BLOCK_ROWS, ProgressiveList, STEP_BUDGET_MS, stepRows } from './progressive_list';
+import { BLOCK_ROWS, ProgressiveList, stepEnd } from './progressive_list';
 
 describe('step size', () => {
-  test.each<[string, number[], number, number]>([
-    ['no step timed yet: a few rows', [], 100, 8],
-    ['cheap rows: as many as fit the budget', [0.5], 100, STEP_BUDGET_MS / 0.5],
-    ['the lowest of the last steps counts, not a paused one', [20, 0.25, 9], 100, STEP_BUDGET_MS / 0.25],
-    ['never more than are left', [0.01], 7, 7],
-    ['a row that costs more than the budget still makes progress', [50], 100, 1],
-    ['a step timed at 0 takes the rest', [0], 40, 40],
-  ])('%s', (_, costs, left, rows) => {
-    expect(stepRows(costs, left)).toBe(rows);
+  test.each<[string, number, number, number, number]>([
+    ['after the first screenful, one more', 12, 12, 100, 24],
+    ['past the rows near the screen, all the rest', 24, 12, 100, 100],
+    ['never more than there are', 3, 3, 5, 5],
+    ['a list that grew after a few rows first fills the screen', 1, 12, 100, 24],
+  ])('%s', (_, shown, first, count, end) => {
+    expect(stepEnd(shown, first, count)).toBe(end);
   });
 });
 

@@ -1,19 +1,5 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 import './rows.css';
-
-/**
- * Work of one step, in ms: half a 60 Hz frame, so that the browser has the
- * rest of the frame for style, layout and paint, and input waits at most
- * this long.
- */
-export const STEP_BUDGET_MS = 8;
-
-/** Row cost assumed before the list has timed one of its own steps (ms). */
-const FIRST_GUESS_MS = 1;
-
-/** Steps whose cost per row the next step's size is taken from. */
-const TIMED_STEPS = 4;
 
 export interface ProgressiveListProps {
   count: number;
@@ -38,6 +24,8 @@ export interface ProgressiveListProps {
    * skip layout and paint as rows otherwise do.
    */
   slidingPage?: boolean;
+  /** Classes of the column besides its own (rules between rows, say). */
+  className?: string;
   testId?: string;
 }
 
@@ -165,63 +153,63 @@ function nextTask(fn: () => void): () => void {
 }
 
 /**
- * Rows of the next step: as many as fit the budget at the lowest cost per
- * row of the last steps (ms each). The lowest, because a step is only ever
- * timed too long (the thread was paused, a collection ran), never too short.
+ * Where the step after `shown` rows ends: one more screenful (`first`) while
+ * the rows are near the screen, then all the rest at once. A step's rows are
+ * built in slices between other work and reach the document together, and
+ * the frame after it lays out only the rows near the screen (the others
+ * skip layout and paint), so a step of far rows costs its frame little
+ * however many they are, while a step of near rows is kept to a screenful.
  */
-export function stepRows(msPerRow: readonly number[], left: number): number {
-  const cost = msPerRow.length === 0 ? FIRST_GUESS_MS : Math.min(...msPerRow);
-  const fit = cost > 0 && Number.isFinite(cost) ? Math.floor(STEP_BUDGET_MS / cost) : left;
-  return Math.max(1, Math.min(left, fit));
+export function stepEnd(shown: number, first: number, count: number): number {
+  const near = 2 * Math.max(1, first);
+  return shown < near ? Math.min(count, near) : count;
 }
 
 /**
- * A column of up to a hundred rows that paints its first screenful at once
- * and adds the rest in steps, each sized by the time the steps before it
- * took to fit within `STEP_BUDGET_MS`, so that no task holds the interface
- * up. A change of the rows (a new search) cancels the steps still to come.
- * Rows off the screen skip layout and paint until they scroll into view.
+ * A column of rows that paints its first screenful at once and adds the
+ * rest in later steps (`stepEnd`). A step is a React transition: built in
+ * slices of a few milliseconds that yield to input and frames, and shown
+ * in one commit when it is complete, so that no task holds the interface up
+ * and no frame is spent on a half-built step. Input meanwhile (a new
+ * search) renders first, and a change of the rows cancels the steps still
+ * to come. Rows off the screen skip layout and paint until they scroll
+ * into view.
  */
-export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, slidingPage = false, testId }: ProgressiveListProps) {
-  // The ends of the steps built so far, the first screenful's first.
-  const [steps, setSteps] = useState<{ reset: unknown; ends: number[] }>(() => ({ reset: resetKey, ends: [Math.min(count, first)] }));
-  let ends = steps.ends;
-  if (steps.reset !== resetKey) {
-    ends = [Math.min(count, first)];
-    setSteps({ reset: resetKey, ends });
+export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, slidingPage = false, className, testId }: ProgressiveListProps) {
+  const head = Math.min(count, first);
+  // The rows built so far, for the search they were built for.
+  const [built, setBuilt] = useState<{ reset: unknown; to: number }>(() => ({ reset: resetKey, to: head }));
+  let to = built.to;
+  if (built.reset !== resetKey || to > Math.max(head, count)) {
+    // A new search starts from its first screenful; fewer rows than were
+    // built grow again from what is left, not all at once.
+    to = built.reset !== resetKey ? head : Math.max(head, count);
+    setBuilt({ reset: resetKey, to });
   }
-  const msPerRow = useRef<number[]>([]);
+  const shown = Math.min(count, Math.max(to, head));
   const listRef = useRef<HTMLDivElement>(null);
   const blockRowHeight = slidingPage ? rowHeight : undefined;
   useNearBlocks(listRef, slidingPage);
 
-  // What is built, as far as the rows go now.
-  const shown = Math.min(count, Math.max(ends[ends.length - 1], Math.min(count, first)));
+  // The first screenful in a chunk of its own, so that a step leaves it alone.
   const chunks: ReactNode[] = [];
-  let from = 0;
-  for (const end of ends) {
-    const to = Math.min(end, shown);
-    if (to > from) chunks.push(<Chunk key={from} item={item} itemKey={itemKey} from={from} to={to} blockRowHeight={blockRowHeight} />);
-    from = Math.max(from, to);
-  }
-  if (shown > from) chunks.push(<Chunk key={from} item={item} itemKey={itemKey} from={from} to={shown} blockRowHeight={blockRowHeight} />);
+  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={blockRowHeight} />);
+  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} />);
 
   useEffect(() => {
     if (shown >= count) return;
-    return nextTask(() => {
-      const n = stepRows(msPerRow.current, count - shown);
-      const t0 = performance.now();
-      flushSync(() =>
-        setSteps((s) => (s.reset === resetKey && s.ends[s.ends.length - 1] <= shown ? { reset: s.reset, ends: [...s.ends, shown + n] } : s)),
-      );
-      const took = performance.now() - t0;
-      msPerRow.current = [...msPerRow.current.slice(1 - TIMED_STEPS), took / n];
-    });
-  }, [shown, count, resetKey]);
+    // Queued from a task of its own rather than from the commit, so that the
+    // frame of what was just committed comes first.
+    return nextTask(() =>
+      startTransition(() =>
+        setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: stepEnd(shown, first, count) } : b)),
+      ),
+    );
+  }, [shown, count, first, resetKey]);
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div ref={listRef} className="tv-plist" style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
+    <div ref={listRef} className={className ? 'tv-plist ' + className : 'tv-plist'} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
       {chunks}
     </div>
   );
