@@ -21,6 +21,7 @@ import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/expl
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { stripFloatWithoutRound, toFixedText } from '../utils/format';
 import { FilterScreen } from './filter_screen';
+import './explore.css';
 
 const BLUE = '#0054C6';
 const GREY = '#F7F7F8';
@@ -215,12 +216,9 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           first={10}
           rowHeight={72}
           testId="explore-result-list"
+          className="tv-explore-results"
           itemKey={(i) => results[i].tradingsymbol || i}
-          item={(i) => (
-            <div className={i < results.length - 1 ? 'tv-rule-bottom' : undefined}>
-              <SearchItem instrument={results[i]} query={query} onTap={openFund} />
-            </div>
-          )}
+          item={(i) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />}
         />
       </div>
     );

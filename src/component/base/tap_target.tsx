@@ -4,8 +4,10 @@ import './tap_target.css';
 export interface TapTargetProps {
   onTap?: (() => void) | null;
   children?: ReactNode;
-  /** CSS padding; 8 on every side when absent. */
-  padding?: CSSProperties['padding'];
+  /** CSS padding; 8 on every side when absent; none of its own when null (a class gives it). */
+  padding?: CSSProperties['padding'] | null;
+  /** Classes of the caller's own for the area (its layout, from a stylesheet). */
+  className?: string;
   /** A ripple on tap (clipped to corners rounded by 4). */
   ink?: boolean;
   /** Fully transparent when absent. */
@@ -30,14 +32,18 @@ function ensureRippleStyle(): void {
 }
 
 /** The padded tap area that buttons, rows and menu items are made of. */
-export function TapTarget({ onTap, children, padding, ink, backgroundColor, style, testId, label, role = 'button', aria }: TapTargetProps) {
+export function TapTarget({ onTap, children, padding, className: own, ink, backgroundColor, style, testId, label, role = 'button', aria }: TapTargetProps) {
   const [ripples, setRipples] = useState<{ id: number; x: number; y: number; size: number }[]>([]);
   const next = useRef(0);
   const interactive = onTap != null;
   // What every tap area shares is in the stylesheet; only what a caller
   // sets is on the element.
-  const box: CSSProperties = { padding: padding ?? 8, ...(backgroundColor !== undefined ? { background: backgroundColor } : {}), ...style };
-  const className = ink ? (interactive ? 'tv-tap tv-tap-on tv-tap-ink' : 'tv-tap tv-tap-ink') : interactive ? 'tv-tap tv-tap-on' : 'tv-tap';
+  const box: CSSProperties | undefined =
+    padding === null && backgroundColor === undefined && style === undefined
+      ? undefined
+      : { ...(padding !== null ? { padding: padding ?? 8 } : {}), ...(backgroundColor !== undefined ? { background: backgroundColor } : {}), ...style };
+  const base = ink ? (interactive ? 'tv-tap tv-tap-on tv-tap-ink' : 'tv-tap tv-tap-ink') : interactive ? 'tv-tap tv-tap-on' : 'tv-tap';
+  const className = own ? base + ' ' + own : base;
   return (
     <div
       role={interactive ? role : undefined}

@@ -56,7 +56,6 @@ function CategoryLine({ fund }: { fund: FundLike }) {
 
 const divider = <div className="tv-divider" />;
 const CORNER_ICON: CSSProperties = { transform: 'translate(18px, -18px)' };
-const ROW_ICON: CSSProperties = { marginTop: 4 };
 
 /** Fund name over its category line, the fund-house icon peeking in at the top-right corner. */
 function CardHeader({ fund }: { fund: FundLike }) {
@@ -87,68 +86,94 @@ function PlayBadge() {
   );
 }
 
+/** The caption line under a fund row's name: caption texts that wrap as a whole. */
+const CAPTION_LINE = 'tv-row-caption tv-text tv-caption';
+
 /**
- * The fund rows' one shape: the fund-house icon, a gap, then a column of the
- * name line over a second line (a wrapping caption line unless another
- * class is given).
+ * The fund rows' one shape, as the row's tap area itself: the fund-house
+ * icon, then a column of the name line over a second line (a wrapping
+ * caption line unless another class is given). A list shows a hundred of
+ * them, so the row is as few elements as its layout needs (the gap after
+ * the icon is the icon's margin, rows.css).
  */
-function FundRow({
+function fundRow({
   fund,
   name,
   second,
   testId,
+  onTap,
   iconSize = 28,
-  secondClass = 'tv-row-caption',
+  secondClass = CAPTION_LINE,
   wide = false,
+  rule = false,
 }: {
   fund: FundLike;
   name: ReactNode;
   second: ReactNode;
   testId: string;
+  onTap: () => void;
   iconSize?: number;
   secondClass?: string;
   /** 6 between the lines in place of 4. */
   wide?: boolean;
+  /** A rule along the bottom, inside the tap area (the row is then inside it). */
+  rule?: boolean;
 }) {
-  return (
-    <div data-testid={testId} className="tv-row">
-      <TavoIcon instrument={fund} size={iconSize} style={ROW_ICON} />
-      <div className="tv-row-gap" />
+  const content = (
+    <>
+      <TavoIcon instrument={fund} size={iconSize} />
       <div className={wide ? 'tv-row-body tv-gap6' : 'tv-row-body'}>
         {name}
         <div className={secondClass}>{second}</div>
       </div>
-    </div>
+    </>
+  );
+  if (rule) {
+    // The rule runs straight to the tap area's rounded edge, which clips it.
+    return (
+      <TapTarget ink padding={0} onTap={onTap}>
+        <div className="tv-rule-bottom">
+          <div data-testid={testId} className="tv-row">
+            {content}
+          </div>
+        </div>
+      </TapTarget>
+    );
+  }
+  return (
+    <TapTarget ink padding={null} onTap={onTap} testId={testId} className="tv-row">
+      {content}
+    </TapTarget>
   );
 }
 
-/** A caption label and its figure in dark: "AUM ₹1.5k". */
+/**
+ * A caption label and its figure in dark, "AUM ₹1.5k", for a caption line:
+ * the label is the line's own text.
+ */
 function figure(label: string, value: string) {
   return (
     <>
-      {caption(label)}
-      {caption(value, DARK)}
+      {label}
+      <span className="tv-text tv-caption tv-dark">{value}</span>
     </>
   );
 }
 
 /** A fund of a collection: name over "AUM ₹… TER …%". */
 export const InstrumentItem = memo(function InstrumentItem({ onTap, instrument }: { onTap: () => void; instrument: FundLike }) {
-  return (
-    <TapTarget ink padding={0} onTap={onTap}>
-      <FundRow
-        testId="instrument-item"
-        fund={instrument}
-        name={body(instrument.name ?? '')}
-        second={
-          <>
-            {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
-            {figure('TER', twoSignificant(instrument.expenseRatio ?? NaN) + '%')}
-          </>
-        }
-      />
-    </TapTarget>
-  );
+  return fundRow({
+    testId: 'instrument-item',
+    onTap,
+    fund: instrument,
+    name: body(instrument.name ?? ''),
+    second: (
+      <>
+        {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
+        {figure('TER', twoSignificant(instrument.expenseRatio ?? NaN) + '%')}
+      </>
+    ),
+  });
 });
 
 /** A holding card: P&L, invested and current, numbered by its place in the list. */
@@ -194,25 +219,22 @@ export const HoldingsItem = memo(function HoldingsItem({ onTap, holding, positio
 export const OrderItem = memo(function OrderItem({ order, onTap }: { order: OrderLike; onTap: () => void }) {
   const fund = order.instrument;
   if (!fund) return null;
-  return (
-    <TapTarget ink padding={0} onTap={onTap}>
-      <FundRow
-        testId="order-item"
-        fund={fund}
-        wide
-        name={body(fund.name ?? '')}
-        secondClass="tv-row-line"
-        second={
-          <>
-            <span data-testid="order-amount">{caption(orderAmountText(order))}</span>
-            <span className="tv-fill" />
-            {order.transaction_type && <TransactionTypeLabel type={order.transaction_type} />}
-            {order.status && <OrderStatusLabel status={order.status} />}
-          </>
-        }
-      />
-    </TapTarget>
-  );
+  return fundRow({
+    testId: 'order-item',
+    onTap,
+    fund,
+    wide: true,
+    name: body(fund.name ?? ''),
+    secondClass: 'tv-row-line',
+    second: (
+      <>
+        <span data-testid="order-amount">{caption(orderAmountText(order))}</span>
+        <span className="tv-fill" />
+        {order.transaction_type && <TransactionTypeLabel type={order.transaction_type} />}
+        {order.status && <OrderStatusLabel status={order.status} />}
+      </>
+    ),
+  });
 });
 
 /** A SIP card: status and kind pills, amount, next instalment or trigger, frequency. */
@@ -251,38 +273,48 @@ interface SearchItemProps<F extends FundLike> {
   query: string;
 }
 
+/**
+ * A name with the query's words marked: each mark an element, the text
+ * between marks one text each (single spaces, kept between inline boxes).
+ */
+function markedName(name: string, query: string): ReactNode[] {
+  const parts: ReactNode[] = [];
+  let plain = '';
+  for (const s of highlightName(name, query)) {
+    if (!s.highlight) {
+      plain += s.text;
+      continue;
+    }
+    if (plain !== '') parts.push(plain);
+    plain = '';
+    parts.push(
+      <mark key={parts.length} className="tv-mark">
+        {s.text}
+      </mark>,
+    );
+  }
+  if (plain !== '') parts.push(plain);
+  return parts;
+}
+
 function SearchItemView<F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) {
-  const name = (
-    <span data-testid="search-name" className="tv-text tv-body">
-      {highlightName(instrument.name ?? '', query).map((s, i) =>
-        s.highlight ? (
-          <mark key={i} className="tv-mark">
-            {s.text}
-          </mark>
-        ) : (
-          <span key={i} className="tv-pre">
-            {s.text}
-          </span>
-        ),
-      )}
-    </span>
-  );
-  return (
-    <TapTarget ink padding={0} onTap={() => onTap(instrument)}>
-      <FundRow
-        testId="search-item"
-        fund={instrument}
-        name={name}
-        second={
-          <>
-            {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
-            {caption(instrument.scheme ?? '')}
-            {caption(instrument.dividendType ?? '')}
-          </>
-        }
-      />
-    </TapTarget>
-  );
+  return fundRow({
+    testId: 'search-item',
+    onTap: () => onTap(instrument),
+    fund: instrument,
+    name: (
+      <span data-testid="search-name" className="tv-text tv-body">
+        {markedName(instrument.name ?? '', query)}
+      </span>
+    ),
+    second: (
+      <>
+        {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
+        {caption(instrument.scheme ?? '')}
+        {caption(instrument.dividendType ?? '')}
+      </>
+    ),
+  });
 }
 
 /** Whether a row would draw the same: its fund, its tap, and the name marked alike for both queries. */
@@ -336,24 +368,23 @@ export const WatchItem = memo(function WatchItem({ onTap, item, onLongPress }: {
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <TapTarget ink padding={0} onTap={onTap}>
-        <div className="tv-rule-bottom">
-          <FundRow
-            testId="watch-item"
-            fund={fund}
-            name={body(fund.name ?? '')}
-            second={
-              <>
-                {caption('CAGR')}
-                <span data-testid="watch-cagr" data-color={t.cagrColor}>{caption(t.cagr, t.cagrColor)}</span>
-                {caption('NAV')}
-                <span data-testid="watch-nav" data-color={t.changeColor}>{caption(t.nav, t.changeColor)}</span>
-                <span data-testid="watch-change" data-color={t.changeColor}>{caption(t.change, t.changeColor)}</span>
-              </>
-            }
-          />
-        </div>
-      </TapTarget>
+      {fundRow({
+        testId: 'watch-item',
+        onTap,
+        rule: true,
+        secondClass: 'tv-row-caption',
+        fund,
+        name: body(fund.name ?? ''),
+        second: (
+          <>
+            {caption('CAGR')}
+            <span data-testid="watch-cagr" data-color={t.cagrColor}>{caption(t.cagr, t.cagrColor)}</span>
+            {caption('NAV')}
+            <span data-testid="watch-nav" data-color={t.changeColor}>{caption(t.nav, t.changeColor)}</span>
+            <span data-testid="watch-change" data-color={t.changeColor}>{caption(t.change, t.changeColor)}</span>
+          </>
+        ),
+      })}
     </div>
   );
 });
@@ -383,32 +414,29 @@ export const UpcomingSIPItem = memo(function UpcomingSIPItem({ sip, onTap }: { s
   const fund = sip.instrument;
   if (!fund) return null;
   const pill = upcomingDaysPill(sip.daysToNextInstalment ?? 0);
-  return (
-    <TapTarget ink padding={0} onTap={onTap}>
-      <FundRow
-        testId="upcoming-sip-item"
-        fund={fund}
-        iconSize={24}
-        wide
-        name={
-          <div className="tv-row-line">
-            <span className="tv-fill-text">{body(fund.name ?? '')}</span>
-            <span data-testid="days-pill" data-color={pill.color} className="tv-days-pill" style={{ background: pill.background }}>
-              {overline(pill.text, pill.color)}
-            </span>
-          </div>
-        }
-        secondClass="tv-row-foot"
-        second={
-          <>
-            {caption(niceDate(sip.next_instalment ?? ''))}
-            {bar}
-            <span data-testid="upcoming-amount">{caption(upcomingAmountText(num(sip.instalment_amount)))}</span>
-          </>
-        }
-      />
-    </TapTarget>
-  );
+  return fundRow({
+    testId: 'upcoming-sip-item',
+    onTap,
+    fund,
+    iconSize: 24,
+    wide: true,
+    name: (
+      <div className="tv-row-line">
+        <span className="tv-fill-text">{body(fund.name ?? '')}</span>
+        <span data-testid="days-pill" data-color={pill.color} className="tv-days-pill" style={{ background: pill.background }}>
+          {overline(pill.text, pill.color)}
+        </span>
+      </div>
+    ),
+    secondClass: 'tv-row-foot',
+    second: (
+      <>
+        {caption(niceDate(sip.next_instalment ?? ''))}
+        {bar}
+        <span data-testid="upcoming-amount">{caption(upcomingAmountText(num(sip.instalment_amount)))}</span>
+      </>
+    ),
+  });
 });
 
 /** The caption's grey. */
