@@ -190,6 +190,16 @@ describe('parseJsonInSlices', () => {
     expect(Object.keys(sliced)).toEqual(['head', 'rows', 'tail']);
   });
 
+  test('runs of rows cut at their "[", with spaces between rows and cells: the same values and kinds as at once', async () => {
+    const rows = Array.from({ length: 2_100 }, (_, i) => `${i % 2 ? '\n' : ''}[ "f${i} ]," ,${i % 3 === 0 ? '2.0' : i % 3 === 1 ? ' 2 ' : '2e0'},true ,"x"]`);
+    const text = `{"rows":[${rows.join(' ,')}] ,"head":{"x":[1.0]}}`;
+    const r = await both(text);
+    expect(r.sliced).toEqual(JSON.parse(text));
+    expect(r.slicedKinds).toEqual(rows.map((_, i) => i % 3 !== 1));
+    expect(r.wholeKinds).toEqual(r.slicedKinds);
+    expect(isDoubleAt((r.sliced as { head: { x: unknown[] } }).head.x, 0)).toBe(true);
+  });
+
   test.each([
     ['no rows', '{"rows":[]}'],
     ['no key', '{"other":[[1,2.0]]}'],
@@ -197,6 +207,10 @@ describe('parseJsonInSlices', () => {
     ['the key first inside another key', '{"x\\"rows":[["a",1.0]],"rows":[["b",2.0]]}'],
     ['a row that is not flat', '{"rows":[["a",1.0],["b",[2.0]],["c",3.0]]}'],
     ['a row too short for the slot', '{"rows":[["a"],["b",2.0]]}'],
+    ['a "[" after a "," in a string', '{"rows":[["a,[b",1.0],["c",2.0]]}'],
+    ['a "[" in the last row', '{"rows":[["a",1.0],["c[",2.0]]}'],
+    ['a row that is not a list', '{"rows":[["a",1.0],null,["c",2.0]]}'],
+    ['a list in the last row', '{"rows":[["a",1.0],["c",2.0,[1]]]}'],
     ['the body null', 'null'],
     ['a top-level list', '[["a",1.0]]'],
   ])('%s: the same as at once', async (_name, text) => {

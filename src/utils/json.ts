@@ -562,6 +562,28 @@ function rowMarksFromEnd(row: unknown[], slots: readonly number[], lowest: numbe
 }
 
 /**
+ * Marks a flat row of a fresh decode whose text runs from the "[" at `open`
+ * to the "]" at `close`: a row with a whole number in a planned slot is read
+ * from its end, or walked forwards where that read cannot follow it.
+ */
+function markRow(row: unknown[], slots: readonly number[], open: number, close: number): void {
+  let lowest = -1;
+  for (const i of slots) if (i < row.length && isWhole(row[i]) && (lowest < 0 || i < lowest)) lowest = i;
+  if (lowest < 0) return;
+  if (nextBackslash < open) {
+    const b = src.indexOf('\\', open);
+    nextBackslash = b < 0 ? src.length : b;
+  }
+  const marks = lowest < 31 && nextBackslash > close ? rowMarksFromEnd(row, slots, lowest, open, close) : -1;
+  // A row of a fresh decode is met once, so it has no marks yet.
+  if (marks > 0) wholeDoubles.stamp(row, marks);
+  else if (marks < 0) {
+    pos = open;
+    scanSlots(row, slots);
+  }
+}
+
+/**
  * A list of flat rows whose numbers at `slots` keep their kind, when the
  * openings are known: each row but the last ends right before the next
  * one's "[", so only a row with a whole number in a planned slot is read,
@@ -577,26 +599,12 @@ function scanRows(rows: unknown[], slots: readonly number[]): void {
   const at = openings!;
   const last = rows.length - 1;
   for (let k = 0; k < last; k++) {
-    const row = rows[k] as unknown[];
-    let lowest = -1;
-    for (const i of slots) if (i < row.length && isWhole(row[i]) && (lowest < 0 || i < lowest)) lowest = i;
-    if (lowest < 0) continue;
-    const open = at[first + k];
+    // The row ends at the "]" before the "," before the next row.
     let close = at[first + k + 1] - 1;
     while (isSpace(src.charCodeAt(close))) close--;
-    close--; // ,
+    close--;
     while (isSpace(src.charCodeAt(close))) close--;
-    if (nextBackslash < open) {
-      const b = src.indexOf('\\', open);
-      nextBackslash = b < 0 ? src.length : b;
-    }
-    const marks = lowest < 31 && nextBackslash > close ? rowMarksFromEnd(row, slots, lowest, open, close) : -1;
-    // The fast walk meets each row of a fresh decode once.
-    if (marks > 0) wholeDoubles.stamp(row, marks);
-    else if (marks < 0) {
-      pos = open;
-      scanSlots(row, slots);
-    }
+    markRow(rows[k] as unknown[], slots, at[first + k], close);
   }
   pos = at[first + last];
   scanSlots(rows[last] as unknown[], slots);
@@ -633,6 +641,9 @@ function rowPattern(slots: readonly number[]): { re: RegExp; order: number[] } {
 }
 
 const DOUBLE_SIGN = /[.eE]/;
+
+/** A whole flat row, of any length (no list or object in a cell). */
+const FLAT_ROW = new RegExp(`\\[[ \\t\\n\\r]*(?:${CELL}[ \\t\\n\\r]*(?:,[ \\t\\n\\r]*${CELL}[ \\t\\n\\r]*)*)?\\]`, 'y');
 
 /** An array whose numbers at `slots` keep their kind; its other cells are walked past. */
 function scanSlots(arr: unknown[], slots: readonly number[]): void {
@@ -732,6 +743,11 @@ const ROWS_PER_PARSE = 1_000;
  * `pause()`, so that a large body does not hold the main thread in one
  * piece. A text of any other shape is decoded at once, as `parseJson` does
  * (a malformed one fails the same way).
+ *
+ * The runs of rows are cut at their "[" (found by `indexOf`), each run is
+ * decoded by `JSON.parse` and then its rows are marked as `parseJson` marks
+ * them, from the same places in the text; a run whose decode does not bear
+ * out where it was cut sends the whole text to `parseJson`.
  */
 export async function parseJsonInSlices(
   text: string,
@@ -744,10 +760,7 @@ export async function parseJsonInSlices(
   const slots = rowsPlan !== undefined && rowsPlan !== 'all' && 'each' in rowsPlan && rowsPlan.each !== 'all' && 'slots' in rowsPlan.each ? rowsPlan.each.slots : null;
   const opening = new RegExp(`"${key.replace(/[^A-Za-z0-9_]/g, '\\$&')}"[ \\t\\n\\r]*:[ \\t\\n\\r]*\\[`, 'g').exec(text);
   if (slots === null || slots.length === 0 || opening === null) return parseJson(text, plan);
-  const { re, order } = rowPattern(slots);
   const rows: unknown[] = [];
-  // A row too short to reach a planned cell (a daily file's row under the meta file's plan).
-  const SHORT_ROW = new RegExp(`\\[[ \\t\\n\\r]*(?:${CELL}[ \\t\\n\\r]*(?:,[ \\t\\n\\r]*${CELL}[ \\t\\n\\r]*)*)?\\]`, 'y');
   const SPACE = /[ \t\n\r]*/y;
   const skipSpaceAt = (at: number) => {
     SPACE.lastIndex = at;
@@ -755,52 +768,73 @@ export async function parseJsonInSlices(
     return SPACE.lastIndex;
   };
   const arrayStart = opening.index + opening[0].length - 1;
+  // The first row's "[", or the list's "]".
   let at = skipSpaceAt(arrayStart + 1);
   let deadline = performance.now() + sliceMs;
+  const starts = new Int32Array(ROWS_PER_PARSE);
   try {
-    while (text.charCodeAt(at) !== 93) {
-      // One run of rows: each a flat row, then "," or the list's end.
-      const from = at;
-      const cells: Array<string[] | null> = [];
-      let closed = false;
-      for (let n = 0; n < ROWS_PER_PARSE; n++) {
-        re.lastIndex = at;
-        const m = re.exec(text);
-        if (m !== null) {
-          cells.push(order.map((_, k) => m[k + 1]));
-          at = re.lastIndex;
-        } else {
-          SHORT_ROW.lastIndex = at;
-          if (SHORT_ROW.exec(text) === null) return parseJson(text, plan);
-          cells.push(null);
-          at = SHORT_ROW.lastIndex;
-        }
-        at = skipSpaceAt(at);
-        const c = text.charCodeAt(at);
-        if (c === 93) {
-          closed = true;
+    if (text.charCodeAt(at) !== 93 && text.charCodeAt(at) !== 91) return parseJson(text, plan);
+    for (let last = text.charCodeAt(at) === 93; !last; ) {
+      // A run of rows, taken to start at the next "[" that each follows a
+      // ",": the run's decode below tells whether they do.
+      starts[0] = at;
+      let n = 1;
+      let next = text.indexOf('[', at + 1);
+      let comma = -1;
+      while (next >= 0) {
+        let p = next - 1;
+        while (isSpace(text.charCodeAt(p))) p--;
+        if (text.charCodeAt(p) !== 44) break;
+        if (n === ROWS_PER_PARSE) {
+          comma = p;
           break;
         }
-        if (c !== 44) return parseJson(text, plan);
-        at = skipSpaceAt(at + 1);
+        starts[n++] = next;
+        next = text.indexOf('[', next + 1);
       }
-      const end = closed ? at : text.lastIndexOf(',', at);
-      const run = JSON.parse('[' + text.slice(from, end) + ']') as unknown[][];
-      if (run.length !== cells.length) return parseJson(text, plan);
-      for (let i = 0; i < run.length; i++) {
-        const row = run[i];
-        const texts = cells[i];
-        if (texts === null) {
-          // Only a row that reaches no planned cell goes without its kinds.
-          if (row.length > order[0]) return parseJson(text, plan);
-          rows.push(row);
-          continue;
-        }
-        for (let k = 0; k < order.length; k++) {
-          if (isWhole(row[order[k]]) && DOUBLE_SIGN.test(texts[k])) markDoubleAt(row, order[k]);
-        }
-        rows.push(row);
+      let end: number;
+      if (comma >= 0) {
+        end = comma;
+        at = next;
+      } else {
+        // The list's last row, its end found by its cells; then the list's "]".
+        FLAT_ROW.lastIndex = starts[n - 1];
+        if (FLAT_ROW.exec(text) === null) return parseJson(text, plan);
+        end = FLAT_ROW.lastIndex;
+        if (next >= 0 && next < end) return parseJson(text, plan);
+        at = skipSpaceAt(end);
+        if (text.charCodeAt(at) !== 93) return parseJson(text, plan);
+        last = true;
       }
+      const run = JSON.parse('[' + text.slice(starts[0], end) + ']') as unknown[];
+      // The run's text holds a "[" only where a row was taken to start: when
+      // it decodes to as many lists, no list holds another and no string a
+      // "[", so the rows were cut where they begin and end.
+      if (run.length !== n || !run.every(Array.isArray)) return parseJson(text, plan);
+      src = text;
+      nextBackslash = -1;
+      exact = false;
+      suspect = false;
+      try {
+        for (let j = 0; j < n; j++) {
+          // The row's "]": back from the next row's "[" over the ","
+          // between them, or from the run's end.
+          let close: number;
+          if (j < n - 1) {
+            close = starts[j + 1] - 1;
+            while (isSpace(text.charCodeAt(close))) close--;
+            close--;
+          } else {
+            close = end - 1;
+          }
+          while (isSpace(text.charCodeAt(close))) close--;
+          markRow(run[j] as unknown[], slots, starts[j], close);
+          rows.push(run[j]);
+        }
+      } finally {
+        src = '';
+      }
+      if (suspect) return parseJson(text, plan);
       if (performance.now() >= deadline) {
         await pause();
         deadline = performance.now() + sliceMs;
