@@ -3,7 +3,7 @@
 
 import { CagrDuration, PlanType } from '../constants/constants';
 import { exactOf, parseExactOrZero } from '../utils/exact_decimal';
-import { doubleText, niceDate } from '../utils/format';
+import { doubleText, niceDate } from '../utils/format_core';
 import { isDoubleAt, parseJsonInSlices, type KindPlan } from '../utils/json';
 import { nextTurn } from '../utils/next_turn';
 import { RecordError, type JsonMap } from './readers';

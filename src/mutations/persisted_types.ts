@@ -1,5 +1,5 @@
 import type { MutationType } from '../store_keeper/mutation';
-import { MarkNoticeRead, SetBiometricAuth } from './app_local';
+import { MarkNoticeRead, SetBiometricAuth } from './home_state';
 import { DecodeLogindata, GetProfile, Logout, RefreshSession } from './user';
 
 /**

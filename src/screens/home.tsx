@@ -4,7 +4,7 @@ import { Log } from '../framework/log';
 import { Navigation, useViewContext, useWillPop, type ViewContext } from '../framework/navigation';
 import { isScreenOpen } from '../framework/screen_registry';
 import { StoreAccess, useTavoStore } from '../models/store';
-import { MainTab, OnDiscoverTabSelect, OnInvestmentsTabSelect, OnMainTabSelect, ShowNotice } from '../mutations/app_local';
+import { MainTab, OnDiscoverTabSelect, OnInvestmentsTabSelect, OnMainTabSelect, ShowNotice } from '../mutations/home_state';
 import { ResetExplore } from '../mutations/explore';
 import { soonWithFetches } from '../mutations/on_demand';
 import { DecodeLogindata, Logout, RefreshSession } from '../mutations/user';
@@ -13,7 +13,7 @@ import { StoreKeeper } from '../store_keeper/store_keeper';
 import { Glyph } from '../component/base/icons';
 import { BodyText, BoldText } from '../component/base/text_styles';
 import { MainNavigation } from '../component/navigation/main_navigation';
-import { TabController } from '../component/navigation/tabs';
+import { TabController } from '../component/navigation/tab_controller';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 
 // Each tab page comes with its own chunk, so the pages do not weigh on the

@@ -17,7 +17,7 @@ import { TapTarget } from '../component/base/tap_target';
 import { TextController } from '../component/input/text_controller';
 import { BodyText, CaptionText, TitleText } from '../component/base/text_styles';
 import { StoreAccess } from '../models/store';
-import { OnMainTabSelect } from '../mutations/app_local';
+import { OnMainTabSelect } from '../mutations/home_state';
 import { FetchAllUserData, Logout, RefreshSession, SessionExpiry, ValidatePin, validateAndRefresh } from '../mutations/user';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { isRoot, leaveToHome, replaceOwn } from './screen_exits';

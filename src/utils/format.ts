@@ -1,10 +1,9 @@
 // Text forms of money, large sums, percentages and dates as the app shows them.
 // Every function here is pure; the tables are module constants.
 
-/** Short month names, January first. */
-export const shortMonthNames: readonly string[] = Object.freeze([
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
-]);
+import { dayPiece, doubleText, monthPiece, readInt, shortMonthNames, yearPiece } from './format_core';
+
+export { doubleText, getDaySuffix, niceDate, shortMonthNames } from './format_core';
 
 /** Full month names, January first. */
 export const fullMonthNames: readonly string[] = Object.freeze([
@@ -39,21 +38,6 @@ export function toFixedText(x: number, decimals: number): string {
   if (Math.abs(x) < 1e21 || !Number.isFinite(x)) return x.toFixed(decimals);
   const digits = BigInt(x).toString();
   return decimals === 0 ? digits : `${digits}.${'0'.repeat(decimals)}`;
-}
-
-/**
- * The shortest text that reads back as the same double, a whole number
- * keeping ".0" (5000 → "5000.0", 0.5 → "0.5", -0 → "-0.0"). From 1e21 up
- * and below 1e-6 the text has an exponent ("1e+21", "1.5e-7"), as the
- * platform's own number text does. NaN and the infinities come out as
- * "NaN", "Infinity" and "-Infinity".
- */
-export function doubleText(x: number): string {
-  if (Object.is(x, -0)) return '-0.0';
-  const s = String(x);
-  // Integers below 1e21 are the only texts without ".", "e" or a letter.
-  if (Number.isInteger(x) && Math.abs(x) < 1e21) return `${s}.0`;
-  return s;
 }
 
 const ZERO = 48;
@@ -170,17 +154,6 @@ export function percentFormat(x: number): string {
   return '0.00%';
 }
 
-/** `d` with its English suffix: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 111st. */
-export function getDaySuffix(d: number): string {
-  const last = ((d % 10) + 10) % 10;
-  if (d !== 11 && d !== 12 && d !== 13) {
-    if (last === 1) return `${d}st`;
-    if (last === 2) return `${d}nd`;
-    if (last === 3) return `${d}rd`;
-  }
-  return `${d}th`;
-}
-
 function checkMonth(m: number): void {
   if (!Number.isInteger(m) || m < 1 || m > 12) throw new RangeError(`month must be 1 to 12, got ${m}`);
 }
@@ -207,43 +180,6 @@ export function fullStringToMonth(name: string): string {
 export function hour12(hour: number): string {
   if (hour === 0) return '12';
   return String(hour > 12 ? hour - 12 : hour);
-}
-
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-
-/** The integer a date part holds, or null when it holds none. */
-function readInt(part: string | undefined): number | null {
-  if (part === undefined || !INTEGER_TEXT.test(part)) return null;
-  const n = Number(part);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function dayPiece(part: string | undefined): string {
-  const d = readInt(part);
-  return d === null ? '' : getDaySuffix(d);
-}
-
-// An unreadable or impossible month gives an empty piece rather than an error:
-// these texts are only shown.
-function monthPiece(part: string | undefined): string {
-  const m = readInt(part);
-  return m === null || m < 1 || m > 12 ? '' : shortMonthNames[m - 1];
-}
-
-function yearPiece(part: string | undefined): string {
-  const y = readInt(part);
-  return y === null ? '' : String(y);
-}
-
-/**
- * A year-month-day text as day, short month and year ("2021-03-04" →
- * "4th Mar 2021"). A part that is not an integer gives an empty piece; a text
- * that does not split at "-" into exactly three parts is returned unchanged.
- */
-export function niceDate(s: string): string {
-  const parts = s.split('-');
-  if (parts.length !== 3) return s;
-  return `${dayPiece(parts[2])} ${monthPiece(parts[1])} ${yearPiece(parts[0])}`;
 }
 
 function pad2(piece: string): string {
