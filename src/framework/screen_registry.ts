@@ -102,9 +102,20 @@ export function registerLazyScreens(screens: ScreenLoaders): void {
   }
 }
 
-/** Fetches the code of every lazily registered screen (after start-up, so that later pushes find it at hand). */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(loaders).map((load) => (load as () => Promise<unknown>)()));
+/**
+ * Fetches the code of every lazily registered screen (after start-up) and
+ * registers the screens as they are, so that later pushes build them at
+ * once: a lazy component suspends at its first build even when its code is
+ * at hand, and its boundary then keeps the page blank for a while.
+ */
+export async function preloadScreens(): Promise<void> {
+  const keys = Object.keys(loaders) as ScreenKey[];
+  const loaded = await Promise.all(keys.map((k) => (loaders[k] as () => Promise<ComponentType<object>>)()));
+  keys.forEach((k, i) => {
+    // A screen registered over the lazy one in the meantime stays.
+    const current = components[k];
+    if (current !== undefined && fetchedOnUse.has(current)) (components as Record<ScreenKey, ComponentType<object>>)[k] = loaded[i];
+  });
 }
 
 /** Loads every screen of `screens` and registers it as it is, built at once (tests; start-up for the screen it hands over to). */
