@@ -187,6 +187,13 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     [searchFocus],
   );
 
+  // The same row builders while the results and the query stay, so that a
+  // redraw of the page for the store (after the key press's own) leaves the
+  // list's rows alone.
+  const query = searchController.text;
+  const resultKey = useCallback((i: number) => results[i].tradingsymbol || i, [results]);
+  const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
+
   // A press in the list leaves the field's focus alone until the tap itself
   // moves it. The browser would move it on the press, the discover tab bar
   // would come back and push the list down under the pointer, and the
@@ -205,7 +212,6 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
       </div>
     );
   } else if (searching) {
-    const query = searchController.text;
     body = (
       <div data-testid="explore-results" data-explore-query={params.query} onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
@@ -217,8 +223,8 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           rowHeight={72}
           testId="explore-result-list"
           className="tv-explore-results"
-          itemKey={(i) => results[i].tradingsymbol || i}
-          item={(i) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />}
+          itemKey={resultKey}
+          item={resultRow}
         />
       </div>
     );
@@ -315,7 +321,14 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
                     </button>
                   ) : null
                 }
-                onChanged={(query) => void new ApplyFilters({ query })}
+                onChanged={(query) => {
+                  new ApplyFilters({ query });
+                  // The results are drawn in the key press's own task rather
+                  // than in the frame's callback where the store tells the
+                  // views, so that the key's work and the frame's layout and
+                  // paint are two tasks, not one long one.
+                  redraw((n) => n + 1);
+                }}
               />
             </div>
             <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={openFilters} style={{ position: 'relative', width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
