@@ -18,3 +18,14 @@ test('preloaded screens are built at once, not blank until a suspended build res
   expect(screen.getByTestId('faq')).toBeTruthy();
   expect(screen.getByTestId('stand-in')).toBeTruthy();
 });
+
+test('a screen whose code fails to come stays fetched on use; the others are registered and the failure is thrown after them', async () => {
+  const lost = new Error('chunk lost');
+  registerLazyScreens({
+    FAQScreen: () => Promise.reject(lost),
+    Disclaimer: () => Promise.resolve(() => <div data-testid="disclaimer" />),
+  });
+  await expect(preloadScreens()).rejects.toBe(lost);
+  render(screenElement('Disclaimer'));
+  expect(screen.getByTestId('disclaimer')).toBeTruthy();
+});

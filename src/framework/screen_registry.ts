@@ -7,6 +7,7 @@
 
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { CagrDuration } from '../constants/constants';
+import { nextTurn } from '../utils/next_turn';
 
 /**
  * Every screen by its key, with the parameters it is opened with. A screen
@@ -107,15 +108,26 @@ export function registerLazyScreens(screens: ScreenLoaders): void {
  * registers the screens as they are, so that later pushes build them at
  * once: a lazy component suspends at its first build even when its code is
  * at hand, and its boundary then keeps the page blank for a while.
+ *
+ * The screens are fetched one after another, each in a turn of its own, so
+ * that evaluating their code never adds up to one long task while the user
+ * is already on the first screen. A screen whose code fails to come stays
+ * fetched on use; the first failure is thrown once the others are done.
  */
 export async function preloadScreens(): Promise<void> {
-  const keys = Object.keys(loaders) as ScreenKey[];
-  const loaded = await Promise.all(keys.map((k) => (loaders[k] as () => Promise<ComponentType<object>>)()));
-  keys.forEach((k, i) => {
-    // A screen registered over the lazy one in the meantime stays.
-    const current = components[k];
-    if (current !== undefined && fetchedOnUse.has(current)) (components as Record<ScreenKey, ComponentType<object>>)[k] = loaded[i];
-  });
+  let failure: unknown = null;
+  for (const k of Object.keys(loaders) as ScreenKey[]) {
+    try {
+      const loaded = await (loaders[k] as () => Promise<ComponentType<object>>)();
+      // A screen registered over the lazy one in the meantime stays.
+      const current = components[k];
+      if (current !== undefined && fetchedOnUse.has(current)) (components as Record<ScreenKey, ComponentType<object>>)[k] = loaded;
+    } catch (e) {
+      failure ??= e;
+    }
+    await nextTurn();
+  }
+  if (failure !== null) throw failure;
 }
 
 /** Loads every screen of `screens` and registers it as it is, built at once (tests; start-up for the screen it hands over to). */
