@@ -27,6 +27,9 @@ const BLUE = '#0054C6';
 const GREY = '#F7F7F8';
 const RED = '#F35631';
 
+/** The pause in typing after which a search's results past the first screenful are built (ms). */
+const SETTLE_MS = 250;
+
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
 /** The whole part of a fraction's percent ("0.15" → 15), without binary-float slips. */
@@ -222,6 +225,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           first={10}
           rowHeight={72}
           testId="explore-result-list"
+          settleMs={SETTLE_MS}
           className="tv-explore-results"
           itemKey={resultKey}
           item={resultRow}

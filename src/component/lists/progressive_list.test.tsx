@@ -62,6 +62,23 @@ describe('ProgressiveList', () => {
     await waitFor(() => expect(rowsShown()).toEqual(letters));
   });
 
+  test('a list that changes with each key press builds the rest only once the changes pause', async () => {
+    const pause = () => new Promise((ok) => setTimeout(ok, 60));
+    const typed = (items: string[], key: string) => (
+      <ProgressiveList testId="list" count={items.length} first={3} resetKey={key} settleMs={100} itemKey={(i) => items[i]} item={(i) => <span data-testid="row">{items[i]}</span>} />
+    );
+    const { rerender } = render(typed(letters, 'a'));
+    await pause();
+    expect(rowsShown()).toEqual(['r0', 'r1', 'r2']);
+    // Another key within the pause: its first screenful, and the wait starts again.
+    const next = letters.slice(10);
+    act(() => rerender(typed(next, 'ab')));
+    await pause();
+    expect(rowsShown()).toEqual(next.slice(0, 3));
+    await waitFor(() => expect(screen.getByTestId('list').dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(next);
+  });
+
   test('an empty list is complete at once', () => {
     render(list([]));
     expect(screen.getByTestId('list').dataset.complete).toBe('true');

@@ -24,6 +24,12 @@ export interface ProgressiveListProps {
    * skip layout and paint as rows otherwise do.
    */
   slidingPage?: boolean;
+  /**
+   * Time the rows past the first screenful wait after a new search (ms): a
+   * list that changes with every key press builds them once typing pauses,
+   * not for each key only to drop them at the next.
+   */
+  settleMs?: number;
   /** Classes of the column besides its own (rules between rows, say). */
   className?: string;
   testId?: string;
@@ -175,7 +181,7 @@ export function stepEnd(shown: number, first: number, count: number): number {
  * to come. Rows off the screen skip layout and paint until they scroll
  * into view.
  */
-export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, slidingPage = false, className, testId }: ProgressiveListProps) {
+export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, slidingPage = false, className, testId }: ProgressiveListProps) {
   const head = Math.min(count, first);
   // The rows built so far, for the search they were built for.
   const [built, setBuilt] = useState<{ reset: unknown; to: number }>(() => ({ reset: resetKey, to: head }));
@@ -200,12 +206,20 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     if (shown >= count) return;
     // Queued from a task of its own rather than from the commit, so that the
     // frame of what was just committed comes first.
-    return nextTask(() =>
-      startTransition(() =>
-        setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: stepEnd(shown, first, count) } : b)),
-      ),
-    );
-  }, [shown, count, first, resetKey]);
+    const step = () =>
+      nextTask(() =>
+        startTransition(() =>
+          setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: stepEnd(shown, first, count) } : b)),
+        ),
+      );
+    if (settleMs <= 0 || shown > head) return step();
+    let cancel = () => {};
+    const timer = setTimeout(() => (cancel = step()), settleMs);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [shown, count, first, head, resetKey, settleMs]);
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
