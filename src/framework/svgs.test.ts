@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, expect, test } from 'vitest';
-import { BLANK_SVG, SVGStore, svgDataUrl } from './svgs';
+import { BLANK_SVG, SVGStore, readDirectory, svgDataUrl } from './svgs';
 import { fundIconFileName } from '../resources/fund_houses';
 
 afterEach(() => SVGStore.clear());
@@ -22,6 +22,29 @@ test('an entry that is not UTF-8 stops the load; the earlier entries stay', asyn
   await expect(SVGStore.init(async () => bytes)).rejects.toThrow(/b\.svg/);
   expect(SVGStore.read('a.svg')).toBe('<svg>a</svg>');
   expect(SVGStore.read('c.svg')).toBe(BLANK_SVG);
+});
+
+test('stored and deflated entries read alike, in archive order', async () => {
+  const bytes = zipSync({
+    'icons/': new Uint8Array(0),
+    'icons/plain.svg': [enc.encode('<svg>plain</svg>'), { level: 0 }],
+    'icons/packed.svg': enc.encode('<svg>' + 'ä'.repeat(2000) + '</svg>'),
+    'icons/bad.svg': [new Uint8Array([0x3c, 0xc3]), { level: 0 }],
+    'icons/late.svg': enc.encode('<svg>late</svg>'),
+  });
+  await expect(SVGStore.init(async () => bytes)).rejects.toThrow(/icons\/bad\.svg is not UTF-8/);
+  expect(SVGStore.read('icons/plain.svg')).toBe('<svg>plain</svg>');
+  expect(SVGStore.read('icons/packed.svg')).toBe('<svg>' + 'ä'.repeat(2000) + '</svg>');
+  expect([SVGStore.has('icons/'), SVGStore.has('icons/bad.svg'), SVGStore.has('icons/late.svg')]).toEqual([false, false, false]);
+});
+
+test('a damaged deflated entry fails init before any text is stored', async () => {
+  const bytes = zipSync({ 'a.svg': [enc.encode('<svg>a</svg>'), { level: 0 }], 'b.svg': enc.encode('<svg>' + 'b'.repeat(500) + '</svg>') });
+  const b = readDirectory(bytes)[1];
+  // A first byte of 0xff starts a block of the reserved type.
+  bytes.fill(0xff, b.data.byteOffset, b.data.byteOffset + 4);
+  await expect(SVGStore.init(async () => bytes)).rejects.toThrow();
+  expect(SVGStore.has('a.svg')).toBe(false);
 });
 
 test('a truncated archive fails init and keeps nothing half-read', async () => {
