@@ -257,6 +257,10 @@ function makeIndex(funds: readonly Instrument[]): SearchIndex {
   return maker.finish();
 }
 
+function logUnknownHouses(amcList: readonly AMCInfo[]): void {
+  for (const amc of amcList) if (!amcToIconIndex.has(amc.amc_code)) Log.d(amc.amc_code, 'not found in amcIconIndex');
+}
+
 /** Rows or funds handled between two looks at the clock. */
 const BLOCK = 128;
 /** Main-thread time one slice of a build or of the follow-up work may take, ms. */
@@ -299,7 +303,7 @@ class CatalogueBuild {
   step(deadline = Infinity): boolean {
     if (!this.started) {
       this.started = true;
-      for (const amc of this.amcList) if (!amcToIconIndex.has(amc.amc_code)) Log.d(amc.amc_code, 'not found in amcIconIndex');
+      logUnknownHouses(this.amcList);
     }
     const { metaRows, dailyRows } = this;
     while (this.metaAt < metaRows.length) {
@@ -373,6 +377,105 @@ class CatalogueBuild {
     if (isOffered(fund)) this.offeredRows.push(fund);
     return true;
   }
+}
+
+/**
+ * A build fed the rows of both files a run at a time, while they are being
+ * decoded, so that each row can go as soon as its fund is made. It joins
+ * daily row i with meta row i, which holds while both files list the same
+ * symbols in the same order once each. At the first row where they do not,
+ * or where a row would not build, it stops and keeps nothing: the whole
+ * rows then go to `Instruments.buildInSlices`, whose join and errors are
+ * the ones that count. It changes nothing outside itself;
+ * `Instruments.commitFeed` puts its result in place.
+ */
+export class CatalogueFeed {
+  instruments = new Map<string, Instrument>();
+  offeredRows: Instrument[] = [];
+  /** False once the files have parted from the in-step case (or a row failed). */
+  private inStep = true;
+  /** Runs of one file not yet joined (only one file is ahead at a time); `headAt` is the next row of the first. */
+  private pendingMeta: (readonly unknown[])[] = [];
+  private pendingDaily: (readonly unknown[])[] = [];
+  private metaAt = 0;
+  private dailyAt = 0;
+  private rows = 0;
+  private readonly joined = new Array<unknown>(34);
+  private readonly texts = new SharedTexts();
+
+  /** Hands on a run of meta rows. */
+  readonly meta = (rows: readonly unknown[]): void => {
+    if (!this.inStep || rows.length === 0) return;
+    this.pendingMeta.push(rows);
+    this.join();
+  };
+
+  /** Hands on a run of daily rows. */
+  readonly daily = (rows: readonly unknown[]): void => {
+    if (!this.inStep || rows.length === 0) return;
+    this.pendingDaily.push(rows);
+    this.join();
+  };
+
+  /** Every row handed on joined: true when the result is the whole catalogue of both files. */
+  get complete(): boolean {
+    return this.inStep && this.pendingMeta.length === 0 && this.pendingDaily.length === 0;
+  }
+
+  /** Gives up the in-step build; what it made is dropped. */
+  abandon(): void {
+    this.inStep = false;
+    this.instruments = new Map();
+    this.offeredRows = [];
+    this.pendingMeta = [];
+    this.pendingDaily = [];
+  }
+
+  private join(): void {
+    const { pendingMeta, pendingDaily } = this;
+    while (pendingMeta.length > 0 && pendingDaily.length > 0) {
+      const metaRun = pendingMeta[0];
+      const dailyRun = pendingDaily[0];
+      const n = Math.min(metaRun.length - this.metaAt, dailyRun.length - this.dailyAt);
+      for (let k = 0; k < n; k++) {
+        if (!this.add(metaRun[this.metaAt + k], dailyRun[this.dailyAt + k])) {
+          this.abandon();
+          return;
+        }
+      }
+      this.metaAt += n;
+      this.dailyAt += n;
+      if (this.metaAt === metaRun.length) {
+        pendingMeta.shift();
+        this.metaAt = 0;
+      }
+      if (this.dailyAt === dailyRun.length) {
+        pendingDaily.shift();
+        this.dailyAt = 0;
+      }
+    }
+  }
+
+  /** Adds the fund of a pair of rows; false where the in-step build must stop. */
+  private add(m: unknown, d: unknown): boolean {
+    this.rows++;
+    if (!isRow(m, META_COLUMNS) || !isRow(d, DAILY_COLUMNS) || d[0] !== m[0]) return false;
+    // A symbol met twice takes its last meta row, which only the whole file tells.
+    if (this.instruments.has(m[0] as string)) return false;
+    let fund: Instrument;
+    try {
+      fund = Instrument.fromList(joinRows(d, m, this.joined), this.texts);
+    } catch {
+      return false;
+    }
+    this.instruments.set(fund.tradingsymbol, fund);
+    if (isOffered(fund)) this.offeredRows.push(fund);
+    return true;
+  }
+}
+
+function isRow(row: unknown, columns: number): row is readonly unknown[] {
+  return Array.isArray(row) && row.length >= columns && typeof row[0] === 'string';
 }
 
 /**
@@ -551,7 +654,18 @@ export class Instruments {
     Instruments.commit(build);
   }
 
-  private static commit(build: CatalogueBuild): void {
+  /**
+   * Puts in place the result of a feed that is `complete`, with the meta
+   * file's fund houses, as `buildInSlices` would have built it from the
+   * same rows.
+   */
+  static commitFeed(amcList: readonly AMCInfo[], feed: CatalogueFeed): void {
+    if (!feed.complete) throw new Error('The catalogue feed has parted from the files');
+    logUnknownHouses(amcList);
+    Instruments.commit({ amcList, instruments: feed.instruments, offeredRows: feed.offeredRows });
+  }
+
+  private static commit(build: { amcList: readonly AMCInfo[]; instruments: Map<string, Instrument>; offeredRows: Instrument[] }): void {
     // What an earlier build left undone still adds to the sets.
     Instruments.settleSets();
     const amcs = new Map(Instruments.amcMap);

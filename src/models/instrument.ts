@@ -346,10 +346,13 @@ export class InstrumentResponse extends ResponseRecord {
   /**
    * Reads the body as `parse` does, a few thousand rows per turn of the
    * event loop, so that the splash keeps painting while a large file is
-   * decoded. A body that is not a JSON object fails the same way.
+   * decoded. A body that is not a JSON object fails the same way. With
+   * `onRun`, the rows are handed to it a run at a time instead and
+   * `instruments_meta` stays empty, unless the decode had to fall back to
+   * the whole text (see `parseJsonInSlices`).
    */
-  async parseInSlices(): Promise<void> {
-    const value = await parseJsonInSlices(this.text, InstrumentResponse.kinds, 'instruments_meta', PARSE_SLICE_MS, nextTurn);
+  async parseInSlices(onRun?: (rows: readonly unknown[]) => void): Promise<void> {
+    const value = await parseJsonInSlices(this.text, InstrumentResponse.kinds, 'instruments_meta', PARSE_SLICE_MS, nextTurn, onRun);
     if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
       throw new TypeError('The response body is not a JSON object');
     }

@@ -1,7 +1,7 @@
 import { Request } from '../framework/http';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
-import { Instruments } from '../models/catalogue';
+import { CatalogueFeed, Instruments } from '../models/catalogue';
 import { DataState, Routes } from '../constants/constants';
 import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
@@ -45,12 +45,39 @@ export class GetMeta extends APIRequest<MetaResponse> {
   }
 }
 
+/**
+ * Decodes a catalogue file: without a feed its rows are kept whole; with
+ * one they go to it a run at a time, and only the body's bytes are kept
+ * (outside the script heap, and held by the response cache anyway), in
+ * case the whole rows are wanted after all.
+ */
+async function decodeCatalogueFile(
+  r: InstrumentResponse,
+  feed: ((rows: readonly unknown[]) => void) | undefined,
+): Promise<{ rows: unknown[]; body: Uint8Array | null }> {
+  await r.parseInSlices(feed);
+  // A non-empty list: the decode fell back to the whole text, and the feed cannot be used.
+  if (feed === undefined || r.instruments_meta.length > 0) return { rows: r.instruments_meta, body: null };
+  return { rows: [], body: r.body };
+}
+
+/** The whole rows of a file decoded through a feed, decoded again from its bytes. */
+async function wholeRows(file: { rows: unknown[]; body: Uint8Array | null }): Promise<unknown[]> {
+  if (file.body === null) return file.rows;
+  const r = slicedResponse();
+  r.body = file.body;
+  await r.parseInSlices();
+  return r.instruments_meta;
+}
+
 /** The daily catalogue file; its rows stay in the mutation for `GetInstruments`. */
 export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   rows: unknown[] = [];
+  /** With a feed: the body the rows were decoded from, null once they are in `rows`. */
+  body: Uint8Array | null = null;
   state: DataState = DataState.invalid;
 
-  constructor() {
+  constructor(private readonly feed?: (rows: readonly unknown[]) => void) {
     super();
     this.run();
   }
@@ -60,8 +87,7 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   async success(r: InstrumentResponse): Promise<void> {
-    await r.parseInSlices();
-    this.rows = r.instruments_meta;
+    ({ rows: this.rows, body: this.body } = await decodeCatalogueFile(r, this.feed));
     this.state = DataState.valid;
   }
 
@@ -78,10 +104,12 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
 /** The catalogue's meta file: rows and the fund-house list. */
 export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   rows: unknown[] = [];
+  /** With a feed: the body the rows were decoded from, null once they are in `rows`. */
+  body: Uint8Array | null = null;
   amcs: AMCInfo[] = [];
   state: DataState = DataState.invalid;
 
-  constructor() {
+  constructor(private readonly feed?: (rows: readonly unknown[]) => void) {
     super();
     this.run();
   }
@@ -91,8 +119,7 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   async success(r: InstrumentResponse): Promise<void> {
-    await r.parseInSlices();
-    this.rows = r.instruments_meta;
+    ({ rows: this.rows, body: this.body } = await decodeCatalogueFile(r, this.feed));
     this.amcs = r.amc_details;
     this.state = DataState.valid;
   }
@@ -120,15 +147,26 @@ export class GetInstruments extends TavoMutation {
 
   async exec(): Promise<void> {
     this.store.instrumentsState = DataState.inprogress;
-    const daily = new GetInstrumentsDaily();
-    const meta = new GetInstrumentsMeta();
+    // The funds are made as the two files are decoded, each run of rows
+    // joined as soon as both files have it, so that the decoded rows do not
+    // outlive their run.
+    const feed = new CatalogueFeed();
+    const daily = new GetInstrumentsDaily(feed.daily);
+    const meta = new GetInstrumentsMeta(feed.meta);
     await Promise.all([daily.completer.promise, meta.completer.promise]);
     if (daily.state === DataState.valid && meta.state === DataState.valid) {
-      // In slices, so that the splash keeps painting while the funds are made.
-      await Instruments.buildInSlices(meta.amcs, meta.rows, daily.rows);
+      if (daily.body !== null && meta.body !== null && feed.complete) {
+        Instruments.commitFeed(meta.amcs, feed);
+      } else {
+        // The files are not in step: the whole rows, joined by symbol, in
+        // slices so that the splash keeps painting while the funds are made.
+        feed.abandon();
+        await Instruments.buildInSlices(meta.amcs, await wholeRows(meta), await wholeRows(daily));
+      }
       // The decoded files are not needed any more.
       daily.rows = [];
       meta.rows = [];
+      daily.body = meta.body = null;
       this.store.instrumentsState = DataState.valid;
     } else {
       this.store.instrumentsState = DataState.invalid;

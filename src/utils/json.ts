@@ -748,6 +748,13 @@ const ROWS_PER_PARSE = 1_000;
  * decoded by `JSON.parse` and then its rows are marked as `parseJson` marks
  * them, from the same places in the text; a run whose decode does not bear
  * out where it was cut sends the whole text to `parseJson`.
+ *
+ * With `onRun`, each run of rows is handed to it as soon as it is decoded
+ * and marked, and is not kept here: the result's list is then empty, so
+ * that a caller that builds from the runs as they come lets each run's rows
+ * go at once. A decode that falls back to the whole text after some runs
+ * were handed over puts every row in the result's list, as without
+ * `onRun`: a non-empty list tells the caller to disregard the runs it had.
  */
 export async function parseJsonInSlices(
   text: string,
@@ -755,6 +762,7 @@ export async function parseJsonInSlices(
   key: string,
   sliceMs: number,
   pause: () => Promise<void>,
+  onRun?: (rows: readonly unknown[]) => void,
 ): Promise<unknown> {
   const rowsPlan = plan !== 'all' && 'keys' in plan ? plan.keys[key] : undefined;
   const slots = rowsPlan !== undefined && rowsPlan !== 'all' && 'each' in rowsPlan && rowsPlan.each !== 'all' && 'slots' in rowsPlan.each ? rowsPlan.each.slots : null;
@@ -829,12 +837,13 @@ export async function parseJsonInSlices(
           }
           while (isSpace(text.charCodeAt(close))) close--;
           markRow(run[j] as unknown[], slots, starts[j], close);
-          rows.push(run[j]);
+          if (onRun === undefined) rows.push(run[j]);
         }
       } finally {
         src = '';
       }
       if (suspect) return parseJson(text, plan);
+      onRun?.(run);
       if (performance.now() >= deadline) {
         await pause();
         deadline = performance.now() + sliceMs;
