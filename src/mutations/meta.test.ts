@@ -3,6 +3,7 @@ import { generateCatalogue } from '../../sandbox/data';
 import { CagrDuration, DataState } from '../constants/constants';
 import { HTTPClient } from '../framework/http';
 import { Instruments } from '../models/catalogue';
+import { InstrumentResponse } from '../models/instrument';
 import { Log } from '../framework/log';
 import { TavoStore } from '../models/store';
 import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fake';
@@ -122,6 +123,67 @@ describe('GetInstruments', () => {
     await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
     expect(store.instrumentsState).toBe(DataState.valid);
     expect(Instruments.instruments.size).toBe(0);
+  });
+
+  describe('built as the files are decoded, or from the whole rows when they are not in step', () => {
+    // Enough rows for several decoded runs; rows are one per line in both files.
+    const big = generateCatalogue({ rows: 2_500, seed: 3 });
+    const rowLines = (text: string) => {
+      const lines = text.split('\n');
+      const first = lines.findIndex((l) => l.startsWith('['));
+      let last = first;
+      while (lines[last + 1]?.startsWith('[')) last++;
+      const rows = lines.slice(first, last + 1).map((l) => l.replace(/,$/, ''));
+      return { rows, file: (rs: string[]) => [...lines.slice(0, first), rs.join(',\n'), ...lines.slice(last + 1)].join('\n') };
+    };
+    const daily = rowLines(big.dailyJson);
+    const meta = rowLines(big.metaJson);
+    const decoded = (text: string) => {
+      const r = new InstrumentResponse();
+      r.body = new TextEncoder().encode(text);
+      r.parse();
+      return r;
+    };
+    const funds = () => [...Instruments.instruments.values()].map((f) => JSON.stringify(f));
+
+    test.each([
+      ['in step', (d: string[]) => d, (m: string[]) => m],
+      ['daily in another order', (d: string[]) => [...d.slice(1500), ...d.slice(0, 1500)], (m: string[]) => m],
+      ['a symbol listed twice in both files', (d: string[]) => [...d, d[1200]], (m: string[]) => [...m, m[1200].replace(/,"[^"]*"\]$/, ',"Someone Else"]')]],
+      ['a "[" inside a meta text of a later run', (d: string[]) => d, (m: string[]) => m.map((r, i) => (i === 1600 ? r.replace(/,"[^"]*"\]$/, ',"A [B] C"]') : r))],
+      ['daily shorter', (d: string[]) => d.slice(0, 2100), (m: string[]) => m],
+      ['meta shorter', (d: string[]) => d, (m: string[]) => m.slice(0, 1999)],
+    ])('%s: the same funds as a build from the whole rows', async (_n, dailyRows, metaRows) => {
+      const dailyText = daily.file(dailyRows(daily.rows));
+      const metaText = meta.file(metaRows(meta.rows));
+      const m = decoded(metaText);
+      Instruments.build(m.amc_details, m.instruments_meta, decoded(dailyText).instruments_meta);
+      const expected = funds();
+      expect(expected.length).toBeGreaterThan(1900);
+
+      Instruments.reset();
+      routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: dailyText };
+      routes['instruments_meta.json'] = { status: 200, headers: JSON_HEAD, body: metaText };
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.valid);
+      expect(funds()).toEqual(expected);
+    });
+
+    test('a row that does not build in a later run fails the same way, and the catalogue keeps what it held', async () => {
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState === DataState.valid);
+      const before = Instruments.instruments;
+      const broken = [...daily.rows];
+      broken[1700] = '["INF_SHORT",1]';
+      routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: daily.file(broken) };
+      routes['instruments_meta.json'] = { status: 200, headers: JSON_HEAD, body: big.metaJson };
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.invalid);
+      expect(Instruments.instruments).toBe(before);
+      expect(errors.some((e) => e.includes('daily row 1700: expected at least 15 cells, got 2'))).toBe(true);
+    });
   });
 
   test('the two file mutations keep their results in themselves', async () => {

@@ -219,6 +219,26 @@ describe('parseJsonInSlices', () => {
     expect(r.slicedKinds).toEqual(r.wholeKinds);
   });
 
+  test('runs handed to onRun as they are decoded, with their kinds; the list then left empty, or whole where the decode fell back', async () => {
+    const rows = Array.from({ length: 2_500 }, (_, i) => `["f${i}",${i % 2 ? '2.0' : '2'}]`);
+    const handed = async (text: string) => {
+      const runs: unknown[][] = [];
+      const value = (await parseJsonInSlices(text, PLAN, 'rows', 0, noPause, (run) => runs.push([...run]))) as { rows: unknown[] };
+      return { value, runs };
+    };
+    const inStep = await handed(`{"rows":[${rows.join(',')}],"tail":1}`);
+    expect(inStep.value).toEqual({ rows: [], tail: 1 });
+    expect(inStep.runs.length).toBeGreaterThan(1);
+    const all = inStep.runs.flat() as unknown[][];
+    expect(all).toEqual(rows.map((r) => JSON.parse(r)));
+    expect(all.map((r) => isDoubleAt(r, 1))).toEqual(rows.map((_, i) => i % 2 === 1));
+    // A "[" in a string of a later run: the runs so far were handed, then the whole text is decoded.
+    const text = `{"rows":[${rows.map((r, i) => (i === 2_200 ? '["a,[b",1.0]' : r)).join(',')}]}`;
+    const fellBack = await handed(text);
+    expect(fellBack.runs.length).toBeGreaterThan(0);
+    expect(fellBack.value).toEqual(JSON.parse(text));
+  });
+
   test.each([
     ['truncated', '{"rows":[["a",1.0],["b"'],
     ['a bad cell', '{"rows":[["a",1.0],["b",01]]}'],
