@@ -2,7 +2,8 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { discardWriter, Log } from '../../framework/log';
 import { encodeRecord, Storage } from '../../framework/storage';
-import { FILES_STORE, openFilesDb, webFiles } from './web';
+import { FILES_STORE, openFilesDb, WORKER_MIN_BYTES, webFiles } from './web';
+import type { WriteAnswer, WriteAsk } from './web_db';
 
 let lines: string[];
 
@@ -81,5 +82,78 @@ describe('web files form (IndexedDB)', () => {
     await expect(s.set('state', 'after')).rejects.toThrow();
     vi.restoreAllMocks();
     expect(await (await storage()).get('state')).toBe('before');
+  });
+});
+
+describe('large files through the writer worker', () => {
+  // Runs the worker's own code in the test's page, or fails to start when `broken`.
+  let workerScope: { onmessage: ((e: { data: WriteAsk }) => Promise<void>) | null; postMessage(a: WriteAnswer): void };
+  class FakeWorker {
+    static asks: WriteAsk[] = [];
+    static broken = false;
+    onmessage: ((e: { data: WriteAnswer }) => void) | null = null;
+    onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+    constructor() {
+      workerScope.postMessage = (answer) => this.onmessage?.({ data: answer });
+    }
+    postMessage(ask: WriteAsk): void {
+      FakeWorker.asks.push(ask);
+      setTimeout(() => {
+        if (FakeWorker.broken) this.onerror?.({ message: 'failed to load', preventDefault: () => undefined });
+        else void workerScope.onmessage?.({ data: ask });
+      });
+    }
+    terminate(): void {}
+  }
+
+  async function freshStorage(): Promise<Storage> {
+    // The worker is started once per page: a fresh module is a fresh page.
+    vi.resetModules();
+    const web = await import('./web');
+    const fs = web.webFiles();
+    return new Storage(fs.join(await fs.directory('temporary'), 'app_cache'), fs, () => undefined);
+  }
+
+  beforeEach(async () => {
+    FakeWorker.asks = [];
+    FakeWorker.broken = false;
+    vi.stubGlobal('Worker', FakeWorker);
+    // The test runner gives the worker's address as a bare path.
+    const NodeURL = URL;
+    vi.stubGlobal('URL', class extends NodeURL {
+      constructor(url: string, base?: string) {
+        super(url, String(base) === 'undefined' ? 'file:///' : base);
+      }
+    });
+    workerScope = { onmessage: null, postMessage: () => undefined };
+    vi.stubGlobal('self', workerScope);
+    vi.resetModules();
+    await import('./web_writer_worker');
+  });
+
+  test.each([false, true])('a large record is stored whole, a small one by the page (worker broken: %s)', async (broken) => {
+    FakeWorker.broken = broken;
+    const s = await freshStorage();
+    const big = new TextEncoder().encode('₹'.repeat(WORKER_MIN_BYTES / 3 + 1));
+    await s.setBytes('data_k', big);
+    await s.set('etag_k', '"t"');
+    expect(FakeWorker.asks.map((a) => a.path)).toEqual(['Cache/app_cache/data_k']);
+    expect(Buffer.from((await s.getBytes('data_k'))!).equals(Buffer.from(big))).toBe(true);
+    expect(await s.get('etag_k')).toBe('"t"');
+    // After a failure the page writes large files too.
+    await s.setBytes('data_j', big);
+    expect(FakeWorker.asks.length).toBe(broken ? 1 : 2);
+    expect((await s.getBytes('data_j'))?.length).toBe(big.length);
+  });
+
+  test('a write the worker could not store fails, and the record before it stays', async () => {
+    const s = await freshStorage();
+    await s.set('data_k', 'before');
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    await expect(s.setBytes('data_k', new Uint8Array(WORKER_MIN_BYTES))).rejects.toThrow(/QuotaExceededError/);
+    vi.restoreAllMocks();
+    expect(await s.get('data_k')).toBe('before');
   });
 });

@@ -1,22 +1,64 @@
 import { Log } from '../../framework/log';
 import type { BaseDirectory, FileSystem } from './types';
+import { FILES_DB, FILES_STORE, openFilesDb, putFile, type WriteAnswer, type WriteAsk } from './web_db';
 
-export const FILES_DB = 'tavo_files';
-export const FILES_STORE = 'files';
+export { FILES_DB, FILES_STORE, openFilesDb } from './web_db';
 
 const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
 
-/** Opens (and on first use creates) the database of the web host's files. */
-export function openFilesDb(name = FILES_DB): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(FILES_STORE)) req.result.createObjectStore(FILES_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB: open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB: open blocked'));
-  });
+/**
+ * Files from this size up (a catalogue body in the response cache) are
+ * written by a worker where the browser has one: storing them costs the
+ * page a long task otherwise.
+ */
+export const WORKER_MIN_BYTES = 256 * 1024;
+
+/** The writer worker could not take the write; the page makes it itself. */
+class WriterGone extends Error {}
+
+interface Writer {
+  write(db: string, path: string, bytes: Uint8Array): Promise<void>;
+}
+
+let writer: Writer | null | undefined;
+
+/** The writer worker, started on first use; null where there is none. */
+function largeFileWriter(): Writer | null {
+  if (writer !== undefined) return writer;
+  let worker: Worker;
+  try {
+    if (typeof Worker !== 'function') return (writer = null);
+    worker = new Worker(new URL('./web_writer_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (writer = null);
+  }
+  const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  let nextId = 0;
+  worker.onmessage = (event: MessageEvent<WriteAnswer>) => {
+    const { id, error } = event.data;
+    const p = pending.get(id);
+    pending.delete(id);
+    if (error === undefined) p?.resolve();
+    else p?.reject(new Error(`IndexedDB: ${error}`));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    Log.w('files', 'writer worker failed', event.message);
+    worker.terminate();
+    writer = null;
+    for (const p of pending.values()) p.reject(new WriterGone());
+    pending.clear();
+  };
+  writer = {
+    write: (db, path, bytes) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        // Copied to the worker: the caller keeps its bytes.
+        worker.postMessage({ id, db, path, bytes } satisfies WriteAsk);
+      }),
+  };
+  return writer;
 }
 
 function toBytes(value: unknown, path: string): Uint8Array | null {
@@ -88,15 +130,15 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         memory.set(path, bytes.slice());
         return;
       }
-      return new Promise((resolve, reject) => {
-        const tx = d.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
-        // A view is stored with its whole buffer; store exactly these bytes.
-        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-        tx.objectStore(FILES_STORE).put(own, path);
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: write aborted'));
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB: write failed'));
-      });
+      const w = bytes.length >= WORKER_MIN_BYTES ? largeFileWriter() : null;
+      if (w !== null) {
+        try {
+          return await w.write(dbName, path, bytes);
+        } catch (e) {
+          if (!(e instanceof WriterGone)) throw e;
+        }
+      }
+      return putFile(d, path, bytes);
     },
 
     async remove(path: string): Promise<void> {
