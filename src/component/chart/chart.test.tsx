@@ -232,6 +232,55 @@ describe('Chart tooltip', () => {
   });
 });
 
+describe('Chart tooltip strip', () => {
+  test('made a slice per frame after the line; a point marked before its frame is made gets it at once, and no frame is made twice', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 175));
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    // Frames run when the test says, so the strip is caught half made.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      noCanvas.mockRestore();
+      rect.mockRestore();
+    });
+    const points = history(1825);
+    const drawn = chartPoints(points, ChartDuration.max, now());
+    const n = drawn.length;
+    render(<Chart onRetry={noRetry} state={DataState.valid} points={points} color="#000" caption="c" nowSeconds={now} />);
+    const line = screen.getByTestId('chart-line');
+    const strip = line.querySelector('[inert]') as HTMLElement;
+    const cards = () => Array.from(strip.querySelectorAll(':scope > div > span:first-child')).map((e) => e.textContent);
+    // The ring on the newest point is there from the first draw.
+    expect(screen.getByTestId('chart-line-ring')).toBeTruthy();
+    expect(cards()).toEqual([]);
+
+    const i = Math.floor(n * 0.9);
+    const pointer = (type: string, clientX: number) => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX, clientY: 50 });
+      Object.defineProperties(e, { pointerId: { value: 1 }, pointerType: { value: 'mouse' } });
+      line.dispatchEvent(e);
+    };
+    pointer('pointerdown', 10);
+    pointer('pointermove', ((i + 0.5) * 390) / n);
+    const [date] = tooltipLines(drawn[i]);
+    expect(cards()).toEqual([date]);
+    pointer('pointerup', ((i + 0.5) * 390) / n);
+
+    for (let k = 0; k < 10_000 && frames.length > 0; k++) {
+      await act(async () => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+        await Promise.resolve();
+      });
+    }
+    const made = cards();
+    expect(made.length).toBe(n);
+    expect(new Set(made).size).toBe(n);
+    expect(made).toContain(date);
+  });
+});
+
 describe('ChartDurationSelector', () => {
   const orders = ChartDuration.orderDurations;
 

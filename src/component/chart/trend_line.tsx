@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, useTextTheme } from '../../resources/theme';
+import { nextTurn } from '../../utils/next_turn';
 import type { NavPoint } from './chart_data';
 import { layoutSeries, selectedIndex, tooltipLines, type SeriesLayout } from './trend_geometry';
 import { BODY_LINE_HEIGHT, LINE_WIDTH, linePath, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
@@ -49,6 +50,23 @@ const FRAME_GUTTER = 32;
  * technology; lifting the finger gives it at once.
  */
 const SAY_AFTER_MS = 150;
+/**
+ * How long one slice of the strip's frames may take: one slice a frame, so
+ * that what the browser styles and lays out of them in that frame stays
+ * small too.
+ */
+const SLICE_MS = 3;
+
+/** The frames of the strip still to be made, for one layout. */
+interface Unbuilt {
+  layout: SeriesLayout;
+  ringModel: HTMLElement;
+  cardModel: HTMLElement;
+  /** Which points' frames are in the strip. */
+  built: Uint8Array;
+  /** The next point a slice looks at. */
+  next: number;
+}
 
 /** The look of a tooltip card; its place, size and texts are its own. */
 const CARD_CSS = [
@@ -102,9 +120,10 @@ function setText(el: HTMLElement, text: string): void {
  * The drawing side of the line. The curve is an SVG path, set only when the
  * series or the size change (and so painted once, and never again while a
  * finger moves over it), and so are the ring and the tooltips: a
- * strip of frames the size of the chart, one per point with its ring and
- * its tooltip card where they show, and a last one with the ring alone on
- * the newest point, all measured and laid out once. The strip lies over the
+ * strip of frames the size of the chart, a first one with the ring alone on
+ * the newest point and one per point with its ring and its tooltip card
+ * where they show, all measured once and laid out once, the points' frames
+ * a slice per frame after the line is drawn. The strip lies over the
  * curve in a scroller of the chart's size, and marking a point scrolls it to
  * that point's frame. A scroll offset is the one change the browser hands
  * to its compositor as it is: a transform or a visibility change would have
@@ -145,6 +164,19 @@ class TrendSurface {
    * drag sets one timer per rest rather than one per point.
    */
   private toSay: Tip | null = null;
+  /** The points' frames not yet made, made a slice per turn or at once when marked. */
+  private unbuilt: Unbuilt | null = null;
+  /** Counts layouts and detaches: a slice of an older one stops. */
+  private generation = 0;
+  /**
+   * A scroll put off to the next frame's callbacks, where the browser lays
+   * the new strip out anyway, rather than forcing that layout now.
+   */
+  private scrollFrame: number | null = null;
+  private freshStrip = false;
+  /** Where the strip was last scrolled to, by frame. */
+  private scrolledTo = -1;
+  private detachedStrip: HTMLElement | null = null;
   private sayTimer: ReturnType<typeof setTimeout> | null = null;
   private sayAt = 0;
 
@@ -170,6 +202,8 @@ class TrendSurface {
     this.status = parts.status;
     this.ringTestId = parts.ringTestId;
     this.width = this.height = 0;
+    // A strip met for the first time is at its start; one met again may not be.
+    this.scrolledTo = parts.strip === this.detachedStrip ? -1 : 0;
     const resize = () => {
       const r = box.getBoundingClientRect();
       this.left = r.left;
@@ -178,9 +212,12 @@ class TrendSurface {
       this.height = r.height;
       this.relayout();
     };
-    resize();
+    // The observer reports the box's first size after the browser has laid
+    // it out anyway, so nothing forces a layout of the page just mounted;
+    // without one, the size is read now.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
-    observer?.observe(box);
+    if (observer) observer.observe(box);
+    else resize();
     // Texts measured before their fonts arrive are measured again, all at
     // once, so a drag that follows (or is under way) measures nothing.
     const fontsLoaded = () => {
@@ -228,7 +265,11 @@ class TrendSurface {
       window.removeEventListener('scrollend', scrolled, true);
       if (this.sayTimer !== null) clearTimeout(this.sayTimer);
       this.sayTimer = null;
+      this.cancelScroll();
+      this.generation++;
+      this.unbuilt = null;
       this.strip?.replaceChildren();
+      this.detachedStrip = this.strip;
       this.tips = [];
       this.lines?.replaceChildren();
       this.box = this.lines = this.strip = this.status = null;
@@ -312,14 +353,19 @@ class TrendSurface {
   }
 
   /**
-   * Every tooltip of the marked line, measured and drawn now, not while a
-   * finger moves, each in its point's frame of the strip with the point's
-   * ring; the frame after the last point's holds the ring alone on it.
+   * Every tooltip of the marked line, measured now, not while a finger
+   * moves; each is drawn in its point's frame of the strip with the point's
+   * ring, and the first frame holds the ring alone on the newest point.
+   * That frame and the strip's extent are made at once; the points' frames
+   * follow a slice per turn (see `buildSlice`), and a point marked before
+   * its frame is made has it made there and then.
    */
   private makeTips(): void {
     const s = this.layouts[this.layouts.length - 1];
     const strip = this.strip;
     this.tips = [];
+    this.generation++;
+    this.unbuilt = null;
     if (!s || this.width <= 0) {
       strip?.replaceChildren();
       return;
@@ -343,34 +389,71 @@ class TrendSurface {
     const rows = Math.ceil(frames / this.columns);
     // Every ring and card is a copy of one, styled once.
     const ringModel = this.ringModel(s.color);
-    const cardModel = this.cardModel();
-    const parts: HTMLElement[] = [];
     // The scroller's extent: every frame can be scrolled to its top-left corner.
     const extent = document.createElement('div');
     extent.style.cssText = `position: absolute; left: 0; top: 0; width: ${this.columns * this.pitchX}px; height: ${rows * this.pitchY}px`;
-    parts.push(extent);
-    for (let f = 0; f < frames; f++) {
-      const x0 = (f % this.columns) * this.pitchX;
-      const y0 = Math.floor(f / this.columns) * this.pitchY;
-      const i = Math.min(f, n - 1);
-      const ring = ringModel.cloneNode(true) as HTMLElement;
-      ring.style.transform = `translate(${x0 + s.xs[i] - RING_OUTER}px, ${y0 + s.ys[i] - RING_OUTER}px)`;
-      if (f === n) ring.dataset.testid = this.ringTestId;
-      parts.push(ring);
-      if (f === n) continue;
-      const { date, nav } = texts[f];
-      const box = boxes[f];
-      const card = cardModel.cloneNode(true) as HTMLElement;
-      card.style.width = `${box.width}px`;
-      card.style.height = `${box.height}px`;
-      card.style.transform = `translate(${x0 + box.left}px, ${y0 + box.top}px)`;
-      const first = card.firstChild as HTMLElement;
-      first.style.height = `${box.line1}px`;
-      first.textContent = date;
-      (card.lastChild as HTMLElement).textContent = nav;
-      parts.push(card);
+    const rest = ringModel.cloneNode(true) as HTMLElement;
+    rest.style.transform = `translate(${s.xs[n - 1] - RING_OUTER}px, ${s.ys[n - 1] - RING_OUTER}px)`;
+    rest.dataset.testid = this.ringTestId;
+    strip.replaceChildren(extent, rest);
+    // The rest frame at the strip's start, where the strip stays scrolled
+    // whatever its new extent: a new strip at rest needs no scroll.
+    this.freshStrip = this.scrolledTo !== 0;
+    this.unbuilt = { layout: s, ringModel, cardModel: this.cardModel(), built: new Uint8Array(n), next: 0 };
+    void this.buildSlices(this.generation);
+  }
+
+  /** Where frame f of the strip lies: the rest frame is 0, point i's is i + 1. */
+  private frameAt(f: number): [number, number] {
+    return [(f % this.columns) * this.pitchX, Math.floor(f / this.columns) * this.pitchY];
+  }
+
+  /** Point i's frame, made for the strip unless it is in it already. */
+  private frame(i: number): HTMLElement[] {
+    const u = this.unbuilt;
+    if (!u || u.built[i]) return [];
+    u.built[i] = 1;
+    const s = u.layout;
+    const [x0, y0] = this.frameAt(i + 1);
+    const ring = u.ringModel.cloneNode(true) as HTMLElement;
+    ring.style.transform = `translate(${x0 + s.xs[i] - RING_OUTER}px, ${y0 + s.ys[i] - RING_OUTER}px)`;
+    const { date, nav, box } = this.tips[i];
+    const card = u.cardModel.cloneNode(true) as HTMLElement;
+    card.style.width = `${box.width}px`;
+    card.style.height = `${box.height}px`;
+    card.style.transform = `translate(${x0 + box.left}px, ${y0 + box.top}px)`;
+    const first = card.firstChild as HTMLElement;
+    first.style.height = `${box.line1}px`;
+    first.textContent = date;
+    (card.lastChild as HTMLElement).textContent = nav;
+    return [ring, card];
+  }
+
+  /**
+   * The points' frames, a few milliseconds' worth per frame (or per turn,
+   * where there are no frames), so that a first draw, a period change or a
+   * relayout is never one long task; none while a finger is down, as the
+   * frames a drag marks are made as it marks them; stops once another
+   * layout has begun or the chart is gone.
+   */
+  private async buildSlices(generation: number): Promise<void> {
+    const nextFrame = () =>
+      typeof requestAnimationFrame === 'function' ? new Promise<void>((ok) => requestAnimationFrame(() => ok())) : nextTurn();
+    for (;;) {
+      await nextFrame();
+      const u = this.unbuilt;
+      const strip = this.strip;
+      if (generation !== this.generation || !u || !strip) return;
+      if (this.press) continue;
+      const until = performance.now() + SLICE_MS;
+      const parts: HTMLElement[] = [];
+      while (u.next < u.built.length && (parts.length === 0 || performance.now() < until)) parts.push(...this.frame(u.next++));
+      if (parts.length > 0) strip.append(...parts);
+      if (u.next >= u.built.length) {
+        this.unbuilt = null;
+        return;
+      }
     }
-    strip.replaceChildren(...parts);
   }
 
   /** A context to measure texts with, once there is one. */
@@ -423,18 +506,45 @@ class TrendSurface {
     const t = this.touchX !== null ? this.tips[i] : undefined;
     this.shownTip = t !== undefined;
     if (s && this.tips.length > 0) {
-      const f = t ? i : this.tips.length;
-      const x = (f % this.columns) * this.pitchX;
-      const y = Math.floor(f / this.columns) * this.pitchY;
-      // One scroll, where setting the two offsets would scroll twice.
-      if (typeof strip.scrollTo === 'function') {
-        strip.scrollTo(x, y);
+      if (t) strip.append(...this.frame(i));
+      const f = t ? i + 1 : 0;
+      const [x, y] = this.frameAt(f);
+      this.cancelScroll();
+      if (f === this.scrolledTo && !this.freshStrip) {
+        this.say(t ?? null);
+        return;
+      }
+      // Scrolling a strip made since the last frame would lay it out at
+      // once: that waits for the frame's callbacks, unless a finger moves.
+      if (this.freshStrip && !this.press && typeof requestAnimationFrame === 'function') {
+        this.scrollFrame = requestAnimationFrame(() => {
+          this.scrollFrame = null;
+          this.scrollStrip(f, x, y);
+        });
       } else {
-        strip.scrollLeft = x;
-        strip.scrollTop = y;
+        this.scrollStrip(f, x, y);
       }
     }
     this.say(t ?? null);
+  }
+
+  private scrollStrip(f: number, x: number, y: number): void {
+    const strip = this.strip;
+    if (!strip) return;
+    this.freshStrip = false;
+    this.scrolledTo = f;
+    // One scroll, where setting the two offsets would scroll twice.
+    if (typeof strip.scrollTo === 'function') {
+      strip.scrollTo(x, y);
+    } else {
+      strip.scrollLeft = x;
+      strip.scrollTop = y;
+    }
+  }
+
+  private cancelScroll(): void {
+    if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = null;
   }
 
   /**
