@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
+import { drawnBox } from './icon_drawing';
 import { logIn, openOrderFund } from './money_steps';
 import { settled } from './steps';
 
@@ -72,27 +73,11 @@ describe('views gallery at 390 px', () => {
     // The slide has ended when the icon stands still.
     await page.waitForFunction((el) => getComputedStyle(el as Element).transform === 'matrix(1, 0, 0, 1, -70, 0)', await icon.elementHandle());
     await header.screenshot({ path: `test-results/layout/${id}.png` });
-    // The drawing of the icon (its outer circle) where the image is drawn (the
-    // box's ::before): the image's SVG laid over it inline, measured as an element.
+    // The drawing of the icon (its outer circle: the badge lies inside its
+    // square) where the picture is drawn, the box's ::before.
     const art = icon.locator('[data-icon-file]');
-    await expect.poll(() => art.evaluate((el) => decodeURIComponent(getComputedStyle(el, '::before').backgroundImage))).toContain('<circle');
-    const drawn = await art.evaluate(async (box: HTMLElement) => {
-      const art = getComputedStyle(box, '::before');
-      const url = art.backgroundImage;
-      const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1, url.lastIndexOf('"')));
-      const b = box.getBoundingClientRect();
-      const r = { left: b.left + parseFloat(art.left), top: b.top + parseFloat(art.top), width: parseFloat(art.width), height: parseFloat(art.height) };
-      const host = document.createElement('div');
-      host.style.cssText = `position: fixed; left: ${r.left}px; top: ${r.top}px; width: ${r.width}px; height: ${r.height}px; pointer-events: none; opacity: 0`;
-      host.innerHTML = svg.slice(svg.indexOf('<svg'));
-      const el = host.querySelector('svg') as SVGSVGElement;
-      el.setAttribute('width', String(r.width));
-      el.setAttribute('height', String(r.height));
-      document.body.appendChild(host);
-      const c = (host.querySelector('circle') as SVGCircleElement).getBoundingClientRect();
-      host.remove();
-      return { left: c.left, top: c.top, right: c.right, bottom: c.bottom };
-    });
+    await expect.poll(() => drawnBox(art)).not.toBeNull();
+    const drawn = (await drawnBox(art))!;
     const name = await textBox(header.getByTestId('header-name').locator('span').first());
     expectApart(drawn, name, 'icon and name');
     // The captions row: the texts between the grey bars.

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
+import { drawnBox } from './icon_drawing';
 
 let j: Journey;
 let page: Page;
@@ -41,9 +42,9 @@ test('every section renders and is photographed', async () => {
     expect(box && box.height > 0, id).toBe(true);
     await section.screenshot({ path: `test-results/views/${id}.png` });
   }
-  // A fund icon is drawn from the archive, not the blank document (once decoded).
+  // A fund icon is drawn from the archive, not the blank document (once its picture is made).
   const icon = page.locator('[data-testid=row-instrument] [data-icon-file]').first();
-  await expect.poll(() => icon.evaluate((el) => decodeURIComponent(getComputedStyle(el, '::before').backgroundImage))).toContain('<circle');
+  await expect.poll(() => drawnBox(icon)).not.toBeNull();
   // Rows whose fund is missing are skipped: four holdings of five are shown.
   expect(await page.locator('[data-testid=row-holdings] [data-testid=holdings-item]').count()).toBe(4);
   expect(await page.locator('[data-testid=row-watch] [data-testid=watch-item]').count()).toBe(3);

@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { amcColorOf, FALLBACK_KEY, fundIconFileName } from '../../resources/fund_houses';
 import { cssColor } from '../../resources/theme';
 import type { FundLike } from '../base/view_records';
-import { iconClass } from './tavo_icon_sheet';
+import { devicePx, iconClass } from './tavo_icon_sheet';
 import './tavo_icon.css';
 
 /** The archive file name of a fund's icon, by fund house and category ("Tavos SVGs-282.svg"). */
@@ -23,7 +23,9 @@ export function getPrimaryColor(fund: FundLike): number {
  */
 function TavoIconView({ instrument, size, style }: { instrument: FundLike; size: number; style?: CSSProperties }) {
   const file = getFileName(instrument);
-  return <div data-icon-file={file} className={'tv-icon ' + iconClass('fund_tavos/' + file)} style={{ width: size, height: size, ...style }} />;
+  // The drawing is half as large again as the box (tavo_icon.css).
+  const cls = iconClass('fund_tavos/' + file, devicePx(size * 1.5));
+  return <div data-icon-file={file} className={'tv-icon ' + cls} style={{ width: size, height: size, ...style }} />;
 }
 
 export const TavoIcon = Object.assign(memo(TavoIconView), { getFileName, getPrimaryColor });
@@ -41,5 +43,6 @@ export function schemeIconFileName(schemeType: string): string {
 
 /** The generic icon of a fund category, 60 by 60 centred in a size by size box. */
 export const SchemeIcon = memo(function SchemeIcon({ schemeType, size = 40 }: { schemeType: string; size?: number }) {
-  return <div className={'tv-icon tv-icon-60 ' + iconClass('fund_tavos/' + schemeIconFileName(schemeType))} style={{ width: size, height: size }} />;
+  const cls = iconClass('fund_tavos/' + schemeIconFileName(schemeType), devicePx(60));
+  return <div className={'tv-icon tv-icon-60 ' + cls} style={{ width: size, height: size }} />;
 });

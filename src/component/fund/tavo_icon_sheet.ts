@@ -1,31 +1,41 @@
-import { SVGStore, svgDataUrl } from '../../framework/svgs';
+import { BLANK_SVG, SVGStore, svgDataUrl } from '../../framework/svgs';
+import { BitmapQueue, canRasterise } from './tavo_icon_bitmaps';
 
 /*
  * The archive's icons as CSS backgrounds: one class per icon, whose rule
- * draws the icon's SVG text as an image (never as markup). A list shows the
- * same few icons many times over; every element of one icon shares its rule,
- * its computed style and its decoded picture, and carries no long address of
- * its own (an image's data URL is parsed and loaded again by each element
- * that has it, and an object URL costs a round trip to the browser to make).
+ * draws the icon as an image (never as markup). A list shows the same few
+ * icons many times over; every element of one icon shares its rule, its
+ * computed style and its decoded picture, and carries no long address of its
+ * own.
  *
- * The first drawing of an SVG picture is costly (the browser builds a
- * document for it), so a rule gets its picture only once the picture has
- * been decoded off the frame: a row shows at once, and an icon it is the
- * first to use fills in a frame or so later, as a decoded-asynchronously
- * image would. When the archive loads, the rules of icons drawn before it
- * change in place, so that rows built earlier show their icons without a
- * redraw.
+ * Where the browser can, the picture is a bitmap of the SVG at the largest
+ * size the icon has been asked for (tavo_icon_bitmaps.ts): an SVG picture
+ * costs a document's build in the task that first uses it, and its paint
+ * recorded again at every paint; a bitmap costs neither. A rule gets its
+ * bitmap a frame or so after its first use, as an image decoded
+ * asynchronously would: a row shows at once and its icon fills in. Elsewhere
+ * the rule draws the SVG text itself. When the archive loads, the rules of
+ * icons drawn before it change in place, so that rows built earlier show
+ * their icons without a redraw.
  */
 
 interface IconRule {
   cls: string;
   /** The text the rule draws or is about to draw ("" before the first). */
   svg: string;
+  /** The largest size asked for, in device pixels: the bitmap's. */
+  px: number;
+  /** Counts the rule's drawings: a bitmap that arrives after a newer drawing was asked for is dropped. */
+  turn: number;
   rule: CSSStyleRule | null;
 }
 
 const rules = new Map<string, IconRule>();
 let sheet: CSSStyleSheet | null | undefined;
+let bitmaps: BitmapQueue | null | undefined;
+
+/** The largest bitmap made: an icon shown larger is scaled up from it. */
+const MAX_PX = 1024;
 
 function styleSheet(): CSSStyleSheet | null {
   if (sheet === undefined) {
@@ -41,71 +51,90 @@ function styleSheet(): CSSStyleSheet | null {
   return sheet;
 }
 
+function bitmapQueue(): BitmapQueue | null {
+  if (bitmaps === undefined) bitmaps = canRasterise() ? new BitmapQueue() : null;
+  return bitmaps;
+}
+
 /** A CSS url() of an address, its quote, backslash and line breaks escaped. */
 export function cssUrl(url: string): string {
   return 'url("' + url.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
 }
 
-// Pictures decoded and waiting for the next frame to reach their rules: one
+// Bitmaps made and waiting for the next frame to reach their rules: one
 // change of the sheet per frame however many arrive.
-const ready: { r: IconRule; svg: string; url: string }[] = [];
+const ready: { r: IconRule; turn: number; image: string }[] = [];
 let flushQueued = false;
 
 function flushReady(): void {
   flushQueued = false;
-  for (const { r, svg, url } of ready.splice(0)) {
-    if (r.svg === svg && r.rule) r.rule.style.backgroundImage = cssUrl(url);
+  for (const { r, turn, image } of ready.splice(0)) {
+    if (r.turn === turn && r.rule) r.rule.style.backgroundImage = image;
   }
 }
 
-function draw(r: IconRule, svg: string): void {
+function whenReady(r: IconRule, turn: number, image: string): void {
+  if (r.turn !== turn) return;
+  ready.push({ r, turn, image });
+  if (!flushQueued) {
+    flushQueued = true;
+    requestAnimationFrame(flushReady);
+  }
+}
+
+function draw(r: IconRule, svg: string, px: number): void {
   r.svg = svg;
+  r.px = px;
+  const turn = ++r.turn;
   if (!r.rule) return;
-  const url = svgDataUrl(svg);
-  if (typeof Image !== 'function' || typeof HTMLImageElement.prototype.decode !== 'function' || typeof requestAnimationFrame !== 'function') {
-    r.rule.style.backgroundImage = cssUrl(url);
+  const queue = bitmapQueue();
+  if (queue === null) {
+    r.rule.style.backgroundImage = cssUrl(svgDataUrl(svg));
     return;
   }
-  // Decoded through an image of its own; the rule then finds the same
-  // picture in the browser's cache. One that fails to decode is set all the
-  // same (it draws nothing, as a broken image would).
-  const img = new Image();
-  img.src = url;
-  void img
-    .decode()
-    .catch(() => undefined)
-    .then(() => {
-      if (r.svg !== svg) return;
-      ready.push({ r, svg, url });
-      if (!flushQueued) {
-        flushQueued = true;
-        requestAnimationFrame(flushReady);
-      }
-    });
+  // The blank document draws nothing: no picture at all is the same, for free.
+  if (svg === BLANK_SVG) {
+    r.rule.style.backgroundImage = 'none';
+    return;
+  }
+  // Until the bitmap arrives the rule keeps what it drew (nothing, or the
+  // icon at a smaller size). One the browser cannot make is drawn as SVG.
+  queue.bitmap(svg, px).then(
+    (url) => whenReady(r, turn, cssUrl(url)),
+    () => whenReady(r, turn, cssUrl(svgDataUrl(svg))),
+  );
 }
 
 function refresh(): void {
   for (const [name, r] of rules) {
     const svg = SVGStore.read(name);
-    if (svg !== r.svg) draw(r, svg);
+    if (svg !== r.svg) draw(r, svg, r.px);
   }
 }
 
 /**
  * The class that draws archive entry `name` as the background of an
- * element's `::before` (the blank document until the archive has it).
+ * element's `::before`, at least `px` device pixels square (the blank
+ * document until the archive has it).
  */
-export function iconClass(name: string): string {
+export function iconClass(name: string, px: number): string {
   let r = rules.get(name);
   if (r === undefined) {
     const cls = 'tv-ic-' + String(rules.size);
     const s = styleSheet();
     let rule: CSSStyleRule | null = null;
     if (s) rule = s.cssRules[s.insertRule(`.${cls}::before {}`, s.cssRules.length)] as CSSStyleRule;
-    r = { cls, svg: '', rule };
+    r = { cls, svg: '', px: 0, turn: 0, rule };
     rules.set(name, r);
   }
   const svg = SVGStore.read(name);
-  if (svg !== r.svg) draw(r, svg);
+  const size = Math.min(MAX_PX, Math.ceil(px));
+  if (svg !== r.svg || size > r.px) draw(r, svg, Math.max(size, r.px));
   return r.cls;
+}
+
+/** Device pixels of `cssPx` CSS pixels on this screen. */
+export function devicePx(cssPx: number): number {
+  const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  return cssPx * ratio;
 }
