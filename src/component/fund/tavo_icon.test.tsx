@@ -1,20 +1,27 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { zipSync } from 'fflate';
 import { SVGStore } from '../../framework/svgs';
 import { sampleFund } from '../../testing/view_fixtures';
 import { SchemeIcon, TavoIcon } from './tavo_icon';
-import { cssUrl } from './tavo_icon_sheet';
+import { BitmapQueue } from './tavo_icon_bitmaps';
+import { cssUrl, setIconBitmaps } from './tavo_icon_sheet';
 
 afterEach(() => SVGStore.clear());
 
-/** The picture the page's icon rules give an element's `::before`, as SVG text. */
-function drawing(el: Element): string {
+const enc = (text: string) => new TextEncoder().encode(text);
+
+/** The background the page's icon rules give an element's `::before`. */
+function background(el: Element): string {
   const rules = [...(document.querySelector('style[data-tavo-icons]') as HTMLStyleElement).sheet!.cssRules] as CSSStyleRule[];
   const cls = [...el.classList].find((c) => c.startsWith('tv-ic-'));
-  const rule = rules.find((r) => r.selectorText === `.${cls}::before`);
-  const m = /^url\("data:image\/svg\+xml;charset=utf-8,(.*)"\)$/.exec(rule?.style.backgroundImage ?? '');
-  if (!m) throw new Error(`no drawing for ${cls}: ${rule?.style.backgroundImage}`);
+  return rules.find((r) => r.selectorText === `.${cls}::before`)?.style.backgroundImage ?? '';
+}
+
+/** That background as SVG text, where it draws one. */
+function drawing(el: Element): string {
+  const m = /^url\("data:image\/svg\+xml;charset=utf-8,(.*)"\)$/.exec(background(el));
+  if (!m) throw new Error(`no drawing: ${background(el)}`);
   return decodeURIComponent(m[1]);
 }
 
@@ -41,4 +48,59 @@ test('icons drawn before the archive loads show its drawing once it has, without
 
 test('an address in a CSS url() cannot end the string or the rule', () => {
   expect(cssUrl('data:x,a"b\\c\nd')).toBe('url("data:x,a\\22 b\\5c c\\a d")');
+});
+
+test('with bitmaps: equal texts share one, the largest size asked for wins, a late one never overwrites a newer, a failure draws the SVG', async () => {
+  const asked: Array<{ svg: string; px: number; settle: (url: string | null) => void }> = [];
+  setIconBitmaps(
+    new BitmapQueue(
+      (svg, px) => new Promise((resolve, reject) => asked.push({ svg, px, settle: (url) => (url ? resolve(url) : reject(new Error('no canvas'))) })),
+    ),
+  );
+  try {
+    const [f1, f2, f3] = ['Debt', 'Hybrid', 'Index Funds'].map((scheme) => ({ ...sampleFund(0), scheme }));
+    const files = [f1, f2, f3].map((f) => TavoIcon.getFileName(f));
+    expect(new Set(files).size).toBe(3);
+    const same = '<svg><circle r="1"/></svg>';
+    const other = '<svg><rect/></svg>';
+    const { container, rerender } = render(
+      <>
+        <TavoIcon instrument={f1} size={28} />
+        <TavoIcon instrument={f2} size={28} />
+        <TavoIcon instrument={f3} size={28} />
+      </>,
+    );
+    const [a, b, c] = [...container.querySelectorAll('[data-icon-file]')];
+    // Before the archive: nothing drawn, nothing to make.
+    expect(background(a)).toBe('none');
+    await SVGStore.init(async () =>
+      zipSync({ ['fund_tavos/' + files[0]]: enc(same), ['fund_tavos/' + files[1]]: enc(same), ['fund_tavos/' + files[2]]: enc(other) }),
+    );
+    await vi.waitFor(() => expect(asked.length).toBe(1));
+    // One bitmap for the two equal texts, at 1.5 × 28 device pixels; then the other text's.
+    expect(asked[0]).toMatchObject({ svg: same, px: 42 });
+    // The first icon shown larger asks for a larger bitmap.
+    rerender(
+      <>
+        <TavoIcon instrument={f1} size={56} />
+        <TavoIcon instrument={f2} size={28} />
+        <TavoIcon instrument={f3} size={28} />
+      </>,
+    );
+    asked[0].settle('blob:small');
+    await vi.waitFor(() => expect(asked.length).toBe(2));
+    expect(asked[1]).toMatchObject({ svg: other, px: 42 });
+    asked[1].settle(null);
+    await vi.waitFor(() => expect(asked.length).toBe(3));
+    expect(asked[2]).toMatchObject({ svg: same, px: 84 });
+    // f2 shows the shared small bitmap; f1 waits for its larger one (the small one, arriving late, is dropped).
+    await vi.waitFor(() => expect(background(b)).toBe('url("blob:small")'));
+    expect(background(a)).toBe('none');
+    // The failed one is drawn as SVG.
+    expect(drawing(c)).toBe(other);
+    asked[2].settle('blob:large');
+    await vi.waitFor(() => expect(background(a)).toBe('url("blob:large")'));
+  } finally {
+    setIconBitmaps(null);
+  }
 });

@@ -56,6 +56,11 @@ function bitmapQueue(): BitmapQueue | null {
   return bitmaps;
 }
 
+/** Tests: the bitmaps' maker (null: the rules draw the SVG texts). */
+export function setIconBitmaps(queue: BitmapQueue | null): void {
+  bitmaps = queue;
+}
+
 /** A CSS url() of an address, its quote, backslash and line breaks escaped. */
 export function cssUrl(url: string): string {
   return 'url("' + url.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
