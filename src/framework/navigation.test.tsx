@@ -80,6 +80,32 @@ describe('screen stack', () => {
     expect(screen.getByTestId('counter-home').textContent).toBe('home:1');
   });
 
+  test('the page under a pushed page is hidden from assistive technology at once and inert once the new page has painted; under a dialog inert at once', async () => {
+    mount();
+    const layerOf = (testId: string) => screen.getByTestId(testId).closest('[data-route-id]')!;
+    const home = layerOf('counter-home');
+    act(() => {
+      Navigation.navigate(<DetailScreen />);
+    });
+    // Before the new page's first frame: out of the accessibility tree only.
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    expect(home.hasAttribute('inert')).toBe(false);
+    expect(layerOf('counter-detail').hasAttribute('inert')).toBe(false);
+    await waitFor(() => expect(home.hasAttribute('inert')).toBe(true));
+    expect(layerOf('counter-detail').hasAttribute('aria-hidden')).toBe(false);
+
+    act(() => {
+      Navigation.showGenericDialog(() => <p>over</p>, null);
+    });
+    expect(layerOf('counter-detail').hasAttribute('inert')).toBe(true);
+    expect(layerOf('counter-detail').getAttribute('aria-hidden')).toBe('true');
+
+    act(() => Navigation.dismiss());
+    act(() => Navigation.dismiss());
+    expect(home.hasAttribute('inert')).toBe(false);
+    expect(home.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   test('replace disposes the replaced screen and completes its result with nothing', async () => {
     mount();
     let first!: Promise<unknown>;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorReactContext, RouteReactContext, useViewContext, type ViewContext } from './navigation_context';
 import { EXIT_MS, NavigatorState, Route } from './navigation_stack';
 import { BrowserHistorySync } from './navigation_history';
@@ -59,6 +59,7 @@ export function Navigator(props: NavigatorProps) {
   const [navigator] = useState(() => new NavigatorState(new Route('page', () => props.home, { animate: false })));
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const [painted, setPainted] = useState<ReadonlySet<number>>(() => new Set());
 
   useLayoutEffect(() => {
     ensureStyle();
@@ -78,13 +79,8 @@ export function Navigator(props: NavigatorProps) {
   }, [follow, navigator]);
 
   const routes = navigator.routes;
-  const markEntered = (id: number) =>
-    setEntered((s) => {
-      if (s.has(id)) return s;
-      const n = new Set(s);
-      n.add(id);
-      return n;
-    });
+  const markEntered = (id: number) => setEntered((s) => withId(s, id));
+  const markPainted = useCallback((id: number) => setPainted((s) => withId(s, id)), []);
 
   // A page is hidden (still mounted) once an opaque page above it has fully
   // slid in and is not being dragged back.
@@ -97,6 +93,15 @@ export function Navigator(props: NavigatorProps) {
     }
   }
 
+  const isEntering = (route: Route, index: number) => index > 0 && route.options.animate !== false && !entered.has(route.id);
+  // The routes below the top are out of reach of assistive technology at
+  // once and out of the keyboard's reach (inert) once a page pushed on top
+  // has painted its first frame. Making a whole page inert recalculates the
+  // style of everything on it and repaints it: done with the push, that
+  // work would hold back the new page's first frame.
+  const top = routes.length - 1;
+  const topWaits = routes[top].kind === 'page' && isEntering(routes[top], top) && !painted.has(routes[top].id);
+
   const layers = [
     ...routes.map((route, index) => (
       <RouteLayer
@@ -104,15 +109,17 @@ export function Navigator(props: NavigatorProps) {
         route={route}
         navigator={navigator}
         hidden={index < coveredBelow}
-        inert={index < routes.length - 1}
-        entering={index > 0 && route.options.animate !== false && !entered.has(route.id)}
+        covered={index < top}
+        inert={index < top && !topWaits}
+        entering={isEntering(route, index)}
         onEntered={markEntered}
+        onPainted={index === top && topWaits ? markPainted : undefined}
         leaving={false}
         onRootContext={index === 0 ? onRootContext : undefined}
       />
     )),
     ...navigator.leaving.map((route) => (
-      <RouteLayer key={route.id} route={route} navigator={navigator} hidden={false} inert entering={false} leaving onEntered={markEntered} />
+      <RouteLayer key={route.id} route={route} navigator={navigator} hidden={false} covered inert entering={false} leaving onEntered={markEntered} />
     )),
   ];
 
@@ -123,6 +130,13 @@ export function Navigator(props: NavigatorProps) {
       </div>
     </NavigatorReactContext.Provider>
   );
+}
+
+function withId(s: ReadonlySet<number>, id: number): ReadonlySet<number> {
+  if (s.has(id)) return s;
+  const n = new Set(s);
+  n.add(id);
+  return n;
 }
 
 function bindKey(key: NavigatorKey, navigator: NavigatorState): () => void {
@@ -139,16 +153,33 @@ interface RouteLayerProps {
   route: Route;
   navigator: NavigatorState;
   hidden: boolean;
+  /** Under another route: hidden from assistive technology. */
+  covered: boolean;
+  /** Out of the keyboard's and the pointer's reach. */
   inert: boolean;
   entering: boolean;
   leaving: boolean;
   onEntered: (id: number) => void;
+  /** Told once the route's first frame has been painted. */
+  onPainted?: (id: number) => void;
   onRootContext?: (context: ViewContext) => void;
 }
 
-function RouteLayer({ route, navigator, hidden, inert, entering, leaving, onEntered, onRootContext }: RouteLayerProps) {
+function RouteLayer({ route, navigator, hidden, covered, inert, entering, leaving, onEntered, onPainted, onRootContext }: RouteLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const swipe = useEdgeSwipe(route, navigator, ref, onEntered);
+  useEffect(() => {
+    if (!onPainted) return;
+    // A timer set from a frame callback fires once that frame is out.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => onPainted(route.id), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onPainted, route.id]);
   useEffect(() => {
     if (!entering) return;
     // The animation's end event is the signal; the timer covers hosts that
@@ -168,7 +199,7 @@ function RouteLayer({ route, navigator, hidden, inert, entering, leaving, onEnte
       className={className}
       style={style}
       inert={inert}
-      aria-hidden={inert || undefined}
+      aria-hidden={covered || undefined}
       data-route-id={route.id}
       data-route-kind={route.kind}
       onAnimationEnd={(e) => {
