@@ -44,6 +44,17 @@ describe('the investments tab', () => {
     expect(await holdings.getByTestId('holdings-item').count()).toBe(8);
     await page.getByTestId('investments-tabs').getByText('8').waitFor();
     await expectAccessible(page, 'portfolio');
+    // The selected tab's label is the larger, dark one, and a tap moves that look; the bar keeps its height.
+    const looks = () =>
+      page.getByTestId('investments-tabs').locator('[data-testid=tab-with-count] span span:first-child').evaluateAll((ls) => ls.map((l) => { const s = getComputedStyle(l); return `${s.fontSize} ${s.fontWeight} ${s.color}`; }));
+    const on = '18px 600 rgb(34, 34, 34)';
+    const off = '14px 400 rgb(155, 155, 155)';
+    expect(await looks()).toEqual([on, off, off]);
+    await page.getByTestId('investments-tabs').getByTestId('tab-1').click();
+    await expect.poll(looks).toEqual([off, on, off]);
+    expect(await page.getByTestId('investments-tabs').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(48);
+    await page.getByTestId('investments-tabs').getByTestId('tab-0').click();
+    await expect.poll(looks).toEqual([on, off, off]);
 
     await holdings.getByTestId('holdings-summary').click();
     await holdings.getByTestId('figures-full').waitFor();

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useTavoStore } from '../models/store';
 import { GetHoldings } from '../mutations/holdings';
 import { GetOrders } from '../mutations/orders';
@@ -9,11 +9,10 @@ import { MD2Indicator, TabBar, TabWithCount, type TabController } from '../compo
 import { Holdings } from './holdings';
 import { Orders } from './orders';
 import { SIPs } from './sips';
+import './investments.css';
 
 export const INVESTMENTS_TABS = ['Portfolio', 'SIPs', 'Orders'] as const;
 
-const SELECTED: CSSProperties = { color: '#222222', fontSize: 18, fontWeight: 600 };
-const UNSELECTED: CSSProperties = { color: '#9B9B9B', fontSize: 14, fontWeight: 400 };
 const INDICATOR = new MD2Indicator(4, '#0054C6', 'left');
 
 function useSelectedIndex(controller: TabController): number {
@@ -35,7 +34,7 @@ function InvestmentsTabBar({ tabs }: { tabs: TabController }) {
       indicator={INDICATOR}
       testId="investments-tabs"
       tabs={INVESTMENTS_TABS.map((text, i) => (
-        <TabWithCount key={text} text={text} count={counts[i]} labelStyle={i === selected ? SELECTED : UNSELECTED} />
+        <TabWithCount key={text} text={text} count={counts[i]} labelClass={i === selected ? 'tv-invest-tab-on' : 'tv-invest-tab-off'} />
       ))}
     />
   );
@@ -54,8 +53,10 @@ const OrdersPage = memo(Orders);
 export function Investments({ tabs }: { tabs: TabController }): ReactNode {
   return (
     <div data-testid="investments-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ background: '#F7F7F8', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)', overflowX: 'auto', flex: 'none' }}>
-        <InvestmentsTabBar tabs={tabs} />
+      <div className="tv-invest-band">
+        <div className="tv-invest-bar">
+          <InvestmentsTabBar tabs={tabs} />
+        </div>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <FastTabBarView controller={tabs} testId="investments-pages">

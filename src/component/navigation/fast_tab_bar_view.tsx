@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { easeCurve } from '../base/curves';
 import { kFastTabBarViewPhysics, ScrollSpringSimulation, type ScrollMetrics, type ScrollPhysics, type Simulation } from './page_physics';
 import type { TabController } from './tabs';
+import './tabs.css';
 
 type Notify = (kind: 'update' | 'end') => void;
 
@@ -333,7 +334,8 @@ export function FastTabBarView({ controller, children, testId }: FastTabBarViewP
     <div
       ref={box}
       data-testid={testId}
-      style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y', position: 'relative', userSelect: 'none', WebkitUserSelect: 'none' }}
+      className="tv-tab-pages"
+      style={{ width: '100%', height: '100%', touchAction: 'pan-y', position: 'relative', userSelect: 'none', WebkitUserSelect: 'none' }}
       onPointerDown={(e) => pager.pointerDown(e)}
       onPointerMove={(e) => pager.pointerMove(e)}
       onPointerUp={(e) => pager.pointerUp(e)}

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { TapTarget } from '../base/tap_target';
 import { BLUE, DARK, LIGHT_BLUE } from '../base/view_colors';
 import { TabController } from './tab_controller';
+import './tabs.css';
 
 // The controller has a module of its own: the home screen holds its tab
 // controllers from the first screen on, before any tab bar is drawn.
@@ -20,12 +21,16 @@ export interface TabWithCountProps {
   height?: number;
   /** The label's own type and colour (a selected and an unselected look); dark body text by default. */
   labelStyle?: CSSProperties;
+  /** Or its look as a class of the caller's stylesheet (which then sets its colour too). */
+  labelClass?: string;
 }
 
 /** A tab label with a light-blue count badge (none for a count of 0). */
-export function TabWithCount({ text, count, height = 48, labelStyle }: TabWithCountProps) {
+export function TabWithCount({ text, count, height = 48, labelStyle, labelClass }: TabWithCountProps) {
   const label = (
-    <span style={{ color: DARK, ...labelStyle, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, flexShrink: 1, maskImage: 'linear-gradient(to right, black 85%, transparent)', WebkitMaskImage: 'linear-gradient(to right, black 85%, transparent)' }}>{text}</span>
+    <span className={labelClass ? `tv-tab-label ${labelClass}` : 'tv-tab-label'} style={labelClass ? labelStyle : { color: DARK, ...labelStyle }}>
+      {text}
+    </span>
   );
   return (
     <div
