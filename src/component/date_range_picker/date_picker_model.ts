@@ -135,13 +135,17 @@ export function pageCount(first: Date, last: Date): number {
   return monthDelta(first, last) + 1;
 }
 
-const fmtShort = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const fmtMonthYear = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
-const fmtFull = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+// Made on first use: the first date format of a run loads the browser's
+// locale data, which costs the start-up a long task when done as this module
+// loads (the home screen's code imports it, the picker opens much later).
+function lazyFormat(options: Intl.DateTimeFormatOptions): (d: Date) => string {
+  let format: Intl.DateTimeFormat | undefined;
+  return (d) => (format ??= new Intl.DateTimeFormat('en-US', options)).format(d);
+}
 
 /** e.g. "Jan 5, 2021". */
-export const formatMediumDate = (d: Date) => fmtShort.format(d);
+export const formatMediumDate = lazyFormat({ month: 'short', day: 'numeric', year: 'numeric' });
 /** e.g. "November 2020". */
-export const formatMonthYear = (d: Date) => fmtMonthYear.format(d);
+export const formatMonthYear = lazyFormat({ month: 'long', year: 'numeric' });
 /** e.g. "Tuesday, January 5, 2021". */
-export const formatFullDate = (d: Date) => fmtFull.format(d);
+export const formatFullDate = lazyFormat({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
