@@ -1,5 +1,6 @@
 import { Log } from '../../framework/log';
 import type { BaseDirectory, FileSystem } from './types';
+import { takePreopened } from '../preopened_db';
 import { FILES_DB, FILES_STORE, openFilesDb, putFile, type WriteAnswer, type WriteAsk } from './web_db';
 
 export { FILES_DB, FILES_STORE, openFilesDb } from './web_db';
@@ -89,7 +90,8 @@ export function webFiles(dbName = FILES_DB): FileSystem {
   let db: Promise<IDBDatabase | null> | undefined;
   const memory = new Map<string, Uint8Array>();
   const open = (): Promise<IDBDatabase | null> => {
-    db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : openFilesDb(dbName).catch(() => null);
+    // The page may have started the open before the app's code ran.
+    db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : (takePreopened(dbName) ?? openFilesDb(dbName)).catch(() => null);
     return db;
   };
   return {

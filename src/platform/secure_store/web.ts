@@ -1,4 +1,5 @@
 import { Log } from '../../framework/log';
+import { takePreopened } from '../preopened_db';
 import type { SecureStore } from './types';
 
 export const SECRETS_DB = 'tavo_credentials';
@@ -70,7 +71,8 @@ export function webSecureStore(dbName = SECRETS_DB): SecureStore {
     ready ??= (async () => {
       if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
       try {
-        return await openDb(dbName);
+        // The page may have started the open before the app's code ran.
+        return await (takePreopened(dbName) ?? openDb(dbName));
       } catch {
         return null;
       }

@@ -1,0 +1,96 @@
+import { webcrypto } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Storage } from '../framework/storage';
+import { openFilesDb, webFiles } from './files/web';
+import { webSecureStore } from './secure_store/web';
+import { PREOPENED_KEY } from './preopened_db';
+
+// The inline script of the app's page, run as the browser runs it.
+const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+const pageScript = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
+const runPageScript = () => new Function(pageScript)();
+
+beforeEach(() => {
+  // A fresh browser profile per test.
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  vi.stubGlobal('crypto', webcrypto);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  delete (globalThis as Record<string, unknown>)[PREOPENED_KEY];
+});
+
+/** The version and store names of a database, read through a second connection. */
+async function layout(name: string): Promise<{ version: number; stores: string[] }> {
+  const db = await new Promise<IDBDatabase>((ok, fail) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const out = { version: db.version, stores: [...db.objectStoreNames].sort() };
+  db.close();
+  return out;
+}
+
+describe("the page's early database opens", () => {
+  test("create the databases the stores' own opens create", async () => {
+    runPageScript();
+    await new Promise((r) => setTimeout(r, 20));
+    (await openFilesDb('files_by_the_app')).close();
+    await webSecureStore('secrets_by_the_app').set('k', 'v');
+    expect(await layout('tavo_files')).toEqual(await layout('files_by_the_app'));
+    expect(await layout('tavo_credentials')).toEqual(await layout('secrets_by_the_app'));
+  });
+
+  test('are taken up by the files form and the credential store, which open nothing more; each open is handed out once', async () => {
+    runPageScript();
+    const open = vi.spyOn(indexedDB, 'open');
+    const fs = webFiles();
+    const files = new Storage('Data/app_storage', fs, () => undefined);
+    await files.set('state', '{"user":null}');
+    const secrets = webSecureStore();
+    await secrets.set('tavo.access_token', 'tok');
+    expect(open).not.toHaveBeenCalled();
+    expect(await files.get('state')).toBe('{"user":null}');
+    expect(await secrets.get('tavo.access_token')).toBe('tok');
+    // Another form (a second page's, a test's) opens its own connection and sees the same data.
+    expect(await new Storage('Data/app_storage', webFiles(), () => undefined).get('state')).toBe('{"user":null}');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('an open that finished before it is taken, or that failed, is used as it ended', async () => {
+    runPageScript();
+    await new Promise((r) => setTimeout(r, 20));
+    const s = new Storage('Data/app_storage', webFiles(), () => undefined);
+    await s.set('state', 'kept');
+    expect(await s.get('state')).toBe('kept');
+
+    // A newer database than the app knows: the early open fails as the app's own would, and
+    // the files live in memory for the run (nothing of the stored database is touched).
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    await new Promise<void>((ok) => {
+      const req = indexedDB.open('tavo_files', 2);
+      req.onsuccess = () => {
+        req.result.close();
+        ok();
+      };
+    });
+    runPageScript();
+    const memory = new Storage('Data/app_storage', webFiles(), () => undefined);
+    await memory.set('state', 'for this run');
+    expect(await memory.get('state')).toBe('for this run');
+    expect(await layout('tavo_files')).toEqual({ version: 2, stores: [] });
+  });
+
+  test('are not started on a phone, whose files and credentials are native', () => {
+    vi.stubGlobal('androidBridge', {});
+    const open = vi.spyOn(indexedDB, 'open');
+    runPageScript();
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,33 @@
+// The app's page (index.html) starts opening its IndexedDB databases in an
+// inline script, as soon as the page is parsed, while the app's code is
+// still on its way: in a new profile an open creates the database and its
+// stores, and it is the first touch of the browser's store for the origin.
+// Started then, the browser has done both by the time start-up first reads;
+// started by start-up, the read waits for them. The stores those scripts
+// create must be the ones `openFilesDb` and the credential store create
+// (a test runs the page's script against them).
+
+/** Where the page's script leaves its open requests, by database name. */
+export const PREOPENED_KEY = '__tavoOpenDbs';
+
+type Preopened = Record<string, IDBOpenDBRequest | undefined>;
+
+/**
+ * The database `name` as the page's script opened it, or null when the page
+ * started no open of it (the development pages, tests) or it was taken
+ * already: each open is handed out once, to the first store that asks.
+ */
+export function takePreopened(name: string): Promise<IDBDatabase> | null {
+  const opens = (globalThis as { [PREOPENED_KEY]?: Preopened })[PREOPENED_KEY];
+  const req = opens?.[name];
+  if (req === undefined) return null;
+  delete opens![name];
+  if (req.readyState === 'done') {
+    return req.error !== null ? Promise.reject(req.error) : Promise.resolve(req.result);
+  }
+  return new Promise((resolve, reject) => {
+    req.addEventListener('success', () => resolve(req.result));
+    req.addEventListener('error', () => reject(req.error ?? new Error('IndexedDB: open failed')));
+    req.addEventListener('blocked', () => reject(new Error('IndexedDB: open blocked')));
+  });
+}
