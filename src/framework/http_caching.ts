@@ -69,6 +69,53 @@ export function isHeaderValue(text: string): boolean {
 }
 
 /**
+ * Bodies from this size up (the catalogue files) are checked to be UTF-8
+ * without being decoded here: their text is the reader's to make, where it
+ * makes one at all (the catalogue is decoded in a worker).
+ */
+const LARGE_BODY = 256 * 1024;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * True when the bytes are well-formed UTF-8, told without making their
+ * text: ASCII bytes are only looked at, and each run of other bytes (which
+ * never holds an ASCII byte, in any well-formed sequence) is checked by the
+ * decoder on its own.
+ */
+export function isUtf8(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  // Four bytes at a time over the aligned middle: a catalogue is nearly all ASCII.
+  const head = (4 - (bytes.byteOffset & 3)) & 3;
+  const words = head <= n ? new Uint32Array(bytes.buffer, bytes.byteOffset + head, (n - head) >>> 2) : new Uint32Array(0);
+  while (i < n) {
+    if (bytes[i] < 0x80) {
+      if (i >= head && ((i - head) & 3) === 0) {
+        let w = (i - head) >>> 2;
+        while (w < words.length && (words[w] & 0x80808080) === 0) w++;
+        const next = head + w * 4;
+        if (next > i) {
+          i = next;
+          continue;
+        }
+      }
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < n && bytes[end] >= 0x80) end++;
+    try {
+      utf8.decode(bytes.subarray(i, end));
+    } catch {
+      return false;
+    }
+    i = end;
+  }
+  return true;
+}
+
+/**
  * Only what a GET returns is cached: the answers of other methods (a token
  * refresh, a session hand-over) may carry secrets and never reach the store.
  */
@@ -136,14 +183,17 @@ export class HTTPCaching extends HTTPInterceptor {
     }
     const etag = response.headers['etag'];
     if (etag === undefined) return;
-    // The body must be UTF-8 to be stored; the text decoded to check it is
-    // the one the caller then reads.
-    void response.text;
+    // The body must be UTF-8 to be stored; the text decoded to check a small
+    // one is the one the caller then reads, a large one is checked when it
+    // is written.
+    const large = response.body.length >= LARGE_BODY;
+    if (!large) void response.text;
     const entry: Entry = { etag, body: response.body };
     this.known.set(k, entry);
     this.enqueue(
       k,
       async () => {
+        if (large && !isUtf8(entry.body!)) throw new Error('The body is not UTF-8');
         await this.store.setBytes(`data_${k}`, entry.body!);
         await this.store.set(`etag_${k}`, etag);
         // Stored: later 304s read it from the store.
@@ -207,11 +257,12 @@ export class HTTPCaching extends HTTPInterceptor {
     return tag === null ? null : stored;
   }
 
-  /** Makes `body` the response's body when it is UTF-8; decoded here, it is not decoded again. */
+  /** Makes `body` the response's body when it is UTF-8; a small one decoded here is not decoded again. */
   private isText(response: Response, body: Uint8Array, k: string): boolean {
     response.body = body;
     try {
-      void response.text;
+      if (body.length < LARGE_BODY) void response.text;
+      else if (!isUtf8(body)) throw new Error('not UTF-8');
       return true;
     } catch {
       Log.w('cache', 'stored body is not UTF-8', k);

@@ -26,6 +26,7 @@ import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
 import { StartPhase } from '../framework/start_phase';
 import { nextTurn } from '../utils/next_turn';
+import type { PackedFunds } from './catalogue_pack';
 
 /** The most funds one `filter` returns. */
 export const FILTER_LIMIT = 100;
@@ -485,25 +486,25 @@ function isRow(row: unknown, columns: number): row is readonly unknown[] {
  */
 class FollowUp {
   private row = 0;
-  private readonly funds: Iterator<Instrument>;
+  private funds: Iterator<Instrument> | null = null;
   private readonly index = new IndexMaker();
   setsDone = false;
   done = false;
 
+  /** `offeredRows` null: the catalogue is packed funds, which give their rows once settled. */
   constructor(
     readonly catalogue: Map<string, Instrument>,
-    private readonly offeredRows: readonly Instrument[],
-  ) {
-    this.funds = catalogue.values();
-  }
+    private offeredRows: readonly Instrument[] | null,
+  ) {}
 
   /** Works until the clock reads `deadline` (to the end without one); true once the index is made. */
   step(deadline = Infinity): boolean {
     if (!this.finishSets(deadline)) return false;
+    const funds = (this.funds ??= this.catalogue.values());
     while (!this.done) {
       const run: Instrument[] = [];
       for (let k = 0; k < BLOCK; k++) {
-        const next = this.funds.next();
+        const next = funds.next();
         if (next.done === true) {
           this.done = true;
           break;
@@ -518,7 +519,13 @@ class FollowUp {
 
   /** Adds the offered rows to the sets, until `deadline`; true once all are in. */
   finishSets(deadline = Infinity): boolean {
-    const rows = this.offeredRows;
+    let rows = this.offeredRows;
+    if (rows === null) {
+      // Packed funds are first put in the map, in slices like the rest.
+      const packed = this.catalogue as PackedFunds;
+      if (!packed.settle(deadline)) return false;
+      rows = this.offeredRows = packed.offeredRows();
+    }
     while (!this.setsDone) {
       const end = Math.min(rows.length, this.row + BLOCK);
       for (; this.row < end; this.row++) Instruments.addToSets(rows[this.row]);
@@ -665,7 +672,17 @@ export class Instruments {
     Instruments.commit({ amcList, instruments: feed.instruments, offeredRows: feed.offeredRows });
   }
 
-  private static commit(build: { amcList: readonly AMCInfo[]; instruments: Map<string, Instrument>; offeredRows: Instrument[] }): void {
+  /**
+   * Puts in place the funds the catalogue worker built from the same rows as
+   * a feed, packed: they serve look-ups at once, and are put in the map
+   * with the rest of the follow-up work.
+   */
+  static commitPacked(amcList: readonly AMCInfo[], funds: PackedFunds): void {
+    logUnknownHouses(amcList);
+    Instruments.commit({ amcList, instruments: funds, offeredRows: null });
+  }
+
+  private static commit(build: { amcList: readonly AMCInfo[]; instruments: Map<string, Instrument>; offeredRows: Instrument[] | null }): void {
     // What an earlier build left undone still adds to the sets.
     Instruments.settleSets();
     const amcs = new Map(Instruments.amcMap);

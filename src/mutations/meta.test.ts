@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { generateCatalogue } from '../../sandbox/data';
 import { CagrDuration, DataState } from '../constants/constants';
 import { HTTPClient } from '../framework/http';
@@ -10,6 +10,35 @@ import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fa
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { ApplyFilters, ResetExplore } from './explore';
 import { GetInstruments, GetInstrumentsDaily, GetInstrumentsMeta, GetMeta } from './meta';
+import { WorkerBuild } from '../models/catalogue_worker_build';
+import { PackedFunds } from '../models/catalogue_pack';
+import type { WorkerAsk } from '../models/catalogue_off_thread';
+
+/** The catalogue worker run in this thread: the same build, answering through the same messages. */
+class InProcessWorker {
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  private readonly build = new WorkerBuild();
+  terminated = false;
+
+  postMessage(data: WorkerAsk): void {
+    // A copy, as a message makes one.
+    void this.build.file(data.file, data.bytes.slice()).then((answers) => {
+      for (const { answer } of answers) if (!this.terminated) this.onmessage?.({ data: structuredClone(answer) });
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/** A worker whose script fails once it is sent a file. */
+class FailingWorker extends InProcessWorker {
+  override postMessage(): void {
+    setTimeout(() => this.onerror?.({ message: 'failed', preventDefault: () => undefined }), 0);
+  }
+}
 
 const catalogue = generateCatalogue({ rows: 60, seed: 7 });
 const JSON_HEAD: Array<[string, string]> = [['content-type', 'application/json']];
@@ -88,7 +117,18 @@ describe('GetMeta', () => {
   });
 });
 
-describe('GetInstruments', () => {
+describe.each([
+  ['on the page', undefined],
+  ['in a worker', InProcessWorker],
+  ['with a worker that fails', FailingWorker],
+])('GetInstruments, built %s', (_where, worker) => {
+  beforeEach(() => {
+    vi.stubGlobal('Worker', worker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   test('fetches both files at once and builds the catalogue when both are valid; notified once', async () => {
     const seen = notifications(GetInstruments);
     new GetInstruments();
@@ -98,6 +138,8 @@ describe('GetInstruments', () => {
     await settle();
     expect(store.instrumentsState).toBe(DataState.valid);
     expect(Instruments.instruments.size).toBe(60);
+    // Only a worker that works hands over packed funds.
+    expect(Instruments.instruments instanceof PackedFunds).toBe(worker === InProcessWorker);
     expect(seen).toHaveLength(1);
   });
 

@@ -5,7 +5,8 @@ import { CatalogueFeed, Instruments } from '../models/catalogue';
 import { DataState, Routes } from '../constants/constants';
 import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
-import { InstrumentResponse, type AMCInfo } from '../models/instrument';
+import { AMCInfo, InstrumentResponse } from '../models/instrument';
+import type { CatalogueFile, OffThreadBuild } from '../models/catalogue_off_thread';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
 
@@ -54,11 +55,43 @@ export class GetMeta extends APIRequest<MetaResponse> {
 async function decodeCatalogueFile(
   r: InstrumentResponse,
   feed: ((rows: readonly unknown[]) => void) | undefined,
-): Promise<{ rows: unknown[]; body: Uint8Array | null }> {
+): Promise<{ rows: unknown[]; body: Uint8Array | null; amcs?: AMCInfo[] }> {
   await r.parseInSlices(feed);
   // A non-empty list: the decode fell back to the whole text, and the feed cannot be used.
   if (feed === undefined || r.instruments_meta.length > 0) return { rows: r.instruments_meta, body: null };
   return { rows: [], body: r.body };
+}
+
+/**
+ * Decodes a catalogue file in the worker when there is one: its bytes are
+ * kept for the page's own build should the worker's not be usable. A file
+ * the worker could not decode is decoded here, which fails (or falls back)
+ * exactly as without a worker.
+ */
+async function decodeOffThread(
+  r: InstrumentResponse,
+  file: CatalogueFile,
+  worker: OffThreadBuild,
+): Promise<{ rows: unknown[]; body: Uint8Array | null; amcs?: AMCInfo[] }> {
+  const verdict = await worker.decode(file, r.body);
+  if (!verdict.decoded) return decodeCatalogueFile(r, undefined);
+  const amcs = verdict.amcs?.map((m) => AMCInfo.fromMap(m)!);
+  return { rows: [], body: r.body, amcs };
+}
+
+/**
+ * The catalogue worker for one build, where the host has workers: its code
+ * is fetched beside the catalogue files, whose requests do not wait for it.
+ */
+function loadOffThreadBuild(): Promise<OffThreadBuild | null> {
+  if (typeof Worker !== 'function') return Promise.resolve(null);
+  return import('../models/catalogue_off_thread').then(
+    (m) => m.startOffThreadBuild(),
+    (e: unknown) => {
+      Log.w('catalogue', 'no worker', e);
+      return null;
+    },
+  );
 }
 
 /** The whole rows of a file decoded through a feed, decoded again from its bytes. */
@@ -77,7 +110,10 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   body: Uint8Array | null = null;
   state: DataState = DataState.invalid;
 
-  constructor(private readonly feed?: (rows: readonly unknown[]) => void) {
+  constructor(
+    private readonly feed?: (rows: readonly unknown[]) => void,
+    private readonly worker?: Promise<OffThreadBuild | null>,
+  ) {
     super();
     this.run();
   }
@@ -87,7 +123,8 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   async success(r: InstrumentResponse): Promise<void> {
-    ({ rows: this.rows, body: this.body } = await decodeCatalogueFile(r, this.feed));
+    const worker = (await this.worker) ?? null;
+    ({ rows: this.rows, body: this.body } = worker ? await decodeOffThread(r, 'daily', worker) : await decodeCatalogueFile(r, this.feed));
     this.state = DataState.valid;
   }
 
@@ -109,7 +146,10 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   amcs: AMCInfo[] = [];
   state: DataState = DataState.invalid;
 
-  constructor(private readonly feed?: (rows: readonly unknown[]) => void) {
+  constructor(
+    private readonly feed?: (rows: readonly unknown[]) => void,
+    private readonly worker?: Promise<OffThreadBuild | null>,
+  ) {
     super();
     this.run();
   }
@@ -119,8 +159,10 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   async success(r: InstrumentResponse): Promise<void> {
-    ({ rows: this.rows, body: this.body } = await decodeCatalogueFile(r, this.feed));
-    this.amcs = r.amc_details;
+    let amcs: AMCInfo[] | undefined;
+    const worker = (await this.worker) ?? null;
+    ({ rows: this.rows, body: this.body, amcs } = worker ? await decodeOffThread(r, 'meta', worker) : await decodeCatalogueFile(r, this.feed));
+    this.amcs = amcs ?? r.amc_details;
     this.state = DataState.valid;
   }
 
@@ -150,12 +192,27 @@ export class GetInstruments extends TavoMutation {
     // The funds are made as the two files are decoded, each run of rows
     // joined as soon as both files have it, so that the decoded rows do not
     // outlive their run.
+    // Where the host has workers, the files are decoded and built in one,
+    // and the page only unpacks the funds.
+    const worker = loadOffThreadBuild();
+    try {
+      await this.fetchAndBuild(worker);
+    } finally {
+      void worker.then((w) => w?.close());
+    }
+  }
+
+  private async fetchAndBuild(workerLoaded: Promise<OffThreadBuild | null>): Promise<void> {
     const feed = new CatalogueFeed();
-    const daily = new GetInstrumentsDaily(feed.daily);
-    const meta = new GetInstrumentsMeta(feed.meta);
+    const daily = new GetInstrumentsDaily(feed.daily, workerLoaded);
+    const meta = new GetInstrumentsMeta(feed.meta, workerLoaded);
     await Promise.all([daily.completer.promise, meta.completer.promise]);
     if (daily.state === DataState.valid && meta.state === DataState.valid) {
-      if (daily.body !== null && meta.body !== null && feed.complete) {
+      const worker = await workerLoaded;
+      const packed = worker && daily.body !== null && meta.body !== null ? await worker.built() : null;
+      if (packed !== null) {
+        Instruments.commitPacked(meta.amcs, packed);
+      } else if (worker === null && daily.body !== null && meta.body !== null && feed.complete) {
         Instruments.commitFeed(meta.amcs, feed);
       } else {
         // The files are not in step: the whole rows, joined by symbol, in

@@ -64,13 +64,10 @@ export const webHttpTransport = {
         const chunks: Uint8Array[] = [];
         if (!res.body) return chunks;
         const bodyTimer = bodyMs === null ? undefined : setTimeout(() => expire('body'), bodyMs);
-        const reader = res.body.getReader();
         try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-          }
+          // The browser gathers the body off the page's thread and hands it
+          // over once: reading it in chunks would cost the page a turn per chunk.
+          chunks.push(new Uint8Array(await res.arrayBuffer()));
         } catch (e) {
           if (expired) throw new TimeoutError(expired);
           throw e;

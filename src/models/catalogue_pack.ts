@@ -1,0 +1,334 @@
+// A built catalogue in a form that crosses from a worker to the page cheaply:
+// a few typed arrays and one text, where 20,000 fund objects would cost the
+// page about what decoding the files costs (a structured clone of objects is
+// rebuilt property by property). The page makes the same funds from it as
+// they are looked up, and all of them once the first screen is up.
+
+import { PlanType } from '../constants/constants';
+import { Instrument } from './instrument';
+
+/** The text fields of a fund, in the order of the packed columns. */
+const TEXT_FIELDS = [
+  'tradingsymbol', 'amcCode', 'name', 'dividendType', 'scheme', 'subScheme', 'settlementType', 'navDate',
+  'launchDate', 'exitLoad', 'exitLoadRemarks', 'lastDividendDate', 'fundManager',
+] as const;
+
+const SYMBOL = TEXT_FIELDS.indexOf('tradingsymbol');
+const NAME = TEXT_FIELDS.indexOf('name');
+
+const NUMBER_FIELDS = [
+  'minPurchaseAmount', 'purchaseMultiple', 'minAdditionalPurchaseAmount', 'minRedemptionQuantity',
+  'redemptionQuantityMultiple', 'nav', 'navChangePercent', 'expenseRatio', 'cagr1Year', 'cagr2Year', 'cagr3Year',
+  'cagr5Year', 'aum',
+] as const;
+
+const FLAG_FIELDS = ['purchaseAllowed', 'redemptionAllowed', 'amcSip'] as const;
+
+/** Every field of a fund the packed form carries (the plan type besides these). */
+export const PACKED_FIELDS: readonly string[] = [...TEXT_FIELDS, ...NUMBER_FIELDS, ...FLAG_FIELDS, 'planType'];
+
+const NO_TEXT = -1;
+
+/** The funds of a build and its offered rows, packed. */
+export interface PackedCatalogue {
+  count: number;
+  /** Every distinct text once, one after the other; text k ends at `ends[k]`. */
+  texts: string;
+  ends: Int32Array;
+  /** Per text field, funds in order: the number of its text (`NO_TEXT` for a plan type of null). */
+  textIds: Int32Array;
+  /** Per number field, funds in order. */
+  numbers: Float64Array;
+  /** Per fund: bit k set for `FLAG_FIELDS[k]`. */
+  flags: Uint8Array;
+  /** The text number of each fund's plan type. */
+  planTypes: Int32Array;
+  /** The offered fund of every row in order (a symbol met twice counts twice), by place in `count`. */
+  offered: Int32Array;
+  /**
+   * The funds by trading symbol: an open-addressing table of a power of two
+   * slots, each 0 or a fund's place + 1, the first probe at the symbol's
+   * `symbolHash` (then the next slots in turn).
+   */
+  bySymbol: Int32Array;
+}
+
+/** FNV-1a over a text's UTF-16 code units: the same number in the worker and on the page. */
+export function symbolHash(s: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** The buffers a packed catalogue hands over rather than copies. */
+export function packedBuffers(p: PackedCatalogue): ArrayBuffer[] {
+  return [p.ends, p.textIds, p.numbers, p.flags, p.planTypes, p.offered, p.bySymbol].map((a) => a.buffer as ArrayBuffer);
+}
+
+/** Packs the funds of a build in their order, and its offered rows. */
+export function packCatalogue(funds: ReadonlyMap<string, Instrument>, offeredRows: readonly Instrument[]): PackedCatalogue {
+  const n = funds.size;
+  const ids = new Map<string, number>();
+  const pieces: string[] = [];
+  const ends: number[] = [];
+  let length = 0;
+  const add = (s: string): number => {
+    pieces.push(s);
+    length += s.length;
+    ends.push(length);
+    return pieces.length - 1;
+  };
+  const idOf = (s: string): number => {
+    let id = ids.get(s);
+    if (id === undefined) {
+      id = add(s);
+      ids.set(s, id);
+    }
+    return id;
+  };
+  // Neighbouring funds mostly repeat a field's text: its last text is
+  // compared before the map is asked.
+  const lastText = new Array<string | undefined>(TEXT_FIELDS.length);
+  const lastId = new Int32Array(TEXT_FIELDS.length);
+  const textIds = new Int32Array(n * TEXT_FIELDS.length);
+  const numbers = new Float64Array(n * NUMBER_FIELDS.length);
+  const flags = new Uint8Array(n);
+  const planTypes = new Int32Array(n);
+  const place = new Map<Instrument, number>();
+  let i = 0;
+  for (const f of funds.values()) {
+    place.set(f, i);
+    for (let k = 0; k < TEXT_FIELDS.length; k++) {
+      const s = f[TEXT_FIELDS[k]];
+      let id: number;
+      if (s === lastText[k]) id = lastId[k];
+      // Each fund has a symbol and a name of its own: not worth a look-up.
+      else if (k === SYMBOL || k === NAME) id = add(s);
+      else id = idOf(s);
+      lastText[k] = s;
+      lastId[k] = id;
+      textIds[i * TEXT_FIELDS.length + k] = id;
+    }
+    for (let k = 0; k < NUMBER_FIELDS.length; k++) numbers[i * NUMBER_FIELDS.length + k] = f[NUMBER_FIELDS[k]];
+    let bits = 0;
+    for (let k = 0; k < FLAG_FIELDS.length; k++) if (f[FLAG_FIELDS[k]]) bits |= 1 << k;
+    flags[i] = bits;
+    planTypes[i] = f.planType === null ? NO_TEXT : idOf(f.planType.value);
+    i++;
+  }
+  let slots = 2;
+  while (slots < n * 2) slots *= 2;
+  const bySymbol = new Int32Array(slots);
+  for (let k = 0; k < n; k++) {
+    let at = symbolHash(pieces[textIds[k * TEXT_FIELDS.length]]) & (slots - 1);
+    while (bySymbol[at] !== 0) at = (at + 1) & (slots - 1);
+    bySymbol[at] = k + 1;
+  }
+  const offered = new Int32Array(offeredRows.length);
+  for (let k = 0; k < offeredRows.length; k++) {
+    const at = place.get(offeredRows[k]);
+    if (at === undefined) throw new Error('An offered row names a fund the catalogue does not hold');
+    offered[k] = at;
+  }
+  return { count: n, texts: pieces.join(''), ends: Int32Array.from(ends), textIds, numbers, flags, planTypes, offered, bySymbol };
+}
+
+const T = TEXT_FIELDS.length;
+const N = NUMBER_FIELDS.length;
+
+/**
+ * The funds of a packed catalogue as the map of funds by trading symbol the
+ * catalogue holds: in use at once, each fund made when it is first looked
+ * up, and all of them in order by `settle`, a slice at a time. Until it is
+ * settled a look-up finds any fund through the packed table, and anything
+ * that walks the map (or changes it) settles it first, so every reader sees
+ * the whole catalogue. Each fund is made once: a fund looked up early is the
+ * one the map holds later.
+ */
+export class PackedFunds extends Map<string, Instrument> {
+  private packed: PackedCatalogue | null;
+  private made: (Instrument | undefined)[];
+  private strings: (string | undefined)[];
+  private readonly plans = new Map<number, PlanType>();
+  /** Funds put in the map so far, in order. */
+  private settled = 0;
+  private readonly count: number;
+
+  constructor(packed: PackedCatalogue) {
+    super();
+    this.packed = packed;
+    this.count = packed.count;
+    this.made = new Array<Instrument | undefined>(packed.count);
+    this.strings = new Array<string | undefined>(packed.ends.length);
+  }
+
+  /** True once every fund is in the map. */
+  get isSettled(): boolean {
+    return this.packed === null;
+  }
+
+  /**
+   * Puts the funds in the map in order, until the clock reads `deadline`
+   * (to the end without one); true once all are in.
+   */
+  settle(deadline = Infinity): boolean {
+    const p = this.packed;
+    if (p === null) return true;
+    while (this.settled < this.count) {
+      const end = Math.min(this.count, this.settled + 256);
+      for (let i = this.settled; i < end; i++) {
+        const f = this.fundAt(p, i);
+        super.set(f.tradingsymbol, f);
+      }
+      this.settled = end;
+      if (this.settled < this.count && performance.now() >= deadline) return false;
+    }
+    // Everything is in the map now; the packed form goes (the funds in
+    // order and the offered rows stay until the rows are asked for).
+    this.offered = p.offered;
+    this.packed = null;
+    this.strings = [];
+    return true;
+  }
+
+  private offered: Int32Array | null = null;
+
+  /** The offered fund of every row in order, once; settles the map. */
+  offeredRows(): Instrument[] {
+    this.settle();
+    const offered = this.offered;
+    if (offered === null) throw new Error('The offered rows are asked for twice');
+    const rows = Array.from(offered, (at) => this.made[at]!);
+    this.offered = null;
+    this.made = [];
+    return rows;
+  }
+
+  override get(symbol: string): Instrument | undefined {
+    const p = this.packed;
+    if (p === null) return super.get(symbol);
+    const at = this.placeOf(p, symbol);
+    return at < 0 ? undefined : this.fundAt(p, at);
+  }
+
+  override has(symbol: string): boolean {
+    const p = this.packed;
+    return p === null ? super.has(symbol) : this.placeOf(p, symbol) >= 0;
+  }
+
+  override get size(): number {
+    return this.packed === null ? super.size : this.count;
+  }
+
+  override set(symbol: string, fund: Instrument): this {
+    this.settle();
+    return super.set(symbol, fund);
+  }
+
+  override delete(symbol: string): boolean {
+    this.settle();
+    return super.delete(symbol);
+  }
+
+  override clear(): void {
+    this.settle();
+    super.clear();
+  }
+
+  override forEach(fn: (value: Instrument, key: string, map: Map<string, Instrument>) => void, thisArg?: unknown): void {
+    this.settle();
+    super.forEach(fn, thisArg);
+  }
+
+  override keys(): MapIterator<string> {
+    this.settle();
+    return super.keys();
+  }
+
+  override values(): MapIterator<Instrument> {
+    this.settle();
+    return super.values();
+  }
+
+  override entries(): MapIterator<[string, Instrument]> {
+    this.settle();
+    return super.entries();
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, Instrument]> {
+    return this.entries();
+  }
+
+  private placeOf(p: PackedCatalogue, symbol: string): number {
+    const table = p.bySymbol;
+    const mask = table.length - 1;
+    for (let at = symbolHash(symbol) & mask; table[at] !== 0; at = (at + 1) & mask) {
+      const place = table[at] - 1;
+      if (this.text(p, p.textIds[place * T]) === symbol) return place;
+    }
+    return -1;
+  }
+
+  private text(p: PackedCatalogue, id: number): string {
+    let s = this.strings[id];
+    if (s === undefined) {
+      s = p.texts.slice(id === 0 ? 0 : p.ends[id - 1], p.ends[id]);
+      this.strings[id] = s;
+    }
+    return s;
+  }
+
+  private planOf(p: PackedCatalogue, id: number): PlanType | null {
+    if (id === NO_TEXT) return null;
+    let plan = this.plans.get(id);
+    if (plan === undefined) {
+      // Plan types are interned: the same text gives the same constant.
+      plan = new PlanType(this.text(p, id));
+      this.plans.set(id, plan);
+    }
+    return plan;
+  }
+
+  private fundAt(p: PackedCatalogue, i: number): Instrument {
+    const known = this.made[i];
+    if (known !== undefined) return known;
+    const { textIds, numbers } = p;
+    const text = (k: number) => this.text(p, textIds[i * T + k]);
+    const m = i * N;
+    const f = new Instrument();
+    // Written out field by field, in the order of the packed columns.
+    f.tradingsymbol = text(0);
+    f.amcCode = text(1);
+    f.name = text(2);
+    f.dividendType = text(3);
+    f.scheme = text(4);
+    f.subScheme = text(5);
+    f.settlementType = text(6);
+    f.navDate = text(7);
+    f.launchDate = text(8);
+    f.exitLoad = text(9);
+    f.exitLoadRemarks = text(10);
+    f.lastDividendDate = text(11);
+    f.fundManager = text(12);
+    f.minPurchaseAmount = numbers[m];
+    f.purchaseMultiple = numbers[m + 1];
+    f.minAdditionalPurchaseAmount = numbers[m + 2];
+    f.minRedemptionQuantity = numbers[m + 3];
+    f.redemptionQuantityMultiple = numbers[m + 4];
+    f.nav = numbers[m + 5];
+    f.navChangePercent = numbers[m + 6];
+    f.expenseRatio = numbers[m + 7];
+    f.cagr1Year = numbers[m + 8];
+    f.cagr2Year = numbers[m + 9];
+    f.cagr3Year = numbers[m + 10];
+    f.cagr5Year = numbers[m + 11];
+    f.aum = numbers[m + 12];
+    const bits = p.flags[i];
+    f.purchaseAllowed = (bits & 1) !== 0;
+    f.redemptionAllowed = (bits & 2) !== 0;
+    f.amcSip = (bits & 4) !== 0;
+    f.planType = this.planOf(p, p.planTypes[i]);
+    this.made[i] = f;
+    return f;
+  }
+}

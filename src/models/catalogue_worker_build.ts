@@ -1,0 +1,46 @@
+// What the catalogue worker does with the files it is sent (see
+// `catalogue_worker.ts`): each is decoded a run of rows at a time into one
+// in-step build, and once both are in, the build is packed for the page.
+// Only the in-step build is made here; anything else (a file that fails or
+// is of another shape, files not in step) is left to the page, whose own
+// decode and build say how it goes.
+
+import { CatalogueFeed } from './catalogue';
+import { packCatalogue, packedBuffers } from './catalogue_pack';
+import { InstrumentResponse } from './instrument';
+import type { CatalogueFile, WorkerAnswer } from './catalogue_off_thread';
+
+export class WorkerBuild {
+  private readonly feed = new CatalogueFeed();
+  private files = 0;
+
+  /** Decodes one file; the answers to send, with the buffers they hand over. */
+  async file(file: CatalogueFile, bytes: Uint8Array): Promise<Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }>> {
+    const { feed } = this;
+    const r = new InstrumentResponse();
+    r.inSlices = true;
+    r.body = bytes;
+    let decoded = false;
+    try {
+      await r.parseInSlices(file === 'daily' ? feed.daily : feed.meta);
+      // Rows in the list: the decode took the whole text, and the feed has not had them.
+      decoded = r.instruments_meta.length === 0;
+    } catch {
+      decoded = false;
+    }
+    if (!decoded) feed.abandon();
+    const answers: Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }> = [
+      { answer: { kind: 'file', file, decoded, amcs: decoded && file === 'meta' ? r.amc_details.map((a) => a.toMap()) : undefined }, transfer: [] },
+    ];
+    if (++this.files < 2) return answers;
+    if (!feed.complete) {
+      answers.push({ answer: { kind: 'built', packed: null }, transfer: [] });
+    } else {
+      const packed = packCatalogue(feed.instruments, feed.offeredRows);
+      // The build is not needed here any more.
+      feed.abandon();
+      answers.push({ answer: { kind: 'built', packed }, transfer: packedBuffers(packed) });
+    }
+    return answers;
+  }
+}
