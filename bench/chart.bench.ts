@@ -110,7 +110,9 @@ export default async function run(): Promise<void> {
       window.__tips = 0;
       window.__stop = false;
       const line = document.querySelector('[data-testid=chart-5y-line]');
-      const ring = line.querySelector('[data-testid=chart-5y-line-ring]') ?? line.querySelector(':scope > div');
+      // The ring may lie in a shadow root of the strip's layer.
+      const strip = line.querySelector('[inert]');
+      const ring = (strip?.shadowRoot ?? line).querySelector('[data-testid=chart-5y-line-ring]') ?? line.querySelector('[data-testid=chart-5y-line-ring]') ?? line.querySelector(':scope > div');
       let at = null;
       const tick = (t) => {
         window.__frames.push(t);

@@ -163,6 +163,27 @@ describe('Chart drag and the views around it', () => {
   });
 });
 
+describe('Chart tooltip strip and the page', () => {
+  test("the strip's scroll events never reach the page's listeners", () => {
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    onTestFinished(() => noCanvas.mockRestore());
+    const seen: string[] = [];
+    const onPage = (e: Event) => seen.push(e.type);
+    for (const type of ['scroll', 'scrollend']) document.addEventListener(type, onPage, true);
+    onTestFinished(() => {
+      for (const type of ['scroll', 'scrollend']) document.removeEventListener(type, onPage, true);
+    });
+    render(<Chart onRetry={noRetry} state={DataState.valid} points={history(400)} color="#000" caption="c" nowSeconds={now} />);
+    const host = screen.getByTestId('chart-line').querySelector('[inert]') as HTMLElement;
+    const strip = host.shadowRoot?.firstElementChild as HTMLElement;
+    expect(strip.style.overflow).toBe('auto');
+    // As a browser fires them at a scrolled element.
+    strip.dispatchEvent(new Event('scroll'));
+    strip.dispatchEvent(new Event('scrollend'));
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('Chart tooltip', () => {
   test('measured once per layout and when fonts arrive, never while a finger moves; its text follows once the finger rests or lifts', () => {
     // A laid-out box 390 wide, fonts that tell when they load, frames run at once.
@@ -250,10 +271,11 @@ describe('Chart tooltip strip', () => {
     const n = drawn.length;
     render(<Chart onRetry={noRetry} state={DataState.valid} points={points} color="#000" caption="c" nowSeconds={now} />);
     const line = screen.getByTestId('chart-line');
-    const strip = line.querySelector('[inert]') as HTMLElement;
+    // The strip is the scroller in the shadow root of the inert layer.
+    const strip = (line.querySelector('[inert]') as HTMLElement).shadowRoot?.firstElementChild as HTMLElement;
     const cards = () => Array.from(strip.querySelectorAll(':scope > div > span:first-child')).map((e) => e.textContent);
     // The ring on the newest point is there from the first draw.
-    expect(screen.getByTestId('chart-line-ring')).toBeTruthy();
+    expect(strip.querySelector('[data-testid=chart-line-ring]')).toBeTruthy();
     expect(cards()).toEqual([]);
 
     const i = Math.floor(n * 0.9);

@@ -117,6 +117,23 @@ function setText(el: HTMLElement, text: string): void {
 }
 
 /**
+ * The strip's scroller, made once in a shadow root of `host`. Only a
+ * scroller the user can scroll gets its offset moved by the compositor
+ * alone, so it is one (overflow: auto), with no scroll bar. Its scroll
+ * events are not composed: they end at the shadow root.
+ */
+function stripIn(host: HTMLElement): HTMLElement {
+  const root = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+  let strip = root.firstElementChild as HTMLElement | null;
+  if (!strip) {
+    strip = document.createElement('div');
+    strip.style.cssText = 'position: absolute; inset: 0; overflow: auto; scrollbar-width: none; overscroll-behavior: none';
+    root.append(strip);
+  }
+  return strip;
+}
+
+/**
  * The drawing side of the line. The curve is an SVG path, set only when the
  * series or the size change (and so painted once, and never again while a
  * finger moves over it), and so are the ring and the tooltips: a
@@ -128,9 +145,11 @@ function setText(el: HTMLElement, text: string): void {
  * that point's frame. A scroll offset is the one change the browser hands
  * to its compositor as it is: a transform or a visibility change would have
  * the page restyled and its layers rebuilt, every time the marked point
- * changes. So nothing is measured, styled, laid out or painted while a
- * finger moves, and a drag that stays between two points costs nothing but
- * a lookup. The marked point's text is also kept as a status for assistive
+ * changes. The scroller lies in a shadow root of its own, where its scroll
+ * events end: they never reach the page's listeners (React's among them),
+ * and nothing of ours listens for them. So nothing is measured, styled,
+ * laid out or painted while a finger moves, and a drag that stays between
+ * two points costs nothing but a lookup. The marked point's text is also kept as a status for assistive
  * technology, given once the finger rests.
  */
 class TrendSurface {
@@ -178,6 +197,8 @@ class TrendSurface {
   private scrolledTo = -1;
   private detachedStrip: HTMLElement | null = null;
   private sayTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the status is shown (kept here, not read back from its style). */
+  private statusShown = false;
   private sayAt = 0;
 
   setStyles(styles: TooltipStyles): void {
@@ -194,16 +215,18 @@ class TrendSurface {
     this.relayout();
   }
 
-  attach(parts: { box: HTMLElement; lines: SVGSVGElement; strip: HTMLElement; status: HTMLElement; ringTestId: string }): () => void {
+  attach(parts: { box: HTMLElement; lines: SVGSVGElement; stripHost: HTMLElement; status: HTMLElement; ringTestId: string }): () => void {
     const { box } = parts;
+    const strip = stripIn(parts.stripHost);
     this.box = box;
     this.lines = parts.lines;
-    this.strip = parts.strip;
+    this.strip = strip;
     this.status = parts.status;
+    this.statusShown = parts.status.style.display !== 'none';
     this.ringTestId = parts.ringTestId;
     this.width = this.height = 0;
     // A strip met for the first time is at its start; one met again may not be.
-    this.scrolledTo = parts.strip === this.detachedStrip ? -1 : 0;
+    this.scrolledTo = strip === this.detachedStrip ? -1 : 0;
     const resize = () => {
       const r = box.getBoundingClientRect();
       this.left = r.left;
@@ -228,9 +251,7 @@ class TrendSurface {
     // Native listeners: a pointer move does no more than it must. React
     // listens for every event at its root, in the capture phase, before any
     // element below: so while a finger is down on the chart its moves are
-    // taken at the window, before that, and those of a drag go no further;
-    // and the strip's own scroll events are ended there (no one else has
-    // any use for them).
+    // taken at the window, before that, and those of a drag go no further.
     const down = (e: PointerEvent) => {
       this.onDown(e);
       if (this.press) window.addEventListener('pointermove', move, true);
@@ -246,14 +267,9 @@ class TrendSurface {
       this.press = null;
       this.sayNow();
     };
-    const scrolled = (e: Event) => {
-      if (e.target === this.strip) e.stopImmediatePropagation();
-    };
     box.addEventListener('pointerdown', down);
     box.addEventListener('pointerup', up);
     box.addEventListener('pointercancel', cancel);
-    window.addEventListener('scroll', scrolled, true);
-    window.addEventListener('scrollend', scrolled, true);
     return () => {
       observer?.disconnect();
       document.fonts?.removeEventListener?.('loadingdone', fontsLoaded);
@@ -261,8 +277,6 @@ class TrendSurface {
       box.removeEventListener('pointerup', up);
       box.removeEventListener('pointercancel', cancel);
       end();
-      window.removeEventListener('scroll', scrolled, true);
-      window.removeEventListener('scrollend', scrolled, true);
       if (this.sayTimer !== null) clearTimeout(this.sayTimer);
       this.sayTimer = null;
       this.cancelScroll();
@@ -331,7 +345,7 @@ class TrendSurface {
     // Marked at once: browsers hand pointer moves over once a frame, just
     // before its animation callbacks, so waiting for a callback of our own
     // would only add its cost.
-    this.mark();
+    this.mark(index);
   }
 
   private relayout(): void {
@@ -489,7 +503,8 @@ class TrendSurface {
   /** Marks the touched point again, on a new layout or new tooltips. */
   private remark(): void {
     this.marked = UNPAINTED;
-    this.mark();
+    const last = this.layouts[this.layouts.length - 1];
+    this.mark(last ? selectedIndex(last.xs, this.touchX) : -1);
     this.sayNow();
   }
 
@@ -497,16 +512,15 @@ class TrendSurface {
    * Shows the ring on the marked point and, while touched, its tooltip
    * (with several lines, the last one's): the strip scrolled to its frame.
    */
-  private mark(): void {
+  private mark(i: number): void {
     const s = this.layouts[this.layouts.length - 1];
     const strip = this.strip;
     if (!strip) return;
-    const i = s ? selectedIndex(s.xs, this.touchX) : -1;
     this.marked = i;
     const t = this.touchX !== null ? this.tips[i] : undefined;
     this.shownTip = t !== undefined;
     if (s && this.tips.length > 0) {
-      if (t) strip.append(...this.frame(i));
+      if (t && this.unbuilt && !this.unbuilt.built[i]) strip.append(...this.frame(i));
       const f = t ? i + 1 : 0;
       const [x, y] = this.frameAt(f);
       this.cancelScroll();
@@ -553,7 +567,7 @@ class TrendSurface {
    */
   private say(t: Tip | null): void {
     this.toSay = t;
-    if (!t || this.status?.style.display === 'none') {
+    if (!t || !this.statusShown) {
       this.sayNow();
       return;
     }
@@ -574,14 +588,16 @@ class TrendSurface {
     if (!status) return;
     const t = this.toSay;
     if (!t) {
-      if (status.style.display !== 'none') status.style.display = 'none';
-      status.dataset.time = '';
+      if (this.statusShown) status.style.display = 'none';
+      this.statusShown = false;
+      if (status.dataset.time) status.dataset.time = '';
       setText(status, '');
       return;
     }
     setText(status, `${t.date}\n${t.nav}`);
-    status.dataset.time = t.time;
-    if (status.style.display !== 'block') status.style.display = 'block';
+    if (status.dataset.time !== t.time) status.dataset.time = t.time;
+    if (!this.statusShown) status.style.display = 'block';
+    this.statusShown = true;
   }
 }
 
@@ -606,7 +622,7 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
   useLayoutEffect(() => {
     const [box, lines, strip, status] = [boxRef.current, linesRef.current, stripRef.current, statusRef.current];
     if (!box || !lines || !strip || !status) return;
-    return surface.attach({ box, lines, strip, status, ringTestId: `${testId}-ring` });
+    return surface.attach({ box, lines, stripHost: strip, status, ringTestId: `${testId}-ring` });
   }, [surface, testId]);
 
   // New points: place them again and repaint (the touch stays where it is).
@@ -633,17 +649,11 @@ export function TrendLine({ series, testId = 'trend-line' }: TrendLineProps) {
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
       />
       {/*
-        The ring and the tooltip as drawn: the strip of every point's frame.
-        Only a scroller the user can scroll gets its offset moved by the
-        compositor alone, so it is one (overflow: auto), with no scroll bar,
-        out of reach of pointers, focus and assistive technology.
+        The ring and the tooltip as drawn: the host of the strip's scroller
+        (see \`stripIn\`), out of reach of pointers, focus and assistive
+        technology.
       */}
-      <div
-        ref={stripRef}
-        aria-hidden="true"
-        inert
-        style={{ position: 'absolute', inset: 0, overflow: 'auto', scrollbarWidth: 'none', overscrollBehavior: 'none', pointerEvents: 'none' }}
-      />
+      <div ref={stripRef} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       {/* The marked point's date and NAV as text, for assistive technology. */}
       <div
         ref={statusRef}
