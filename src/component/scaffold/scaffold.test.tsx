@@ -78,6 +78,32 @@ test('WidgetSize reports once, after the first frame', async () => {
   rect.mockRestore();
 });
 
+test('WidgetSize with a resize observer reports the first observed size once, without measuring', async () => {
+  const observers: { cb: ResizeObserverCallback; disconnected: boolean }[] = [];
+  class FakeResizeObserver {
+    entry: { cb: ResizeObserverCallback; disconnected: boolean };
+    constructor(cb: ResizeObserverCallback) {
+      this.entry = { cb, disconnected: false };
+      observers.push(this.entry);
+    }
+    observe() {}
+    disconnect() {
+      this.entry.disconnected = true;
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+  const onSize = vi.fn();
+  render(<WidgetSize onSize={onSize}>x</WidgetSize>);
+  const size = (w: number, h: number) => [{ borderBoxSize: [{ inlineSize: w, blockSize: h }] }] as unknown as ResizeObserverEntry[];
+  act(() => observers[0].cb(size(390, 72), observers[0] as unknown as ResizeObserver));
+  expect(onSize).toHaveBeenCalledExactlyOnceWith({ width: 390, height: 72 });
+  expect(observers[0].disconnected).toBe(true);
+  expect(rect).not.toHaveBeenCalled();
+  vi.unstubAllGlobals();
+  rect.mockRestore();
+});
+
 describe('GenericScaffold layout over a keyboard of 300', () => {
   afterEach(() => {
     vi.restoreAllMocks();

@@ -166,7 +166,12 @@ export interface Size {
   height: number;
 }
 
-/** Builds its child and reports the laid-out size once, after the first frame. */
+/**
+ * Builds its child and reports the laid-out size once, after the first frame.
+ * A resize observer hears of the size from the frame's own layout; reading
+ * it from a frame callback would lay the page out ahead of the frame, once
+ * more if a later callback changes it.
+ */
 export function WidgetSize({ children, onSize }: { children?: ReactNode; onSize: (size: Size) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const report = useRef(onSize);
@@ -174,6 +179,17 @@ export function WidgetSize({ children, onSize }: { children?: ReactNode; onSize:
     report.current = onSize;
   });
   useEffect(() => {
+    const el = ref.current;
+    if (el && typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver((entries) => {
+        observer.disconnect();
+        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+        const r = box ? { width: box.inlineSize, height: box.blockSize } : el.getBoundingClientRect();
+        report.current({ width: r.width, height: r.height });
+      });
+      observer.observe(el);
+      return () => observer.disconnect();
+    }
     const frame = requestAnimationFrame(() => {
       const r = ref.current?.getBoundingClientRect();
       report.current({ width: r?.width ?? 0, height: r?.height ?? 0 });
