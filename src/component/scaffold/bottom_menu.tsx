@@ -3,8 +3,10 @@ import { AnimationController } from '../base/animation_controller';
 import { easeOutCurve, interval } from '../base/curves';
 import { IconGlyph, MaterialIcon } from '../base/icons';
 import { TapTarget } from '../base/tap_target';
-import { CaptionText, SubTitleText } from '../base/text_styles';
+import { CaptionText } from '../base/text_styles';
 import { BLUE } from '../base/view_colors';
+import { subtitle } from '../lists/row_text';
+import './scaffold.css';
 
 /** The speed dial's main glyph (closed). */
 export const SPEED_DIAL_GLYPH = 0xe9a5;
@@ -26,9 +28,9 @@ function lerpRgb(a: number, b: number, t: number): string {
 
 function Pill({ label, onTap, style, testId }: { label: string; onTap: () => void; style?: CSSProperties; testId?: string }) {
   return (
-    <div style={{ height: 48, borderRadius: 100, overflow: 'hidden', background: BLUE, pointerEvents: 'auto', ...style }}>
-      <TapTarget ink padding={0} onTap={onTap} testId={testId} style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 100 }}>
-        {SubTitleText(label, { color: '#FFFFFF' })}
+    <div className="tv-menu-pill" style={style}>
+      <TapTarget ink padding={null} className="tv-menu-pill-tap" onTap={onTap} testId={testId}>
+        {subtitle(label, '#FFFFFF')}
       </TapTarget>
     </div>
   );

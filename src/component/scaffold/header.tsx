@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { platformName } from '../../platform/host';
-import { textTheme } from '../../resources/theme';
 import { getSentenceCase } from '../../utils/strings';
 import { Glyph, IconGlyph } from '../base/icons';
 import { TavoIcon } from '../fund/tavo_icon';
-import { CaptionText } from '../base/text_styles';
-import { BAND_GREY, BLUE } from '../base/view_colors';
+import { BLUE } from '../base/view_colors';
 import type { FundLike } from '../base/view_records';
+import { caption } from '../lists/row_text';
+import './header.css';
 
 /** Where the fund-house icon starts (wholly outside the clip) and where it slides to (its right 50 showing). */
 export const HEADER_ICON_START = -150;
@@ -17,7 +17,7 @@ export function headerSlideDelayMs(): number {
   return platformName() === 'android' ? 100 : 50;
 }
 
-const captionBar = <span aria-hidden style={{ display: 'inline-block', width: 1.5, height: 8, background: '#E7E7E7', margin: '0 8px' }} />;
+const captionBar = <span aria-hidden className="tv-hd-bar" />;
 
 export interface HeaderProps {
   instrument: FundLike;
@@ -32,38 +32,41 @@ export function Header({ instrument, showLink = false, trailing }: HeaderProps) 
     const timer = setTimeout(() => setOffset(HEADER_ICON_END), headerSlideDelayMs());
     return () => clearTimeout(timer);
   }, []);
-  const subtitle = textTheme().subtitle2;
+  // Styled from classes: the screens that open with a header (the fund's,
+  // the order windows) build it in the tap's own task, where setting style
+  // properties one by one on each element is a cost of its own.
   return (
-    <div data-testid="header" style={{ position: 'relative', overflow: 'hidden' }}>
-      <div style={{ height: 120, background: '#FFFFFF', display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: '100%', background: BAND_GREY, padding: '16px 0 16px 64px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <div style={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
-            <p data-testid="header-name" style={{ ...subtitle, margin: 0, flex: 1, minWidth: 0 }}>
-              <span style={{ whiteSpace: 'pre-wrap' }}>{(instrument.name ?? '') + '  '}</span>
+    <div data-testid="header" className="tv-hd">
+      <div className="tv-hd-frame">
+        <div className="tv-hd-band">
+          <div className="tv-hd-line">
+            <p data-testid="header-name" className="tv-text tv-subtitle tv-hd-name">
+              <span className="tv-pre">{(instrument.name ?? '') + '  '}</span>
               {showLink && <IconGlyph testId="header-link" glyph={Glyph.link} size={17} color={BLUE} style={{ display: 'inline-block', verticalAlign: 'middle' }} />}
             </p>
             {trailing != null && (
               <>
-                <span style={{ width: 4, flex: 'none' }} />
-                <span style={{ flex: 'none' }}>{trailing}</span>
-                <span style={{ width: 24, flex: 'none' }} />
+                <span className="tv-hd-w4" />
+                <span className="tv-none">{trailing}</span>
+                <span className="tv-hd-w24" />
               </>
             )}
           </div>
-          <div style={{ height: 12 }} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
-            {CaptionText(getSentenceCase(instrument.planType?.value ?? ''))}
+          <div className="tv-hd-h12" />
+          <div className="tv-hd-captions">
+            {caption(getSentenceCase(instrument.planType?.value ?? ''))}
             {captionBar}
-            {CaptionText(instrument.dividendType ?? '')}
+            {caption(instrument.dividendType ?? '')}
             {captionBar}
-            {CaptionText((instrument.scheme ?? '') + ' - ' + (instrument.subScheme ?? ''))}
+            {caption((instrument.scheme ?? '') + ' - ' + (instrument.subScheme ?? ''))}
           </div>
         </div>
       </div>
       <div
         data-testid="header-icon"
         data-offset={offset}
-        style={{ position: 'absolute', left: 0, top: 0, transform: `translateX(${offset}px)`, transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1)' }}
+        className="tv-hd-icon"
+        style={{ transform: `translateX(${offset}px)` }}
       >
         <TavoIcon instrument={instrument} size={120} />
       </div>

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ScaffoldHolderContext, ScaffoldReactContext, useViewContext, type PopupBuilder, type PopupSlot, type ViewContext } from '../../framework/navigation_context';
+import './scaffold.css';
 
 /** How long the popup slot takes to slide and fade. */
 export const POPUP_ANIMATION_MS = 300;
@@ -126,16 +127,18 @@ function GenericScaffoldView(props: GenericScaffoldProps) {
 
   return (
     <ScaffoldReactContext.Provider value={state}>
-      <div data-testid="scaffold" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: props.backgroundColor ?? '#FFFFFF' }}>
+      <div data-testid="scaffold" className="tv-scaffold">
+        <div className="tv-scaffold-column" style={{ background: props.backgroundColor ?? '#FFFFFF' }}>
           {props.appBar}
-          <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative', paddingBottom: keyboardPadding, boxSizing: 'border-box' }}>{props.body}</div>
+          <div className="tv-scaffold-body" style={{ paddingBottom: keyboardPadding }}>
+            {props.body}
+          </div>
           {props.bottomNavigation != null && (
             <WidgetSize onSize={(s) => state.setBottomInset(s.height)}>{props.bottomNavigation}</WidgetSize>
           )}
         </div>
         {props.bottomMenu != null && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
+          <div className="tv-scaffold-menu">
             {/* The menu is a full-screen layer whose buttons stand 32 above the edge. */}
             <WidgetSize onSize={() => state.setBottomInset(32)}>{props.bottomMenu}</WidgetSize>
           </div>
@@ -197,7 +200,7 @@ export function WidgetSize({ children, onSize }: { children?: ReactNode; onSize:
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div ref={ref} style={{ display: 'block' }}>
+    <div ref={ref} className="tv-block">
       {children}
     </div>
   );
