@@ -36,6 +36,8 @@ function mount(home = <HomeScreen />) {
 }
 const nav = () => Navigation.navigatorKey.current!;
 const flush = () => act(async () => {});
+/** Until the frame after now is out: the history entries of routes pushed meanwhile are added then. */
+const painted = () => act(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
 
 /**
  * Takes a step through the browser's history and waits for its `popstate`
@@ -270,6 +272,7 @@ describe('browser history on the web host', () => {
       act(() => {
         Navigation.showGenericDialog(() => <p>forced</p>, null, { barrierDismissible: false });
       });
+      await painted();
       expect(depth()).toBe(2);
 
       await historyStep(() => history.back());
@@ -310,6 +313,7 @@ describe('browser back on the root route', () => {
       await historyStep(() => history.back());
       expect(asked).toBe(1);
       expect(nav().routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+      await painted();
       expect(depth()).toBe(1);
 
       await historyStep(() => history.back());
@@ -321,6 +325,7 @@ describe('browser back on the root route', () => {
       act(() => {
         Navigation.navigate(<DetailScreen />);
       });
+      await painted();
       await historyStep(() => history.go(-2));
       expect(asked).toBe(2);
       expect(nav().routes.map((r) => r.kind)).toEqual(['page', 'dialog']);

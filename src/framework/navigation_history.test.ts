@@ -77,40 +77,105 @@ function fakeTab(withNavigationApi: boolean) {
 const settle = () => new Promise((r) => setTimeout(r, 20));
 const page = () => new Route('page', () => null);
 
+/** Frames drawn when the test says: the history's entries for new routes wait for them. */
+function frames() {
+  const waiting: (() => void)[] = [];
+  return {
+    afterPaint: (then: () => void) => void waiting.push(then),
+    paint: () => waiting.splice(0).forEach((then) => then()),
+  };
+}
+
+function synced(tab: ReturnType<typeof fakeTab>, f = frames()) {
+  const nav = new NavigatorState(page());
+  new BrowserHistorySync(nav, tab.history, tab.target, f.afterPaint).attach();
+  return { nav, paint: f.paint };
+}
+
 describe('BrowserHistorySync', () => {
   test('a route closed and another pushed at once keep one entry for the top route', async () => {
-    const tab = fakeTab(false);
-    const nav = new NavigatorState(page());
-    new BrowserHistorySync(nav, tab.history, tab.target).attach();
-    const a = page();
-    nav.push(a);
-    nav.remove(a);
-    nav.push(page());
-    await settle();
-    expect(tab.depth()).toBe(1);
-    // The guard below the root's entry, the root's entry and the top route's.
-    expect(tab.history.length).toBe(3);
+    for (const closedAfterItsFrame of [false, true]) {
+      const tab = fakeTab(false);
+      const { nav, paint } = synced(tab);
+      const a = page();
+      nav.push(a);
+      if (closedAfterItsFrame) paint();
+      nav.remove(a);
+      nav.push(page());
+      paint();
+      await settle();
+      expect(tab.depth()).toBe(1);
+      // The guard below the root's entry, the root's entry and the top route's.
+      expect(tab.history.length).toBe(3);
+    }
   });
 
   test('a push right after a step back is added once the step has arrived', async () => {
     const tab = fakeTab(false);
-    const nav = new NavigatorState(page());
-    new BrowserHistorySync(nav, tab.history, tab.target).attach();
+    const { nav, paint } = synced(tab);
     const a = page();
     nav.push(a);
+    paint();
     nav.remove(a);
     await Promise.resolve();
     nav.push(page());
+    paint();
     await settle();
     expect(tab.depth()).toBe(1);
+    expect(tab.history.length).toBe(3);
+  });
+
+  test('a pushed route’s entry waits for the frame; a back pressed before closes that route alone and keeps the entry below', async () => {
+    const tab = fakeTab(false);
+    const { nav, paint } = synced(tab);
+    nav.push(page());
+    paint();
+    const top = page();
+    nav.push(top);
+    expect(tab.depth()).toBe(1);
+    tab.history.back();
+    await settle();
+    expect(nav.routes).toHaveLength(2);
+    expect(nav.top).not.toBe(top);
+    expect(tab.depth()).toBe(1);
+    paint();
+    await settle();
+    expect(tab.depth()).toBe(1);
+    // The route left now closes by the next back.
+    tab.history.back();
+    await settle();
+    expect(nav.routes).toHaveLength(1);
+    expect(tab.depth()).toBe(0);
+  });
+
+  test('a sync detached before the frame adds no entry', () => {
+    const tab = fakeTab(false);
+    const nav = new NavigatorState(page());
+    const f = frames();
+    const detach = new BrowserHistorySync(nav, tab.history, tab.target, f.afterPaint).attach();
+    nav.push(page());
+    detach();
+    f.paint();
+    expect(tab.depth()).toBe(0);
+    expect(tab.history.length).toBe(2);
+  });
+
+  test('a back on the root’s entry before a new route’s entry is added closes that route, not the app', async () => {
+    const tab = fakeTab(false);
+    const { nav } = synced(tab);
+    nav.push(page());
+    tab.history.back();
+    await settle();
+    expect(nav.routes).toHaveLength(1);
+    expect(tab.depth()).toBe(0);
   });
 
   test('pages a web view frame added are stepped over where the browser lists the page’s own entries', async () => {
     const tab = fakeTab(true);
-    const nav = new NavigatorState(page());
-    new BrowserHistorySync(nav, tab.history, tab.target).attach();
+    const { nav, paint } = synced(tab);
     const screen = page();
     nav.push(screen);
+    paint();
     tab.framePage();
     tab.framePage();
     nav.remove(screen);

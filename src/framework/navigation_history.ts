@@ -11,6 +11,15 @@ interface NavigationLike {
   traverseTo?: (key: string) => unknown;
 }
 
+/** Runs `then` in a task after the next frame is out. */
+export type AfterPaint = (then: () => void) => void;
+
+const afterNextPaint: AfterPaint = (then) => {
+  // A timer set from a frame callback fires once that frame is out.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+};
+
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && KEY in state) {
     const d = (state as Record<string, unknown>)[KEY];
@@ -29,18 +38,26 @@ function depthOf(state: unknown): number {
  * root is seen too: the root's back rules run as they do for the hardware
  * button (the home screen's exit question), and the root's entry comes back.
  * A root without back rules lets the browser go on back, out of the app.
+ *
+ * A pushed route's entry is added once the frame after the push is out:
+ * adding an entry talks to the browser, which would hold back the new
+ * page's first frame. A back pressed before then is meant for the new route
+ * and closes it; a route closed before then takes its entry-to-be along.
  */
 export class BrowserHistorySync implements NavigatorObserver {
   private depth = 0;
   private pendingBack = 0;
   private ignorePops = 0;
   private pendingPush = 0;
+  private pushScheduled = false;
+  private attached = false;
   private scheduled = false;
 
   constructor(
     private readonly navigator: NavigatorState,
     private readonly history: History = window.history,
     private readonly target: Window = window,
+    private readonly afterPaint: AfterPaint = afterNextPaint,
   ) {}
 
   attach(): () => void {
@@ -51,7 +68,9 @@ export class BrowserHistorySync implements NavigatorObserver {
     for (let d = 0; d <= this.depth; d++) this.history.pushState({ [KEY]: d }, '');
     this.navigator.observers.add(this);
     this.target.addEventListener('popstate', this.onPopState);
+    this.attached = true;
     return () => {
+      this.attached = false;
       this.navigator.observers.delete(this);
       this.target.removeEventListener('popstate', this.onPopState);
     };
@@ -68,13 +87,20 @@ export class BrowserHistorySync implements NavigatorObserver {
     }
     this.flushBack();
     this.depth++;
-    // A step back on its way would land after this entry and undo it: the
-    // entry is added once the step has arrived.
-    if (this.ignorePops > 0) {
-      this.pendingPush++;
-      return;
-    }
-    this.history.pushState({ [KEY]: this.depth }, '');
+    this.pendingPush++;
+    // A step back on its way would land after this entry and undo it: then
+    // the entry is added once the step has arrived.
+    if (this.ignorePops === 0) this.schedulePushes();
+  }
+
+  private schedulePushes(): void {
+    if (this.pushScheduled) return;
+    this.pushScheduled = true;
+    this.afterPaint(() => {
+      this.pushScheduled = false;
+      // Once detached, the history is another's to keep.
+      if (this.attached && this.ignorePops === 0) this.flushPushes();
+    });
   }
 
   private flushPushes(): void {
@@ -85,6 +111,12 @@ export class BrowserHistorySync implements NavigatorObserver {
 
   didRemove(_route: Route, bySystemBack: boolean): void {
     if (bySystemBack) return;
+    if (this.pendingPush > 0) {
+      // An entry not added yet: it is not added at all.
+      this.pendingPush--;
+      this.depth--;
+      return;
+    }
     this.pendingBack++;
     if (!this.scheduled) {
       this.scheduled = true;
@@ -124,19 +156,31 @@ export class BrowserHistorySync implements NavigatorObserver {
   }
 
   private onPopState = (event: PopStateEvent): void => {
-    const newDepth = depthOf(event.state);
+    let newDepth = depthOf(event.state);
     if (this.ignorePops > 0) {
       this.ignorePops--;
       if (this.ignorePops === 0) this.flushPushes();
       return;
     }
-    if (newDepth > this.depth) {
+    // The entry the browser stood on: the routes pushed since the last
+    // frame have none yet.
+    const standing = this.depth - this.pendingPush;
+    if (newDepth > standing) {
       // Forward into entries whose routes are gone: step back again.
       this.ignorePops++;
-      this.history.go(this.depth - newDepth);
+      this.history.go(standing - newDepth);
       return;
     }
-    if (newDepth === this.depth) return;
+    if (newDepth === standing) return;
+    if (this.pendingPush > 0) {
+      // A back before the new routes' entries were added is meant for the
+      // routes on top: the entries it stepped over come back, as though it
+      // had been taken from the top route's own entry.
+      const steps = standing - newDepth;
+      this.pendingPush = 0;
+      for (let d = newDepth + 1; d <= this.depth - steps; d++) this.history.pushState({ [KEY]: d }, '');
+      newDepth = this.depth - steps;
+    }
     if (newDepth === GUARD) void this.handleBackPastRoot();
     else void this.handleBack(this.depth - newDepth);
   };
