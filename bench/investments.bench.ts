@@ -3,13 +3,17 @@
 // times. Each sample taps one of the three tabs and times, in the page, the
 // tap to the first painted frame that shows the new list on screen, and to
 // the frame where it has slid fully into place; long tasks are recorded
-// throughout the switching.
+// throughout the switching. A further run of switches, lightly traced (only
+// the tasks and frame starts), gives the longest main-thread task however
+// short, which the long-task entries (50 ms and over) do not.
 
 import { loadavg } from 'node:os';
-import type { Frame, Page } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { FRAME_TRACE_CATEGORIES, mainThreadWork, type TraceEvent } from './chart_frames';
 import { CPU_THROTTLE as THROTTLE, formatNs, percentile, printTable, withBenchBrowser } from './lib';
 
 const SWITCHES = 30;
+const TRACED_SWITCHES = 15;
 const TARGET_P95_MS = 100;
 const LONG_TASK_LIMIT_MS = 50;
 const LONG = { timeout: 120_000 };
@@ -22,6 +26,20 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
     await page.waitForTimeout(50);
   }
   throw new Error(`no frame on ${path}`);
+}
+
+/** Collects the trace of `categories` while `run` runs. */
+async function traced(cdp: CDPSession, categories: readonly string[], run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: [...categories], recordMode: 'recordAsMuchAsPossible' } });
+  await run();
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
 }
 
 // In the page: taps tab i and resolves with [ms to the new list's first
@@ -50,7 +68,7 @@ const SWITCH_TO = `(i, pageId) => new Promise((resolve) => {
 export default async function run(): Promise<void> {
   const load = loadavg().map((x) => x.toFixed(2)).join(' ');
   await withBenchBrowser({ rows: 2000, needs: 'index.html' }, async (b) => {
-    const { page, throttle } = await b.open('/');
+    const { page, throttle, cdp } = await b.open('/');
     await page.getByTestId('notice-popup').waitFor(LONG);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForFunction(() => {
@@ -95,6 +113,14 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(150);
     }
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const events = await traced(cdp, FRAME_TRACE_CATEGORIES, async () => {
+      for (let k = 0; k < TRACED_SWITCHES; k++) {
+        at = (at + 1) % 3;
+        await page.evaluate(`(${SWITCH_TO})(${at}, '${PAGES[at]}')`);
+        await page.waitForTimeout(150);
+      }
+    });
+    const longest = mainThreadWork(events).longest;
     shown.sort((a, b) => a - b);
     settled.sort((a, b) => a - b);
     const ms = (x: number) => formatNs(x * 1e6);
@@ -106,6 +132,7 @@ export default async function run(): Promise<void> {
         ['tap → new list painted', ms(percentile(shown, 0.5)), ms(percentile(shown, 0.95)), ms(shown.at(-1) ?? NaN), `p95 < ${TARGET_P95_MS} ms`],
         ['tap → list in place', ms(percentile(settled, 0.5)), ms(percentile(settled, 0.95)), ms(settled.at(-1) ?? NaN), '-'],
         ['long tasks while switching', String(long.length), '-', ms(worst), `none > ${LONG_TASK_LIMIT_MS} ms`],
+        [`longest main-thread task (${TRACED_SWITCHES} traced switches)`, '-', '-', ms(longest), `< ${LONG_TASK_LIMIT_MS} ms`],
       ],
     );
     const p95 = percentile(shown, 0.95);
