@@ -5,7 +5,8 @@
 // the frame where it has slid fully into place; long tasks are recorded
 // throughout the switching. A further run of switches, lightly traced (only
 // the tasks and frame starts), gives the longest main-thread task however
-// short, which the long-task entries (50 ms and over) do not.
+// short, which the long-task entries (50 ms and over) do not, in elapsed
+// and in CPU time.
 
 import { loadavg } from 'node:os';
 import type { CDPSession, Frame, Page } from 'playwright-core';
@@ -40,6 +41,20 @@ async function traced(cdp: CDPSession, categories: readonly string[], run: () =>
   await done;
   cdp.off('Tracing.dataCollected', collect);
   return events;
+}
+
+/**
+ * The CPU time of the renderer main thread's longest task, in ms: unlike
+ * its elapsed time, not stretched by other processes on a busy machine.
+ */
+function longestTaskCpu(events: readonly TraceEvent[]): number {
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const frames = new Map<string, number>();
+  for (const e of events) if (e.name === 'BeginMainThreadFrame') frames.set(thread(e), (frames.get(thread(e)) ?? 0) + 1);
+  const main = [...frames].sort((a, b) => b[1] - a[1])[0]?.[0];
+  let most = 0;
+  for (const e of events) if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && thread(e) === main) most = Math.max(most, (e.tdur ?? e.dur ?? 0) / 1000);
+  return most;
 }
 
 // In the page: taps tab i and resolves with [ms to the new list's first
@@ -120,7 +135,8 @@ export default async function run(): Promise<void> {
         await page.waitForTimeout(150);
       }
     });
-    const longest = mainThreadWork(events).longest;
+    const { longest } = mainThreadWork(events);
+    const longestCpu = longestTaskCpu(events);
     shown.sort((a, b) => a - b);
     settled.sort((a, b) => a - b);
     const ms = (x: number) => formatNs(x * 1e6);
@@ -133,6 +149,7 @@ export default async function run(): Promise<void> {
         ['tap → list in place', ms(percentile(settled, 0.5)), ms(percentile(settled, 0.95)), ms(settled.at(-1) ?? NaN), '-'],
         ['long tasks while switching', String(long.length), '-', ms(worst), `none > ${LONG_TASK_LIMIT_MS} ms`],
         [`longest main-thread task (${TRACED_SWITCHES} traced switches)`, '-', '-', ms(longest), `< ${LONG_TASK_LIMIT_MS} ms`],
+        ['  the same, its thread CPU time', '-', '-', ms(longestCpu), '-'],
       ],
     );
     const p95 = percentile(shown, 0.95);
