@@ -32,15 +32,12 @@ export interface OffThreadBuild {
   close(): void;
 }
 
-/** A worker for one catalogue build, or null where the host has none (tests, old browsers). */
-export function startOffThreadBuild(): OffThreadBuild | null {
-  if (typeof Worker !== 'function') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
+/**
+ * The page's side of a catalogue worker for one build (`catalogue_worker.ts`,
+ * started by the caller); `early` holds the errors it reported before this
+ * side was there, and with any the page builds the funds itself.
+ */
+export function offThreadBuild(worker: Worker, early: readonly string[]): OffThreadBuild {
   const verdicts = new Map<CatalogueFile, (v: FileVerdict) => void>();
   let builtResolve: (p: PackedCatalogue | null) => void = () => undefined;
   const builtPromise = new Promise<PackedCatalogue | null>((resolve) => (builtResolve = resolve));
@@ -66,6 +63,10 @@ export function startOffThreadBuild(): OffThreadBuild | null {
     Log.w('catalogue', 'worker failed', event.message);
     giveUp();
   };
+  if (early.length > 0) {
+    Log.w('catalogue', 'worker failed', early[0]);
+    giveUp();
+  }
   return {
     decode(file, bytes) {
       if (gone) return Promise.resolve({ decoded: false });

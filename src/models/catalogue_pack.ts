@@ -13,8 +13,6 @@ const TEXT_FIELDS = [
   'launchDate', 'exitLoad', 'exitLoadRemarks', 'lastDividendDate', 'fundManager',
 ] as const;
 
-const SYMBOL = TEXT_FIELDS.indexOf('tradingsymbol');
-const NAME = TEXT_FIELDS.indexOf('name');
 
 const NUMBER_FIELDS = [
   'minPurchaseAmount', 'purchaseMultiple', 'minAdditionalPurchaseAmount', 'minRedemptionQuantity',
@@ -23,6 +21,9 @@ const NUMBER_FIELDS = [
 ] as const;
 
 const FLAG_FIELDS = ['purchaseAllowed', 'redemptionAllowed', 'amcSip'] as const;
+
+const T = TEXT_FIELDS.length;
+const N = NUMBER_FIELDS.length;
 
 /** Every field of a fund the packed form carries (the plan type besides these). */
 export const PACKED_FIELDS: readonly string[] = [...TEXT_FIELDS, ...NUMBER_FIELDS, ...FLAG_FIELDS, 'planType'];
@@ -88,53 +89,72 @@ export function packCatalogue(funds: ReadonlyMap<string, Instrument>, offeredRow
   };
   // Neighbouring funds mostly repeat a field's text: its last text is
   // compared before the map is asked.
-  const lastText = new Array<string | undefined>(TEXT_FIELDS.length);
-  const lastId = new Int32Array(TEXT_FIELDS.length);
-  const textIds = new Int32Array(n * TEXT_FIELDS.length);
-  const numbers = new Float64Array(n * NUMBER_FIELDS.length);
+  const lastText = new Array<string>(T).fill('');
+  const lastId = new Int32Array(T).fill(-1);
+  const shared = (k: number, s: string): number => {
+    if (s === lastText[k] && lastId[k] >= 0) return lastId[k];
+    const id = idOf(s);
+    lastText[k] = s;
+    lastId[k] = id;
+    return id;
+  };
+  const textIds = new Int32Array(n * T);
+  const numbers = new Float64Array(n * N);
   const flags = new Uint8Array(n);
   const planTypes = new Int32Array(n);
-  const place = new Map<Instrument, number>();
+  const symbols = new Int32Array(n);
+  const offered = new Int32Array(offeredRows.length);
+  let offeredAt = 0;
   let i = 0;
   for (const f of funds.values()) {
-    place.set(f, i);
-    for (let k = 0; k < TEXT_FIELDS.length; k++) {
-      const s = f[TEXT_FIELDS[k]];
-      let id: number;
-      if (s === lastText[k]) id = lastId[k];
-      // Each fund has a symbol and a name of its own: not worth a look-up.
-      else if (k === SYMBOL || k === NAME) id = add(s);
-      else id = idOf(s);
-      lastText[k] = s;
-      lastId[k] = id;
-      textIds[i * TEXT_FIELDS.length + k] = id;
-    }
-    for (let k = 0; k < NUMBER_FIELDS.length; k++) numbers[i * NUMBER_FIELDS.length + k] = f[NUMBER_FIELDS[k]];
-    let bits = 0;
-    for (let k = 0; k < FLAG_FIELDS.length; k++) if (f[FLAG_FIELDS[k]]) bits |= 1 << k;
-    flags[i] = bits;
+    const t = i * T;
+    const m = i * N;
+    // Written out field by field, in the order of the columns (a look-up of
+    // each field by its name costs several times more).
+    // Each fund has a symbol and a name of its own: not worth a look-up.
+    textIds[t] = symbols[i] = add(f.tradingsymbol);
+    textIds[t + 1] = shared(1, f.amcCode);
+    textIds[t + 2] = add(f.name);
+    textIds[t + 3] = shared(3, f.dividendType);
+    textIds[t + 4] = shared(4, f.scheme);
+    textIds[t + 5] = shared(5, f.subScheme);
+    textIds[t + 6] = shared(6, f.settlementType);
+    textIds[t + 7] = shared(7, f.navDate);
+    textIds[t + 8] = shared(8, f.launchDate);
+    textIds[t + 9] = shared(9, f.exitLoad);
+    textIds[t + 10] = shared(10, f.exitLoadRemarks);
+    textIds[t + 11] = shared(11, f.lastDividendDate);
+    textIds[t + 12] = shared(12, f.fundManager);
+    numbers[m] = f.minPurchaseAmount;
+    numbers[m + 1] = f.purchaseMultiple;
+    numbers[m + 2] = f.minAdditionalPurchaseAmount;
+    numbers[m + 3] = f.minRedemptionQuantity;
+    numbers[m + 4] = f.redemptionQuantityMultiple;
+    numbers[m + 5] = f.nav;
+    numbers[m + 6] = f.navChangePercent;
+    numbers[m + 7] = f.expenseRatio;
+    numbers[m + 8] = f.cagr1Year;
+    numbers[m + 9] = f.cagr2Year;
+    numbers[m + 10] = f.cagr3Year;
+    numbers[m + 11] = f.cagr5Year;
+    numbers[m + 12] = f.aum;
+    flags[i] = (f.purchaseAllowed ? 1 : 0) | (f.redemptionAllowed ? 2 : 0) | (f.amcSip ? 4 : 0);
     planTypes[i] = f.planType === null ? NO_TEXT : idOf(f.planType.value);
+    // The offered rows of a build follow the funds' order.
+    while (offeredAt < offeredRows.length && offeredRows[offeredAt] === f) offered[offeredAt++] = i;
     i++;
   }
+  if (offeredAt < offeredRows.length) throw new Error('The offered rows do not follow the catalogue order');
   let slots = 2;
   while (slots < n * 2) slots *= 2;
   const bySymbol = new Int32Array(slots);
   for (let k = 0; k < n; k++) {
-    let at = symbolHash(pieces[textIds[k * TEXT_FIELDS.length]]) & (slots - 1);
+    let at = symbolHash(pieces[symbols[k]]) & (slots - 1);
     while (bySymbol[at] !== 0) at = (at + 1) & (slots - 1);
     bySymbol[at] = k + 1;
   }
-  const offered = new Int32Array(offeredRows.length);
-  for (let k = 0; k < offeredRows.length; k++) {
-    const at = place.get(offeredRows[k]);
-    if (at === undefined) throw new Error('An offered row names a fund the catalogue does not hold');
-    offered[k] = at;
-  }
   return { count: n, texts: pieces.join(''), ends: Int32Array.from(ends), textIds, numbers, flags, planTypes, offered, bySymbol };
 }
-
-const T = TEXT_FIELDS.length;
-const N = NUMBER_FIELDS.length;
 
 /**
  * The funds of a packed catalogue as the map of funds by trading symbol the

@@ -6,9 +6,10 @@
 // decode and build say how it goes.
 
 import { CatalogueFeed } from './catalogue';
-import { packCatalogue, packedBuffers } from './catalogue_pack';
+import { packCatalogue, packedBuffers, type PackedCatalogue } from './catalogue_pack';
 import { InstrumentResponse } from './instrument';
 import type { CatalogueFile, WorkerAnswer } from './catalogue_off_thread';
+import type { JsonMap } from './readers';
 
 export class WorkerBuild {
   private readonly feed = new CatalogueFeed();
@@ -21,26 +22,29 @@ export class WorkerBuild {
     r.inSlices = true;
     r.body = bytes;
     let decoded = false;
+    let amcs: JsonMap[] | undefined;
     try {
       await r.parseInSlices(file === 'daily' ? feed.daily : feed.meta);
       // Rows in the list: the decode took the whole text, and the feed has not had them.
       decoded = r.instruments_meta.length === 0;
+      if (decoded && file === 'meta') amcs = r.amc_details.map((a) => a.toMap());
     } catch {
+      // Whatever fails here, the page decodes the file itself and sees how.
       decoded = false;
     }
     if (!decoded) feed.abandon();
-    const answers: Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }> = [
-      { answer: { kind: 'file', file, decoded, amcs: decoded && file === 'meta' ? r.amc_details.map((a) => a.toMap()) : undefined }, transfer: [] },
-    ];
+    const answers: Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }> = [{ answer: { kind: 'file', file, decoded, amcs }, transfer: [] }];
     if (++this.files < 2) return answers;
-    if (!feed.complete) {
-      answers.push({ answer: { kind: 'built', packed: null }, transfer: [] });
-    } else {
-      const packed = packCatalogue(feed.instruments, feed.offeredRows);
-      // The build is not needed here any more.
-      feed.abandon();
-      answers.push({ answer: { kind: 'built', packed }, transfer: packedBuffers(packed) });
+    let packed: PackedCatalogue | null = null;
+    try {
+      if (feed.complete) packed = packCatalogue(feed.instruments, feed.offeredRows);
+    } catch {
+      // The page builds the funds itself; it must hear so all the same.
+      packed = null;
     }
+    // The build is not needed here any more.
+    feed.abandon();
+    answers.push({ answer: { kind: 'built', packed }, transfer: packed === null ? [] : packedBuffers(packed) });
     return answers;
   }
 }

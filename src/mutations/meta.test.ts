@@ -33,6 +33,16 @@ class InProcessWorker {
   }
 }
 
+/** A worker whose script fails to load: the error comes before anything is sent. */
+class ScriptlessWorker extends InProcessWorker {
+  constructor() {
+    super();
+    queueMicrotask(() => this.onerror?.({ message: 'no script', preventDefault: () => undefined }));
+  }
+
+  override postMessage(): void {}
+}
+
 /** A worker whose script fails once it is sent a file. */
 class FailingWorker extends InProcessWorker {
   override postMessage(): void {
@@ -121,6 +131,7 @@ describe.each([
   ['on the page', undefined],
   ['in a worker', InProcessWorker],
   ['with a worker that fails', FailingWorker],
+  ['with a worker whose script does not load', ScriptlessWorker],
 ])('GetInstruments, built %s', (_where, worker) => {
   beforeEach(() => {
     vi.stubGlobal('Worker', worker);

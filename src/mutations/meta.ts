@@ -80,14 +80,29 @@ async function decodeOffThread(
 }
 
 /**
- * The catalogue worker for one build, where the host has workers: its code
- * is fetched beside the catalogue files, whose requests do not wait for it.
+ * The catalogue worker for one build, where the host has workers. The
+ * worker is started at once, so that its thread is up by the time the files
+ * come; the page's side of it is fetched beside the catalogue files, whose
+ * requests do not wait for it.
  */
 function loadOffThreadBuild(): Promise<OffThreadBuild | null> {
   if (typeof Worker !== 'function') return Promise.resolve(null);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('../models/catalogue_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return Promise.resolve(null);
+  }
+  // A failure before the page's side is there is handed on to it.
+  const early: string[] = [];
+  worker.onerror = (event) => {
+    event.preventDefault();
+    early.push(event.message);
+  };
   return import('../models/catalogue_off_thread').then(
-    (m) => m.startOffThreadBuild(),
+    (m) => m.offThreadBuild(worker, early),
     (e: unknown) => {
+      worker.terminate();
       Log.w('catalogue', 'no worker', e);
       return null;
     },
