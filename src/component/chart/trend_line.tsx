@@ -178,9 +178,10 @@ class TrendSurface {
   private pitchY = 0;
   private columns = 1;
   /**
-   * The tooltip the status is to say, the timer that will, and when (by
-   * `Date.now`): a new point marked moves the time, not the timer, so a
-   * drag sets one timer per rest rather than one per point.
+   * The tooltip the status is to say, and the timer that will: set again
+   * for each new point marked, so that a steady drag runs no timer task
+   * between its frames, where one that woke up to look whether the point
+   * had rested would add its task to a frame every rest interval.
    */
   private toSay: Tip | null = null;
   /** The points' frames not yet made, made a slice per turn or at once when marked. */
@@ -199,7 +200,6 @@ class TrendSurface {
   private sayTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the status is shown (kept here, not read back from its style). */
   private statusShown = false;
-  private sayAt = 0;
 
   setStyles(styles: TooltipStyles): void {
     if (styles.caption === this.styles.caption && styles.body === this.styles.body) return;
@@ -571,14 +571,13 @@ class TrendSurface {
       this.sayNow();
       return;
     }
-    this.sayAt = Date.now() + SAY_AFTER_MS;
-    this.sayTimer ??= setTimeout(this.sayWhenRested, SAY_AFTER_MS);
+    if (this.sayTimer !== null) clearTimeout(this.sayTimer);
+    this.sayTimer = setTimeout(this.sayWhenRested, SAY_AFTER_MS);
   }
 
   private readonly sayWhenRested = (): void => {
-    const wait = this.sayAt - Date.now();
-    this.sayTimer = wait > 0 ? setTimeout(this.sayWhenRested, wait) : null;
-    if (wait <= 0) this.sayNow();
+    this.sayTimer = null;
+    this.sayNow();
   };
 
   private sayNow(): void {
