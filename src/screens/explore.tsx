@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -21,7 +21,6 @@ import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/expl
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { stripFloatWithoutRound, toFixedText } from '../utils/format';
 import { FilterScreen } from './filter_screen';
-import './explore.css';
 
 const BLUE = '#0054C6';
 const GREY = '#F7F7F8';
@@ -105,6 +104,36 @@ function Dots() {
     </svg>
   );
 }
+
+interface ResultListProps {
+  results: Instrument[];
+  /** The search field's text, marked in the names. */
+  query: string;
+  /** Changes with a new search: the list starts again from its first screenful. */
+  resetKey: string;
+  openFund: (fund: Instrument) => void;
+}
+
+/**
+ * The count and the matching funds. Drawn again only when the results or
+ * the query change: the key press draws it, and the store's redraw of the
+ * page in the next frame leaves it alone.
+ *
+ * Rows are keyed by their place, not by their fund: a key press that
+ * changes the funds shown changes the texts and icon of the rows already
+ * there, which costs far less than building new rows and taking the old
+ * ones away.
+ */
+const ResultList = memo(function ResultList({ results, query, resetKey, openFund }: ResultListProps) {
+  const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
+  return (
+    <>
+      <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
+      {/* Each search builds its first screenful at once and the rest in later steps. */}
+      <ProgressiveList resetKey={resetKey} count={results.length} first={10} rowHeight={72} testId="explore-result-list" settleMs={SETTLE_MS} ruled item={resultRow} />
+    </>
+  );
+});
 
 // Explore pages on screen, and who waits for the next one to be.
 let shown = 0;
@@ -190,13 +219,6 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     [searchFocus],
   );
 
-  // The same row builders while the results and the query stay, so that a
-  // redraw of the page for the store (after the key press's own) leaves the
-  // list's rows alone.
-  const query = searchController.text;
-  const resultKey = useCallback((i: number) => results[i].tradingsymbol || i, [results]);
-  const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
-
   // A press in the list leaves the field's focus alone until the tap itself
   // moves it. The browser would move it on the press, the discover tab bar
   // would come back and push the list down under the pointer, and the
@@ -217,19 +239,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   } else if (searching) {
     body = (
       <div data-testid="explore-results" data-explore-query={params.query} onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
-        {/* Each search builds its first screenful at once and the rest in later steps. */}
-        <ProgressiveList
-          resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')}
-          count={results.length}
-          first={10}
-          rowHeight={72}
-          testId="explore-result-list"
-          settleMs={SETTLE_MS}
-          className="tv-explore-results"
-          itemKey={resultKey}
-          item={resultRow}
-        />
+        <ResultList results={results} query={searchController.text} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
       </div>
     );
   } else {

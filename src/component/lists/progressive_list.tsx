@@ -30,8 +30,15 @@ export interface ProgressiveListProps {
    * not for each key only to drop them at the next.
    */
   settleMs?: number;
-  /** Classes of the column besides its own (rules between rows, say). */
+  /** Classes of the column besides its own. */
   className?: string;
+  /**
+   * A rule between two rows. Each row but the first carries it as a class
+   * of its own, so that adding or removing rows restyles only those rows
+   * (a rule from a sibling selector makes the browser check the neighbours
+   * of every row that comes or goes).
+   */
+  ruled?: boolean;
   testId?: string;
 }
 
@@ -45,13 +52,14 @@ interface ChunkProps {
   to: number;
   /** Rows grouped in blocks (on a sliding page), with the height a row is taken to have. */
   blockRowHeight?: number;
+  ruled: boolean;
 }
 
 /** The rows of one step. A later step leaves the earlier ones alone. */
-const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight }: ChunkProps) {
+const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, ruled }: ChunkProps) {
   const rows: ReactNode[] = [];
   const row = (i: number) => (
-    <div key={itemKey ? itemKey(i) : i} className="tv-plist-row">
+    <div key={itemKey ? itemKey(i) : i} className={ruled && i > 0 ? 'tv-plist-row tv-plist-rule' : 'tv-plist-row'}>
       {item(i)}
     </div>
   );
@@ -181,7 +189,7 @@ export function stepEnd(shown: number, first: number, count: number): number {
  * to come. Rows off the screen skip layout and paint until they scroll
  * into view.
  */
-export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, slidingPage = false, className, testId }: ProgressiveListProps) {
+export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, slidingPage = false, className, ruled = false, testId }: ProgressiveListProps) {
   const head = Math.min(count, first);
   // The rows built so far, for the search they were built for.
   const [built, setBuilt] = useState<{ reset: unknown; to: number }>(() => ({ reset: resetKey, to: head }));
@@ -199,8 +207,8 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
 
   // The first screenful in a chunk of its own, so that a step leaves it alone.
   const chunks: ReactNode[] = [];
-  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={blockRowHeight} />);
-  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} />);
+  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={blockRowHeight} ruled={ruled} />);
+  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} ruled={ruled} />);
 
   useEffect(() => {
     if (shown >= count) return;
