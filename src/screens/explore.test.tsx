@@ -91,21 +91,33 @@ test.each([
 ])('count %i reads "%s"', (n, text) => expect(countText(n)).toBe(text));
 
 describe('Explore', () => {
-  test('typing shows results, clearing the text goes back to the category panels', async () => {
-    Instruments.instruments = new Map([[`F1`, fund(1, 'Equity', 'Large Cap')]]);
+  test('typing shows results, another key the rows of its own results, clearing the text goes back to the category panels', async () => {
+    Instruments.instruments = new Map([1, 2, 3].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
     // The search texts are made again for this catalogue.
     (Instruments as unknown as { index: null }).index = null;
     mount();
-    expect(screen.getByTestId('explore-categories')).toBeTruthy();
+    const categories = screen.getByTestId('explore-categories');
+    expect(categories.hidden).toBe(false);
     const field = screen.getByTestId('explore-search') as HTMLInputElement;
+    const names = () => screen.queryAllByTestId('search-name').map((n) => n.textContent);
     await act(async () => void fireEvent.input(field, { target: { value: 'f' } }));
     await frame();
     expect(store.filterParams.query).toBe('f');
-    expect(screen.getByTestId('explore-results').textContent).toContain('1 results');
-    expect(screen.getByTestId('explore-results').textContent).toContain('Fund 1');
+    expect(screen.getByTestId('explore-results').textContent).toContain('3 results');
+    expect(names()).toEqual(['Fund 1 ', 'Fund 2 ', 'Fund 3 ']);
+    // The panels wait, out of the page, for the search to be cleared.
+    expect(categories.hidden).toBe(true);
+    // The rows stay where they are and take the new results' texts and marks.
+    await act(async () => void fireEvent.input(field, { target: { value: 'fund 3' } }));
+    await frame();
+    expect(names()).toEqual(['Fund 3 ']);
+    expect(screen.getAllByTestId('search-item')).toHaveLength(1);
+    expect([...screen.getByTestId('search-name').querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['Fund', '3']);
     await act(async () => void fireEvent.input(field, { target: { value: '' } }));
     await frame();
-    expect(screen.getByTestId('explore-categories')).toBeTruthy();
+    expect(screen.getByTestId('explore-categories')).toBe(categories);
+    expect(categories.hidden).toBe(false);
+    expect(screen.queryByTestId('explore-results')).toBeNull();
     Instruments.instruments = saved.instruments;
     (Instruments as unknown as { index: null }).index = null;
   });

@@ -135,6 +135,53 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
   );
 });
 
+interface CategoriesProps {
+  /** While a search is shown: the panels stay built, out of the page's layout, for when the search is cleared. */
+  hidden: boolean;
+  schemes: string[];
+  expandedIndex: number;
+  onHeader: (index: number) => void;
+  onMouseDown: (e: MouseEvent) => void;
+}
+
+/**
+ * The category panels shown with nothing asked. Hidden rather than taken
+ * away while a search is shown, so that the first key press of a search
+ * does not spend its frame on removing them (nor clearing the search on
+ * building them again).
+ */
+const Categories = memo(function Categories({ hidden, schemes, expandedIndex, onHeader, onMouseDown }: CategoriesProps) {
+  return (
+    <div data-testid="explore-categories" hidden={hidden} onMouseDown={onMouseDown} style={{ height: '100%', overflowY: 'auto', padding: '0 36px', boxSizing: 'border-box' }}>
+      <div style={{ height: 24 }} />
+      <ExplorePromo />
+      <div style={{ height: 24 }} />
+      <ExpansionPanelList data-testid="explore-panels" expansionCallback={(i) => onHeader(i)}>
+        {schemes.map((scheme, i) => ({
+          isExpanded: i === expandedIndex,
+          headerBuilder: () => (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px' }}>
+              <SchemeIcon schemeType={scheme} size={40} />
+              {BodyText(scheme)}
+            </span>
+          ),
+          body: (
+            <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 12, padding: '0 12px 16px' }}>
+              <SchemeButton onTap={() => new ApplyFilters({ scheme })}>{BodyText('Any')}</SchemeButton>
+              {subsOf(scheme).map((sub) => (
+                <SchemeButton key={sub} onTap={() => new ApplyFilters({ scheme, subScheme: sub })}>
+                  {BodyText(sub)}
+                </SchemeButton>
+              ))}
+            </div>
+          ),
+        }))}
+      </ExpansionPanelList>
+      <div style={{ height: 100 }} />
+    </div>
+  );
+});
+
 // Explore pages on screen, and who waits for the next one to be.
 let shown = 0;
 const waiting = new Set<() => void>();
@@ -201,13 +248,16 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
 
   const openFilters = () => void Navigation.showGenericDialog(() => <FilterScreen />, context, { label: 'Filters' });
 
-  const tapHeader = (i: number) => {
-    searchFocus.unfocus();
-    const scheme = schemes[i];
-    if (expandedIndex === i) setExpandedIndex(-1);
-    else if (subsOf(scheme).length === 1) new ApplyFilters({ scheme });
-    else setExpandedIndex(i);
-  };
+  const tapHeader = useCallback(
+    (i: number) => {
+      searchFocus.unfocus();
+      const scheme = schemes[i];
+      if (expandedIndex === i) setExpandedIndex(-1);
+      else if (subsOf(scheme).length === 1) new ApplyFilters({ scheme });
+      else setExpandedIndex(i);
+    },
+    [searchFocus, schemes, expandedIndex],
+  );
 
   // One callback for every result row, so that a row the next key press
   // leaves alike is not drawn again; the CAGR period is the one at the tap.
@@ -223,11 +273,14 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   // moves it. The browser would move it on the press, the discover tab bar
   // would come back and push the list down under the pointer, and the
   // release would land on another row, or on none.
-  const keepFocusOnPress = (e: MouseEvent) => {
-    if (searchFocus.hasFocus) e.preventDefault();
-  };
+  const keepFocusOnPress = useCallback(
+    (e: MouseEvent) => {
+      if (searchFocus.hasFocus) e.preventDefault();
+    },
+    [searchFocus],
+  );
 
-  let body: ReactNode;
+  let body: ReactNode = null;
   if (searching && results.length === 0) {
     body = (
       <div data-testid="explore-no-results" data-explore-query={params.query} style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -240,36 +293,6 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     body = (
       <div data-testid="explore-results" data-explore-query={params.query} onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
         <ResultList results={results} query={searchController.text} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
-      </div>
-    );
-  } else {
-    body = (
-      <div data-testid="explore-categories" onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto', padding: '0 36px', boxSizing: 'border-box' }}>
-        <div style={{ height: 24 }} />
-        <ExplorePromo />
-        <div style={{ height: 24 }} />
-        <ExpansionPanelList data-testid="explore-panels" expansionCallback={(i) => tapHeader(i)}>
-          {schemes.map((scheme, i) => ({
-            isExpanded: i === expandedIndex,
-            headerBuilder: () => (
-              <span style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px' }}>
-                <SchemeIcon schemeType={scheme} size={40} />
-                {BodyText(scheme)}
-              </span>
-            ),
-            body: (
-              <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 12, padding: '0 12px 16px' }}>
-                <SchemeButton onTap={() => new ApplyFilters({ scheme })}>{BodyText('Any')}</SchemeButton>
-                {subsOf(scheme).map((sub) => (
-                  <SchemeButton key={sub} onTap={() => new ApplyFilters({ scheme, subScheme: sub })}>
-                    {BodyText(sub)}
-                  </SchemeButton>
-                ))}
-              </div>
-            ),
-          }))}
-        </ExpansionPanelList>
-        <div style={{ height: 100 }} />
       </div>
     );
   }
@@ -367,7 +390,10 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
             </div>
           )}
         </div>
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>{body}</div>
+        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+          {body}
+          <Categories hidden={searching} schemes={schemes} expandedIndex={expandedIndex} onHeader={tapHeader} onMouseDown={keepFocusOnPress} />
+        </div>
       </div>
     </KeyboardDismisser>
   );

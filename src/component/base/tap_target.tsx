@@ -21,9 +21,10 @@ export interface TapTargetProps {
   aria?: AriaAttributes;
 }
 
-const RIPPLE_MS = 200;
+export const RIPPLE_MS = 200;
 
-function ensureRippleStyle(): void {
+/** Adds the ripple's keyframes to the document, once. */
+export function ensureRippleStyle(): void {
   if (document.getElementById('tavo-ripple-style')) return;
   const el = document.createElement('style');
   el.id = 'tavo-ripple-style';

@@ -3,18 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { textTheme } from '../../resources/theme';
-import { BLOCK_ROWS, ProgressiveList, stepEnd } from './progressive_list';
-
-describe('step size', () => {
-  test.each<[string, number, number, number, number]>([
-    ['after the first screenful, one more', 12, 12, 100, 24],
-    ['past the rows near the screen, all the rest', 24, 12, 100, 100],
-    ['never more than there are', 3, 3, 5, 5],
-    ['a list that grew after a few rows first fills the screen', 1, 12, 100, 24],
-  ])('%s', (_, shown, first, count, end) => {
-    expect(stepEnd(shown, first, count)).toBe(end);
-  });
-});
+import { BLOCK_ROWS, ProgressiveList } from './progressive_list';
 
 function rowsShown(): string[] {
   return screen.queryAllByTestId('row').map((r) => r.textContent ?? '');

@@ -167,21 +167,10 @@ function nextTask(fn: () => void): () => void {
 }
 
 /**
- * Where the step after `shown` rows ends: one more screenful (`first`) while
- * the rows are near the screen, then all the rest at once. A step's rows are
- * built in slices between other work and reach the document together, and
- * the frame after it lays out only the rows near the screen (the others
- * skip layout and paint), so a step of far rows costs its frame little
- * however many they are, while a step of near rows is kept to a screenful.
- */
-export function stepEnd(shown: number, first: number, count: number): number {
-  const near = 2 * Math.max(1, first);
-  return shown < near ? Math.min(count, near) : count;
-}
-
-/**
- * A column of rows that paints its first screenful at once and adds the
- * rest in later steps (`stepEnd`). A step is a React transition: built in
+ * A column of rows that paints its first screenful at once and adds all
+ * the rest in one later step. One step costs less than several: each has a
+ * commit and a frame of its own, and a frame of a few new rows costs nearly
+ * what a frame of many does. The step is a React transition: built in
  * slices of a few milliseconds that yield to input and frames, and shown
  * in one commit when it is complete, so that no task holds the interface up
  * and no frame is spent on a half-built step. Input meanwhile (a new
@@ -217,7 +206,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     const step = () =>
       nextTask(() =>
         startTransition(() =>
-          setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: stepEnd(shown, first, count) } : b)),
+          setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: count } : b)),
         ),
       );
     if (settleMs <= 0 || shown > head) return step();
@@ -227,7 +216,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
       clearTimeout(timer);
       cancel();
     };
-  }, [shown, count, first, head, resetKey, settleMs]);
+  }, [shown, count, head, resetKey, settleMs]);
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (

@@ -1,6 +1,7 @@
-import { expect, test } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
 import { sampleFund } from '../../testing/view_fixtures';
-import { sameSearchRow } from './rows';
+import { InstrumentItem, sameSearchRow } from './rows';
 
 const fund = sampleFund(0, { name: 'Alpha Equity Fund' });
 const other = sampleFund(1, { name: 'Alpha Equity Fund' });
@@ -19,4 +20,26 @@ test.each<[string, string, string, boolean]>([
 test('another fund or another tap is another row', () => {
   expect(sameSearchRow({ instrument: fund, onTap: tap, query: 'alp' }, { instrument: other, onTap: tap, query: 'alp' })).toBe(false);
   expect(sameSearchRow({ instrument: fund, onTap: tap, query: 'alp' }, { instrument: fund, onTap: () => {}, query: 'alp' })).toBe(false);
+});
+
+test('a fund row is a button: a tap, Enter and Space open it; a press shows a ripple clipped to the row, gone once it fades', () => {
+  vi.useFakeTimers();
+  try {
+    const onTap = vi.fn();
+    render(<InstrumentItem instrument={fund} onTap={onTap} />);
+    const row = screen.getByRole('button');
+    fireEvent.click(row);
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.keyDown(row, { key: ' ' });
+    fireEvent.keyDown(row, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(3);
+    fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
+    expect(row.querySelectorAll('.tv-ripple')).toHaveLength(1);
+    expect(row.classList.contains('tv-tap-ink')).toBe(true);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(row.querySelectorAll('.tv-ripple')).toHaveLength(0);
+    expect(row.classList.contains('tv-tap-ink')).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
 });

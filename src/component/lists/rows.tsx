@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { Instruments } from '../../models/catalogue';
 import { kFormat, niceDate, stripFloatWithoutRound } from '../../utils/format';
 import { CachedNetworkImage } from '../media/cached_network_image';
@@ -18,7 +18,7 @@ import {
   watchTexts,
 } from './row_texts';
 import { TavoIcon } from '../fund/tavo_icon';
-import { TapTarget } from '../base/tap_target';
+import { ensureRippleStyle, RIPPLE_MS, TapTarget } from '../base/tap_target';
 import { BLUE, CARD_GREY, DARK, signColor } from '../base/view_colors';
 import { body, bold, caption, overline } from './row_text';
 import {
@@ -140,11 +140,55 @@ function fundRow({
       </TapTarget>
     );
   }
+  // The tap area of `TapTarget` (role, focus, Enter and Space, the ink) as
+  // the row's own element: a list draws a hundred of these, and this one
+  // keeps no state of its own (its ripple is drawn straight into the
+  // document, apart from React). The ink's clip to rounded corners is set
+  // only while a ripple shows: at rest it would clip nothing (the row draws
+  // no background and nothing outside itself), and a clip of its own for
+  // every row of a list costs each frame that paints them.
   return (
-    <TapTarget ink padding={null} onTap={onTap} testId={testId} className="tv-row">
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      className="tv-tap tv-tap-on tv-row"
+      onClick={() => onTap()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      onPointerDown={inkSplash}
+    >
       {content}
-    </TapTarget>
+    </div>
   );
+}
+
+/** The ripple of `TapTarget`'s ink, from the press's point, removed once it has faded. */
+function inkSplash(e: PointerEvent<HTMLElement>): void {
+  ensureRippleStyle();
+  const el = e.currentTarget;
+  const r = el.getBoundingClientRect();
+  const size = Math.max(r.width, r.height) * 2;
+  const ripple = document.createElement('span');
+  ripple.setAttribute('aria-hidden', 'true');
+  ripple.className = 'tv-ripple';
+  Object.assign(ripple.style, {
+    left: `${e.clientX - r.left - size / 2}px`,
+    top: `${e.clientY - r.top - size / 2}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+    animation: `tavo-ripple ${RIPPLE_MS}ms ease-out forwards`,
+  });
+  el.classList.add('tv-tap-ink');
+  el.appendChild(ripple);
+  setTimeout(() => {
+    ripple.remove();
+    if (!el.querySelector(':scope > .tv-ripple')) el.classList.remove('tv-tap-ink');
+  }, RIPPLE_MS + 200);
 }
 
 /**
