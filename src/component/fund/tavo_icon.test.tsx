@@ -50,31 +50,45 @@ test('an address in a CSS url() cannot end the string or the rule', () => {
   expect(cssUrl('data:x,a"b\\c\nd')).toBe('url("data:x,a\\22 b\\5c c\\a d")');
 });
 
-test('with bitmaps: equal texts share one, the largest size asked for wins, a late one never overwrites a newer, a failure draws the SVG', async () => {
+test('with bitmaps: equal texts share one, the largest size asked for wins, a late one never overwrites a newer, a failure draws the SVG, one far off screen waits', async () => {
   const asked: Array<{ svg: string; px: number; settle: (url: string | null) => void }> = [];
   setIconBitmaps(
     new BitmapQueue(
       (svg, px) => new Promise((resolve, reject) => asked.push({ svg, px, settle: (url) => (url ? resolve(url) : reject(new Error('no canvas'))) })),
     ),
   );
+  // Every icon is drawn but those in a part of a list the browser skips.
+  const skipped = new Set<Element>();
+  const shown = Element.prototype.checkVisibility;
+  Element.prototype.checkVisibility = function (this: Element) {
+    return !skipped.has(this);
+  };
   try {
-    const [f1, f2, f3] = ['Debt', 'Hybrid', 'Index Funds'].map((scheme) => ({ ...sampleFund(0), scheme }));
-    const files = [f1, f2, f3].map((f) => TavoIcon.getFileName(f));
-    expect(new Set(files).size).toBe(3);
+    const [f1, f2, f3, f4] = ['Debt', 'Hybrid', 'Index Funds', 'Solution Oriented'].map((scheme) => ({ ...sampleFund(0), scheme }));
+    const files = [f1, f2, f3, f4].map((f) => TavoIcon.getFileName(f));
+    expect(new Set(files).size).toBe(4);
     const same = '<svg><circle r="1"/></svg>';
     const other = '<svg><rect/></svg>';
+    const far = '<svg><path d="M0 0"/></svg>';
     const { container, rerender } = render(
       <>
         <TavoIcon instrument={f1} size={28} />
         <TavoIcon instrument={f2} size={28} />
         <TavoIcon instrument={f3} size={28} />
+        <TavoIcon instrument={f4} size={28} />
       </>,
     );
-    const [a, b, c] = [...container.querySelectorAll('[data-icon-file]')];
+    const [a, b, c, d] = [...container.querySelectorAll('[data-icon-file]')];
+    skipped.add(d);
     // Before the archive: nothing drawn, nothing to make.
     expect(background(a)).toBe('none');
     await SVGStore.init(async () =>
-      zipSync({ ['fund_tavos/' + files[0]]: enc(same), ['fund_tavos/' + files[1]]: enc(same), ['fund_tavos/' + files[2]]: enc(other) }),
+      zipSync({
+        ['fund_tavos/' + files[0]]: enc(same),
+        ['fund_tavos/' + files[1]]: enc(same),
+        ['fund_tavos/' + files[2]]: enc(other),
+        ['fund_tavos/' + files[3]]: enc(far),
+      }),
     );
     await vi.waitFor(() => expect(asked.length).toBe(1));
     // One bitmap for the two equal texts, at 1.5 × 28 device pixels; then the other text's.
@@ -85,6 +99,7 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
         <TavoIcon instrument={f1} size={56} />
         <TavoIcon instrument={f2} size={28} />
         <TavoIcon instrument={f3} size={28} />
+        <TavoIcon instrument={f4} size={28} />
       </>,
     );
     asked[0].settle('blob:small');
@@ -100,7 +115,14 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     expect(drawing(c)).toBe(other);
     asked[2].settle('blob:large');
     await vi.waitFor(() => expect(background(a)).toBe('url("blob:large")'));
+    // The skipped icon is made once it is drawn.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(asked.length).toBe(3);
+    skipped.delete(d);
+    await vi.waitFor(() => expect(asked.length).toBe(4));
+    expect(asked[3]).toMatchObject({ svg: far, px: 42 });
   } finally {
+    Element.prototype.checkVisibility = shown;
     setIconBitmaps(null);
   }
 });

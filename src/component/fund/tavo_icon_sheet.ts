@@ -104,10 +104,23 @@ function draw(r: IconRule, svg: string, px: number): void {
   }
   // Until the bitmap arrives the rule keeps what it drew (nothing, or the
   // icon at a smaller size). One the browser cannot make is drawn as SVG.
-  queue.bitmap(svg, px).then(
+  queue.bitmap(svg, px, () => onScreen(r.cls)).then(
     (url) => whenReady(r, turn, cssUrl(url)),
     () => whenReady(r, turn, cssUrl(svgDataUrl(svg))),
   );
+}
+
+/**
+ * Whether an element of class `cls` is drawn or about to be: laid out, and
+ * not in a part of a list that the browser skips for being far off screen
+ * (`content-visibility: auto`). Asked without a layout. Where the browser
+ * cannot tell, every element counts.
+ */
+function onScreen(cls: string): boolean {
+  for (const el of document.getElementsByClassName(cls)) {
+    if (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true })) return true;
+  }
+  return false;
 }
 
 function refresh(): void {
