@@ -53,8 +53,8 @@ test('an address in a CSS url() cannot end the string or the rule', () => {
 test('with bitmaps: equal texts share one, the largest size asked for wins, a late one never overwrites a newer, a failure draws the SVG, one far off screen waits', async () => {
   const asked: Array<{ svg: string; px: number; settle: (url: string | null) => void }> = [];
   setIconBitmaps(
-    new BitmapQueue(
-      (svg, px) => new Promise((resolve, reject) => asked.push({ svg, px, settle: (url) => (url ? resolve(url) : reject(new Error('no canvas'))) })),
+    new BitmapQueue((drawings) =>
+      drawings.map(({ svg, px }) => new Promise((resolve, reject) => asked.push({ svg, px, settle: (url) => (url ? resolve(url) : reject(new Error('no canvas'))) }))),
     ),
   );
   // Every icon is drawn but those in a part of a list the browser skips.
@@ -90,9 +90,6 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
         ['fund_tavos/' + files[3]]: enc(far),
       }),
     );
-    await vi.waitFor(() => expect(asked.length).toBe(1));
-    // One bitmap for the two equal texts, at 1.5 × 28 device pixels; then the other text's.
-    expect(asked[0]).toMatchObject({ svg: same, px: 42 });
     // The first icon shown larger asks for a larger bitmap.
     rerender(
       <>
@@ -102,12 +99,15 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
         <TavoIcon instrument={f4} size={28} />
       </>,
     );
-    asked[0].settle('blob:small');
-    await vi.waitFor(() => expect(asked.length).toBe(2));
-    expect(asked[1]).toMatchObject({ svg: other, px: 42 });
-    asked[1].settle(null);
+    // One bitmap for the two equal texts at 1.5 × 28 device pixels, the other text's and the larger one, drawn together.
     await vi.waitFor(() => expect(asked.length).toBe(3));
-    expect(asked[2]).toMatchObject({ svg: same, px: 84 });
+    expect(asked.map(({ svg, px }) => [svg, px])).toEqual([
+      [same, 42],
+      [other, 42],
+      [same, 84],
+    ]);
+    asked[0].settle('blob:small');
+    asked[1].settle(null);
     // f2 shows the shared small bitmap; f1 waits for its larger one (the small one, arriving late, is dropped).
     await vi.waitFor(() => expect(background(b)).toBe('url("blob:small")'));
     expect(background(a)).toBe('none');

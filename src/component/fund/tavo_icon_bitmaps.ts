@@ -15,51 +15,35 @@ import { svgDataUrl } from '../../framework/svgs';
  * image (its data address loaded by an `Image`), never put into the page.
  */
 
-/** Turns an SVG text into the address of a bitmap `px` by `px` device pixels of it. */
-export type Rasterise = (svg: string, px: number) => Promise<string>;
+/** An SVG text to draw `px` by `px` device pixels. */
+export interface Drawing {
+  svg: string;
+  px: number;
+}
+
+/** Turns SVG texts into the addresses of bitmaps of them, a promise for each. */
+export type Rasterise = (drawings: readonly Drawing[]) => Array<Promise<string>>;
 
 interface PostTask {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-interface IdleDeadline {
-  didTimeout: boolean;
-  timeRemaining(): number;
-}
+type RequestIdle = (fn: () => void, options: { timeout: number }) => number;
 
-type RequestIdle = (fn: (deadline: IdleDeadline) => void, options: { timeout: number }) => number;
+/** How long icons wait for an idle moment before they are drawn in the next moment at all. */
+const IDLE_WAIT_MS = 500;
 
 /**
- * Idle time a bitmap is started in: an icon's document and drawing take
- * 15–25 ms on a slow phone, so only a long idle period (the browser gives at
- * most 50 ms, and only when no frame is due) has room for one: while a list
- * slides or a key's results are built no icon is drawn.
+ * A moment to draw bitmaps in: an idle period where the browser has idle
+ * callbacks (between frames, once the page's own work is done), else a turn
+ * after the page's waiting work.
  */
-const IDLE_MS = 30;
-/** How long an icon waits for such a period before it is drawn in the next idle moment at all. */
-const IDLE_WAIT_MS = 1000;
-
-/**
- * A moment to draw bitmaps in, with the time left in it (Infinity where the
- * browser does not tell): a long enough idle period where the browser has
- * idle callbacks, else a turn after the page's waiting work.
- */
-function idleSlot(): Promise<() => number> {
+function idleSlot(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback;
-  if (typeof idle === 'function') {
-    const asked = performance.now();
-    return new Promise((resolve) => {
-      const wait = (deadline: IdleDeadline) => {
-        const waited = performance.now() - asked;
-        if (deadline.timeRemaining() >= IDLE_MS || deadline.didTimeout || waited >= IDLE_WAIT_MS) resolve(() => deadline.timeRemaining());
-        else idle(wait, { timeout: Math.max(1, IDLE_WAIT_MS - waited) });
-      };
-      idle(wait, { timeout: IDLE_WAIT_MS });
-    });
-  }
+  if (typeof idle === 'function') return new Promise((resolve) => idle(() => resolve(), { timeout: IDLE_WAIT_MS }));
   const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
-  const turn = typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => undefined, { priority: 'background' }) : new Promise<void>((r) => setTimeout(r, 0));
-  return turn.then(() => () => 0);
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise<void>((r) => setTimeout(r, 0));
 }
 
 /** Whether this browser can draw an SVG image to a canvas and keep the result as an address. */
@@ -74,32 +58,114 @@ export function canRasterise(): boolean {
   );
 }
 
-/**
- * The browser's own rasteriser: the SVG loaded as an image from its data
- * address (the browser builds its document in the idle moment it was
- * given), drawn to a square canvas, fitted whole and centred
- * as `background-size: contain` would, and kept as a PNG.
- */
-export const rasteriseInBrowser: Rasterise = async (svg, px) => {
-  const img = new Image();
-  img.src = svgDataUrl(svg);
-  // Loaded, and its document built, at once or in a microtask of this task.
-  await img.decode();
+/** A canvas of `w` by `h` pixels and its 2d context. */
+function canvas2d(w: number, h: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
   const canvas = document.createElement('canvas');
-  canvas.width = px;
-  canvas.height = px;
+  canvas.width = w;
+  canvas.height = h;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
+  return [canvas, ctx];
+}
+
+async function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!png) throw new Error('canvas gave no image');
+  return URL.createObjectURL(png);
+}
+
+/** An SVG text loaded as an image from its data address (its document built in this task or a microtask of it). */
+async function svgImage(svg: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = svgDataUrl(svg);
+  await img.decode();
+  return img;
+}
+
+/** One drawing by itself: fitted whole and centred, as `background-size: contain` would. */
+async function rasteriseOne({ svg, px }: Drawing): Promise<string> {
+  const img = await svgImage(svg);
+  const [canvas, ctx] = canvas2d(px, px);
   const w = img.naturalWidth || px;
   const h = img.naturalHeight || px;
   const k = Math.min(px / w, px / h);
   ctx.drawImage(img, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k);
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!png) throw new Error('canvas gave no image');
-  return URL.createObjectURL(png);
+  return pngAddress(canvas);
+}
+
+const XML_DECLARATION = /^\s*<\?xml[^<>]*\?>/;
+const NUMBER = /^\s*(\d+(\.\d+)?)(px)?\s*$/;
+
+/**
+ * An SVG text as an element of a sheet of several, with its own width and
+ * height, or null where it cannot be one with the same picture: where it is
+ * not a single well-formed `<svg>` of a plain size, or could reach another's
+ * drawing or be reached from it (names by `id`, `class` or style sheets,
+ * document types, character data sections, instructions, an offset of its
+ * own). Comments are let through.
+ */
+export function sheetPart(svg: string): { text: string; w: number; h: number } | null {
+  const text = svg.replace(XML_DECLARATION, '').trim();
+  if (/<!(?!--)/.test(text) || text.includes('<?')) return null;
+  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const root = doc.documentElement;
+  if (root.namespaceURI !== 'http://www.w3.org/2000/svg' || root.localName !== 'svg') return null;
+  if (doc.getElementsByTagNameNS('*', 'parsererror').length > 0 || doc.getElementsByTagNameNS('*', 'style').length > 0) return null;
+  if (doc.querySelector('[id], [class]') !== null) return null;
+  for (const a of ['x', 'y']) {
+    const v = root.getAttribute(a);
+    if (v !== null && Number(NUMBER.exec(v)?.[1]) !== 0) return null;
+  }
+  const w = Number(NUMBER.exec(root.getAttribute('width') ?? '')?.[1]);
+  const h = Number(NUMBER.exec(root.getAttribute('height') ?? '')?.[1]);
+  if (!(w > 0 && h > 0)) return null;
+  return { text, w, h };
+}
+
+/**
+ * The browser's own rasteriser. The document an SVG image needs costs the
+ * same for one small icon as for many: so the drawings that can share one
+ * are laid side by side in one SVG sheet, each as an `<svg>` of its own
+ * fitted in its square as `background-size: contain` would (each checked to
+ * be a single well-formed element that names nothing, so no drawing can
+ * reach into another's), drawn once and cut apart. The others, and all
+ * where the sheet fails, are drawn one by one. Each ends as a PNG.
+ */
+export const rasteriseInBrowser: Rasterise = (drawings) => {
+  const parts = drawings.map((d) => sheetPart(d.svg));
+  const shared = drawings.flatMap((d, i) => (parts[i] ? [i] : []));
+  const sheet = shared.length >= 2 ? rasteriseSheet(shared.map((i) => ({ ...parts[i]!, px: drawings[i].px }))) : null;
+  return drawings.map((d, i) => {
+    const k = sheet ? shared.indexOf(i) : -1;
+    return k < 0 ? rasteriseOne(d) : sheet!.then((cut) => cut(k)).catch(() => rasteriseOne(d));
+  });
 };
 
-/** How long one look for icons on screen may take. */
+/** The sheet of `parts`, drawn: gives the address of part k's bitmap. */
+async function rasteriseSheet(parts: Array<{ text: string; w: number; h: number; px: number }>): Promise<(k: number) => Promise<string>> {
+  const xs: number[] = [];
+  let width = 0;
+  for (const p of parts) {
+    xs.push(width);
+    width += p.px;
+  }
+  const height = Math.max(...parts.map((p) => p.px));
+  const body = parts.map((p, k) => `<svg x="${xs[k]}" y="0" width="${p.px}" height="${p.px}" viewBox="0 0 ${p.w} ${p.h}">${p.text}</svg>`).join('');
+  const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
+  const [all, allCtx] = canvas2d(width, height);
+  allCtx.drawImage(img, 0, 0, width, height);
+  return (k) => {
+    const px = parts[k].px;
+    const [canvas, ctx] = canvas2d(px, px);
+    ctx.drawImage(all, xs[k], 0, px, px, 0, 0, px, px);
+    return pngAddress(canvas);
+  };
+}
+
+/** The most icons drawn together on one sheet. */
+const SHEET = 16;
+
+/** How long the look for icons on screen may take in one idle moment. */
 const LOOK_MS = 2;
 
 /**
@@ -174,13 +240,12 @@ export class BitmapQueue {
 
   /**
    * The first job an element on screen waits for, taken off the list, or
-   * null where there is none. The look is cut short after `LOOK_MS`
-   * (undefined: not found yet), and the next one goes on from there: a long
-   * list of icons off screen costs each idle moment little.
+   * null where there is none. The look is cut short at `until` (undefined:
+   * not found yet), and the next one goes on from there: a long list of
+   * icons off screen costs each idle moment little.
    */
-  private next(): Job | null | undefined {
+  private next(until: number): Job | null | undefined {
     const keys = [...this.waiting.keys()];
-    const start = performance.now();
     for (let i = 0; i < keys.length; i++) {
       const key = keys[(this.cursor + i) % keys.length];
       const job = this.waiting.get(key)!;
@@ -189,7 +254,7 @@ export class BitmapQueue {
         this.cursor = (this.cursor + i) % keys.length;
         return job;
       }
-      if (performance.now() - start > LOOK_MS) {
+      if (performance.now() > until) {
         this.cursor = (this.cursor + i + 1) % keys.length;
         return undefined;
       }
@@ -202,8 +267,9 @@ export class BitmapQueue {
     this.running = true;
     try {
       while (this.waiting.size > 0) {
-        const left = await idleSlot();
-        let job = this.next();
+        await idleSlot();
+        const until = performance.now() + LOOK_MS;
+        let job = this.next(until);
         if (job === undefined) continue;
         if (job === null) {
           // Until a part of a list is drawn, or a new element asks.
@@ -214,12 +280,13 @@ export class BitmapQueue {
           this.wake = null;
           continue;
         }
-        // As many as the idle period has room for, at least one. (An image's
-        // load finishes in a microtask of the same task: one job at a time.)
-        while (job) {
-          await this.rasterise(job.svg, job.px).then(job.resolve, job.reject);
-          job = left() >= IDLE_MS ? this.next() : null;
-        }
+        // Up to a sheet's worth of those on screen at once (their drawing
+        // costs little more than one's); the next sheet in the next idle
+        // moment.
+        const jobs = [job];
+        while (jobs.length < SHEET && (job = this.next(until))) jobs.push(job);
+        const made = this.rasterise(jobs);
+        await Promise.allSettled(jobs.map((j, i) => made[i].then(j.resolve, j.reject)));
       }
     } finally {
       this.running = false;
