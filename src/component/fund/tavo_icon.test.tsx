@@ -115,10 +115,11 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     expect(drawing(c)).toBe(other);
     asked[2].settle('blob:large');
     await vi.waitFor(() => expect(background(a)).toBe('url("blob:large")'));
-    // The skipped icon is made once it is drawn.
+    // The skipped icon is made once the browser says its part of the list is drawn.
     await new Promise((r) => setTimeout(r, 300));
     expect(asked.length).toBe(3);
     skipped.delete(d);
+    container.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped: false }));
     await vi.waitFor(() => expect(asked.length).toBe(4));
     expect(asked[3]).toMatchObject({ svg: far, px: 42 });
   } finally {

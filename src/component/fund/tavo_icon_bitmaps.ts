@@ -169,33 +169,25 @@ const SHEET = 16;
 const LOOK_MS = 2;
 
 /**
- * How often icons waiting off screen are looked at again, besides when the
- * browser starts drawing a skipped part of a list.
+ * How often icons that were off screen at their last look are looked at
+ * again (an element shown by a change of style, which nothing announces).
  */
-const RECHECK_MS = 500;
+const RECHECK_MS = 5000;
 
 /**
- * A promise settled when the browser starts or stops drawing a part of the
- * page it skips while off screen (`content-visibility: auto`), or after
- * `ms`, whichever comes first.
+ * Whether an element that waits for a bitmap is on screen or about to be:
+ * asked `cheaply` (from what is known already) before each bitmap, and in
+ * full (a look at the page) once for each new bitmap and again every
+ * `RECHECK_MS`.
  */
-function drawnPartsChange(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      document.removeEventListener('contentvisibilityautostatechange', done, true);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    document.addEventListener('contentvisibilityautostatechange', done, true);
-  });
-}
+export type Wanted = (cheaply: boolean) => boolean;
 
 interface Job {
   svg: string;
   px: number;
-  /** Whether one of the elements that wait for the bitmap is on screen (or about to be). */
-  wanted: Array<() => boolean>;
+  wanted: Wanted[];
+  /** Whether it had its full look since the last recheck. */
+  looked: boolean;
   resolve(url: string): void;
   reject(error: unknown): void;
 }
@@ -214,7 +206,7 @@ export class BitmapQueue {
   /** Where the next look for a job on screen starts. */
   private cursor = 0;
   /** Ends the wait for something to come on screen. */
-  private wake: (() => void) | null = null;
+  private wakeUp: (() => void) | null = null;
 
   constructor(private readonly rasterise: Rasterise = rasteriseInBrowser) {}
 
@@ -222,20 +214,29 @@ export class BitmapQueue {
    * The address of a bitmap of `svg` at `px` pixels square, made once
    * `wanted` says so; rejects where the browser could not draw it.
    */
-  bitmap(svg: string, px: number, wanted: () => boolean = () => true): Promise<string> {
+  bitmap(svg: string, px: number, wanted: Wanted = () => true): Promise<string> {
     const key = String(px) + '\n' + svg;
     let p = this.made.get(key);
     if (p === undefined) {
-      p = new Promise<string>((resolve, reject) => this.waiting.set(key, { svg, px, wanted: [wanted], resolve, reject }));
+      p = new Promise<string>((resolve, reject) => this.waiting.set(key, { svg, px, wanted: [wanted], looked: false, resolve, reject }));
       // A failure is not kept: a later ask tries again.
       p.catch(() => this.made.delete(key));
       this.made.set(key, p);
       void this.run();
     } else {
-      this.waiting.get(key)?.wanted.push(wanted);
+      const job = this.waiting.get(key);
+      if (job) {
+        job.wanted.push(wanted);
+        job.looked = false;
+      }
     }
-    this.wake?.();
+    this.wake();
     return p;
+  }
+
+  /** Something may have come on screen: look again now. */
+  wake(): void {
+    this.wakeUp?.();
   }
 
   /**
@@ -249,7 +250,12 @@ export class BitmapQueue {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[(this.cursor + i) % keys.length];
       const job = this.waiting.get(key)!;
-      if (job.wanted.some((w) => w())) {
+      let wanted = job.wanted.some((w) => w(true));
+      if (!wanted && !job.looked) {
+        job.looked = true;
+        wanted = job.wanted.some((w) => w(false));
+      }
+      if (wanted) {
         this.waiting.delete(key);
         this.cursor = (this.cursor + i) % keys.length;
         return job;
@@ -272,12 +278,16 @@ export class BitmapQueue {
         let job = this.next(until);
         if (job === undefined) continue;
         if (job === null) {
-          // Until a part of a list is drawn, or a new element asks.
-          await new Promise<void>((resolve) => {
-            this.wake = resolve;
-            void drawnPartsChange(RECHECK_MS).then(resolve);
+          // Until something may have come on screen, or it is time for another look.
+          const timedOut = await new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(true), RECHECK_MS);
+            this.wakeUp = () => {
+              clearTimeout(timer);
+              resolve(false);
+            };
           });
-          this.wake = null;
+          this.wakeUp = null;
+          if (timedOut) for (const j of this.waiting.values()) j.looked = false;
           continue;
         }
         // Up to a sheet's worth of those on screen at once (their drawing

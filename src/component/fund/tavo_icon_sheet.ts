@@ -53,6 +53,7 @@ function styleSheet(): CSSStyleSheet | null {
 
 function bitmapQueue(): BitmapQueue | null {
   if (bitmaps === undefined) bitmaps = canRasterise() ? new BitmapQueue() : null;
+  if (bitmaps) watchDrawnParts();
   return bitmaps;
 }
 
@@ -80,6 +81,7 @@ function flushReady(): void {
 
 function whenReady(r: IconRule, turn: number, image: string): void {
   if (r.turn !== turn) return;
+  waiting.delete(r.cls);
   ready.push({ r, turn, image });
   if (!flushQueued) {
     flushQueued = true;
@@ -104,23 +106,64 @@ function draw(r: IconRule, svg: string, px: number): void {
   }
   // Until the bitmap arrives the rule keeps what it drew (nothing, or the
   // icon at a smaller size). One the browser cannot make is drawn as SVG.
-  queue.bitmap(svg, px, () => onScreen(r.cls)).then(
+  waiting.add(r.cls);
+  queue.bitmap(svg, px, (cheaply) => drawn.has(r.cls) || (!cheaply && onScreen(r.cls))).then(
     (url) => whenReady(r, turn, cssUrl(url)),
     () => whenReady(r, turn, cssUrl(svgDataUrl(svg))),
   );
 }
 
+/** Classes whose bitmap is being waited for. */
+const waiting = new Set<string>();
+/** Of those, the ones with an element drawn or about to be, at the last look. */
+const seen = new Set<string>();
+let lookedAt = -Infinity;
+/** How long one look at the page answers for. */
+const LOOK_LASTS_MS = 100;
+
 /**
  * Whether an element of class `cls` is drawn or about to be: laid out, and
  * not in a part of a list that the browser skips for being far off screen
- * (`content-visibility: auto`). Asked without a layout. Where the browser
- * cannot tell, every element counts.
+ * (`content-visibility: auto`). Asked without a layout, and for all waiting
+ * classes in one walk over the page's icons. Where the browser cannot tell,
+ * every element counts.
  */
 function onScreen(cls: string): boolean {
-  for (const el of document.getElementsByClassName(cls)) {
-    if (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true })) return true;
+  if (performance.now() - lookedAt > LOOK_LASTS_MS) {
+    seen.clear();
+    for (const el of document.getElementsByClassName('tv-icon')) {
+      let c = '';
+      for (const k of el.classList) if (k.startsWith('tv-ic-')) c = k;
+      if (!waiting.has(c) || seen.has(c)) continue;
+      if (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true })) seen.add(c);
+    }
+    lookedAt = performance.now();
   }
-  return false;
+  return seen.has(cls);
+}
+
+/**
+ * Icon classes of which an element has come into a part of a list that the
+ * browser has started to draw: known from the browser's own notice, with no
+ * look at the rest of the page.
+ */
+const drawn = new Set<string>();
+let watching = false;
+
+function watchDrawnParts(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener(
+    'contentvisibilityautostatechange',
+    (e) => {
+      if ((e as Event & { skipped?: boolean }).skipped !== false || !(e.target instanceof Element)) return;
+      for (const el of e.target.getElementsByClassName('tv-icon')) {
+        for (const c of el.classList) if (c.startsWith('tv-ic-')) drawn.add(c);
+      }
+      bitmaps?.wake();
+    },
+    true,
+  );
 }
 
 function refresh(): void {
