@@ -8,8 +8,9 @@ import { svgDataUrl } from '../../framework/svgs';
  * loads or paints it, and records the document's paint again at every paint
  * of an element that shows it. A PNG of the icon at the size it is shown at
  * costs neither: it is decoded off the main thread and painted as a plain
- * picture. So each icon's SVG is drawn once, to a canvas, in an idle period
- * with room for it, and the element is given the bitmap.
+ * picture. So each icon's SVG is drawn once, to a canvas, in idle time
+ * (several icons to one document where they can share one), and the
+ * element is given the bitmap.
  *
  * The SVG comes from the archive, outside input: it is only ever drawn as an
  * image (its data address loaded by an `Image`), never put into the page.
@@ -54,7 +55,8 @@ export function canRasterise(): boolean {
     typeof HTMLImageElement.prototype.decode === 'function' &&
     typeof HTMLCanvasElement !== 'undefined' &&
     typeof HTMLCanvasElement.prototype.toBlob === 'function' &&
-    typeof URL.createObjectURL === 'function'
+    typeof URL.createObjectURL === 'function' &&
+    typeof DOMParser === 'function'
   );
 }
 
@@ -133,12 +135,31 @@ export function sheetPart(svg: string): { text: string; w: number; h: number } |
  */
 export const rasteriseInBrowser: Rasterise = (drawings) => {
   const parts = drawings.map((d) => sheetPart(d.svg));
-  const shared = drawings.flatMap((d, i) => (parts[i] ? [i] : []));
-  const sheet = shared.length >= 2 ? rasteriseSheet(shared.map((i) => ({ ...parts[i]!, px: drawings[i].px }))) : null;
-  return drawings.map((d, i) => {
-    const k = sheet ? shared.indexOf(i) : -1;
-    return k < 0 ? rasteriseOne(d) : sheet!.then((cut) => cut(k)).catch(() => rasteriseOne(d));
+  const made: Array<Promise<string>> = [];
+  // Sheets of at most SHEET_PX pixels across: a few large icons or many small ones.
+  let sheet: number[] = [];
+  let across = 0;
+  const drawSheet = () => {
+    const indices = sheet;
+    if (indices.length === 1) made[indices[0]] = rasteriseOne(drawings[indices[0]]);
+    if (indices.length > 1) {
+      const cut = rasteriseSheet(indices.map((i) => ({ ...parts[i]!, px: drawings[i].px })));
+      indices.forEach((i, k) => (made[i] = cut.then((c) => c(k)).catch(() => rasteriseOne(drawings[i]))));
+    }
+    sheet = [];
+    across = 0;
+  };
+  drawings.forEach((d, i) => {
+    if (parts[i] === null) {
+      made[i] = rasteriseOne(d);
+      return;
+    }
+    if (across + d.px > SHEET_PX) drawSheet();
+    sheet.push(i);
+    across += d.px;
   });
+  drawSheet();
+  return made;
 };
 
 /** The sheet of `parts`, drawn: gives the address of part k's bitmap. */
@@ -164,6 +185,8 @@ async function rasteriseSheet(parts: Array<{ text: string; w: number; h: number;
 
 /** The most icons drawn together on one sheet. */
 const SHEET = 16;
+/** The widest sheet, in pixels. */
+const SHEET_PX = 4096;
 
 /** How long the look for icons on screen may take in one idle moment. */
 const LOOK_MS = 2;
