@@ -402,7 +402,15 @@ export class CatalogueFeed {
   private dailyAt = 0;
   private rows = 0;
   private readonly joined = new Array<unknown>(34);
-  private readonly texts = new SharedTexts();
+  private readonly texts: SharedTexts | undefined;
+
+  /**
+   * `shareTexts` false: the funds keep the decoder's texts, a copy per row
+   * (for a build that is packed at once, whose packing keeps one of each).
+   */
+  constructor(shareTexts = true) {
+    this.texts = shareTexts ? new SharedTexts() : undefined;
+  }
 
   /** Hands on a run of meta rows. */
   readonly meta = (rows: readonly unknown[]): void => {

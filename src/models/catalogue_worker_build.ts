@@ -12,7 +12,8 @@ import type { CatalogueFile, WorkerAnswer } from './catalogue_off_thread';
 import type { JsonMap } from './readers';
 
 export class WorkerBuild {
-  private readonly feed = new CatalogueFeed();
+  // Packing keeps one copy of each text: the build need not share them first.
+  private readonly feed = new CatalogueFeed(false);
   private files = 0;
 
   /** Decodes one file; the answers to send, with the buffers they hand over. */
