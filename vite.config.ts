@@ -89,6 +89,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    modulePreload: {
+      // An import() adds a <link rel="modulepreload"> to the page for each
+      // chunk the imported one needs, which costs the main thread a few
+      // milliseconds a link. The dashboard's code, asked for as the app's
+      // own code runs (and needed only at the hand-over), is left to the
+      // browser to fetch through its imports: its thirty links were one of
+      // the longest parts of that first task. Its styles still come with it.
+      resolveDependencies: (file, deps) => (/(^|\/)dashboard-[\w-]+\.js$/.test(file) ? [] : deps),
+    },
   },
   environments: {
     client: {
