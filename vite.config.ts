@@ -73,6 +73,29 @@ export function addCompileHint(bundle: Rollup.OutputBundle): void {
   }
 }
 
+/**
+ * The app's page starts loading the typeface's `weights` as soon as its
+ * stylesheet (which declares them) is in, with a script placed after it.
+ * Otherwise the first layout, the splash's, is what asks for them: it then
+ * lays the text out in the platform's fallback face, whose look-up is one of
+ * its longest steps on a new page, and again once the face has come.
+ */
+export function loadFontsEarly(page: string, family: string, weights: number[]): Plugin {
+  const loads = weights.map((w) => `document.fonts.load(${JSON.stringify(`${w} 16px ${family}`)});`).join('');
+  return {
+    name: 'load-fonts-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (resolve(ctx.filename) !== page) return;
+        // Never an error on the page: a browser without the font loading API just waits for the layout.
+        return [{ tag: 'script', children: `if (document.fonts) {${loads}}`, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
 // imports alone: the first screen's code is one file, and what loads later
@@ -80,7 +103,7 @@ export function addCompileHint(bundle: Rollup.OutputBundle): void {
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), compileEntryOnLoad('client')],
+  plugins: [featherShapesOnly(), react(), compileEntryOnLoad('client'), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.
