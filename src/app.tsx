@@ -20,6 +20,7 @@ import { StoreAccess, TavoStore } from './models/store';
 import { AppLoad, InvalidateUserData } from './mutations/app';
 import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
+import { loadDashboard } from './screens/home';
 import { loadScreenAhead } from './screens/registration';
 import { disposeAllWebViews } from './overlay_webview/dispose_all';
 import { subscribePersistenceListener } from './framework/persistence_listener';
@@ -170,6 +171,8 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
   StartPhase.afterHandOver(() => loadFetches());
   StartPhase.afterHandOver(() => loadScreenAhead('HomeNotice'));
   s.run(store);
+  // The home screen's landing page, fetched while the splash is up.
+  started(loadDashboard(), 'dashboard');
   return store;
 }
 

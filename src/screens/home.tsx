@@ -17,9 +17,21 @@ import { TabController } from '../component/navigation/tab_controller';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 
 // Each tab page comes with its own chunk, so the pages do not weigh on the
-// first load; the dashboard's, the landing page, is asked for at once.
-const dashboardChunk = import('./dashboard');
-const Dashboard = lazy(() => dashboardChunk.then((m) => ({ default: m.Dashboard })));
+// first load; the dashboard's, the landing page, is asked for by start-up.
+let dashboardChunk: Promise<typeof import('./dashboard')> | undefined;
+
+/**
+ * The dashboard's code, fetched once: start-up asks for it while the splash
+ * is up, so that it is in when the home screen opens. (Asked for by a call,
+ * not as this module loads: a request made from a script's top level has
+ * the browser's developer tools, when attached, re-read the whole script.)
+ */
+export function loadDashboard(): Promise<typeof import('./dashboard')> {
+  dashboardChunk ??= import('./dashboard');
+  return dashboardChunk;
+}
+
+const Dashboard = lazy(() => loadDashboard().then((m) => ({ default: m.Dashboard })));
 const Investments = lazy(() => import('./investments').then((m) => ({ default: m.Investments })));
 const Discover = lazy(() => import('./discover').then((m) => ({ default: m.Discover })));
 const Profile = lazy(() => import('./profile').then((m) => ({ default: m.Profile })));
