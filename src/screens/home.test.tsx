@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../testing/screens';
 import { HTTPClient } from '../framework/http';
 import { Navigation, Navigator } from '../framework/navigation';
@@ -15,7 +15,7 @@ import { setSystemBack, type SystemBackService } from '../platform/system_back';
 import { fakeSystemBack } from '../platform/system_back/fake';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import type { TabController } from '../component/navigation/tabs';
-import { Home, NOTICE_CHECK_MS } from './home';
+import { Home, loadDashboard, NOTICE_CHECK_MS } from './home';
 
 // The inner tab controllers the home screen hands to its pages.
 const handed = vi.hoisted(() => ({ investments: null as TabController | null, discover: null as TabController | null }));
@@ -38,6 +38,11 @@ let lifecycle: ReturnType<typeof fakeAppLifecycle>;
 let previousBack: SystemBackService;
 let previousLifecycle: AppLifecycleService;
 let ran: string[];
+
+// Start-up fetches the dashboard's code while the splash is up; so do these tests, once.
+beforeAll(async () => {
+  await loadDashboard();
+}, 20_000);
 
 beforeEach(() => {
   store = new TavoStore();
