@@ -3,7 +3,7 @@ import { CagrDuration, DataState } from '../constants/constants';
 import { ContextHelper } from '../framework/context_helper';
 import { Instruments } from '../models/catalogue';
 import { launchURL } from '../framework/launch_url';
-import { Navigation, useViewContext } from '../framework/navigation';
+import { Navigation, useViewContext, type ViewContext } from '../framework/navigation';
 import { Settings } from '../framework/settings';
 import type { Instrument } from '../models/instrument';
 import type { Holding } from '../models/portfolio';
@@ -359,6 +359,92 @@ function useAfterPaint<T>(value: T, initial: T = value): T {
   return shown;
 }
 
+/** The fund header, with the investor's holding badge. */
+const FundHeader = memo(function FundHeader({ fund, holding }: { fund: Instrument; holding: Holding | undefined }) {
+  return <Header instrument={fund} trailing={<HoldingBadge holding={holding} />} />;
+});
+
+/** The CAGR of the chosen period, the minimum investment, the exit load and the expense ratio. */
+const FundFigures = memo(function FundFigures({
+  fund,
+  cagrDuration,
+  onCagrDuration,
+  context,
+}: {
+  fund: Instrument;
+  cagrDuration: CagrDuration;
+  onCagrDuration: (d: CagrDuration) => void;
+  context: ViewContext;
+}) {
+  const cagrValues = new Map<CagrDuration, number>([
+    [CagrDuration.oneYear, fund.cagr1Year],
+    [CagrDuration.twoYear, fund.cagr2Year],
+    [CagrDuration.threeYear, fund.cagr3Year],
+    [CagrDuration.fiveYear, fund.cagr5Year],
+  ]);
+  return (
+    <>
+      <div className="tv-fi-row">
+        <div className="tv-fi-half">
+          <CagrDropdown periods={CAGR_DURATIONS} values={cagrValues} selected={cagrDuration} onChange={onCagrDuration} />
+        </div>
+        <div className="tv-fi-half">
+          <LabelValue label="Min. Investment" value={'₹' + commaFormat(doubleText(fund.minPurchaseAmount))} />
+        </div>
+      </div>
+      <div className="tv-fi-row">
+        <div className="tv-fi-half">
+          <TapTarget
+            padding={0}
+            testId="exit-load"
+            label="Exit load"
+            onTap={() => {
+              const selected = StoreAccess.store.selectedFund;
+              if (selected) void Navigation.showGenericDialog(() => <ExitLoadDialog instrument={selected} />, context, { barrierDismissible: true });
+            }}
+          >
+            <LabelValue label="Exit load" value={fund.exitLoad + '%'} showInfoIcon />
+          </TapTarget>
+        </div>
+        <div className="tv-fi-half">
+          <TapTarget padding={0} testId="expense-ratio" label="Expense ratio" onTap={() => void launchURL(Settings.supportHost + EXPENSE_RATIO_ARTICLE, false)}>
+            <LabelValue label="Expense ratio" value={doubleText(fund.expenseRatio) + '%'} showInfoIcon />
+          </TapTarget>
+        </div>
+      </div>
+    </>
+  );
+});
+
+/** The AUM and last dividend, then the fund house's logo and the fund manager. */
+const FundFacts = memo(function FundFacts({ fund, managerUrl }: { fund: Instrument; managerUrl: string | null }) {
+  return (
+    <>
+      <div className="tv-fi-row">
+        <div className="tv-fi-aum">
+          <LabelValue label="AUM" value={'₹' + kFormat(fund.aum)} />
+        </div>
+        {paysDividends(fund) && (
+          <div className="tv-fi-half">
+            <LabelValue label="Last dividend" value={fund.lastDividendDate === '' ? 'NA' : niceDate(fund.lastDividendDate)} />
+          </div>
+        )}
+      </div>
+      <Divider />
+      <div className="tv-fi-row tv-fi-centred">
+        <div className="tv-fi-logo">
+          <CachedNetworkImage url={logoUrl(fund.amcCode)} testId="amc-logo" style={{ width: 56, height: 56 }} />
+        </div>
+        <div className="tv-fi-half">
+          <TapTarget ink padding={0} testId="fund-manager" label={'Fund manager ' + fund.fundManager} onTap={managerUrl === null ? null : () => void launchURL(managerUrl, true)}>
+            <LabelValue label="Fund manager" value={fund.fundManager} />
+          </TapTarget>
+        </div>
+      </div>
+    </>
+  );
+});
+
 /** Whether the fund's dividend option pays out (not a growth option). */
 export function paysDividends(fund: Pick<Instrument, 'dividendType'>): boolean {
   return !fund.dividendType.toLowerCase().includes('growth');
@@ -426,74 +512,24 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   );
   const holding = store.holdings.find((h) => h.tradingsymbol === fund.tradingsymbol);
   const video = store.meta.videosByIsin.get(fund.tradingsymbol);
-  const cagrValues = new Map<CagrDuration, number>([
-    [CagrDuration.oneYear, fund.cagr1Year],
-    [CagrDuration.twoYear, fund.cagr2Year],
-    [CagrDuration.threeYear, fund.cagr3Year],
-    [CagrDuration.fiveYear, fund.cagr5Year],
-  ]);
   const sectors = deferredSectors.rows;
   const companies = deferredSectors.companies;
   const sectorState = deferredSectors.state;
-  const managerUrl = managerSearchUrl(fund);
 
+  // The header and the fund's own figures are components of their own that
+  // draw again only when the fund (or the chosen period, or the holding)
+  // changes: the renders that the NAV history, the portfolio and the lower
+  // part's steps make leave them as they are.
   const body = (
     <div data-testid="fund-info-screen" className="tv-fi-body">
-      <Header instrument={fund} trailing={<HoldingBadge holding={holding} />} />
+      <FundHeader fund={fund} holding={holding} />
       <div className="tv-fi-top">
         {signedIn && <WatchlistButton store={store} fund={fund} />}
         <BigLabelValues label={`Current NAV (${fund.navDate})`} value={'₹' + doubleText(fund.nav)} sideText={percentFormat(fund.navChangePercent)} color={signColor(fund.navChangePercent)} />
       </div>
-      <div className="tv-fi-row">
-        <div className="tv-fi-half">
-          <CagrDropdown periods={CAGR_DURATIONS} values={cagrValues} selected={cagrDuration} onChange={setCagrDuration} />
-        </div>
-        <div className="tv-fi-half">
-          <LabelValue label="Min. Investment" value={'₹' + commaFormat(doubleText(fund.minPurchaseAmount))} />
-        </div>
-      </div>
-      <div className="tv-fi-row">
-        <div className="tv-fi-half">
-          <TapTarget
-            padding={0}
-            testId="exit-load"
-            label="Exit load"
-            onTap={() => {
-              const selected = StoreAccess.store.selectedFund;
-              if (selected) void Navigation.showGenericDialog(() => <ExitLoadDialog instrument={selected} />, context, { barrierDismissible: true });
-            }}
-          >
-            <LabelValue label="Exit load" value={fund.exitLoad + '%'} showInfoIcon />
-          </TapTarget>
-        </div>
-        <div className="tv-fi-half">
-          <TapTarget padding={0} testId="expense-ratio" label="Expense ratio" onTap={() => void launchURL(Settings.supportHost + EXPENSE_RATIO_ARTICLE, false)}>
-            <LabelValue label="Expense ratio" value={doubleText(fund.expenseRatio) + '%'} showInfoIcon />
-          </TapTarget>
-        </div>
-      </div>
+      <FundFigures fund={fund} cagrDuration={cagrDuration} onCagrDuration={setCagrDuration} context={context} />
       <FundChart version={chartVersion} color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
-      <div className="tv-fi-row">
-        <div className="tv-fi-aum">
-          <LabelValue label="AUM" value={'₹' + kFormat(fund.aum)} />
-        </div>
-        {paysDividends(fund) && (
-          <div className="tv-fi-half">
-            <LabelValue label="Last dividend" value={fund.lastDividendDate === '' ? 'NA' : niceDate(fund.lastDividendDate)} />
-          </div>
-        )}
-      </div>
-      <Divider />
-      <div className="tv-fi-row tv-fi-centred">
-        <div className="tv-fi-logo">
-          <CachedNetworkImage url={logoUrl(fund.amcCode)} testId="amc-logo" style={{ width: 56, height: 56 }} />
-        </div>
-        <div className="tv-fi-half">
-          <TapTarget ink padding={0} testId="fund-manager" label={'Fund manager ' + fund.fundManager} onTap={managerUrl === null ? null : () => void launchURL(managerUrl, true)}>
-            <LabelValue label="Fund manager" value={fund.fundManager} />
-          </TapTarget>
-        </div>
-      </div>
+      <FundFacts fund={fund} managerUrl={managerSearchUrl(fund)} />
       {drawRest && (
         <>
           {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
