@@ -142,7 +142,8 @@ function Menus() {
 /** `count` fund rows as the lists show them; with `atOnce`, every row in the first task (the benchmark's baseline). */
 function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean }) {
   const funds = Array.from({ length: count }, (_, i) => sampleFund(i));
-  return <ProgressiveList testId="bench-list" count={funds.length} first={atOnce ? count : undefined} item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
+  // As the explore results are: the rest of the rows built in one task.
+  return <ProgressiveList testId="bench-list" count={funds.length} first={atOnce ? count : undefined} restAtOnce item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
 }
 
 declare global {

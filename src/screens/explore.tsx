@@ -130,7 +130,7 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
     <>
       <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
       {/* Each search builds its first screenful at once and the rest in later steps. */}
-      <ProgressiveList resetKey={resetKey} count={results.length} first={10} rowHeight={72} testId="explore-result-list" settleMs={SETTLE_MS} ruled item={resultRow} />
+      <ProgressiveList resetKey={resetKey} count={results.length} first={10} rowHeight={72} testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce item={resultRow} />
     </>
   );
 });

@@ -68,6 +68,18 @@ describe('ProgressiveList', () => {
     expect(rowsShown()).toEqual(next);
   });
 
+  test('rows built at once come in one step after the first screenful, and a new search before then builds none of them', async () => {
+    const at = (items: string[], key: string) => (
+      <ProgressiveList testId="list" count={items.length} first={3} resetKey={key} restAtOnce item={(i) => <span data-testid="row">{items[i]}</span>} />
+    );
+    const { rerender } = render(at(letters, 'a'));
+    expect(rowsShown()).toEqual(['r0', 'r1', 'r2']);
+    act(() => rerender(at(letters.slice(5), 'b')));
+    expect(rowsShown()).toEqual(['r5', 'r6', 'r7']);
+    await waitFor(() => expect(screen.getByTestId('list').dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(letters.slice(5));
+  });
+
   test('an empty list is complete at once', () => {
     render(list([]));
     expect(screen.getByTestId('list').dataset.complete).toBe('true');

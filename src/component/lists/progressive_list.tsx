@@ -30,6 +30,14 @@ export interface ProgressiveListProps {
    * not for each key only to drop them at the next.
    */
   settleMs?: number;
+  /**
+   * The rows past the first screenful built in one task, once the first
+   * screenful is painted, rather than as a transition in slices: for lists
+   * of at most a hundred cheap rows (search results, fund rows), whose rest
+   * builds well within a task, where slicing would spread it over many
+   * frames and end with a frame of its own for the commit.
+   */
+  restAtOnce?: boolean;
   /** Classes of the column besides its own. */
   className?: string;
   /**
@@ -166,11 +174,23 @@ function nextTask(fn: () => void): () => void {
   };
 }
 
+/** Runs `fn` in a task of its own after the next frame is painted; returns its cancel. */
+function afterFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return nextTask(fn);
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => (cancel = nextTask(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
+}
+
 /**
  * A column of rows that paints its first screenful at once and adds all
  * the rest in one later step. One step costs less than several: each has a
  * commit and a frame of its own, and a frame of a few new rows costs nearly
- * what a frame of many does. The step is a React transition: built in
+ * what a frame of many does. The step is built in one task after the first
+ * screenful's frame (`restAtOnce`), or else as a React transition: built in
  * slices of a few milliseconds that yield to input and frames, and shown
  * in one commit when it is complete, so that no task holds the interface up
  * and no frame is spent on a half-built step. Input meanwhile (a new
@@ -178,7 +198,7 @@ function nextTask(fn: () => void): () => void {
  * to come. Rows off the screen skip layout and paint until they scroll
  * into view.
  */
-export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, slidingPage = false, className, ruled = false, testId }: ProgressiveListProps) {
+export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, slidingPage = false, className, ruled = false, restAtOnce = false, testId }: ProgressiveListProps) {
   const head = Math.min(count, first);
   // The rows built so far, for the search they were built for.
   const [built, setBuilt] = useState<{ reset: unknown; to: number }>(() => ({ reset: resetKey, to: head }));
@@ -201,14 +221,11 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
 
   useEffect(() => {
     if (shown >= count) return;
+    const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: count } : b));
     // Queued from a task of its own rather than from the commit, so that the
-    // frame of what was just committed comes first.
-    const step = () =>
-      nextTask(() =>
-        startTransition(() =>
-          setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: count } : b)),
-        ),
-      );
+    // frame of what was just committed comes first; rows built at once wait
+    // for that frame, which they would otherwise join.
+    const step = restAtOnce ? () => afterFrame(grow) : () => nextTask(() => startTransition(grow));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
     const timer = setTimeout(() => (cancel = step()), settleMs);
@@ -216,7 +233,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
       clearTimeout(timer);
       cancel();
     };
-  }, [shown, count, head, resetKey, settleMs]);
+  }, [shown, count, head, resetKey, settleMs, restAtOnce]);
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
