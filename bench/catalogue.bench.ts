@@ -17,6 +17,8 @@ import type { JsonMap } from '../src/models/readers';
 import { parseJson } from '../src/utils/json';
 import { nextTurn } from '../src/utils/next_turn';
 import { StartPhase } from '../src/framework/start_phase';
+import { PackedFunds, type PackedCatalogue } from '../src/models/catalogue_pack';
+import { WorkerBuild } from '../src/models/catalogue_worker_build';
 import { consume, formatNs, formatRatio, machineLine, now, percentile, printTable } from './lib';
 
 const SIZES = [2_000, 20_000];
@@ -141,6 +143,11 @@ interface SizeResult {
   coldBuild: number;
   sliced: { total: number; longest: number };
   followUp: { total: number; longest: number };
+  /** Where the browser has workers: the worker's decode, build and pack of both files (p50). */
+  workerBuild: number;
+  /** The packed funds on the page: what they keep at the hand-over, and the follow-up after it. */
+  heapPacked: number;
+  packedFollowUp: { total: number; longest: number };
   /** Bytes the built catalogue keeps, without and with its sets and search index. */
   heapBuilt: number;
   heapPrepared: number;
@@ -218,6 +225,31 @@ async function runSize(rows: number, first: boolean): Promise<SizeResult> {
   const heapPrepared = heapUsed() - before;
   StartPhase.reset();
 
+  // Where the browser has workers: the files decoded, built and packed in
+  // one (timed here on this thread), the page taking the packed funds.
+  const bytes = [new TextEncoder().encode(c.dailyJson), new TextEncoder().encode(c.metaJson)];
+  const workerTimes: number[] = [];
+  let packed: PackedCatalogue | null = null;
+  for (let i = 0; i < 6; i++) {
+    const build = new WorkerBuild();
+    t = now();
+    const answers = (await Promise.all([build.file('daily', bytes[0]), build.file('meta', bytes[1])])).flat();
+    if (i > 0) workerTimes.push(Number(now() - t));
+    const built = answers.find((a) => a.answer.kind === 'built')?.answer;
+    packed = built?.kind === 'built' ? built.packed : null;
+  }
+  if (packed === null) throw new Error('the worker build gave no packed funds');
+  workerTimes.sort((a, b) => a - b);
+  Instruments.reset();
+  const beforePacked = heapUsed();
+  Instruments.commitPacked(meta.amc_details, new PackedFunds(structuredClone(packed)));
+  const heapPacked = heapUsed() - beforePacked;
+  const packedFollowUp = await sliced(async () => {
+    StartPhase.markHandedOver();
+    await Instruments.whenPrepared();
+  });
+  StartPhase.reset();
+
   const builds: number[] = [];
   const prepares: number[] = [];
   for (let i = 0; i < (big ? 18 : 43); i++) {
@@ -281,6 +313,9 @@ async function runSize(rows: number, first: boolean): Promise<SizeResult> {
     coldBuild: first ? coldBuild : NaN,
     sliced: slicedBuild,
     followUp,
+    workerBuild: percentile(workerTimes, 0.5),
+    heapPacked,
+    packedFollowUp,
     heapBuilt,
     heapPrepared,
     build: percentile(builds, 0.5),
@@ -333,6 +368,13 @@ export default async function run(): Promise<void> {
       'sets and search index after the hand-over: total / longest slice',
       ...col((r) => `${formatNs(r.followUp.total)} / ${formatNs(r.followUp.longest)}`),
       `slice < 50 ms (${pass(last.followUp.longest < 50e6)})`,
+    ],
+    ['in a worker: decode, build and pack of both files (p50)', ...col((r) => formatNs(r.workerBuild)), 'off the page'],
+    ['packed funds on the page: heap kept at the hand-over (after GC)', ...col((r) => `${(r.heapPacked / 2 ** 20).toFixed(1)} MiB`), ''],
+    [
+      'packed funds put in the map, sets and search index after the hand-over: total / longest slice',
+      ...col((r) => `${formatNs(r.packedFollowUp.total)} / ${formatNs(r.packedFollowUp.longest)}`),
+      `slice < 50 ms (${pass(last.packedFollowUp.longest < 50e6)})`,
     ],
     [
       'heap the catalogue keeps (after GC): funds / with sets and search index',

@@ -1,5 +1,5 @@
 // What the catalogue worker does with the files it is sent (see
-// `catalogue_worker.ts`): each is decoded a run of rows at a time into one
+// `catalogue_worker.ts`): each is decoded and its rows joined into one
 // in-step build, and once both are in, the build is packed for the page.
 // Only the in-step build is made here; anything else (a file that fails or
 // is of another shape, files not in step) is left to the page, whose own
@@ -20,15 +20,20 @@ export class WorkerBuild {
   async file(file: CatalogueFile, bytes: Uint8Array): Promise<Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }>> {
     const { feed } = this;
     const r = new InstrumentResponse();
-    r.inSlices = true;
     r.body = bytes;
     let decoded = false;
     let amcs: JsonMap[] | undefined;
     try {
-      await r.parseInSlices(file === 'daily' ? feed.daily : feed.meta);
-      // Rows in the list: the decode took the whole text, and the feed has not had them.
-      decoded = r.instruments_meta.length === 0;
-      if (decoded && file === 'meta') amcs = r.amc_details.map((a) => a.toMap());
+      // At once: here nothing waits for the thread, and a decode in slices
+      // costs more in all. The rows go to the feed whole, which joins them
+      // as it joins runs.
+      r.parse();
+      const rows = r.instruments_meta;
+      r.instruments_meta = [];
+      if (file === 'daily') feed.daily(rows);
+      else feed.meta(rows);
+      decoded = true;
+      if (file === 'meta') amcs = r.amc_details.map((a) => a.toMap());
     } catch {
       // Whatever fails here, the page decodes the file itself and sees how.
       decoded = false;
