@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { sheetPart } from './tavo_icon_bitmaps';
+import { BitmapQueue, sheetPart } from './tavo_icon_bitmaps';
 
 const NS = 'xmlns="http://www.w3.org/2000/svg"';
 
@@ -25,4 +25,18 @@ test.each([
   expect(part && { w: part.w, h: part.h }).toEqual(size);
   // What goes on the sheet is the icon's own text, less its declaration.
   if (part) expect(svg.trimEnd().endsWith(part.text) && !part.text.includes('<?xml')).toBe(true);
+});
+
+test('drawings no element on screen waits for are drawn ahead of need once the page is quiet, a sheet at a time, in the order asked', async () => {
+  const asked: string[][] = [];
+  const queue = new BitmapQueue((drawings) => {
+    asked.push(drawings.map((d) => d.svg));
+    return drawings.map((d) => Promise.resolve('blob:' + d.svg));
+  });
+  const texts = Array.from({ length: 10 }, (_, i) => `<svg>${i}</svg>`);
+  const urls = texts.map((svg) => queue.bitmap(svg, 10, () => false));
+  await new Promise((r) => setTimeout(r, 500));
+  expect(asked).toEqual([]);
+  expect(await Promise.all(urls)).toEqual(texts.map((t) => 'blob:' + t));
+  expect(asked).toEqual([texts.slice(0, 8), texts.slice(8)]);
 });

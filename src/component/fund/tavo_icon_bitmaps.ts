@@ -29,7 +29,11 @@ interface PostTask {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-type RequestIdle = (fn: () => void, options: { timeout: number }) => number;
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+type RequestIdle = (fn: (deadline: IdleDeadline) => void, options: { timeout: number }) => number;
 
 /** How long icons wait for an idle moment before they are drawn in the next moment at all. */
 const IDLE_WAIT_MS = 500;
@@ -37,14 +41,26 @@ const IDLE_WAIT_MS = 500;
 /**
  * A moment to draw bitmaps in: an idle period where the browser has idle
  * callbacks (between frames, once the page's own work is done), else a turn
- * after the page's waiting work.
+ * after the page's waiting work. Gives the time left in it, in ms (Infinity
+ * where the browser does not tell).
  */
-function idleSlot(): Promise<void> {
+function idleSlot(): Promise<() => number> {
   const idle = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback;
-  if (typeof idle === 'function') return new Promise((resolve) => idle(() => resolve(), { timeout: IDLE_WAIT_MS }));
+  if (typeof idle === 'function') return new Promise((resolve) => idle((deadline) => resolve(() => deadline.timeRemaining()), { timeout: IDLE_WAIT_MS }));
   const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
-  return new Promise<void>((r) => setTimeout(r, 0));
+  const turn = typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => undefined, { priority: 'background' }) : new Promise<void>((r) => setTimeout(r, 0));
+  return turn.then(() => () => Infinity);
+}
+
+/** When the user last touched, clicked, typed or scrolled (page time). */
+let lastInput = -Infinity;
+let inputWatched = false;
+
+function watchInput(): void {
+  if (inputWatched || typeof document === 'undefined') return;
+  inputWatched = true;
+  const seen = () => void (lastInput = performance.now());
+  for (const type of ['pointerdown', 'touchstart', 'click', 'keydown', 'wheel']) document.addEventListener(type, seen, { capture: true, passive: true });
 }
 
 /** Whether this browser can draw an SVG image to a canvas and keep the result as an address. */
@@ -184,7 +200,7 @@ async function rasteriseSheet(parts: Array<{ text: string; w: number; h: number;
 }
 
 /** The most icons drawn together on one sheet. */
-const SHEET = 16;
+const SHEET = 8;
 /** The widest sheet, in pixels. */
 const SHEET_PX = 4096;
 
@@ -192,16 +208,20 @@ const SHEET_PX = 4096;
 const LOOK_MS = 2;
 
 /**
- * How often icons that were off screen at their last look are looked at
- * again (an element shown by a change of style, which nothing announces).
+ * How long the page must be quiet (no input, nothing new asked for or come
+ * on screen) before icons off screen are drawn ahead of need, and the pause between
+ * two such sheets while it stays quiet.
  */
-const RECHECK_MS = 5000;
+const QUIET_MS = 1000;
+const AHEAD_NEXT_MS = 100;
+/** An idle period this long means no frame is due (the browser gives at most 50 ms). */
+const LONG_IDLE_MS = 40;
 
 /**
  * Whether an element that waits for a bitmap is on screen or about to be:
  * asked `cheaply` (from what is known already) before each bitmap, and in
- * full (a look at the page) once for each new bitmap and again every
- * `RECHECK_MS`.
+ * full (a look at the page) once for each new bitmap and again after each
+ * quiet spell.
  */
 export type Wanted = (cheaply: boolean) => boolean;
 
@@ -218,7 +238,8 @@ interface Job {
 /**
  * Bitmaps by SVG text and size, made in idle time, those that an element on
  * screen waits for first, in the order asked for; those only elements off
- * screen wait for are made once one comes on screen. Equal texts share one
+ * screen wait for once one comes on screen, or ahead of need once the page
+ * has been quiet for a while. Equal texts share one
  * bitmap (and one address). The addresses are kept for the page's life: an
  * icon's text and size, once drawn, stay valid.
  */
@@ -231,7 +252,9 @@ export class BitmapQueue {
   /** Ends the wait for something to come on screen. */
   private wakeUp: (() => void) | null = null;
 
-  constructor(private readonly rasterise: Rasterise = rasteriseInBrowser) {}
+  constructor(private readonly rasterise: Rasterise = rasteriseInBrowser) {
+    watchInput();
+  }
 
   /**
    * The address of a bitmap of `svg` at `px` pixels square, made once
@@ -291,9 +314,16 @@ export class BitmapQueue {
     return null;
   }
 
+  private async draw(jobs: Job[]): Promise<void> {
+    const made = this.rasterise(jobs);
+    await Promise.allSettled(jobs.map((j, i) => made[i].then(j.resolve, j.reject)));
+  }
+
   private async run(): Promise<void> {
     if (this.running) return;
     this.running = true;
+    // Whether the last sheet was drawn ahead of need, with no sign of use since.
+    let drainedAhead = false;
     try {
       while (this.waiting.size > 0) {
         await idleSlot();
@@ -301,16 +331,29 @@ export class BitmapQueue {
         let job = this.next(until);
         if (job === undefined) continue;
         if (job === null) {
-          // Until something may have come on screen, or it is time for another look.
-          const timedOut = await new Promise<boolean>((resolve) => {
-            const timer = setTimeout(() => resolve(true), RECHECK_MS);
+          // Until something may have come on screen, or the page has been
+          // quiet long enough to draw ahead of need.
+          const quiet = await new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(true), drainedAhead ? AHEAD_NEXT_MS : QUIET_MS);
             this.wakeUp = () => {
               clearTimeout(timer);
               resolve(false);
             };
           });
           this.wakeUp = null;
-          if (timedOut) for (const j of this.waiting.values()) j.looked = false;
+          drainedAhead = false;
+          if (!quiet) continue;
+          for (const j of this.waiting.values()) j.looked = false;
+          // Icons off screen too, a sheet at a time, oldest first: ready
+          // when their rows come on screen. Only while the user has left the
+          // page alone, and in a long idle period (no frame due); those on
+          // screen go first again as soon as anything comes.
+          const left = await idleSlot();
+          if (performance.now() - lastInput < QUIET_MS || left() < LONG_IDLE_MS) continue;
+          drainedAhead = true;
+          const ahead = [...this.waiting].slice(0, SHEET);
+          for (const [key] of ahead) this.waiting.delete(key);
+          await this.draw(ahead.map(([, j]) => j));
           continue;
         }
         // Up to a sheet's worth of those on screen at once (their drawing
@@ -318,8 +361,8 @@ export class BitmapQueue {
         // moment.
         const jobs = [job];
         while (jobs.length < SHEET && (job = this.next(until))) jobs.push(job);
-        const made = this.rasterise(jobs);
-        await Promise.allSettled(jobs.map((j, i) => made[i].then(j.resolve, j.reject)));
+        drainedAhead = false;
+        await this.draw(jobs);
       }
     } finally {
       this.running = false;
