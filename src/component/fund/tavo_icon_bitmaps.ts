@@ -100,15 +100,34 @@ async function svgImage(svg: string): Promise<HTMLImageElement> {
   return img;
 }
 
+/**
+ * Where the latest drawings lie in the SVG images they were drawn from, by
+ * text: the same icon at another size is drawn again from there, without a
+ * new document. Only the latest few, so that few documents are kept.
+ */
+const recent = new Map<string, { img: HTMLImageElement; x: number; w: number; h: number }>();
+const RECENT = 48;
+
+function remember(svg: string, at: { img: HTMLImageElement; x: number; w: number; h: number }): void {
+  recent.delete(svg);
+  recent.set(svg, at);
+  if (recent.size > RECENT) recent.delete(recent.keys().next().value!);
+}
+
+/** A drawing from where it lies in an image: that square fitted whole and centred in the bitmap. */
+function redraw({ img, x, w, h }: { img: HTMLImageElement; x: number; w: number; h: number }, px: number): Promise<string> {
+  const [canvas, ctx] = canvas2d(px, px);
+  const k = Math.min(px / w, px / h);
+  ctx.drawImage(img, x, 0, w, h, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k);
+  return pngAddress(canvas);
+}
+
 /** One drawing by itself: fitted whole and centred, as `background-size: contain` would. */
 async function rasteriseOne({ svg, px }: Drawing): Promise<string> {
   const img = await svgImage(svg);
-  const [canvas, ctx] = canvas2d(px, px);
-  const w = img.naturalWidth || px;
-  const h = img.naturalHeight || px;
-  const k = Math.min(px / w, px / h);
-  ctx.drawImage(img, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k);
-  return pngAddress(canvas);
+  const at = { img, x: 0, w: img.naturalWidth || px, h: img.naturalHeight || px };
+  remember(svg, at);
+  return redraw(at, px);
 }
 
 const XML_DECLARATION = /^\s*<\?xml[^<>]*\?>/;
@@ -150,8 +169,14 @@ export function sheetPart(svg: string): { text: string; w: number; h: number } |
  * where the sheet fails, are drawn one by one. Each ends as a PNG.
  */
 export const rasteriseInBrowser: Rasterise = (drawings) => {
-  const parts = drawings.map((d) => sheetPart(d.svg));
   const made: Array<Promise<string>> = [];
+  // Icons drawn lately at another size need no new document.
+  const again = drawings.map((d, i) => {
+    const at = recent.get(d.svg);
+    if (at) made[i] = redraw(at, d.px).catch(() => rasteriseOne(d));
+    return at !== undefined;
+  });
+  const parts = drawings.map((d, i) => (again[i] ? null : sheetPart(d.svg)));
   // Sheets of at most SHEET_PX pixels across: a few large icons or many small ones.
   let sheet: number[] = [];
   let across = 0;
@@ -159,13 +184,14 @@ export const rasteriseInBrowser: Rasterise = (drawings) => {
     const indices = sheet;
     if (indices.length === 1) made[indices[0]] = rasteriseOne(drawings[indices[0]]);
     if (indices.length > 1) {
-      const cut = rasteriseSheet(indices.map((i) => ({ ...parts[i]!, px: drawings[i].px })));
+      const cut = rasteriseSheet(indices.map((i) => ({ ...parts[i]!, svg: drawings[i].svg, px: drawings[i].px })));
       indices.forEach((i, k) => (made[i] = cut.then((c) => c(k)).catch(() => rasteriseOne(drawings[i]))));
     }
     sheet = [];
     across = 0;
   };
   drawings.forEach((d, i) => {
+    if (again[i]) return;
     if (parts[i] === null) {
       made[i] = rasteriseOne(d);
       return;
@@ -179,7 +205,7 @@ export const rasteriseInBrowser: Rasterise = (drawings) => {
 };
 
 /** The sheet of `parts`, drawn: gives the address of part k's bitmap. */
-async function rasteriseSheet(parts: Array<{ text: string; w: number; h: number; px: number }>): Promise<(k: number) => Promise<string>> {
+async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: number; h: number; px: number }>): Promise<(k: number) => Promise<string>> {
   const xs: number[] = [];
   let width = 0;
   for (const p of parts) {
@@ -191,6 +217,7 @@ async function rasteriseSheet(parts: Array<{ text: string; w: number; h: number;
   const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
   const [all, allCtx] = canvas2d(width, height);
   allCtx.drawImage(img, 0, 0, width, height);
+  parts.forEach((p, k) => remember(p.svg, { img, x: xs[k], w: p.px, h: p.px }));
   return (k) => {
     const px = parts[k].px;
     const [canvas, ctx] = canvas2d(px, px);
