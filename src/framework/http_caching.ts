@@ -2,6 +2,7 @@ import { CacheStorage, RecordTextError } from './storage';
 import { HTTPInterceptor, ResendRequest, type Request, type Response } from './http';
 import { Log } from './log';
 import { StartPhase } from './start_phase';
+import { nextTurn } from '../utils/next_turn';
 
 /**
  * The cache key of a request: its `url` with every run of characters other
@@ -193,7 +194,11 @@ export class HTTPCaching extends HTTPInterceptor {
     this.enqueue(
       k,
       async () => {
-        if (large && !isUtf8(entry.body!)) throw new Error('The body is not UTF-8');
+        if (large) {
+          if (!isUtf8(entry.body!)) throw new Error('The body is not UTF-8');
+          // The check and the write of a large body are each a task of their own.
+          await nextTurn();
+        }
         await this.store.setBytes(`data_${k}`, entry.body!);
         await this.store.set(`etag_${k}`, etag);
         // Stored: later 304s read it from the store.

@@ -1,4 +1,5 @@
 import { Log } from '../../framework/log';
+import { nextTurn } from '../../utils/next_turn';
 import type { BaseDirectory, FileSystem } from './types';
 import { takePreopened } from '../preopened_db';
 import { FILES_DB, FILES_STORE, openFilesDb, putFile, type WriteAnswer, type WriteAsk } from './web_db';
@@ -134,6 +135,9 @@ export function webFiles(dbName = FILES_DB): FileSystem {
       }
       const w = bytes.length >= WORKER_MIN_BYTES ? largeFileWriter() : null;
       if (w !== null) {
+        // Copying megabytes to the worker is a task of its own, apart from
+        // whatever made them.
+        await nextTurn();
         try {
           return await w.write(dbName, path, bytes);
         } catch (e) {
