@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { textTheme } from '../../resources/theme';
-import { BLOCK_ROWS, ProgressiveList } from './progressive_list';
+import { BLOCK_ROWS, ProgressiveList, TASK_ROWS } from './progressive_list';
 
 function rowsShown(): string[] {
   return screen.queryAllByTestId('row').map((r) => r.textContent ?? '');
@@ -68,16 +68,26 @@ describe('ProgressiveList', () => {
     expect(rowsShown()).toEqual(next);
   });
 
-  test('rows built at once come in one step after the first screenful, and a new search before then builds none of them', async () => {
+  test('rows built in plain tasks come after the first screenful, a task of rows at a time, in order, and a new search starts again', async () => {
+    const many = Array.from({ length: 3 + 2 * TASK_ROWS + 4 }, (_, i) => `m${i}`);
     const at = (items: string[], key: string) => (
       <ProgressiveList testId="list" count={items.length} first={3} resetKey={key} restAtOnce item={(i) => <span data-testid="row">{items[i]}</span>} />
     );
-    const { rerender } = render(at(letters, 'a'));
-    expect(rowsShown()).toEqual(['r0', 'r1', 'r2']);
-    act(() => rerender(at(letters.slice(5), 'b')));
-    expect(rowsShown()).toEqual(['r5', 'r6', 'r7']);
-    await waitFor(() => expect(screen.getByTestId('list').dataset.complete).toBe('true'));
-    expect(rowsShown()).toEqual(letters.slice(5));
+    const { rerender } = render(at(many, 'a'));
+    expect(rowsShown()).toEqual(many.slice(0, 3));
+    const el = screen.getByTestId('list');
+    const seen = new Set<string>();
+    await waitFor(() => {
+      seen.add(el.dataset.shown ?? '');
+      expect(el.dataset.complete).toBe('true');
+    });
+    expect(rowsShown()).toEqual(many);
+    // Never more than a task of rows at once.
+    expect([...seen].every((n) => Number(n) === many.length || (Number(n) - 3) % TASK_ROWS === 0)).toBe(true);
+    act(() => rerender(at(many.slice(5), 'b')));
+    expect(rowsShown()).toEqual(many.slice(5, 8));
+    await waitFor(() => expect(el.dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(many.slice(5));
   });
 
   test('an empty list is complete at once', () => {

@@ -31,11 +31,11 @@ export interface ProgressiveListProps {
    */
   settleMs?: number;
   /**
-   * The rows past the first screenful built in one task, once the first
-   * screenful is painted, rather than as a transition in slices: for lists
-   * of at most a hundred cheap rows (search results, fund rows), whose rest
-   * builds well within a task, where slicing would spread it over many
-   * frames and end with a frame of its own for the commit.
+   * The rows past the first screenful built in plain tasks of up to
+   * `TASK_ROWS` rows, each once the frame before it is painted, rather than
+   * as one transition in slices: for lists of at most a hundred cheap rows
+   * (search results, fund rows), where slicing would spread the rest over
+   * many frames and end with a frame of its own for the commit.
    */
   restAtOnce?: boolean;
   /** Classes of the column besides its own. */
@@ -49,6 +49,13 @@ export interface ProgressiveListProps {
   ruled?: boolean;
   testId?: string;
 }
+
+/**
+ * The most rows one task of `restAtOnce` builds: of fund rows, a task that
+ * builds them and the frame that first lays them out each stay within 50 ms
+ * on a phone.
+ */
+export const TASK_ROWS = 45;
 
 /** Rows of a block on a sliding page. */
 export const BLOCK_ROWS = 20;
@@ -189,8 +196,8 @@ function afterFrame(fn: () => void): () => void {
  * A column of rows that paints its first screenful at once and adds all
  * the rest in one later step. One step costs less than several: each has a
  * commit and a frame of its own, and a frame of a few new rows costs nearly
- * what a frame of many does. The step is built in one task after the first
- * screenful's frame (`restAtOnce`), or else as a React transition: built in
+ * what a frame of many does. The step is built in plain tasks after the
+ * first screenful's frame (`restAtOnce`), or else as a React transition: built in
  * slices of a few milliseconds that yield to input and frames, and shown
  * in one commit when it is complete, so that no task holds the interface up
  * and no frame is spent on a half-built step. Input meanwhile (a new
@@ -217,14 +224,20 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   // The first screenful in a chunk of its own, so that a step leaves it alone.
   const chunks: ReactNode[] = [];
   if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={blockRowHeight} ruled={ruled} />);
-  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} ruled={ruled} />);
+  // Then one per task of rows, so that a task leaves the rows before it alone.
+  for (let from = head; from < shown; ) {
+    const to = restAtOnce ? Math.min(shown, from + TASK_ROWS) : shown;
+    chunks.push(<Chunk key={from} item={item} itemKey={itemKey} from={from} to={to} blockRowHeight={blockRowHeight} ruled={ruled} />);
+    from = to;
+  }
 
   useEffect(() => {
     if (shown >= count) return;
-    const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: count } : b));
+    const end = restAtOnce ? Math.min(count, shown + TASK_ROWS) : count;
+    const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: end } : b));
     // Queued from a task of its own rather than from the commit, so that the
-    // frame of what was just committed comes first; rows built at once wait
-    // for that frame, which they would otherwise join.
+    // frame of what was just committed comes first; rows built in a plain
+    // task wait for that frame, which they would otherwise join.
     const step = restAtOnce ? () => afterFrame(grow) : () => nextTask(() => startTransition(grow));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
