@@ -4,7 +4,8 @@ import { cssColor, signedColor } from '../../resources/theme';
 import { percentFormat } from '../../utils/format';
 import { ArrowDropDown } from '../base/icons';
 import { OptionMenu } from '../navigation/option_menu';
-import { CaptionText, SubTitleText } from '../base/text_styles';
+import { caption, subtitle } from '../lists/row_text';
+import './chart.css';
 
 const BLUE = '#0054C6';
 
@@ -31,9 +32,9 @@ export function CagrMenuButton({ periods, selected, onChange, item, tooltip, tes
       tooltip={tooltip}
       testId={testId}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }} aria-haspopup="menu">
-        {CaptionText('CAGR ')}
-        {CaptionText(selected.value, { color: BLUE })}
+      <div className="tv-cagr-face" aria-haspopup="menu">
+        {caption('CAGR ')}
+        {caption(selected.value, BLUE)}
         <ArrowDropDown size={12} color={BLUE} />
       </div>
     </OptionMenu>
@@ -54,17 +55,17 @@ export function CagrDropdown({ periods, values, selected, onChange, testId = 'ca
   // A missing figure reads as not a number: "0.00%" in dark.
   const value = values.get(selected) ?? Number.NaN;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div className="tv-cagr">
       <CagrMenuButton
         periods={periods}
         selected={selected}
         onChange={onChange}
-        item={(t) => SubTitleText(t)}
+        item={(t) => subtitle(t)}
         tooltip="CAGR selection menu"
         testId={testId}
       />
-      <div style={{ height: 8 }} />
-      <div data-testid={`${testId}-value`}>{SubTitleText(percentFormat(value), { color: cssColor(signedColor(value)) })}</div>
+      <div className="tv-cagr-gap" />
+      <div data-testid={`${testId}-value`}>{subtitle(percentFormat(value), cssColor(signedColor(value)))}</div>
     </div>
   );
 }

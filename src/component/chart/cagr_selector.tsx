@@ -1,6 +1,7 @@
 import type { CagrDuration } from '../../constants/constants';
 import { CagrMenuButton } from './cagr_dropdown';
-import { BodyText } from '../base/text_styles';
+import { body } from '../lists/row_text';
+import './chart.css';
 
 export interface CagrSelectorProps {
   periods: readonly CagrDuration[];
@@ -12,12 +13,12 @@ export interface CagrSelectorProps {
 /** The CAGR period menu alone (the explore filter sheet). */
 export function CagrSelector({ periods, selected, onChange, testId = 'cagr-selector' }: CagrSelectorProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'row' }}>
+    <div className="tv-cagr-row">
       <CagrMenuButton
         periods={periods}
         selected={selected}
         onChange={onChange}
-        item={(t) => BodyText(t)}
+        item={(t) => body(t)}
         // The menu's own wording, kept as the app has always shown it.
         tooltip="CAGR durartion selection menu"
         testId={testId}

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { ChartDuration, DataState } from '../../constants/constants';
-import { BodyText, BoldText, CaptionText } from '../base/text_styles';
+import { body, bold, caption as captionText } from '../lists/row_text';
 import { TapTarget } from '../base/tap_target';
 import { ChartDurationSelector } from './chart_duration_selector';
 import { TrendLine, type LineColor } from './trend_line';
 import { chartPoints, offeredDurations, type NavPoint } from './chart_data';
 import { Spinner } from '../feedback/media_spinner';
+import './chart.css';
 
 export interface ChartProps {
   /** Load state of the NAV history. */
@@ -55,7 +56,7 @@ export function Chart({ state, points, color, caption, onRetry, nowSeconds = wal
   let slot: ReactNode = null;
   if (state === DataState.inprogress) {
     slot = (
-      <div data-testid={`${testId}-loading`} style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid={`${testId}-loading`} className="tv-chart-centre">
         <Spinner size={20} strokeWidth={4} />
       </div>
     );
@@ -63,24 +64,23 @@ export function Chart({ state, points, color, caption, onRetry, nowSeconds = wal
     slot = <TrendLine series={series} testId={`${testId}-line`} />;
   } else if (state === DataState.invalid) {
     slot = (
-      <div
-        data-testid={`${testId}-failed`}
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {BodyText('Failed to load chart')}
+      <div data-testid={`${testId}-failed`} className="tv-chart-centre tv-chart-column">
+        {body('Failed to load chart')}
         <TapTarget ink onTap={onRetry} testId={`${testId}-retry`}>
-          {BoldText('Retry', { color: BLUE })}
+          {bold('Retry', BLUE)}
         </TapTarget>
       </div>
     );
   }
 
+  // Styled from classes: the fund screen builds the chart's loading state in
+  // the tap's own task, where setting style properties one by one costs.
   return (
-    <div data-testid={testId} data-state={state.value} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ height: 32 }} />
-      <div style={{ height: 175, overflow: 'hidden' }}>{slot}</div>
-      <div style={{ padding: '16px 0 16px 40px' }}>{CaptionText(caption)}</div>
-      <div style={{ height: 16 }} />
+    <div data-testid={testId} data-state={state.value} className="tv-chart">
+      <div className="tv-chart-h32" />
+      <div className="tv-chart-slot">{slot}</div>
+      <div className="tv-chart-caption">{captionText(caption)}</div>
+      <div className="tv-chart-h16" />
       <div style={{ opacity: shown ? 1 : 0 }} aria-hidden={!shown || undefined} data-testid={`${testId}-durations`} data-shown={shown}>
         <ChartDurationSelector selected={selected} durations={offered} onChange={setSelected} testId={`${testId}-duration`} />
       </div>

@@ -1,7 +1,7 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ChartDuration } from '../../constants/constants';
-import { useTextTheme } from '../../resources/theme';
 import { TapTarget } from '../base/tap_target';
+import './chart.css';
 
 export interface ChartDurationSelectorProps {
   /** The selected period; none selects no label. */
@@ -13,9 +13,6 @@ export interface ChartDurationSelectorProps {
 }
 
 const BLUE = '#0054C6';
-// Fast-out-slow-in.
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const MS = 100;
 
 function subscribeWidth(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -37,43 +34,23 @@ export const NARROW_WIDTH = 320;
  */
 export function ChartDurationSelector({ selected, durations, onChange, testId = 'duration-selector' }: ChartDurationSelectorProps) {
   const narrow = useScreenWidth() <= NARROW_WIDTH;
-  const body = useTextTheme().bodyText2;
+  // The strip is built with the fund screen (hidden until the history has
+  // loaded): its fixed boxes come from classes, and only what marks the
+  // selection or follows the screen's width is set on the elements.
   return (
-    <div
-      data-testid={testId}
-      style={{
-        margin: '0 32px',
-        padding: '8px 8px 0 8px',
-        background: '#F5F5F7',
-        borderRadius: 4,
-        display: 'flex',
-        justifyContent: 'space-around',
-        alignItems: 'flex-start',
-      }}
-    >
+    <div data-testid={testId} className="tv-durations">
       {durations.map((d) => {
         const on = selected != null && selected.value === d.value;
-        // The move and the scale apply to the whole label, ink included, so
-        // nothing of the raised label is clipped.
-        const move: CSSProperties = {
-          transform: on ? 'scale(1.1)' : 'none',
-          transformOrigin: 'top left',
-          transition: `transform ${MS}ms ${EASE}`,
-        };
-        const look: CSSProperties = {
-          background: 'rgba(250, 250, 251, 0.004)', // 0xFFFAFAFB at alpha 1
-          padding: `0 ${narrow ? 8 : 12}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        };
+        // Scaled about the top-left corner, so nothing of the raised label is clipped.
         return (
-          <div key={d.value} style={move} data-selected={on}>
-            <TapTarget ink padding={0} onTap={() => onChange(d)} testId={`${testId}-${d.value}`} label={d.value}>
-              <div style={look}>
-                <span style={{ ...body, fontWeight: on ? 600 : 400, textAlign: 'center', whiteSpace: 'nowrap' }}>{d.value}</span>
-                <div style={{ height: 4 }} />
-                <div style={{ width: 16, height: 3, borderRadius: 4, background: on ? BLUE : 'transparent', transition: `background-color ${MS}ms ${EASE}` }} />
+          <div key={d.value} className="tv-duration" style={{ transform: on ? 'scale(1.1)' : 'none' }} data-selected={on}>
+            <TapTarget ink padding={null} onTap={() => onChange(d)} testId={`${testId}-${d.value}`} label={d.value}>
+              <div className="tv-duration-look" style={{ padding: narrow ? '0 8px' : '0 12px' }}>
+                <span className="tv-duration-label" style={{ fontWeight: on ? 600 : 400 }}>
+                  {d.value}
+                </span>
+                <div className="tv-duration-gap" />
+                <div className="tv-duration-mark" style={on ? { backgroundColor: BLUE } : undefined} />
               </div>
             </TapTarget>
           </div>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigation, useViewContext } from '../../framework/navigation';
 import { IconGlyph, Glyph } from '../base/icons';
-import { BodyText } from '../base/text_styles';
+import { body } from '../lists/row_text';
+import './page_app_bar.css';
 
 export interface PageAppBarProps {
   /** Shown centred in the second body-text style. */
@@ -28,44 +29,23 @@ export const APP_BAR_HEIGHT = 56;
  */
 export function PageAppBar({ title, actions, onBack, background = '#FFFFFF' }: PageAppBarProps) {
   const context = useViewContext();
+  // Styled from classes: a pushed page builds its bar in the tap's own task,
+  // where setting style properties one by one on each element costs.
   return (
-    <header
-      data-testid="page-app-bar"
-      style={{
-        height: APP_BAR_HEIGHT,
-        flex: 'none',
-        background,
-        display: 'grid',
-        gridTemplateColumns: 'minmax(56px, 1fr) minmax(0, auto) minmax(56px, 1fr)',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-start', paddingLeft: 4 }}>
+    <header data-testid="page-app-bar" className="tv-appbar" style={background === '#FFFFFF' ? undefined : { background }}>
+      <div className="tv-appbar-lead">
         <button
           type="button"
           aria-label="Back"
           data-testid="app-bar-back"
+          className="tv-appbar-back"
           onClick={() => (onBack ? onBack() : Navigation.dismiss({ context }))}
-          style={{
-            width: 48,
-            height: 48,
-            padding: 0,
-            border: 'none',
-            borderRadius: 24,
-            background: 'transparent',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
         >
           <IconGlyph glyph={Glyph.back} size={24} color="#222222" />
         </button>
       </div>
-      <h1 style={{ margin: 0, minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'inherit' }}>
-        {BodyText(title)}
-      </h1>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: 4 }}>{actions}</div>
+      <h1 className="tv-appbar-title">{body(title)}</h1>
+      <div className="tv-appbar-trail">{actions}</div>
     </header>
   );
 }
