@@ -96,46 +96,6 @@ export function loadFontsEarly(page: string, family: string, weights: number[]):
   };
 }
 
-/**
- * `<link rel="modulepreload">` in the app's page for the chunks of `modules`
- * (source paths) and all they import that the entry does not: the browser
- * fetches and compiles them while the entry's own script loads, so the
- * import that runs them later finds them in.
- */
-function preloadChunksOf(page: string, modules: string[]): Plugin {
-  const wanted = new Set(modules.map((m) => resolve(import.meta.dirname, m)));
-  let base = '/';
-  return {
-    name: 'preload-chunks-of',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const { bundle, chunk } = ctx;
-        if (!bundle || !chunk || resolve(ctx.filename) !== page) return;
-        const walk = (file: string, into: Set<string>) => {
-          const c = bundle[file];
-          if (into.has(file) || c?.type !== 'chunk') return;
-          into.add(file);
-          for (const i of c.imports) walk(i, into);
-        };
-        const inEntry = new Set<string>();
-        walk(chunk.fileName, inEntry);
-        const files = new Set<string>();
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.facadeModuleId !== null && wanted.has(c.facadeModuleId)) walk(c.fileName, files);
-        }
-        return [...files]
-          .filter((f) => !inEntry.has(f))
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
 // imports alone: the first screen's code is one file, and what loads later
@@ -143,7 +103,7 @@ function preloadChunksOf(page: string, modules: string[]): Plugin {
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), compileEntryOnLoad('client'), loadFontsEarly(page('index'), 'Inter', [400, 600, 700]), preloadChunksOf(page('index'), ['src/screens/dashboard.tsx'])],
+  plugins: [featherShapesOnly(), react(), compileEntryOnLoad('client'), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.

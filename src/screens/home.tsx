@@ -19,7 +19,6 @@ import { GenericScaffold } from '../component/scaffold/scaffold';
 // Each tab page comes with its own chunk, so the pages do not weigh on the
 // first load; the dashboard's, the landing page, is asked for by start-up.
 let dashboardChunk: Promise<typeof import('./dashboard')> | undefined;
-let dashboardModule: typeof import('./dashboard') | undefined;
 
 /**
  * The dashboard's code, fetched once: start-up asks for it while the splash
@@ -28,22 +27,11 @@ let dashboardModule: typeof import('./dashboard') | undefined;
  * the browser's developer tools, when attached, re-read the whole script.)
  */
 export function loadDashboard(): Promise<typeof import('./dashboard')> {
-  dashboardChunk ??= import('./dashboard').then((m) => (dashboardModule = m));
+  dashboardChunk ??= import('./dashboard');
   return dashboardChunk;
 }
 
-const LazyDashboard = lazy(() => loadDashboard().then((m) => ({ default: m.Dashboard })));
-
-/**
- * The dashboard, built with the home screen itself when its code is in: a
- * lazy view shows its fallback first and the page only a moment later,
- * even when the code has long been loaded. Which of the two is decided once
- * per mount, so the page is never built twice.
- */
-function Dashboard() {
-  const [Loaded] = useState(() => dashboardModule?.Dashboard);
-  return Loaded ? <Loaded /> : <LazyDashboard />;
-}
+const Dashboard = lazy(() => loadDashboard().then((m) => ({ default: m.Dashboard })));
 const Investments = lazy(() => import('./investments').then((m) => ({ default: m.Investments })));
 const Discover = lazy(() => import('./discover').then((m) => ({ default: m.Discover })));
 const Profile = lazy(() => import('./profile').then((m) => ({ default: m.Profile })));
