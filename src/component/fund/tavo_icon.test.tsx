@@ -53,8 +53,10 @@ test('an address in a CSS url() cannot end the string or the rule', () => {
 test('with bitmaps: equal texts share one, the largest size asked for wins, a late one never overwrites a newer, a failure draws the SVG, one far off screen waits', async () => {
   const asked: Array<{ svg: string; px: number; settle: (url: string | null) => void }> = [];
   setIconBitmaps(
-    new BitmapQueue((drawings) =>
-      drawings.map(({ svg, px }) => new Promise((resolve, reject) => asked.push({ svg, px, settle: (url) => (url ? resolve(url) : reject(new Error('no canvas'))) }))),
+    new BitmapQueue(
+      (drawings) =>
+        drawings.map(({ svg, px }) => new Promise((resolve, reject) => asked.push({ svg, px, settle: (url) => (url ? resolve(url) : reject(new Error('no canvas'))) }))),
+      { firstSheet: 8 },
     ),
   );
   // Every icon is drawn but those in a part of a list the browser skips.

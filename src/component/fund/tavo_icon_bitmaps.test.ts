@@ -32,11 +32,26 @@ test('drawings no element on screen waits for are drawn ahead of need once the p
   const queue = new BitmapQueue((drawings) => {
     asked.push(drawings.map((d) => d.svg));
     return drawings.map((d) => Promise.resolve('blob:' + d.svg));
-  });
+  }, { firstSheet: 8 });
   const texts = Array.from({ length: 10 }, (_, i) => `<svg>${i}</svg>`);
   const urls = texts.map((svg) => queue.bitmap(svg, 10, () => false));
   await new Promise((r) => setTimeout(r, 500));
   expect(asked).toEqual([]);
   expect(await Promise.all(urls)).toEqual(texts.map((t) => 'blob:' + t));
   expect(asked).toEqual([texts.slice(0, 8), texts.slice(8)]);
+});
+
+test.each([
+  ['dear: shrinks to one icon a drawing', 15, [2, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]],
+  ['cheap: grows one icon at a time up to a sheet of 8', 2, [2, 3, 4, 5, 6, 7, 8, 8, 2]],
+])('drawings sized by what they cost: %s', async (_, msPerIcon, sizes) => {
+  const asked: number[] = [];
+  const queue = new BitmapQueue((drawings, cost) => {
+    asked.push(drawings.length);
+    cost?.(msPerIcon * drawings.length);
+    return drawings.map((d) => Promise.resolve('blob:' + d.svg));
+  });
+  const texts = Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => `<svg>${i}</svg>`);
+  await Promise.all(texts.map((svg) => queue.bitmap(svg, 10)));
+  expect(asked).toEqual(sizes);
 });

@@ -22,8 +22,11 @@ export interface Drawing {
   px: number;
 }
 
-/** Turns SVG texts into the addresses of bitmaps of them, a promise for each. */
-export type Rasterise = (drawings: readonly Drawing[]) => Array<Promise<string>>;
+/**
+ * Turns SVG texts into the addresses of bitmaps of them, a promise for each;
+ * tells `cost`, where given, how long the drawing kept the page busy, in ms.
+ */
+export type Rasterise = (drawings: readonly Drawing[], cost?: (ms: number) => void) => Array<Promise<string>>;
 
 interface PostTask {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
@@ -31,6 +34,7 @@ interface PostTask {
 
 interface IdleDeadline {
   timeRemaining(): number;
+  readonly didTimeout?: boolean;
 }
 
 type RequestIdle = (fn: (deadline: IdleDeadline) => void, options: { timeout: number }) => number;
@@ -38,18 +42,26 @@ type RequestIdle = (fn: (deadline: IdleDeadline) => void, options: { timeout: nu
 /** How long icons wait for an idle moment before they are drawn in the next moment at all. */
 const IDLE_WAIT_MS = 500;
 
+/** A moment to draw in: the time left in it, in ms, and whether it came for the wait running out. */
+interface Slot {
+  left(): number;
+  late: boolean;
+}
+
 /**
  * A moment to draw bitmaps in: an idle period where the browser has idle
  * callbacks (between frames, once the page's own work is done), else a turn
- * after the page's waiting work. Gives the time left in it, in ms (Infinity
- * where the browser does not tell).
+ * after the page's waiting work (time left: Infinity, the browser does not
+ * tell).
  */
-function idleSlot(): Promise<() => number> {
+function idleSlot(): Promise<Slot> {
   const idle = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback;
-  if (typeof idle === 'function') return new Promise((resolve) => idle((deadline) => resolve(() => deadline.timeRemaining()), { timeout: IDLE_WAIT_MS }));
+  if (typeof idle === 'function') {
+    return new Promise((resolve) => idle((deadline) => resolve({ left: () => deadline.timeRemaining(), late: deadline.didTimeout === true }), { timeout: IDLE_WAIT_MS }));
+  }
   const scheduler = (globalThis as { scheduler?: Partial<PostTask> }).scheduler;
   const turn = typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => undefined, { priority: 'background' }) : new Promise<void>((r) => setTimeout(r, 0));
-  return turn.then(() => () => Infinity);
+  return turn.then(() => ({ left: () => Infinity, late: false }));
 }
 
 /** When the user last touched, clicked, typed or scrolled (page time). */
@@ -92,12 +104,37 @@ async function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
   return URL.createObjectURL(png);
 }
 
-/** An SVG text loaded as an image from its data address (its document built in this task or a microtask of it). */
-async function svgImage(svg: string): Promise<HTMLImageElement> {
+/** Adds up how long the page is kept busy by one set of drawings, in ms. */
+interface Busy {
+  ms: number;
+}
+
+/**
+ * An SVG text loaded as an image from its data address (its document built
+ * in this task or a microtask of it). The time to its decode counts as busy:
+ * where the build waits for a task of its own, that is counted too, and at
+ * worst some of the page's own work with it.
+ */
+async function svgImage(svg: string, busy: Busy): Promise<HTMLImageElement> {
+  const t0 = performance.now();
   const img = new Image();
   img.src = svgDataUrl(svg);
-  await img.decode();
+  try {
+    await img.decode();
+  } finally {
+    busy.ms += performance.now() - t0;
+  }
   return img;
+}
+
+/** Draws on a canvas, the time it takes counted as busy (a picture's first drawing lays it out and paints it). */
+function drawTimed(busy: Busy, draw: () => void): void {
+  const t0 = performance.now();
+  try {
+    draw();
+  } finally {
+    busy.ms += performance.now() - t0;
+  }
 }
 
 /**
@@ -115,19 +152,19 @@ function remember(svg: string, at: { img: HTMLImageElement; x: number; w: number
 }
 
 /** A drawing from where it lies in an image: that square fitted whole and centred in the bitmap. */
-function redraw({ img, x, w, h }: { img: HTMLImageElement; x: number; w: number; h: number }, px: number): Promise<string> {
+function redraw({ img, x, w, h }: { img: HTMLImageElement; x: number; w: number; h: number }, px: number, busy: Busy): Promise<string> {
   const [canvas, ctx] = canvas2d(px, px);
   const k = Math.min(px / w, px / h);
-  ctx.drawImage(img, x, 0, w, h, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k);
+  drawTimed(busy, () => ctx.drawImage(img, x, 0, w, h, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k));
   return pngAddress(canvas);
 }
 
 /** One drawing by itself: fitted whole and centred, as `background-size: contain` would. */
-async function rasteriseOne({ svg, px }: Drawing): Promise<string> {
-  const img = await svgImage(svg);
+async function rasteriseOne({ svg, px }: Drawing, busy: Busy): Promise<string> {
+  const img = await svgImage(svg, busy);
   const at = { img, x: 0, w: img.naturalWidth || px, h: img.naturalHeight || px };
   remember(svg, at);
-  return redraw(at, px);
+  return redraw(at, px, busy);
 }
 
 const XML_DECLARATION = /^\s*<\?xml[^<>]*\?>/;
@@ -168,12 +205,13 @@ export function sheetPart(svg: string): { text: string; w: number; h: number } |
  * reach into another's), drawn once and cut apart. The others, and all
  * where the sheet fails, are drawn one by one. Each ends as a PNG.
  */
-export const rasteriseInBrowser: Rasterise = (drawings) => {
+export const rasteriseInBrowser: Rasterise = (drawings, cost) => {
   const made: Array<Promise<string>> = [];
+  const busy: Busy = { ms: 0 };
   // Icons drawn lately at another size need no new document.
   const again = drawings.map((d, i) => {
     const at = recent.get(d.svg);
-    if (at) made[i] = redraw(at, d.px).catch(() => rasteriseOne(d));
+    if (at) made[i] = redraw(at, d.px, busy).catch(() => rasteriseOne(d, busy));
     return at !== undefined;
   });
   const parts = drawings.map((d, i) => (again[i] ? null : sheetPart(d.svg)));
@@ -182,10 +220,13 @@ export const rasteriseInBrowser: Rasterise = (drawings) => {
   let across = 0;
   const drawSheet = () => {
     const indices = sheet;
-    if (indices.length === 1) made[indices[0]] = rasteriseOne(drawings[indices[0]]);
+    if (indices.length === 1) made[indices[0]] = rasteriseOne(drawings[indices[0]], busy);
     if (indices.length > 1) {
-      const cut = rasteriseSheet(indices.map((i) => ({ ...parts[i]!, svg: drawings[i].svg, px: drawings[i].px })));
-      indices.forEach((i, k) => (made[i] = cut.then((c) => c(k)).catch(() => rasteriseOne(drawings[i]))));
+      const cut = rasteriseSheet(
+        indices.map((i) => ({ ...parts[i]!, svg: drawings[i].svg, px: drawings[i].px })),
+        busy,
+      );
+      indices.forEach((i, k) => (made[i] = cut.then((c) => c(k)).catch(() => rasteriseOne(drawings[i], busy))));
     }
     sheet = [];
     across = 0;
@@ -193,7 +234,7 @@ export const rasteriseInBrowser: Rasterise = (drawings) => {
   drawings.forEach((d, i) => {
     if (again[i]) return;
     if (parts[i] === null) {
-      made[i] = rasteriseOne(d);
+      made[i] = rasteriseOne(d, busy);
       return;
     }
     if (across + d.px > SHEET_PX) drawSheet();
@@ -201,11 +242,12 @@ export const rasteriseInBrowser: Rasterise = (drawings) => {
     across += d.px;
   });
   drawSheet();
+  if (cost) void Promise.allSettled(made).then(() => cost(busy.ms));
   return made;
 };
 
 /** The sheet of `parts`, drawn: gives the address of part k's bitmap. */
-async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: number; h: number; px: number }>): Promise<(k: number) => Promise<string>> {
+async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: number; h: number; px: number }>, busy: Busy): Promise<(k: number) => Promise<string>> {
   const xs: number[] = [];
   let width = 0;
   for (const p of parts) {
@@ -214,9 +256,9 @@ async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: numbe
   }
   const height = Math.max(...parts.map((p) => p.px));
   const body = parts.map((p, k) => `<svg x="${xs[k]}" y="0" width="${p.px}" height="${p.px}" viewBox="0 0 ${p.w} ${p.h}">${p.text}</svg>`).join('');
-  const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
+  const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`, busy);
   const [all, allCtx] = canvas2d(width, height);
-  allCtx.drawImage(img, 0, 0, width, height);
+  drawTimed(busy, () => allCtx.drawImage(img, 0, 0, width, height));
   parts.forEach((p, k) => remember(p.svg, { img, x: xs[k], w: p.px, h: p.px }));
   return (k) => {
     const px = parts[k].px;
@@ -228,6 +270,14 @@ async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: numbe
 
 /** The most icons drawn together on one sheet. */
 const SHEET = 8;
+/**
+ * How long one drawing may keep the page busy, in ms: well under a long
+ * task (50 ms), so that a drawing between two frames of an animation does
+ * not hold the next one up.
+ */
+const DRAW_BUDGET_MS = 20;
+/** What a drawing of one icon is taken to cost before any has been measured, in ms. */
+const FIRST_GUESS_MS = 8;
 /** The widest sheet, in pixels. */
 const SHEET_PX = 4096;
 
@@ -279,7 +329,15 @@ export class BitmapQueue {
   /** Ends the wait for something to come on screen. */
   private wakeUp: (() => void) | null = null;
 
-  constructor(private readonly rasterise: Rasterise = rasteriseInBrowser) {
+  /** How many icons to a drawing: starts small, grows while drawings stay well within budget, shrinks when one does not. */
+  private sheetSize: number;
+
+  /** `firstSheet`: how many icons the first drawings take, before any has been measured. */
+  constructor(
+    private readonly rasterise: Rasterise = rasteriseInBrowser,
+    { firstSheet = 2 }: { firstSheet?: number } = {},
+  ) {
+    this.sheetSize = Math.max(1, Math.min(SHEET, firstSheet));
     watchInput();
   }
 
@@ -342,8 +400,29 @@ export class BitmapQueue {
   }
 
   private async draw(jobs: Job[]): Promise<void> {
-    const made = this.rasterise(jobs);
+    const made = this.rasterise(jobs, (ms) => this.measured(jobs.length, ms));
     await Promise.allSettled(jobs.map((j, i) => made[i].then(j.resolve, j.reject)));
+  }
+
+  /** What a drawing costs per icon, lately, in ms. */
+  private msPerIcon = FIRST_GUESS_MS;
+
+  private measured(icons: number, ms: number): void {
+    const per = ms / icons;
+    // Quick to believe a dearer drawing, slow to believe a cheaper one.
+    this.msPerIcon = per > this.msPerIcon ? per : (this.msPerIcon + per) / 2;
+    if (ms > DRAW_BUDGET_MS) this.sheetSize = Math.max(1, Math.min(icons - 1, Math.floor(DRAW_BUDGET_MS / this.msPerIcon)));
+    else if (icons >= this.sheetSize && ms + this.msPerIcon <= DRAW_BUDGET_MS) this.sheetSize = Math.min(SHEET, icons + 1);
+  }
+
+  /**
+   * How many icons to draw in `slot`: as many as fit the time left in it
+   * and the budget, none where not even one fits (unless the wait for an
+   * idle period has run out: then one sheet of the usual size).
+   */
+  private fits(slot: Slot): number {
+    if (slot.late) return this.sheetSize;
+    return Math.min(this.sheetSize, Math.floor(slot.left() / this.msPerIcon));
   }
 
   private async run(): Promise<void> {
@@ -353,7 +432,10 @@ export class BitmapQueue {
     let drainedAhead = false;
     try {
       while (this.waiting.size > 0) {
-        await idleSlot();
+        const slot = await idleSlot();
+        // Not even one icon's drawing fits before the next frame is due: the next idle period.
+        const room = this.fits(slot);
+        if (room < 1) continue;
         const until = performance.now() + LOOK_MS;
         let job = this.next(until);
         if (job === undefined) continue;
@@ -375,10 +457,11 @@ export class BitmapQueue {
           // when their rows come on screen. Only while the user has left the
           // page alone, and in a long idle period (no frame due); those on
           // screen go first again as soon as anything comes.
-          const left = await idleSlot();
-          if (performance.now() - lastInput < QUIET_MS || left() < LONG_IDLE_MS) continue;
+          const quietSlot = await idleSlot();
+          const fit = this.fits(quietSlot);
+          if (performance.now() - lastInput < QUIET_MS || quietSlot.left() < LONG_IDLE_MS || fit < 1) continue;
           drainedAhead = true;
-          const ahead = [...this.waiting].slice(0, SHEET);
+          const ahead = [...this.waiting].slice(0, fit);
           for (const [key] of ahead) this.waiting.delete(key);
           await this.draw(ahead.map(([, j]) => j));
           continue;
@@ -387,7 +470,7 @@ export class BitmapQueue {
         // costs little more than one's); the next sheet in the next idle
         // moment.
         const jobs = [job];
-        while (jobs.length < SHEET && (job = this.next(until))) jobs.push(job);
+        while (jobs.length < room && (job = this.next(until))) jobs.push(job);
         drainedAhead = false;
         await this.draw(jobs);
       }
