@@ -275,7 +275,7 @@ const SHEET = 8;
  * task (50 ms), so that a drawing between two frames of an animation does
  * not hold the next one up.
  */
-const DRAW_BUDGET_MS = 20;
+const DRAW_BUDGET_MS = 25;
 /** What a drawing of one icon is taken to cost before any has been measured, in ms. */
 const FIRST_GUESS_MS = 8;
 /** The widest sheet, in pixels. */
@@ -293,6 +293,8 @@ const QUIET_MS = 1000;
 const AHEAD_NEXT_MS = 100;
 /** An idle period this long means no frame is due (the browser gives at most 50 ms). */
 const LONG_IDLE_MS = 40;
+/** How long icons wait for an idle period their drawing fits in before one is drawn anyway. */
+const STARVED_MS = 3000;
 
 /**
  * Whether an element that waits for a bitmap is on screen or about to be:
@@ -399,7 +401,12 @@ export class BitmapQueue {
     return null;
   }
 
-  private async draw(jobs: Job[]): Promise<void> {
+  private async draw(jobs: Job[], slot: Slot): Promise<void> {
+    // The look for them may have used up the idle period: the drawing (its
+    // image's document is built in the same task) waits for one it fits in.
+    const since = performance.now();
+    const need = Math.min(this.msPerIcon * jobs.length, LONG_IDLE_MS);
+    while (!(slot.left() >= need && !slot.late) && performance.now() - since < STARVED_MS) slot = await idleSlot();
     const made = this.rasterise(jobs, (ms) => this.measured(jobs.length, ms));
     await Promise.allSettled(jobs.map((j, i) => made[i].then(j.resolve, j.reject)));
   }
@@ -415,14 +422,23 @@ export class BitmapQueue {
     else if (icons >= this.sheetSize && ms + this.msPerIcon <= DRAW_BUDGET_MS) this.sheetSize = Math.min(SHEET, icons + 1);
   }
 
+  /** Since when the drawing waits for an idle period long enough (page time; null: it does not wait). */
+  private starvedSince: number | null = null;
+
   /**
    * How many icons to draw in `slot`: as many as fit the time left in it
-   * and the budget, none where not even one fits (unless the wait for an
-   * idle period has run out: then one sheet of the usual size).
+   * and the budget; none where not even one fits, as where the wait for an
+   * idle period ran out (frames are being drawn). One where no frame is
+   * due, however long it takes, and one once the page has been busy for
+   * STARVED_MS, so that no icon waits for ever.
    */
   private fits(slot: Slot): number {
-    if (slot.late) return this.sheetSize;
-    return Math.min(this.sheetSize, Math.floor(slot.left() / this.msPerIcon));
+    const now = performance.now();
+    const left = slot.late ? 0 : slot.left();
+    let n = Math.min(this.sheetSize, Math.floor(left / this.msPerIcon));
+    if (n < 1 && (left >= LONG_IDLE_MS || now - (this.starvedSince ?? now) >= STARVED_MS)) n = 1;
+    this.starvedSince = n < 1 ? (this.starvedSince ?? now) : null;
+    return n;
   }
 
   private async run(): Promise<void> {
@@ -463,7 +479,10 @@ export class BitmapQueue {
           drainedAhead = true;
           const ahead = [...this.waiting].slice(0, fit);
           for (const [key] of ahead) this.waiting.delete(key);
-          await this.draw(ahead.map(([, j]) => j));
+          await this.draw(
+            ahead.map(([, j]) => j),
+            quietSlot,
+          );
           continue;
         }
         // Up to a sheet's worth of those on screen at once (their drawing
@@ -472,7 +491,7 @@ export class BitmapQueue {
         const jobs = [job];
         while (jobs.length < room && (job = this.next(until))) jobs.push(job);
         drainedAhead = false;
-        await this.draw(jobs);
+        await this.draw(jobs, slot);
       }
     } finally {
       this.running = false;
