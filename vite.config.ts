@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -32,47 +32,6 @@ function featherShapesOnly(): Plugin {
   };
 }
 
-/** V8's compile hint for a whole script: compile every function as the script loads. */
-export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
-
-/**
- * Starts each entry chunk of the environment named `environment` with V8's
- * compile hint. Chromium (and so Android's web view) then compiles all of
- * the chunk's functions while the script streams in, on a background
- * thread, instead of each one on the main thread the first time it runs,
- * which at start-up is nearly all of them: the first render, the storage
- * and HTTP code, the reading of the catalogue. Other engines see a comment.
- * The chunk's source map gets the one line added at its top.
- */
-export function compileEntryOnLoad(environment: string): Plugin {
-  return {
-    name: 'compile-entry-on-load',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        if (this.environment.name === environment) addCompileHint(bundle);
-      },
-    },
-  };
-}
-
-/** The work of `compileEntryOnLoad` on one output bundle. */
-export function addCompileHint(bundle: Rollup.OutputBundle): void {
-  for (const out of Object.values(bundle)) {
-    if (out.type !== 'chunk' || !out.isEntry) continue;
-    out.code = `${COMPILE_ALL_HINT}\n${out.code}`;
-    const map = bundle[`${out.fileName}.map`];
-    if (map?.type === 'asset' && typeof map.source === 'string') {
-      const json = JSON.parse(map.source) as { mappings: string };
-      // One generated line more, with nothing mapped on it.
-      json.mappings = `;${json.mappings}`;
-      map.source = JSON.stringify(json);
-    }
-    if (out.map) out.map.mappings = `;${out.map.mappings}`;
-  }
-}
-
 /**
  * The app's page starts loading the typeface's `weights` as soon as its
  * stylesheet (which declares them) is in, with a script placed after it.
@@ -103,7 +62,7 @@ export function loadFontsEarly(page: string, family: string, weights: number[]):
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), compileEntryOnLoad('client'), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
+  plugins: [featherShapesOnly(), react(), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.
