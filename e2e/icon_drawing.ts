@@ -3,6 +3,13 @@ import type { Locator } from 'playwright-core';
 // What a fund icon shows: the picture of its box's ::before (a bitmap of the
 // archive's SVG, or the SVG itself), read back through a canvas.
 
+/**
+ * How long a journey waits for an icon's picture: it is made in an idle
+ * moment of the page, which on a machine busy with other journeys can be
+ * some seconds away.
+ */
+export const ICON_DRAWN_TIMEOUT_MS = 20_000;
+
 /** A box in the page's viewport coordinates. */
 export interface Box {
   left: number;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { drawnBox } from './icon_drawing';
+import { drawnBox, ICON_DRAWN_TIMEOUT_MS } from './icon_drawing';
 import { logIn, openOrderFund } from './money_steps';
 import { settled } from './steps';
 
@@ -76,7 +76,7 @@ describe('views gallery at 390 px', () => {
     // The drawing of the icon (its outer circle: the badge lies inside its
     // square) where the picture is drawn, the box's ::before.
     const art = icon.locator('[data-icon-file]');
-    await expect.poll(() => drawnBox(art)).not.toBeNull();
+    await expect.poll(() => drawnBox(art), { timeout: ICON_DRAWN_TIMEOUT_MS }).not.toBeNull();
     const drawn = (await drawnBox(art))!;
     const name = await textBox(header.getByTestId('header-name').locator('span').first());
     expectApart(drawn, name, 'icon and name');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
-import { drawnBox } from './icon_drawing';
+import { drawnBox, ICON_DRAWN_TIMEOUT_MS } from './icon_drawing';
 
 let j: Journey;
 let page: Page;
@@ -44,7 +44,7 @@ test('every section renders and is photographed', async () => {
   }
   // A fund icon is drawn from the archive, not the blank document (once its picture is made).
   const icon = page.locator('[data-testid=row-instrument] [data-icon-file]').first();
-  await expect.poll(() => drawnBox(icon)).not.toBeNull();
+  await expect.poll(() => drawnBox(icon), { timeout: ICON_DRAWN_TIMEOUT_MS }).not.toBeNull();
   // Rows whose fund is missing are skipped: four holdings of five are shown.
   expect(await page.locator('[data-testid=row-holdings] [data-testid=holdings-item]').count()).toBe(4);
   expect(await page.locator('[data-testid=row-watch] [data-testid=watch-item]').count()).toBe(3);
