@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppConfig } from '../framework/app_config';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, type ViewContext } from '../framework/navigation';
@@ -17,6 +17,9 @@ export const SPLASH_BACKGROUND = '#F5F5F7';
 export const BAR_COLOR = '#EDC315';
 const TRACK_WIDTH = 120;
 const PRELOAD_DELAY_MS = 1000;
+
+/** How long the bar takes to grow to a new value. */
+const BAR_ANIMATION_MS = 100;
 
 const store = () => StoreKeeper.store as TavoStore;
 const hasToken = () => (store().user?.access_token ?? '') !== '';
@@ -38,7 +41,9 @@ export function Splash() {
   const context = useViewContext();
   // 0.1 at the start, and 0.25 more at once when no token is stored.
   const [initial] = useState(() => (hasToken() ? 0.1 : 0.1 + 0.25));
-  const [shown, setShown] = useState(initial);
+  // What the bar shows, held apart from the screen so that a step of the
+  // bar draws the bar again and nothing else of the splash.
+  const [shown] = useState(() => new BarValue(initial));
   const progress = useRef(initial);
   const finishing = useRef(false);
   const contextRef = useRef(context);
@@ -48,7 +53,7 @@ export function Splash() {
 
   useLayoutEffect(() => {
     const applyProgress = () => {
-      setShown(progress.current);
+      shown.set(progress.current);
       if (progress.current >= 1.0 && !finishing.current) {
         finishing.current = true;
         void (async () => {
@@ -106,9 +111,8 @@ export function Splash() {
       instrumentsSub();
       validateSub();
     };
-  }, []);
+  }, [shown]);
 
-  const fill = Math.min(1, shown) * TRACK_WIDTH;
   return (
     <GenericScaffold
       backgroundColor={SPLASH_BACKGROUND}
@@ -120,16 +124,7 @@ export function Splash() {
                 <TavoLogo />
               </div>
               <div style={{ height: 16 }} />
-              <div
-                data-testid="splash-track"
-                style={{ width: TRACK_WIDTH, height: 4, borderRadius: 2, background: cssColor(defaultTheme().dividerColor), overflow: 'hidden' }}
-              >
-                <div
-                  data-testid="splash-bar"
-                  data-progress={shown}
-                  style={{ width: fill, height: 4, borderRadius: 2, background: BAR_COLOR, transition: 'width 100ms linear' }}
-                />
-              </div>
+              <SplashBar value={shown} />
             </div>
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 48 }}>
@@ -141,27 +136,89 @@ export function Splash() {
   );
 }
 
-/** The product's logo, 72 by 30. */
+/** The bar's value: what the splash has added up so far, for the bar alone to follow. */
+class BarValue {
+  private listeners = new Set<() => void>();
+
+  constructor(public value: number) {}
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): number => this.value;
+}
+
+/**
+ * The progress track and its bar, which grows to each new value over 100 ms.
+ * The growth is an animation of the element (not a CSS transition), so no
+ * transition event goes through the page's event handling while start-up is
+ * busy; the bar's own width is always the value it shows.
+ */
+function SplashBar({ value }: { value: BarValue }) {
+  const shown = useSyncExternalStore(value.subscribe, value.get, value.get);
+  const fill = Math.min(1, shown) * TRACK_WIDTH;
+  const bar = useRef<HTMLDivElement>(null);
+  const drawn = useRef(fill);
+  useLayoutEffect(() => {
+    const from = drawn.current;
+    drawn.current = fill;
+    const el = bar.current;
+    if (from === fill || !el || typeof el.animate !== 'function') return;
+    el.animate([{ width: `${from}px` }, { width: `${fill}px` }], { duration: BAR_ANIMATION_MS, easing: 'linear' });
+  }, [fill]);
+  return (
+    <div
+      data-testid="splash-track"
+      style={{ width: TRACK_WIDTH, height: 4, borderRadius: 2, background: cssColor(defaultTheme().dividerColor), overflow: 'hidden' }}
+    >
+      <div ref={bar} data-testid="splash-bar" data-progress={shown} style={{ width: fill, height: 4, borderRadius: 2, background: BAR_COLOR }} />
+    </div>
+  );
+}
+
+// The logos' words are drawn as strokes, not as text: the splash's first
+// frame then lays out no text, which in a fresh page costs the first use of
+// the typeface.
+
+/** The product's logo, 72 by 30: a blue disc with a yellow tick, and "tavo". */
 function TavoLogo() {
   return (
     <svg width={72} height={30} viewBox="0 0 72 30" overflow="visible" aria-label="Tavo" role="img">
       <circle cx={13} cy={15} r={11} fill="#0054C6" />
       <path d="M7 16.5l4 4 8-9" stroke="#EDC315" strokeWidth={2.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-      <text x={29} y={21.5} fontFamily="Inter, sans-serif" fontSize={18} fontWeight={700} fill="#222222">
-        tavo
-      </text>
+      <path
+        d="M31 8.5V19Q31 21.5 33.5 21.5M29 12.5H34M45 17A4.5 4.5 0 1 1 36 17A4.5 4.5 0 1 1 45 17M45 12.5V21.5M48 12.5L52 21.5L56 12.5M67 17A4.5 4.5 0 1 1 58 17A4.5 4.5 0 1 1 67 17"
+        stroke="#222222"
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
 
-/** The maker's logo, 98 by 24, in 0xFF387ED1. */
+/** The maker's logo, 98 by 24, in 0xFF387ED1: a rounded square and "brantel". */
 function MakerLogo() {
   return (
     <svg width={98} height={24} viewBox="0 0 98 24" aria-label="Brantel" role="img">
       <rect x={0} y={4} width={16} height={16} rx={3} fill="#387ED1" />
-      <text x={22} y={18} fontFamily="Inter, sans-serif" fontSize={15} fontWeight={600} fill="#387ED1">
-        brantel
-      </text>
+      <path
+        d="M23 6.5V18M23 14A4 4 0 1 0 31 14A4 4 0 1 0 23 14M34 18V10M34 13.5Q34.5 10 38.5 10M47.5 14A4 4 0 1 1 39.5 14A4 4 0 1 1 47.5 14M47.5 10V18M51 18V10M51 13.5Q51 10 54.5 10Q58 10 58 13.5V18M61.5 7V16Q61.5 18 63.5 18M59.5 10.5H64M66 14H74A4 4 0 1 0 72.83 16.83M77.5 6.5V18"
+        stroke="#387ED1"
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
