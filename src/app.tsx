@@ -125,8 +125,12 @@ export const startup = {
   },
   resetOrientation: (): Promise<void> => AppOrientation.reset(),
   setStatusBarStyle: (): Promise<void> => setStatusBarStyle(),
-  /** The native web views of an earlier run. */
-  disposeWebViews: (): Promise<void> => disposeAllWebViews(),
+  /**
+   * The native web views of an earlier run. Only phones keep any: in the
+   * browser they are frames of the page, and a page starts with none (so
+   * their channel is not set up before the first screen).
+   */
+  disposeWebViews: (): Promise<void> => (isMobile ? disposeAllWebViews() : Promise.resolve()),
   run: (store: TavoStore): void => zonedRunApp(<StoreKeeperView store={store}>{<App />}</StoreKeeperView>),
 };
 
