@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { BitmapQueue, sheetPart } from './tavo_icon_bitmaps';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BitmapQueue, rasteriseInBrowser, sheetPart } from './tavo_icon_bitmaps';
 
 const NS = 'xmlns="http://www.w3.org/2000/svg"';
 
@@ -42,16 +42,96 @@ test('drawings no element on screen waits for are drawn ahead of need once the p
 });
 
 test.each([
-  ['dear: shrinks to one icon a drawing', 15, [2, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]],
-  ['cheap: grows one icon at a time up to a sheet of 8', 2, [2, 3, 4, 5, 6, 7, 8, 8, 2]],
-])('drawings sized by what they cost: %s', async (_, msPerIcon, sizes) => {
+  ['dear: shrinks to one icon a drawing', (n: number) => 15 * n, [2, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]],
+  ['cheap: grows one icon at a time up to a sheet of 8', (n: number) => 2 * n, [2, 3, 4, 5, 6, 7, 8, 8, 2]],
+  ['mostly a fixed cost: grows while a step stays within 25 ms', (n: number) => 18 + n, [2, 3, 4, 5, 6, 7, 7, 7]],
+  ['a fixed cost over budget: one sheet smaller at a time', (n: number) => (n > 4 ? 26 : 20), [2, 3, 4, 5, 4, 4]],
+])('drawings sized by what they cost: %s', async (_, msOf, sizes) => {
   const asked: number[] = [];
   const queue = new BitmapQueue((drawings, cost) => {
     asked.push(drawings.length);
-    cost?.(msPerIcon * drawings.length);
+    cost?.(msOf(drawings.length));
     return drawings.map((d) => Promise.resolve('blob:' + d.svg));
   });
   const texts = Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => `<svg>${i}</svg>`);
   await Promise.all(texts.map((svg) => queue.bitmap(svg, 10)));
   expect(asked).toEqual(sizes);
+});
+
+test('no drawing starts while the user is touching the page', async () => {
+  const asked: number[] = [];
+  const queue = new BitmapQueue((drawings) => {
+    asked.push(performance.now());
+    return drawings.map((d) => Promise.resolve('blob:' + d.svg));
+  });
+  document.dispatchEvent(new Event('pointerdown'));
+  const touched = performance.now();
+  await queue.bitmap('<svg>touched</svg>', 10);
+  expect(asked[0] - touched).toBeGreaterThanOrEqual(299);
+});
+
+describe('the browser rasteriser', () => {
+  // A browser drawing in steps: each image's document built when its address is set, drawings and cuts logged.
+  const log: string[] = [];
+  const failing = 'FAILS';
+  beforeEach(() => {
+    log.length = 0;
+    let blobs = 0;
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = 512;
+        naturalHeight = 512;
+        private url = '';
+        set src(url: string) {
+          this.url = url;
+          log.push('build');
+        }
+        decode() {
+          return this.url.includes(failing) ? Promise.reject(new Error('bad picture')) : Promise.resolve();
+        }
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ drawImage: (from: unknown) => log.push(from instanceof HTMLCanvasElement ? 'cut' : 'draw') }) as unknown as CanvasRenderingContext2D,
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob([])));
+    vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:${++blobs}` }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const icon = (body: string) => `<?xml version="1.0"?><svg ${NS} width="512" height="512">${body}</svg>`;
+  const pause = () => {
+    log.push('pause');
+    return Promise.resolve();
+  };
+
+  test('one document at a time, its build and its drawing in steps of their own; an icon drawn lately redrawn without one', async () => {
+    const sheet = [icon('<circle r="1"/>'), icon('<rect/>'), icon('<path d="M0 0"/>')];
+    const named = `<svg ${NS} width="20" height="20"><rect id="r"/></svg>`;
+    let longest = NaN;
+    const urls = rasteriseInBrowser(
+      [...sheet, named].map((svg) => ({ svg, px: 42 })),
+      (ms) => (longest = ms),
+      pause,
+    );
+    expect(new Set(await Promise.all(urls)).size).toBe(4);
+    // The checks, then the sheet (built, drawn and cut), then the icon that cannot share one.
+    expect(log).toEqual(['pause', 'build', 'pause', 'draw', 'cut', 'cut', 'cut', 'pause', 'build', 'pause', 'draw']);
+    await vi.waitFor(() => expect(longest).toBeGreaterThanOrEqual(0));
+    log.length = 0;
+    await Promise.all(rasteriseInBrowser([{ svg: sheet[1], px: 84 }], undefined, pause));
+    expect(log).toEqual(['draw']);
+  });
+
+  test('a sheet that fails is drawn icon by icon: only the bad icon fails', async () => {
+    const good = [icon('<circle r="2"/>'), icon('<rect width="2"/>')];
+    const bad = icon(`<text>${failing}</text>`);
+    const results = await Promise.allSettled(rasteriseInBrowser([good[0], bad, good[1]].map((svg) => ({ svg, px: 42 })), undefined, pause));
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(log.filter((l) => l === 'build')).toHaveLength(4);
+  });
 });

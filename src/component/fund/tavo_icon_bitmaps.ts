@@ -24,9 +24,12 @@ export interface Drawing {
 
 /**
  * Turns SVG texts into the addresses of bitmaps of them, a promise for each;
- * tells `cost`, where given, how long the drawing kept the page busy, in ms.
+ * tells `cost`, where given, how long the drawing kept the page busy at most
+ * in one go, in ms. The drawing goes in steps (an image's document is built
+ * in one, drawn in the next), each begun when `pause` resolves: the page
+ * gets its frames and input in between.
  */
-export type Rasterise = (drawings: readonly Drawing[], cost?: (ms: number) => void) => Array<Promise<string>>;
+export type Rasterise = (drawings: readonly Drawing[], cost?: (ms: number) => void, pause?: () => Promise<void>) => Array<Promise<string>>;
 
 interface PostTask {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
@@ -64,9 +67,20 @@ function idleSlot(): Promise<Slot> {
   return turn.then(() => ({ left: () => Infinity, late: false }));
 }
 
+/**
+ * How long after the user's last touch, click, key or wheel no drawing step
+ * starts: a tap is often followed by another, or starts a slide.
+ */
+const INPUT_QUIET_MS = 300;
+
 /** When the user last touched, clicked, typed or scrolled (page time). */
 let lastInput = -Infinity;
 let inputWatched = false;
+
+/** Whether the user touched the page within INPUT_QUIET_MS. */
+function touched(): boolean {
+  return performance.now() - lastInput < INPUT_QUIET_MS;
+}
 
 function watchInput(): void {
   if (inputWatched || typeof document === 'undefined') return;
@@ -104,37 +118,41 @@ async function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
   return URL.createObjectURL(png);
 }
 
-/** Adds up how long the page is kept busy by one set of drawings, in ms. */
+/** The longest time, in ms, that one step of a set of drawings kept the page busy. */
 interface Busy {
   ms: number;
 }
 
-/**
- * An SVG text loaded as an image from its data address (its document built
- * in this task or a microtask of it). The time to its decode counts as busy:
- * where the build waits for a task of its own, that is counted too, and at
- * worst some of the page's own work with it.
- */
-async function svgImage(svg: string, busy: Busy): Promise<HTMLImageElement> {
+/** Runs `step`, the time it takes (to its promise settling) counted as one step's. */
+async function timed<T>(busy: Busy, step: () => T | Promise<T>): Promise<T> {
   const t0 = performance.now();
-  const img = new Image();
-  img.src = svgDataUrl(svg);
   try {
-    await img.decode();
+    return await step();
   } finally {
-    busy.ms += performance.now() - t0;
+    busy.ms = Math.max(busy.ms, performance.now() - t0);
   }
-  return img;
 }
 
-/** Draws on a canvas, the time it takes counted as busy (a picture's first drawing lays it out and paints it). */
-function drawTimed(busy: Busy, draw: () => void): void {
-  const t0 = performance.now();
-  try {
-    draw();
-  } finally {
-    busy.ms += performance.now() - t0;
-  }
+/** The next turn of the page, after what it has waiting (a frame, input). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * An SVG text loaded as an image from its data address: its document is
+ * built in this task or a microtask of it. The time to its decode counts as
+ * one step: where the build waits for a task of its own, that is counted
+ * too, and at worst some of the page's own work with it. The picture's first
+ * drawing, which lays the document out and paints it, is left to the next
+ * step.
+ */
+function svgImage(svg: string, busy: Busy): Promise<HTMLImageElement> {
+  return timed(busy, async () => {
+    const img = new Image();
+    img.src = svgDataUrl(svg);
+    await img.decode();
+    return img;
+  });
 }
 
 /**
@@ -152,18 +170,22 @@ function remember(svg: string, at: { img: HTMLImageElement; x: number; w: number
 }
 
 /** A drawing from where it lies in an image: that square fitted whole and centred in the bitmap. */
-function redraw({ img, x, w, h }: { img: HTMLImageElement; x: number; w: number; h: number }, px: number, busy: Busy): Promise<string> {
-  const [canvas, ctx] = canvas2d(px, px);
-  const k = Math.min(px / w, px / h);
-  drawTimed(busy, () => ctx.drawImage(img, x, 0, w, h, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k));
+async function redraw({ img, x, w, h }: { img: HTMLImageElement; x: number; w: number; h: number }, px: number, busy: Busy): Promise<string> {
+  const canvas = await timed(busy, () => {
+    const [canvas, ctx] = canvas2d(px, px);
+    const k = Math.min(px / w, px / h);
+    ctx.drawImage(img, x, 0, w, h, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k);
+    return canvas;
+  });
   return pngAddress(canvas);
 }
 
-/** One drawing by itself: fitted whole and centred, as `background-size: contain` would. */
-async function rasteriseOne({ svg, px }: Drawing, busy: Busy): Promise<string> {
+/** One drawing by itself, in two steps: fitted whole and centred, as `background-size: contain` would. */
+async function rasteriseOne({ svg, px }: Drawing, busy: Busy, pause: () => Promise<void>): Promise<string> {
   const img = await svgImage(svg, busy);
   const at = { img, x: 0, w: img.naturalWidth || px, h: img.naturalHeight || px };
   remember(svg, at);
+  await pause();
   return redraw(at, px, busy);
 }
 
@@ -204,50 +226,85 @@ export function sheetPart(svg: string): { text: string; w: number; h: number } |
  * be a single well-formed element that names nothing, so no drawing can
  * reach into another's), drawn once and cut apart. The others, and all
  * where the sheet fails, are drawn one by one. Each ends as a PNG.
+ *
+ * The work goes in steps, one after another with a `pause` between two:
+ * the redrawing of icons drawn lately, the checks of those that could share
+ * a sheet, then for each document its build (15–25 ms on a mid-range phone,
+ * in one task the browser does not split) and its first drawing (its layout
+ * and paint) with the cut, so that no task does two of them.
  */
-export const rasteriseInBrowser: Rasterise = (drawings, cost) => {
-  const made: Array<Promise<string>> = [];
+export const rasteriseInBrowser: Rasterise = (drawings, cost, pause = nextTurn) => {
   const busy: Busy = { ms: 0 };
-  // Icons drawn lately at another size need no new document.
-  const again = drawings.map((d, i) => {
-    const at = recent.get(d.svg);
-    if (at) made[i] = redraw(at, d.px, busy).catch(() => rasteriseOne(d, busy));
-    return at !== undefined;
+  const done = drawings.map(() => {
+    let resolve!: (url: string) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<string>((ok, fail) => ((resolve = ok), (reject = fail)));
+    return { promise, resolve, reject };
   });
-  const parts = drawings.map((d, i) => (again[i] ? null : sheetPart(d.svg)));
-  // Sheets of at most SHEET_PX pixels across: a few large icons or many small ones.
-  let sheet: number[] = [];
-  let across = 0;
-  const drawSheet = () => {
-    const indices = sheet;
-    if (indices.length === 1) made[indices[0]] = rasteriseOne(drawings[indices[0]], busy);
-    if (indices.length > 1) {
-      const cut = rasteriseSheet(
-        indices.map((i) => ({ ...parts[i]!, svg: drawings[i].svg, px: drawings[i].px })),
+  // The PNGs are encoded while the next steps go on.
+  const encoding: Array<Promise<void>> = [];
+  const settle = (i: number, url: Promise<string>) => encoding.push(url.then(done[i].resolve, done[i].reject));
+  void (async () => {
+    let steps = 0;
+    const step = async () => {
+      if (steps++ > 0) await pause();
+    };
+    // Icons drawn lately at another size need no new document; one whose redrawing fails gets one.
+    const rest: number[] = [];
+    const again = drawings.map((d, i) => [i, recent.get(d.svg)] as const).filter(([, at]) => at !== undefined);
+    if (again.length > 0) {
+      await step();
+      await Promise.all(again.map(([i, at]) => redraw(at!, drawings[i].px, busy).then(done[i].resolve, () => void rest.push(i))));
+    }
+    const fresh = drawings.map((_, i) => i).filter((i) => !recent.has(drawings[i].svg) || rest.includes(i));
+    if (fresh.length === 0) return;
+    await step();
+    const parts = await timed(busy, () => new Map(fresh.map((i) => [i, sheetPart(drawings[i].svg)] as const)));
+    const ones = fresh.filter((i) => parts.get(i) === null);
+    // Sheets of at most SHEET_PX pixels across: a few large icons or many small ones.
+    const sheets: number[][] = [];
+    let across = Infinity;
+    for (const i of fresh) {
+      if (parts.get(i) === null) continue;
+      if (across + drawings[i].px > SHEET_PX) {
+        sheets.push([]);
+        across = 0;
+      }
+      sheets.at(-1)!.push(i);
+      across += drawings[i].px;
+    }
+    for (const sheet of sheets) {
+      if (sheet.length === 1) {
+        ones.push(sheet[0]);
+        continue;
+      }
+      await step();
+      const cut = await rasteriseSheet(
+        sheet.map((i) => ({ ...parts.get(i)!, svg: drawings[i].svg, px: drawings[i].px })),
         busy,
-      );
-      indices.forEach((i, k) => (made[i] = cut.then((c) => c(k)).catch(() => rasteriseOne(drawings[i], busy))));
+        pause,
+      ).catch(() => null);
+      // Where the sheet failed, its drawings are drawn one by one.
+      if (cut === null) ones.push(...sheet);
+      else sheet.forEach((i, k) => settle(i, cut[k]));
     }
-    sheet = [];
-    across = 0;
-  };
-  drawings.forEach((d, i) => {
-    if (again[i]) return;
-    if (parts[i] === null) {
-      made[i] = rasteriseOne(d, busy);
-      return;
+    for (const i of ones) {
+      await step();
+      await rasteriseOne(drawings[i], busy, pause).then(done[i].resolve, done[i].reject);
     }
-    if (across + d.px > SHEET_PX) drawSheet();
-    sheet.push(i);
-    across += d.px;
-  });
-  drawSheet();
-  if (cost) void Promise.allSettled(made).then(() => cost(busy.ms));
-  return made;
+    await Promise.all(encoding);
+  })()
+    .catch(() => undefined)
+    .finally(() => {
+      // Whatever was not settled by now failed.
+      for (const d of done) d.reject(new Error('not drawn'));
+      if (cost) void Promise.allSettled(done.map((d) => d.promise)).then(() => cost(busy.ms));
+    });
+  return done.map((d) => d.promise);
 };
 
-/** The sheet of `parts`, drawn: gives the address of part k's bitmap. */
-async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: number; h: number; px: number }>, busy: Busy): Promise<(k: number) => Promise<string>> {
+/** The sheet of `parts`, drawn and cut apart: the addresses of the parts' bitmaps, in their order. */
+async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: number; h: number; px: number }>, busy: Busy, pause: () => Promise<void>): Promise<Array<Promise<string>>> {
   const xs: number[] = [];
   let width = 0;
   for (const p of parts) {
@@ -257,23 +314,26 @@ async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: numbe
   const height = Math.max(...parts.map((p) => p.px));
   const body = parts.map((p, k) => `<svg x="${xs[k]}" y="0" width="${p.px}" height="${p.px}" viewBox="0 0 ${p.w} ${p.h}">${p.text}</svg>`).join('');
   const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`, busy);
-  const [all, allCtx] = canvas2d(width, height);
-  drawTimed(busy, () => allCtx.drawImage(img, 0, 0, width, height));
   parts.forEach((p, k) => remember(p.svg, { img, x: xs[k], w: p.px, h: p.px }));
-  return (k) => {
-    const px = parts[k].px;
-    const [canvas, ctx] = canvas2d(px, px);
-    ctx.drawImage(all, xs[k], 0, px, px, 0, 0, px, px);
-    return pngAddress(canvas);
-  };
+  await pause();
+  const canvases = await timed(busy, () => {
+    const [all, allCtx] = canvas2d(width, height);
+    allCtx.drawImage(img, 0, 0, width, height);
+    return parts.map((p, k) => {
+      const [canvas, ctx] = canvas2d(p.px, p.px);
+      ctx.drawImage(all, xs[k], 0, p.px, p.px, 0, 0, p.px, p.px);
+      return canvas;
+    });
+  });
+  return canvases.map(pngAddress);
 }
 
 /** The most icons drawn together on one sheet. */
 const SHEET = 8;
 /**
- * How long one drawing may keep the page busy, in ms: well under a long
- * task (50 ms), so that a drawing between two frames of an animation does
- * not hold the next one up.
+ * How long one step of a drawing may keep the page busy, in ms: well under
+ * a long task (50 ms), so that a step between two frames of an animation
+ * does not hold the next one up.
  */
 const DRAW_BUDGET_MS = 25;
 /** What a drawing of one icon is taken to cost before any has been measured, in ms. */
@@ -300,9 +360,10 @@ const STARVED_MS = 3000;
  * Whether an element that waits for a bitmap is on screen or about to be:
  * asked `cheaply` (from what is known already) before each bitmap, and in
  * full (a look at the page) once for each new bitmap and again after each
- * quiet spell.
+ * quiet spell. Undefined: the look, done a little at a time, has not got
+ * that far yet; it is asked again in a later idle moment.
  */
-export type Wanted = (cheaply: boolean) => boolean;
+export type Wanted = (cheaply: boolean) => boolean | undefined;
 
 interface Job {
   svg: string;
@@ -383,10 +444,16 @@ export class BitmapQueue {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[(this.cursor + i) % keys.length];
       const job = this.waiting.get(key)!;
-      let wanted = job.wanted.some((w) => w(true));
+      let wanted = job.wanted.some((w) => w(true) === true);
       if (!wanted && !job.looked) {
+        const answers = job.wanted.map((w) => w(false));
+        wanted = answers.includes(true);
+        if (!wanted && answers.includes(undefined)) {
+          // The look goes on from this job in the next idle moment.
+          this.cursor = (this.cursor + i) % keys.length;
+          return undefined;
+        }
         job.looked = true;
-        wanted = job.wanted.some((w) => w(false));
       }
       if (wanted) {
         this.waiting.delete(key);
@@ -401,41 +468,78 @@ export class BitmapQueue {
     return null;
   }
 
-  private async draw(jobs: Job[], slot: Slot): Promise<void> {
-    // The look for them may have used up the idle period: the drawing (its
-    // image's document is built in the same task) waits for one it fits in.
+  /**
+   * An idle period that a step of `need` ms fits in, with the user not
+   * touching the page (`slot` itself where it is one), or the next one at
+   * all once the wait has lasted STARVED_MS.
+   */
+  private async roomFor(need: number, slot: Slot | null): Promise<void> {
     const since = performance.now();
-    const need = Math.min(this.msPerIcon * jobs.length, LONG_IDLE_MS);
-    while (!(slot.left() >= need && !slot.late) && performance.now() - since < STARVED_MS) slot = await idleSlot();
-    const made = this.rasterise(jobs, (ms) => this.measured(jobs.length, ms));
+    while (!(slot !== null && slot.left() >= need && !slot.late && !touched()) && performance.now() - since < STARVED_MS) slot = await idleSlot();
+  }
+
+  private async draw(jobs: Job[], slot: Slot): Promise<void> {
+    // The look for them may have used up the idle period: each step of the
+    // drawing waits for one it fits in.
+    const need = Math.min(this.msPerStep, LONG_IDLE_MS);
+    await this.roomFor(need, slot);
+    const made = this.rasterise(
+      jobs,
+      (ms) => this.measured(jobs.length, ms),
+      () => this.roomFor(need, null),
+    );
     await Promise.allSettled(jobs.map((j, i) => made[i].then(j.resolve, j.reject)));
   }
 
-  /** What a drawing costs per icon, lately, in ms. */
+  /** What a drawing's longest step costs per icon, lately, in ms. */
   private msPerIcon = FIRST_GUESS_MS;
+  /**
+   * What a drawing's longest step costs, lately, in ms: mostly the build of
+   * a document, much the same for one icon as for a sheet.
+   */
+  private msPerStep = FIRST_GUESS_MS * 2;
+
+  /**
+   * What one icon more adds to a drawing's longest step, in ms, from the
+   * last two drawings of different sizes (null: not known yet). A step is
+   * mostly a document's build, whatever the icons on it: a sheet of many
+   * may cost little more than one of two.
+   */
+  private msPerMore: number | null = null;
+  private last: { icons: number; ms: number } | null = null;
 
   private measured(icons: number, ms: number): void {
     const per = ms / icons;
     // Quick to believe a dearer drawing, slow to believe a cheaper one.
     this.msPerIcon = per > this.msPerIcon ? per : (this.msPerIcon + per) / 2;
-    if (ms > DRAW_BUDGET_MS) this.sheetSize = Math.max(1, Math.min(icons - 1, Math.floor(DRAW_BUDGET_MS / this.msPerIcon)));
-    else if (icons >= this.sheetSize && ms + this.msPerIcon <= DRAW_BUDGET_MS) this.sheetSize = Math.min(SHEET, icons + 1);
+    this.msPerStep = ms > this.msPerStep ? ms : (this.msPerStep + ms) / 2;
+    if (this.last !== null && this.last.icons !== icons) this.msPerMore = Math.max(0, (ms - this.last.ms) / (icons - this.last.icons));
+    this.last = { icons, ms };
+    if (ms > DRAW_BUDGET_MS) {
+      // As few fewer icons as bring the step within budget, where what one adds is known; else as many as the cost per icon allows.
+      const fit = this.msPerMore ? icons - Math.ceil((ms - DRAW_BUDGET_MS) / this.msPerMore) : Math.floor(DRAW_BUDGET_MS / this.msPerIcon);
+      this.sheetSize = Math.max(1, Math.min(icons - 1, fit));
+    } else if (icons >= this.sheetSize && ms + (this.msPerMore ?? 0) <= DRAW_BUDGET_MS) {
+      // One more icon where it still fits, or where what one adds is still to be found out.
+      this.sheetSize = Math.min(SHEET, icons + 1);
+    }
   }
 
   /** Since when the drawing waits for an idle period long enough (page time; null: it does not wait). */
   private starvedSince: number | null = null;
 
   /**
-   * How many icons to draw in `slot`: as many as fit the time left in it
-   * and the budget; none where not even one fits, as where the wait for an
-   * idle period ran out (frames are being drawn). One where no frame is
+   * How many icons to draw in `slot`: a sheet's worth where a step fits the
+   * time left in it; none where not even one fits, as where the wait for an
+   * idle period ran out (frames are being drawn), or while the user is
+   * touching the page (INPUT_QUIET_MS). One where no frame is
    * due, however long it takes, and one once the page has been busy for
    * STARVED_MS, so that no icon waits for ever.
    */
   private fits(slot: Slot): number {
     const now = performance.now();
-    const left = slot.late ? 0 : slot.left();
-    let n = Math.min(this.sheetSize, Math.floor(left / this.msPerIcon));
+    const left = slot.late || touched() ? 0 : slot.left();
+    let n = left >= this.msPerStep ? this.sheetSize : 0;
     if (n < 1 && (left >= LONG_IDLE_MS || now - (this.starvedSince ?? now) >= STARVED_MS)) n = 1;
     this.starvedSince = n < 1 ? (this.starvedSince ?? now) : null;
     return n;

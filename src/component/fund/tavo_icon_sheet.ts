@@ -115,30 +115,47 @@ function draw(r: IconRule, svg: string, px: number): void {
 
 /** Classes whose bitmap is being waited for. */
 const waiting = new Set<string>();
-/** Of those, the ones with an element drawn or about to be, at the last look. */
-const seen = new Set<string>();
+/** Of those, the ones with an element drawn or about to be, at the last look or in the one going on. */
+let seen = new Set<string>();
 let lookedAt = -Infinity;
 /** How long one look at the page answers for. */
 const LOOK_LASTS_MS = 100;
+/**
+ * The look going on: the page's icons, how far it has got and what it has
+ * seen. A look over hundreds of rows takes tens of ms on a phone, so it is
+ * done a little at a time (LOOK_STEP_MS), in the idle moments it is asked in.
+ */
+let look: { icons: HTMLCollectionOf<Element>; at: number; seen: Set<string> } | null = null;
+const LOOK_STEP_MS = 2;
 
 /**
  * Whether an element of class `cls` is drawn or about to be: laid out, and
  * not in a part of a list that the browser skips for being far off screen
  * (`content-visibility: auto`). Asked without a layout, and for all waiting
- * classes in one walk over the page's icons. Where the browser cannot tell,
- * every element counts.
+ * classes in one walk over the page's icons; undefined while that walk has
+ * not got far enough. Where the browser cannot tell, every element counts.
  */
-function onScreen(cls: string): boolean {
-  if (performance.now() - lookedAt > LOOK_LASTS_MS) {
-    seen.clear();
-    for (const el of document.getElementsByClassName('tv-icon')) {
-      let c = '';
-      for (const k of el.classList) if (k.startsWith('tv-ic-')) c = k;
-      if (!waiting.has(c) || seen.has(c)) continue;
-      if (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true })) seen.add(c);
-    }
-    lookedAt = performance.now();
+function onScreen(cls: string): boolean | undefined {
+  if (seen.has(cls)) return true;
+  if (look === null) {
+    if (performance.now() - lookedAt <= LOOK_LASTS_MS) return false;
+    look = { icons: document.getElementsByClassName('tv-icon'), at: 0, seen: new Set() };
   }
+  const until = performance.now() + LOOK_STEP_MS;
+  const { icons } = look;
+  while (look.at < icons.length) {
+    const el = icons[look.at++];
+    let c = '';
+    for (const k of el.classList) if (k.startsWith('tv-ic-')) c = k;
+    if (waiting.has(c) && !look.seen.has(c) && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true }))) {
+      look.seen.add(c);
+      seen.add(c);
+    }
+    if (look.at % 16 === 0 && performance.now() > until) return seen.has(cls) || undefined;
+  }
+  seen = look.seen;
+  look = null;
+  lookedAt = performance.now();
   return seen.has(cls);
 }
 
