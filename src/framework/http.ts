@@ -3,7 +3,10 @@ import { Mutation, type SideEffects } from '../store_keeper/mutation';
 import type { Store } from '../store_keeper/store';
 import { Completer } from '../utils/completer';
 import { parseJson } from '../utils/json';
-import { httpTransport, type HttpTransport, type TransportLimits } from '../platform/http_transport';
+import { httpTransport, type HttpTransport, type TransportLimits, type TransportRequest, type TransportResponse } from '../platform/http_transport';
+import { webHttpTransport } from '../platform/http_transport/web';
+import { dropEarly, takeEarly } from '../platform/early_requests';
+import { StartPhase } from './start_phase';
 
 export { TimeoutError } from '../platform/http_transport/errors';
 
@@ -197,6 +200,23 @@ export class HTTPClient {
     }
   }
 
+  private static earlyDropScheduled = false;
+
+  /**
+   * Sends the call on the transport; on the browser's own stack, a start-up
+   * request the page sent early that is exactly this call answers it instead.
+   */
+  private static open(call: TransportRequest): Promise<TransportResponse> {
+    const transport = HTTPClient.transport;
+    if (transport !== webHttpTransport) return transport.open(call);
+    if (!HTTPClient.earlyDropScheduled) {
+      HTTPClient.earlyDropScheduled = true;
+      // Those the app never asked for are not needed past the start.
+      StartPhase.afterHandOver(() => dropEarly());
+    }
+    return takeEarly(call) ?? transport.open(call);
+  }
+
   private static async sendOnce(request: Request): Promise<Response> {
     for (const i of [...HTTPClient.interceptors]) await i.beforeRequest(request);
 
@@ -220,13 +240,7 @@ export class HTTPClient {
       headMs: isGet ? seconds(request.responseTimeout) : null,
       bodyMs: isGet ? seconds(request.readTimeout) : null,
     };
-    const answer = await HTTPClient.transport.open({
-      method: request.method,
-      url,
-      headers: [...outgoing.values()],
-      body,
-      limits,
-    });
+    const answer = await HTTPClient.open({ method: request.method, url, headers: [...outgoing.values()], body, limits });
     const chunks = await answer.readBody();
 
     const response = new SimpleResponse();

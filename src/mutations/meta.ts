@@ -1,14 +1,12 @@
 import { Request } from '../framework/http';
 import { Log } from '../framework/log';
-import { Settings } from '../framework/settings';
 import { CatalogueFeed, Instruments } from '../models/catalogue';
-import { DataState, Routes } from '../constants/constants';
+import { DataState } from '../constants/constants';
+import { catalogueFileUrl, metaDocumentUrl } from '../constants/start_addresses';
 import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
 import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild } from '../models/catalogue_off_thread';
-
-const CATALOGUE = '/public/pesk3/static/new_tavo';
 
 /** A catalogue file's record, decoded a few thousand rows at a time once it has come. */
 function slicedResponse(): InstrumentResponse {
@@ -26,7 +24,7 @@ export class GetMeta extends APIRequest<MetaResponse> {
 
   exec(): Request<MetaResponse> {
     this.store.metaState = DataState.inprogress;
-    return new Request(Routes.base.plus(Routes.meta).value, { success: new MetaResponse() });
+    return new Request(metaDocumentUrl(), { success: new MetaResponse() });
   }
 
   success(meta: MetaResponse): void {
@@ -134,7 +132,7 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
+    return new Request(catalogueFileUrl('daily'), { success: slicedResponse() });
   }
 
   async success(r: InstrumentResponse): Promise<void> {
@@ -170,7 +168,7 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
+    return new Request(catalogueFileUrl('meta'), { success: slicedResponse() });
   }
 
   async success(r: InstrumentResponse): Promise<void> {

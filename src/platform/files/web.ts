@@ -2,11 +2,11 @@ import { Log } from '../../framework/log';
 import { nextTurn } from '../../utils/next_turn';
 import type { BaseDirectory, FileSystem } from './types';
 import { takePreopened } from '../preopened_db';
-import { FILES_DB, FILES_STORE, openFilesDb, putFile, type WriteAnswer, type WriteAsk } from './web_db';
+import { FILES_DB, FILES_STORE, openFilesDb, putFile, WEB_ROOTS, type WriteAnswer, type WriteAsk } from './web_db';
 
 export { FILES_DB, FILES_STORE, openFilesDb } from './web_db';
 
-const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
+const ROOTS: Record<BaseDirectory, string> = WEB_ROOTS;
 
 /**
  * Files from this size up (a catalogue body in the response cache) are

@@ -9,7 +9,8 @@ const FORBIDDEN = new Set([
   'origin', 'referer', 'set-cookie', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
 ]);
 
-function allowed(name: string): boolean {
+/** Whether a page may send the header (the others are dropped, as browsers drop them). */
+export function allowed(name: string): boolean {
   const n = name.toLowerCase();
   return !FORBIDDEN.has(n) && !n.startsWith('proxy-') && !n.startsWith('sec-');
 }
