@@ -70,7 +70,7 @@ export function startEarly(): void {
   const send = (tags: Array<string | null>) => {
     if (sent) return;
     sent = true;
-    urls.forEach((url, i) => sendEarly(url, tags[i] === null ? {} : { [TAG_HEADER]: tags[i]! }));
+    sendEarly(urls.map((url, i): { url: string; headers: Record<string, string> } => ({ url, headers: tags[i] === null ? {} : { [TAG_HEADER]: tags[i]! } })));
   };
   const untagged = () => send(urls.map(() => null));
   // The files database the page has started opening (no IndexedDB, no open:

@@ -4,9 +4,8 @@ import type { Store } from '../store_keeper/store';
 import { Completer } from '../utils/completer';
 import { parseJson } from '../utils/json';
 import { httpTransport, type HttpTransport, type TransportLimits, type TransportRequest, type TransportResponse } from '../platform/http_transport';
-import { webHttpTransport } from '../platform/http_transport/web';
-import { dropEarly, takeEarly } from '../platform/early_requests';
-import { StartPhase } from './start_phase';
+import { allowed, answerOf, webHttpTransport } from '../platform/http_transport/web';
+import { EARLY_KEY, type TakeEarly } from '../platform/early_requests';
 
 export { TimeoutError } from '../platform/http_transport/errors';
 
@@ -200,21 +199,15 @@ export class HTTPClient {
     }
   }
 
-  private static earlyDropScheduled = false;
-
   /**
    * Sends the call on the transport; on the browser's own stack, a start-up
    * request the page sent early that is exactly this call answers it instead.
    */
   private static open(call: TransportRequest): Promise<TransportResponse> {
     const transport = HTTPClient.transport;
-    if (transport !== webHttpTransport) return transport.open(call);
-    if (!HTTPClient.earlyDropScheduled) {
-      HTTPClient.earlyDropScheduled = true;
-      // Those the app never asked for are not needed past the start.
-      StartPhase.afterHandOver(() => dropEarly());
-    }
-    return takeEarly(call) ?? transport.open(call);
+    const take = transport === webHttpTransport ? (globalThis as { [EARLY_KEY]?: TakeEarly })[EARLY_KEY] : undefined;
+    const early = take?.(call.method, call.url, call.headers.filter(([name]) => allowed(name)), call.body !== undefined);
+    return early ? answerOf(early.response, early.abort, call.limits) : transport.open(call);
   }
 
   private static async sendOnce(request: Request): Promise<Response> {

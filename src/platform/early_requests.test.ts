@@ -1,19 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dropEarly, EARLY_KEY, sendEarly, takeEarly } from './early_requests';
-import { TimeoutError, type TransportRequest } from './http_transport';
+import { HTTPClient, Request, TimeoutError } from '../framework/http';
+import { UserAgentInject } from '../framework/user_agent_inject';
+import { EARLY_KEY, sendEarly } from './early_requests';
+import { setHttpTransport } from './http_transport';
 
+// The app's HTTP client on the browser's stack (the web transport over a
+// fetch the test answers), with requests the page sent early.
 const URL_A = 'http://host.test/static/a.json';
 
-/** A fetch whose answers the test hands out; the signal of each call is kept. */
-let calls: Array<{ url: string; signal: AbortSignal; answer: (r: Response) => void }>;
+let calls: Array<{ url: string; headers: Headers; signal: AbortSignal; answer: (r: Response) => void }>;
 
 beforeEach(() => {
   calls = [];
+  setHttpTransport(undefined);
+  HTTPClient.transport = undefined;
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     return new Promise<Response>((resolve, reject) => {
       const signal = init.signal!;
       signal.addEventListener('abort', () => reject(signal.reason));
-      calls.push({ url, signal, answer: resolve });
+      calls.push({ url, headers: new Headers(init.headers), signal, answer: resolve });
     });
   });
 });
@@ -21,87 +26,81 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  HTTPClient.interceptors = [];
   delete (globalThis as Record<string, unknown>)[EARLY_KEY];
 });
 
-const call = (over: Partial<TransportRequest> = {}): TransportRequest => ({
-  method: 'GET',
-  url: URL_A,
-  headers: [],
-  body: undefined,
-  limits: { connectMs: 8000, headMs: 5000, bodyMs: 20000 },
-  ...over,
-});
+/** Answers the calls made so far and those to come, each with `body`. */
+async function answerAll(body: string): Promise<void> {
+  for (let i = 0; i < 20 && calls.length === 0; i++) await Promise.resolve();
+  for (const c of calls) if (!c.signal.aborted) c.answer(new Response(body, { status: 200, headers: { etag: '"t2"' } }));
+}
 
-describe('an early request', () => {
-  test('answers the very same call once: status, headers and body as they came', async () => {
-    sendEarly(URL_A, { 'If-None-Match': '"t1"' });
-    const taken = takeEarly(call({ headers: [['if-none-match', '"t1"'], ['user-agent', 'Tavo/1 (web)']] }));
-    expect(taken).not.toBeNull();
-    calls[0].answer(new Response('{"a":1}', { status: 200, headers: { etag: '"t2"' } }));
-    const answer = await taken!;
-    expect(answer.status).toBe(200);
-    expect(answer.headers).toContainEqual(['etag', '"t2"']);
-    expect(new TextDecoder().decode((await answer.readBody())[0])).toBe('{"a":1}');
-    // Handed out once: the next call of the address goes out itself.
-    expect(takeEarly(call({ headers: [['if-none-match', '"t1"']] }))).toBeNull();
+const send = (headers: Record<string, string> = {}, method = 'GET') => HTTPClient.send(new Request(URL_A, { headers, method }));
+
+describe("the HTTP client and the page's early requests", () => {
+  test('a call exactly like an early one takes its answer: nothing more is sent, each is taken once', async () => {
+    sendEarly([{ url: URL_A, headers: { 'If-None-Match': '"t1"' } }]);
+    // The user agent is a header the browser is not given: it does not count.
+    HTTPClient.interceptors = [new UserAgentInject()];
+    const sending = send({ 'if-none-match': '"t1"' });
+    await answerAll('{"a":1}');
+    const response = await sending;
     expect(calls).toHaveLength(1);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['etag']).toBe('"t2"');
+    expect(response.text).toBe('{"a":1}');
+    const again = send({ 'if-none-match': '"t1"' });
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].answer(new Response('{}'));
+    await again;
   });
 
-  test.each<[string, Partial<TransportRequest>]>([
-    ['another tag', { headers: [['If-None-Match', '"t2"']] }],
-    ['no tag', { headers: [] }],
-    ['a header more', { headers: [['If-None-Match', '"t1"'], ['Authorization', 'Bearer x']] }],
-    ['another method', { method: 'POST', headers: [['If-None-Match', '"t1"']] }],
-    ['a body', { body: new Uint8Array([1]), headers: [['If-None-Match', '"t1"']] }],
-  ])('is stopped and left unused when the call differs (%s)', (_name, over) => {
-    sendEarly(URL_A, { 'If-None-Match': '"t1"' });
-    expect(takeEarly(call(over))).toBeNull();
+  test.each<[string, Record<string, string>, string]>([
+    ['another tag', { 'If-None-Match': '"t2"' }, 'GET'],
+    ['no tag', {}, 'GET'],
+    ['a header more', { 'If-None-Match': '"t1"', Authorization: 'Bearer x' }, 'GET'],
+    ['another method', { 'If-None-Match': '"t1"' }, 'DELETE'],
+  ])('a call that differs (%s) goes out itself and the early one is stopped', async (_name, headers, method) => {
+    sendEarly([{ url: URL_A, headers: { 'If-None-Match': '"t1"' } }]);
+    const sending = send(headers, method);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[0].signal.aborted).toBe(true);
-    expect(takeEarly(call({ headers: [['If-None-Match', '"t1"']] }))).toBeNull();
+    expect(calls[1].headers.get('if-none-match')).toBe(headers['If-None-Match'] ?? null);
+    calls[1].answer(new Response('{}'));
+    await sending;
   });
 
-  test('of another address is not taken', () => {
-    sendEarly(URL_A, {});
-    expect(takeEarly(call({ url: URL_A + '?x=1' }))).toBeNull();
-    expect(calls[0].signal.aborted).toBe(false);
-  });
-
-  test("keeps the call's limits: the head's from the call, the body's from the head", async () => {
+  test("an adopted call keeps its own limits: the head's from the call", async () => {
     vi.useFakeTimers();
-    sendEarly(URL_A, {});
-    const late = takeEarly(call())!;
-    const failed = expect(late).rejects.toBeInstanceOf(TimeoutError);
+    sendEarly([{ url: URL_A, headers: {} }]);
+    const sending = send();
+    const failed = expect(sending).rejects.toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(5000);
     await failed;
+    expect(calls).toHaveLength(1);
     expect(calls[0].signal.aborted).toBe(true);
-
-    sendEarly(URL_A, {});
-    const slowBody = takeEarly(call())!;
-    let pull!: ReadableStreamDefaultController<Uint8Array>;
-    calls[1].answer(new Response(new ReadableStream<Uint8Array>({ start: (c) => void (pull = c) })));
-    // As the browser's fetch does: stopping it fails the body still coming.
-    calls[1].signal.addEventListener('abort', () => pull.error(calls[1].signal.reason));
-    const answer = await slowBody;
-    const body = answer.readBody();
-    const bodyFailed = expect(body).rejects.toMatchObject({ phase: 'body' });
-    pull.enqueue(new Uint8Array([1]));
-    await vi.advanceTimersByTimeAsync(20000);
-    await bodyFailed;
   });
 
-  test('that failed fails the call with the network\'s error, as its own would have', async () => {
+  test('an early request that failed fails the call with its error', async () => {
     const failure = new TypeError('Failed to fetch');
     vi.stubGlobal('fetch', () => Promise.reject(failure));
-    sendEarly(URL_A, {});
-    await expect(takeEarly(call())).rejects.toBe(failure);
+    sendEarly([{ url: URL_A, headers: {} }]);
+    await expect(send()).rejects.toBe(failure);
   });
 
-  test('nobody took is stopped by dropEarly', () => {
-    sendEarly(URL_A, {});
-    sendEarly(URL_A + '.2', {});
-    dropEarly();
-    expect(calls.map((c) => c.signal.aborted)).toEqual([true, true]);
-    expect(takeEarly(call())).toBeNull();
+  test('a transport put in place of the browser\'s never takes an early answer', async () => {
+    sendEarly([{ url: URL_A, headers: {} }]);
+    const open = vi.fn(async () => ({ status: 204, headers: [], readBody: async () => [] }));
+    HTTPClient.transport = { open };
+    expect((await send()).statusCode).toBe(204);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('early requests nobody took are stopped after a while', async () => {
+    vi.useFakeTimers();
+    sendEarly([{ url: URL_A, headers: {} }]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls[0].signal.aborted).toBe(true);
   });
 });

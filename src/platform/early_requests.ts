@@ -1,115 +1,61 @@
 // Requests the page sends before the app's code has loaded (the page's
-// inline script, `src/framework/early_start.ts`), and their adoption by the
-// app: when the app sends the very same request (address, method, headers
-// and no body) over the browser's network stack, it takes the response of
-// the one already under way instead of sending another. Any difference and
-// the app sends its own, and the early one is stopped unused.
+// inline script, `src/framework/early_start.ts`), and the way the app takes
+// them up: when the app's HTTP client sends the very same request (address,
+// method, the headers the browser is given, no body) over the browser's
+// network stack, it takes the response of the one already under way instead
+// of sending another. Any difference and the app sends its own, and the
+// early one is stopped unused. The matching is the page's own code, so that
+// it costs the app's scripts nothing.
 
-import type { TransportRequest, TransportResponse } from './http_transport/types';
-import { TimeoutError, type TimeoutPhase } from './http_transport/errors';
-import { allowed } from './http_transport/web';
-
-/** Where the page's script leaves its requests. */
+/** Where the page's script leaves the way to take its requests. */
 export const EARLY_KEY = '__tavoEarly';
 
-type Outcome = { response: Response } | { error: unknown };
-
-/** One request the page's script sent. */
-export interface EarlyRequest {
-  url: string;
-  /** The headers it was sent with, by lower-case name. */
-  headers: Record<string, string>;
-  /** How the fetch ended; never rejects. */
-  outcome: Promise<Outcome>;
+/** A fetch under way, and the way to stop it. */
+export interface EarlyFetch {
+  response: Promise<Response>;
   abort: AbortController;
 }
 
-type Holder = { [EARLY_KEY]?: EarlyRequest[] };
+/**
+ * The early request that is exactly this call, handed out once; null when
+ * there is none (one of the address that differs is stopped). `headers` are
+ * those the browser is given for the call.
+ */
+export type TakeEarly = (method: string, url: string, headers: ReadonlyArray<readonly [string, string]>, withBody: boolean) => EarlyFetch | null;
+
+/** How long an early request waits for the app to take it. */
+const UNCLAIMED_MS = 20_000;
+
+type Holder = { [EARLY_KEY]?: TakeEarly };
 
 /**
- * Sends a GET of `url` as the app's web transport sends one (bypassing the
- * HTTP cache, following redirects), and keeps it for the app to take.
+ * Sends each request as a GET the way the app's web transport sends one
+ * (bypassing the HTTP cache, following redirects), and offers them to the app.
  */
-export function sendEarly(url: string, headers: Record<string, string>, holder: Holder = globalThis as Holder): void {
-  const abort = new AbortController();
-  const outcome = fetch(url, { method: 'GET', headers, cache: 'no-store', redirect: 'follow', signal: abort.signal }).then(
-    (response): Outcome => ({ response }),
-    (error: unknown): Outcome => ({ error }),
-  );
-  const lower: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
-  (holder[EARLY_KEY] ??= []).push({ url, headers: lower, outcome, abort });
-}
-
-/** True when the transport would send exactly the early request's headers. */
-function sameHeaders(early: Record<string, string>, headers: TransportRequest['headers']): boolean {
-  const sent = new Map<string, string>();
-  for (const [name, value] of headers) if (allowed(name)) sent.set(name.toLowerCase(), value);
-  const names = Object.keys(early);
-  return names.length === sent.size && names.every((n) => sent.get(n) === early[n]);
-}
-
-/**
- * The answer of the early request that is exactly `request`, taken (each is
- * handed out once); null when there is none. An early request of the same
- * address that differs in anything is stopped and dropped: the caller sends
- * its own. The limits of `request` run from this call (the head's) and from
- * the head (the body's), as the transport's own do.
- */
-export function takeEarly(request: TransportRequest, holder: Holder = globalThis as Holder): Promise<TransportResponse> | null {
-  const list = holder[EARLY_KEY];
-  const at = list?.findIndex((e) => e.url === request.url) ?? -1;
-  if (at < 0) return null;
-  const [early] = list!.splice(at, 1);
-  if (request.method !== 'GET' || request.body !== undefined || !sameHeaders(early.headers, request.headers)) {
-    early.abort.abort();
+export function sendEarly(requests: ReadonlyArray<{ url: string; headers: Record<string, string> }>, holder: Holder = globalThis as Holder): void {
+  const early = requests.map(({ url, headers }) => {
+    const abort = new AbortController();
+    const response = fetch(url, { method: 'GET', headers, cache: 'no-store', redirect: 'follow', signal: abort.signal });
+    // A failure is the taker's to see; one never taken is nobody's.
+    response.catch(() => undefined);
+    const names = Object.keys(headers);
+    return { url, headers, names, response, abort };
+  });
+  holder[EARLY_KEY] = (method, url, sent, withBody) => {
+    const at = early.findIndex((e) => e.url === url);
+    if (at < 0) return null;
+    const [e] = early.splice(at, 1);
+    const same =
+      method === 'GET' &&
+      !withBody &&
+      sent.length === e.names.length &&
+      sent.every(([name, value]) => e.names.some((n) => n.toLowerCase() === name.toLowerCase() && e.headers[n] === value));
+    if (same) return e;
+    e.abort.abort();
     return null;
-  }
-  return adopt(early, request);
-}
-
-/** Stops every early request nobody took. */
-export function dropEarly(holder: Holder = globalThis as Holder): void {
-  for (const early of holder[EARLY_KEY]?.splice(0) ?? []) early.abort.abort();
-}
-
-async function adopt(early: EarlyRequest, request: TransportRequest): Promise<TransportResponse> {
-  let expired: TimeoutPhase | null = null;
-  const expire = (phase: TimeoutPhase) => {
-    expired = phase;
-    early.abort.abort(new TimeoutError(phase));
   };
-  const { headMs, bodyMs } = request.limits;
-  const headTimer = headMs === null ? undefined : setTimeout(() => expire('head'), headMs);
-  let res: Response;
-  try {
-    const outcome = await early.outcome;
-    if ('error' in outcome) throw outcome.error;
-    res = outcome.response;
-  } catch (e) {
-    if (expired) throw new TimeoutError(expired);
-    throw e;
-  } finally {
-    clearTimeout(headTimer);
-  }
-  const pairs: Array<[string, string]> = [];
-  res.headers.forEach((value, name) => pairs.push([name, value]));
-  return {
-    status: res.status,
-    headers: pairs,
-    async readBody() {
-      const chunks: Uint8Array[] = [];
-      if (!res.body) return chunks;
-      const bodyTimer = bodyMs === null ? undefined : setTimeout(() => expire('body'), bodyMs);
-      try {
-        chunks.push(new Uint8Array(await res.arrayBuffer()));
-      } catch (e) {
-        if (expired) throw new TimeoutError(expired);
-        throw e;
-      } finally {
-        clearTimeout(bodyTimer);
-      }
-      return chunks;
-    },
-  };
+  // What the app has not asked for by then it will not: the responses go.
+  setTimeout(() => {
+    for (const e of early.splice(0)) e.abort.abort();
+  }, UNCLAIMED_MS);
 }
