@@ -20,13 +20,19 @@ const WATCH = `
   window.__longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
   let down = 0;
+  let inputs = 0;
   window.addEventListener('keydown', (e) => { down = performance.now(); }, true);
   // Bubbling on the window: runs after the page's own handler has filtered.
   window.addEventListener('input', (e) => {
     const t0 = down;
     const q = e.target.value;
+    const n = ++inputs;
     const shown = () => [...document.querySelectorAll('[data-explore-query]')].some((el) => el.getAttribute('data-explore-query') === q);
     const check = () => {
+      // A text the field has left is never shown (the set-up's empty field
+      // shows the category panels, no list): its watch ends with the next
+      // input rather than polling every frame of the run.
+      if (n !== inputs) return;
       if (!shown()) return requestAnimationFrame(check);
       // A message sent in a frame callback arrives after that frame's paint.
       const ch = new MessageChannel();
@@ -52,6 +58,8 @@ export default async function run(): Promise<void> {
       await page.locator('[data-explore-query="a"]').waitFor({ timeout: 60_000 });
       await field.fill('');
       await page.getByTestId('explore-categories').waitFor();
+      // The harness's own polling script compiled before timing starts.
+      await page.waitForFunction('window.__keys.length >= 0');
       await page.waitForTimeout(500);
       await throttle();
       const start = (await page.evaluate('performance.now()')) as number;

@@ -182,6 +182,107 @@ const Categories = memo(function Categories({ hidden, schemes, expandedIndex, on
   );
 });
 
+interface ExploreHeaderProps {
+  loggedIn: boolean;
+  /** Whether the field holds text: the clear button shows. */
+  hasText: boolean;
+  hasTags: boolean;
+  chips: Chip[];
+  searchController: TextController;
+  searchFocus: FocusNode;
+  onSearchFocusChange?: (focused: boolean) => void;
+  onQuery: (query: string) => void;
+  onClear: () => void;
+  onFilters: () => void;
+  onRemoveChip: (chip: Chip) => void;
+}
+
+/** Whether two headers draw alike: the same props, and chips of the same filters and labels. */
+function sameHeader(a: ExploreHeaderProps, b: ExploreHeaderProps): boolean {
+  const keys = Object.keys(a) as (keyof ExploreHeaderProps)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (k !== 'chips' && a[k] !== b[k]) return false;
+  return a.chips.length === b.chips.length && a.chips.every((c, i) => c.key === b.chips[i].key && c.label === b.chips[i].label);
+}
+
+/**
+ * The visitor's title bar, the search field with its clear button, the
+ * filter button and the chips. A key press leaves it alone (the field is
+ * the browser's own and keeps its text itself); it is drawn again when the
+ * field empties or fills, or the filters change.
+ */
+const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
+  const { loggedIn, hasText, hasTags, chips, searchController, searchFocus, onSearchFocusChange, onQuery, onClear, onFilters, onRemoveChip } = props;
+  return (
+    <div style={{ background: GREY, position: 'relative', flex: 'none' }}>
+      {!loggedIn && (
+        <>
+          <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
+          <Dots />
+          <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
+            <button
+              type="button"
+              aria-label="Back"
+              data-testid="explore-back"
+              onClick={() => {
+                new ResetExplore();
+                new OnMainTabSelect(MainTab.home);
+              }}
+              style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            >
+              <IconGlyph glyph={Glyph.backCircle} size={24} color={lightText.bodyText2.color as string} />
+            </button>
+            <h1 style={{ margin: 0, font: 'inherit' }}>{TitleText('Explore')}</h1>
+          </div>
+        </>
+      )}
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 32, paddingRight: 4 }}>
+        <div
+          style={{ flex: 1, minWidth: 0, borderRadius: 50, background: '#FFFFFF', overflow: 'hidden', padding: '0 12px' }}
+          onFocus={() => onSearchFocusChange?.(true)}
+          onBlur={() => onSearchFocusChange?.(false)}
+        >
+          <InputBox
+            controller={searchController}
+            focusNode={searchFocus}
+            hint="Search 3000+ mutual funds"
+            aria-label="Search 3000+ mutual funds"
+            data-testid="explore-search"
+            style={lightText.bodyText2}
+            prefix={
+              <span style={{ display: 'flex', marginRight: 8 }}>
+                <IconGlyph glyph={Glyph.search} size={18} />
+              </span>
+            }
+            suffix={
+              hasText ? (
+                <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}>
+                  <IconGlyph glyph={Glyph.clear} size={18} />
+                </button>
+              ) : null
+            }
+            onChanged={onQuery}
+          />
+        </div>
+        <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} style={{ position: 'relative', width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          <IconGlyph glyph={Glyph.filter} size={20} />
+          {hasTags && <span data-testid="explore-filter-dot" style={{ position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4, background: RED }} />}
+        </button>
+      </div>
+      {chips.length > 0 && (
+        <div style={{ overflowX: 'auto' }}>
+          <div data-testid="explore-chips" style={{ display: 'flex', gap: 16, minWidth: '100%', padding: '8px 16px 12px', boxSizing: 'border-box' }}>
+            {chips.map((chip) => (
+              <ChipView key={chip.key} chip={chip} onRemove={() => onRemoveChip(chip)} />
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}, sameHeader);
+
 // Explore pages on screen, and who waits for the next one to be.
 let shown = 0;
 const waiting = new Set<() => void>();
@@ -216,12 +317,12 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   const [, redraw] = useState(0);
   const loggedIn = (store.user?.access_token ?? '') !== '';
 
-  const clearText = () => {
+  const clearText = useCallback(() => {
     requestAnimationFrame(() => {
       searchController.clear();
       redraw((n) => n + 1);
     });
-  };
+  }, [searchController]);
 
   // Subscribed before the first paint: the dashboard's focus event may come right after.
   useLayoutEffect(() => {
@@ -238,15 +339,33 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
       stopReset();
       stopFocus();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [searchFocus]);
+  }, [searchFocus, clearText]);
 
   const hasTags = params.hasAppliedTags;
   const searching = params.query !== '' || hasTags;
   const results = store.exploreResults;
   const chips = filterChips(params);
 
-  const openFilters = () => void Navigation.showGenericDialog(() => <FilterScreen />, context, { label: 'Filters' });
+  const openFilters = useCallback(() => void Navigation.showGenericDialog(() => <FilterScreen />, context, { label: 'Filters' }), [context]);
+
+  const onQuery = useCallback((query: string) => {
+    new ApplyFilters({ query });
+    // The results are drawn in the key press's own task rather than in the
+    // frame's callback where the store tells the views, so that the key's
+    // work and the frame's layout and paint are two tasks, not one long one.
+    redraw((n) => n + 1);
+  }, []);
+
+  const onClear = useCallback(() => {
+    clearText();
+    new ApplyFilters({ query: '' });
+    searchFocus.unfocus();
+  }, [clearText, searchFocus]);
+
+  const removeChip = useCallback((chip: Chip) => {
+    setExpandedIndex(-1);
+    new ApplyFilters(chip.clear);
+  }, []);
 
   const tapHeader = useCallback(
     (i: number) => {
@@ -300,96 +419,19 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   return (
     <KeyboardDismisser>
       <div data-testid="explore" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ background: GREY, position: 'relative', flex: 'none' }}>
-          {!loggedIn && (
-            <>
-              <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
-              <Dots />
-              <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
-                <button
-                  type="button"
-                  aria-label="Back"
-                  data-testid="explore-back"
-                  onClick={() => {
-                    new ResetExplore();
-                    new OnMainTabSelect(MainTab.home);
-                  }}
-                  style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-                >
-                  <IconGlyph glyph={Glyph.backCircle} size={24} color={lightText.bodyText2.color as string} />
-                </button>
-                <h1 style={{ margin: 0, font: 'inherit' }}>{TitleText('Explore')}</h1>
-              </div>
-            </>
-          )}
-          <div style={{ height: 8 }} />
-          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 32, paddingRight: 4 }}>
-            <div
-              style={{ flex: 1, minWidth: 0, borderRadius: 50, background: '#FFFFFF', overflow: 'hidden', padding: '0 12px' }}
-              onFocus={() => onSearchFocusChange?.(true)}
-              onBlur={() => onSearchFocusChange?.(false)}
-            >
-              <InputBox
-                controller={searchController}
-                focusNode={searchFocus}
-                hint="Search 3000+ mutual funds"
-                aria-label="Search 3000+ mutual funds"
-                data-testid="explore-search"
-                style={lightText.bodyText2}
-                prefix={
-                  <span style={{ display: 'flex', marginRight: 8 }}>
-                    <IconGlyph glyph={Glyph.search} size={18} />
-                  </span>
-                }
-                suffix={
-                  searchController.text !== '' ? (
-                    <button
-                      type="button"
-                      aria-label="Clear"
-                      data-testid="explore-clear"
-                      onClick={() => {
-                        clearText();
-                        new ApplyFilters({ query: '' });
-                        searchFocus.unfocus();
-                      }}
-                      style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}
-                    >
-                      <IconGlyph glyph={Glyph.clear} size={18} />
-                    </button>
-                  ) : null
-                }
-                onChanged={(query) => {
-                  new ApplyFilters({ query });
-                  // The results are drawn in the key press's own task rather
-                  // than in the frame's callback where the store tells the
-                  // views, so that the key's work and the frame's layout and
-                  // paint are two tasks, not one long one.
-                  redraw((n) => n + 1);
-                }}
-              />
-            </div>
-            <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={openFilters} style={{ position: 'relative', width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-              <IconGlyph glyph={Glyph.filter} size={20} />
-              {hasTags && <span data-testid="explore-filter-dot" style={{ position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4, background: RED }} />}
-            </button>
-          </div>
-          {chips.length > 0 && (
-            <div style={{ overflowX: 'auto' }}>
-              <div data-testid="explore-chips" style={{ display: 'flex', gap: 16, minWidth: '100%', padding: '8px 16px 12px', boxSizing: 'border-box' }}>
-                {chips.map((chip) => (
-                  <ChipView
-                    key={chip.key}
-                    chip={chip}
-                    onRemove={() => {
-                      setExpandedIndex(-1);
-                      new ApplyFilters(chip.clear);
-                    }}
-                  />
-                ))}
-              </div>
-            </div>
-          )}
-        </div>
+        <ExploreHeader
+          loggedIn={loggedIn}
+          hasText={searchController.text !== ''}
+          hasTags={hasTags}
+          chips={chips}
+          searchController={searchController}
+          searchFocus={searchFocus}
+          onSearchFocusChange={onSearchFocusChange}
+          onQuery={onQuery}
+          onClear={onClear}
+          onFilters={openFilters}
+          onRemoveChip={removeChip}
+        />
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           {body}
           <Categories hidden={searching} schemes={schemes} expandedIndex={expandedIndex} onHeader={tapHeader} onMouseDown={keepFocusOnPress} />
