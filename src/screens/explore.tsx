@@ -21,13 +21,14 @@ import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/expl
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { stripFloatWithoutRound, toFixedText } from '../utils/format';
 import { FilterScreen } from './filter_screen';
+import './explore.css';
 
 const BLUE = '#0054C6';
 const GREY = '#F7F7F8';
 const RED = '#F35631';
 
 /** The pause in typing after which a search's results past the first screenful are built (ms). */
-const SETTLE_MS = 250;
+const SETTLE_MS = 400;
 
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
@@ -152,7 +153,16 @@ interface CategoriesProps {
  */
 const Categories = memo(function Categories({ hidden, schemes, expandedIndex, onHeader, onMouseDown }: CategoriesProps) {
   return (
-    <div data-testid="explore-categories" hidden={hidden} onMouseDown={onMouseDown} style={{ height: '100%', overflowY: 'auto', padding: '0 36px', boxSizing: 'border-box' }}>
+    <div data-testid="explore-categories" className="tv-explore-categories" hidden={hidden} onMouseDown={onMouseDown}>
+      <CategoryPanels schemes={schemes} expandedIndex={expandedIndex} onHeader={onHeader} />
+    </div>
+  );
+});
+
+/** What the category panels show: drawn apart from their hiding, which the first key of a search changes. */
+const CategoryPanels = memo(function CategoryPanels({ schemes, expandedIndex, onHeader }: Pick<CategoriesProps, 'schemes' | 'expandedIndex' | 'onHeader'>) {
+  return (
+    <>
       <div style={{ height: 24 }} />
       <ExplorePromo />
       <div style={{ height: 24 }} />
@@ -178,7 +188,7 @@ const Categories = memo(function Categories({ hidden, schemes, expandedIndex, on
         }))}
       </ExpansionPanelList>
       <div style={{ height: 100 }} />
-    </div>
+    </>
   );
 });
 
