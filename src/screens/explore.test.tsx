@@ -144,6 +144,22 @@ describe('Explore', () => {
     (Instruments as unknown as { index: null }).index = null;
   });
 
+  test('the clear button comes with the first letter, stays while typing, and clearing takes it, the text and the query away', async () => {
+    mount();
+    const field = screen.getByTestId('explore-search') as HTMLInputElement;
+    expect(screen.queryByTestId('explore-clear')).toBeNull();
+    for (const text of ['l', 'li', 'liq']) {
+      await act(async () => void fireEvent.input(field, { target: { value: text } }));
+      await frame();
+      expect(screen.getByTestId('explore-clear')).toBeTruthy();
+    }
+    await act(async () => void fireEvent.click(screen.getByTestId('explore-clear')));
+    await frame();
+    expect([field.value, store.filterParams.query]).toEqual(['', '']);
+    expect(screen.queryByTestId('explore-clear')).toBeNull();
+    expect(screen.getByTestId('explore-categories').hidden).toBe(false);
+  });
+
   test('no match shows "No results found"', async () => {
     mount();
     await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'zzzz' } }));
