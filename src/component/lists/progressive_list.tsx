@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import './rows.css';
 
 export interface ProgressiveListProps {
@@ -237,8 +238,12 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: end } : b));
     // Queued from a task of its own rather than from the commit, so that the
     // frame of what was just committed comes first; rows built in a plain
-    // task wait for that frame, which they would otherwise join.
-    const step = restAtOnce ? () => afterFrame(grow) : () => nextTask(() => startTransition(grow));
+    // task wait for that frame, which they would otherwise join. A task of
+    // rows renders and commits at once, in that task (not in one the
+    // scheduler queues later), so that its effect asks for the next task
+    // before the frame that paints these rows, and that task follows the
+    // paint without a frame's wait.
+    const step = restAtOnce ? () => afterFrame(() => flushSync(grow)) : () => nextTask(() => startTransition(grow));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
     const timer = setTimeout(() => (cancel = step()), settleMs);
