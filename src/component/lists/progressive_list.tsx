@@ -36,7 +36,9 @@ export interface ProgressiveListProps {
    * `TASK_ROWS` rows, each once the frame before it is painted, rather than
    * as one transition in slices: for lists of at most a hundred cheap rows
    * (search results, fund rows), where slicing would spread the rest over
-   * many frames and end with a frame of its own for the commit.
+   * many frames and end with a frame of its own for the commit. The rows
+   * are then grouped in blocks of `BLOCK_ROWS`, and a block off the screen
+   * skips layout and paint as a whole.
    */
   restAtOnce?: boolean;
   /** Classes of the column besides its own. */
@@ -219,7 +221,11 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   }
   const shown = Math.min(count, Math.max(to, head));
   const listRef = useRef<HTMLDivElement>(null);
-  const blockRowHeight = slidingPage ? rowHeight : undefined;
+  // Rows in blocks where a step adds many at once: the browser then keeps
+  // one box per block off screen rather than one per row, each with its
+  // style, its layout and its check against the viewport in every frame
+  // that adds rows.
+  const blockRowHeight = slidingPage || restAtOnce ? rowHeight : undefined;
   useNearBlocks(listRef, slidingPage);
 
   // The first screenful in a chunk of its own, so that a step leaves it alone.
