@@ -33,7 +33,7 @@ export interface ProgressiveListProps {
   settleMs?: number;
   /**
    * The rows past the first screenful built in plain tasks of up to
-   * `TASK_ROWS` rows, each once the frame before it is painted, rather than
+   * `TASK_ROWS` rows, once the first screenful's frame is painted, rather than
    * as one transition in slices: for lists of at most a hundred cheap rows
    * (search results, fund rows), where slicing would spread the rest over
    * many frames and end with a frame of its own for the commit. The rows
@@ -249,7 +249,10 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     // scheduler queues later), so that its effect asks for the next task
     // before the frame that paints these rows, and that task follows the
     // paint without a frame's wait.
-    const step = restAtOnce ? () => afterFrame(() => flushSync(grow)) : () => nextTask(() => startTransition(grow));
+    // Only the first task of rows waits for a frame (the first screenful's):
+    // the later ones add rows off the screen, which need no frame of their
+    // own, and follow one another, so that one frame lays them all out.
+    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : shown > head ? () => nextTask(() => flushSync(grow)) : () => afterFrame(() => flushSync(grow));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
     const timer = setTimeout(() => (cancel = step()), settleMs);
