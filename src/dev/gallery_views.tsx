@@ -418,17 +418,23 @@ if (rootEl) {
     warm.remove();
     await new Promise((r) => setTimeout(r, 50));
     const benchRoot = createRoot(el);
+    // The first frame's callback is asked for before the list is, and posts
+    // the message that marks the frame's paint at once: what the list queues
+    // from its own callback in that frame comes after the mark.
+    let t2 = 0;
+    const painted = new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        t2 = performance.now();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      }),
+    );
     const t0 = performance.now();
     (window as { __benchStart?: number }).__benchStart = t0;
     flushSync(() => benchRoot.render(<BenchRows count={count} atOnce={atOnce} />));
     const t1 = performance.now();
-    await new Promise<void>((r) => requestAnimationFrame(() => r()));
-    const t2 = performance.now();
-    await new Promise<void>((r) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => r();
-      ch.port2.postMessage(0);
-    });
+    await painted;
     const t3 = performance.now();
     // Then until the frame that holds every row is painted: a frame
     // callback that finds the list complete, and a message after that paint.
