@@ -13,10 +13,10 @@ import { BodyText, SubTitleText } from '../component/base/text_styles';
 import { Spinner } from '../component/feedback/spinner';
 import { FilterRow } from '../component/fund/small_views';
 import { HoldingsSummary } from '../component/fund/summaries';
-import { ProgressiveList } from '../component/lists/progressive_list';
 import { HoldingsItem } from '../component/lists/rows';
 import { OptionMenu } from '../component/navigation/option_menu';
 import { ListScaffold } from '../component/scaffold/list_scaffold';
+import { WindowedList } from './investments_list';
 
 export const HOLDINGS_TEXTS = {
   overview: 'Overview',
@@ -131,7 +131,7 @@ function Empty() {
 
 /**
  * The "Portfolio" page of the investments tab: the summary card, the sort
- * menu, a card per holding (built a screenful at a time) and the links to
+ * menu, a card per holding (those near the scroll position in the page) and the links to
  * the full portfolio and the depository authorisation.
  */
 export function Holdings(): ReactNode {
@@ -173,12 +173,11 @@ export function Holdings(): ReactNode {
           bottom={<div />}
         >
           {[
-            <ProgressiveList
+            <WindowedList
               key="rows"
               testId="holdings-list"
               count={n}
               rowHeight={120}
-              slidingPage
               item={(i) => <HoldingsItem holding={holdings[i]} position={i + 1} onTap={() => new SelectHolding(holdings[i])} />}
             />,
             <Footer key="footer" />,

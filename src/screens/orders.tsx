@@ -10,10 +10,10 @@ import { TapTarget } from '../component/base/tap_target';
 import { BodyText, SubTitleText } from '../component/base/text_styles';
 import { ChartDurationSelector } from '../component/chart/chart_duration_selector';
 import { OrdersSummary } from '../component/fund/summaries';
-import { ProgressiveList } from '../component/lists/progressive_list';
 import { OrderItem } from '../component/lists/rows';
 import { ListScaffold } from '../component/scaffold/list_scaffold';
 import { emptyView } from './holdings';
+import { WindowedList } from './investments_list';
 
 export const ORDERS_TEXTS = {
   pending: 'Pending orders',
@@ -37,11 +37,10 @@ function SectionTitle({ text, testId }: { text: string; testId: string }) {
 
 function Section({ orders, testId }: { orders: readonly Order[]; testId: string }) {
   return (
-    <ProgressiveList
+    <WindowedList
       testId={testId}
       count={orders.length}
       rowHeight={72}
-      slidingPage
       item={(i) => (
         <div style={{ background: '#FFFFFF' }}>
           {i > 0 && divider}

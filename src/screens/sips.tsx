@@ -12,11 +12,11 @@ import { TapTarget } from '../component/base/tap_target';
 import { BoldText, SubTitleText } from '../component/base/text_styles';
 import { Spinner } from '../component/feedback/spinner';
 import { SIPsSummary } from '../component/fund/summaries';
-import { ProgressiveList } from '../component/lists/progressive_list';
 import { SIPItem } from '../component/lists/rows';
 import { ListScaffold } from '../component/scaffold/list_scaffold';
 import { useTextTheme } from '../resources/theme';
 import { emptyView, SortMenu } from './holdings';
+import { WindowedList } from './investments_list';
 
 export const SIPS_TEXTS = {
   empty: "You don't have any active SIPs",
@@ -82,7 +82,7 @@ export function SIPs(): ReactNode {
         bottom={<div />}
       >
         {[
-          <ProgressiveList key="rows" testId="sips-list" count={n} rowHeight={150} slidingPage item={(i) => <SIPItem sip={sips[i]} onTap={() => new SelectSIP(sips[i])} />} />,
+          <WindowedList key="rows" testId="sips-list" count={n} rowHeight={150} item={(i) => <SIPItem sip={sips[i]} onTap={() => new SelectSIP(sips[i])} />} />,
           <MandateNote key="note" />,
         ]}
       </ListScaffold>
