@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AppConfig } from '../framework/app_config';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, type ViewContext } from '../framework/navigation';
@@ -148,12 +148,10 @@ class BarValue {
     for (const listener of this.listeners) listener();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly get = (): number => this.value;
+    return () => void this.listeners.delete(listener);
+  }
 }
 
 /**
@@ -163,7 +161,15 @@ class BarValue {
  * busy; the bar's own width is always the value it shows.
  */
 function SplashBar({ value }: { value: BarValue }) {
-  const shown = useSyncExternalStore(value.subscribe, value.get, value.get);
+  // A plain state update, drawn in a task of its own: the step that fills
+  // the bar is followed at once by the hand-over, which takes the splash
+  // away before that task comes, so the full bar is not drawn for nothing.
+  const [shown, setShown] = useState(value.value);
+  useLayoutEffect(() => {
+    const follow = () => setShown(value.value);
+    follow();
+    return value.subscribe(follow);
+  }, [value]);
   const fill = Math.min(1, shown) * TRACK_WIDTH;
   const bar = useRef<HTMLDivElement>(null);
   const drawn = useRef(fill);
