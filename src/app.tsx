@@ -22,7 +22,6 @@ import { GetInstruments, GetMeta } from './mutations/meta';
 import { Splash } from './screens/splash';
 import { loadDashboard } from './screens/home';
 import { loadScreenAhead } from './screens/registration';
-import { disposeAllWebViews } from './overlay_webview/dispose_all';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { persistedTypes } from './mutations/persisted_types';
 import { holdingsAnswer, loadFetches } from './mutations/on_demand';
@@ -127,10 +126,10 @@ export const startup = {
   setStatusBarStyle: (): Promise<void> => setStatusBarStyle(),
   /**
    * The native web views of an earlier run. Only phones keep any: in the
-   * browser they are frames of the page, and a page starts with none (so
-   * their channel is not set up before the first screen).
+   * browser they are frames of the page, and a page starts with none. So
+   * the web view channel's code is not part of the first screen's scripts.
    */
-  disposeWebViews: (): Promise<void> => (isMobile ? disposeAllWebViews() : Promise.resolve()),
+  disposeWebViews: (): Promise<void> => (isMobile ? import('./overlay_webview/dispose_all').then((m) => m.disposeAllWebViews()) : Promise.resolve()),
   run: (store: TavoStore): void => zonedRunApp(<StoreKeeperView store={store}>{<App />}</StoreKeeperView>),
 };
 
