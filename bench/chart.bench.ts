@@ -14,6 +14,7 @@ import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { ChartDuration } from '../src/constants/constants';
 import { chartPoints } from '../src/component/chart/chart_data';
+import { layoutSeries, selectedIndex } from '../src/component/chart/trend_geometry';
 import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
 import { FRAME_TRACE_CATEGORIES, mainThreadWork, type TraceEvent } from './chart_frames';
 import { formatNs, machineLine, measure, percentile, printTable } from './lib';
@@ -72,12 +73,15 @@ export default async function run(): Promise<void> {
     const from = box.x + 4;
     const to = box.x + box.width - 4;
     let moves = 0;
+    /** The pointer's places across the line in the last drag. */
+    let places: number[] = [];
     // Input goes straight to the browser at 60 a second, without waiting
     // for each one to be handled, as a finger's would.
     const pointer = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
       cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1, pointerType: 'mouse' });
     const drag = async () => {
       moves = 0;
+      places = [from];
       await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: from, y, button: 'none', buttons: 0, pointerType: 'mouse' });
       await pointer('mousePressed', from);
       const sent: Promise<unknown>[] = [];
@@ -85,13 +89,16 @@ export default async function run(): Promise<void> {
       for (let k = 1; ; k++) {
         const t = performance.now() - start;
         if (t >= DRAG_MS) break;
-        sent.push(pointer('mouseMoved', from + ((to - from) * t) / DRAG_MS));
+        const x = from + ((to - from) * t) / DRAG_MS;
+        sent.push(pointer('mouseMoved', x));
+        places.push(x);
         moves++;
         const wait = start + k * (1000 / 60) - performance.now();
         if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
       }
       await Promise.all(sent);
       await pointer('mouseMoved', to);
+      places.push(to);
       await pointer('mouseReleased', to);
       // Let the last frames land.
       await new Promise((ok) => setTimeout(ok, 100));
@@ -103,32 +110,29 @@ export default async function run(): Promise<void> {
     const events = await traced(cdp, FRAME_TRACE_CATEGORIES, drag);
 
     // Then the same drag untraced, for the frame intervals (from the frames'
-    // own timestamps, a callback every frame) and how often the marked point
-    // changed (the ring moved). A string, so the bundler's helpers never reach the page.
+    // own timestamps, a callback every frame). A string, so the bundler's
+    // helpers never reach the page.
     await page.evaluate(`(() => {
       window.__frames = [];
-      window.__tips = 0;
       window.__stop = false;
-      const line = document.querySelector('[data-testid=chart-5y-line]');
-      // The ring may lie in a shadow root of the strip's layer.
-      const strip = line.querySelector('[inert]');
-      const ring = (strip?.shadowRoot ?? line).querySelector('[data-testid=chart-5y-line-ring]') ?? line.querySelector('[data-testid=chart-5y-line-ring]') ?? line.querySelector(':scope > div');
-      let at = null;
       const tick = (t) => {
         window.__frames.push(t);
-        const r = ring.getBoundingClientRect();
-        const place = r.left + ',' + r.top;
-        if (at !== null && place !== at) window.__tips++;
-        at = place;
         if (!window.__stop) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     })()`);
     await drag();
-    const { frames, tips } = (await page.evaluate('(() => { window.__stop = true; return { frames: window.__frames, tips: window.__tips }; })()')) as {
-      frames: number[];
-      tips: number;
-    };
+    const frames = (await page.evaluate('(() => { window.__stop = true; return window.__frames; })()')) as number[];
+    // The points the drag marked: the chart's own lookup of each place the
+    // pointer was moved to (the marks are drawn off the page's thread, where
+    // the page cannot see them), and the status the drag left, which must name the last.
+    const shown = chartPoints(history, ChartDuration.max, GALLERY_NOW);
+    const [layout] = layoutSeries(new Map([['#000', shown]]), box.width, box.height);
+    const marked = new Set(places.map((x) => selectedIndex(layout.xs, x - box.x)));
+    const tips = marked.size;
+    const lastTime = String(shown[selectedIndex(layout.xs, to - box.x)][0]);
+    const said = await page.getByTestId('chart-5y-line-tooltip').getAttribute('data-time');
+    if (said !== lastTime) throw new Error(`the drag left the status at ${said}, not at the last point marked (${lastTime})`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const intervals: number[] = [];

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { openJourney, type Journey } from './harness';
 import { ChartDuration } from '../src/constants/constants';
 import { chartPoints } from '../src/component/chart/chart_data';
-import { tooltipLines } from '../src/component/chart/trend_geometry';
+import { layoutSeries, tooltipLines } from '../src/component/chart/trend_geometry';
 import { FIVE_YEARS_DAYS, GALLERY_NOW, galleryHistory } from '../src/dev/gallery_media_data';
 
 let j: Journey;
@@ -93,6 +93,70 @@ describe('NAV chart', () => {
     expect((await tooltip('chart-5y-line')).text).not.toBe('');
     await page.mouse.click(box.x + 100, y);
     await expect.poll(async () => (await tooltip('chart-5y-line')).text).toBe('');
+  });
+
+  test('the marked point is drawn: its ring in the line\'s colour and its card with the texts up and left of it; a tap leaves the ring at the newest point', async () => {
+    const line = page.getByTestId('chart-5y-line');
+    await line.scrollIntoViewIfNeeded();
+    const box = (await line.boundingBox())!;
+    const ringColour = await page.getByTestId('chart-5y-line-ring').evaluate((el) => getComputedStyle(el).borderTopColor);
+    const drawn = chartPoints(history, ChartDuration.max, GALLERY_NOW);
+    const [layout] = layoutSeries(new Map([['#000', drawn]]), box.width, box.height);
+    /**
+     * What the screen shows of the line's box: the colours at some points, and
+     * how many pixels of a region are text-dark (a neutral grey or black; the line is blue).
+     */
+    const look = async (at: Array<[number, number]>, region: [number, number, number, number]) => {
+      const png = (await page.screenshot({ clip: box, scale: 'css' })).toString('base64');
+      return page.evaluate(
+        async ({ png, at, region }) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${png}`;
+          await img.decode();
+          const c = document.createElement('canvas');
+          [c.width, c.height] = [img.width, img.height];
+          const g = c.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          const rgb = ([x, y]: [number, number]) => Array.from(g.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3));
+          const [x0, y0, x1, y1] = region.map(Math.round);
+          const d = g.getImageData(x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0)).data;
+          let dark = 0;
+          for (let k = 0; k < d.length; k += 4) if (Math.max(d[k], d[k + 1], d[k + 2]) < 120 && Math.max(d[k], d[k + 1], d[k + 2]) - Math.min(d[k], d[k + 1], d[k + 2]) < 24) dark++;
+          return { colours: at.map(rgb), dark };
+        },
+        { png, at, region },
+      );
+    };
+    const colour = (css: string) => css.match(/\d+/g)!.slice(0, 3).map(Number);
+    const near = (a: number[], b: number[]) => a.every((v, k) => Math.abs(v - b[k]) <= 40);
+
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 250, y, { steps: 5 });
+    await page.mouse.up();
+    const want = expected(ChartDuration.max, box.width, 250);
+    await expect.poll(() => tooltip('chart-5y-line')).toEqual({ text: want.text, time: want.time });
+    const [px, py] = [layout.xs[want.index], layout.ys[want.index]];
+    // The card's corner lies 14 px up and left of the point; its texts above and left of that.
+    const card: [number, number, number, number] = [Math.max(0, px - 160), Math.max(0, py - 90), px - 14, py - 14];
+    await expect
+      .poll(async () => {
+        const seen = await look([[px, py], [px - 5, py], [px + 5, py]], card);
+        return near(seen.colours[0], [255, 255, 255]) && near(seen.colours[1], colour(ringColour)) && near(seen.colours[2], colour(ringColour)) && seen.dark > 40;
+      })
+      .toBe(true);
+
+    // A tap: no card, and the ring back on the newest point.
+    await page.mouse.click(box.x + 100, y);
+    await expect.poll(async () => (await tooltip('chart-5y-line')).text).toBe('');
+    const last = layout.xs.length - 1;
+    await expect
+      .poll(async () => {
+        const seen = await look([[layout.xs[last] - 5, layout.ys[last]]], card);
+        return near(seen.colours[0], colour(ringColour)) && seen.dark === 0;
+      })
+      .toBe(true);
   });
 
   test('switching the period cuts the line to it', async () => {

@@ -3,7 +3,9 @@ import { cssColor, useTextTheme } from '../../resources/theme';
 import { nextTurn } from '../../utils/next_turn';
 import type { NavPoint } from './chart_data';
 import { layoutSeries, selectedIndex, tooltipLines, type SeriesLayout } from './trend_geometry';
-import { BODY_LINE_HEIGHT, LINE_WIDTH, linePath, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
+import { BODY_LINE_HEIGHT, canvasFont, LINE_WIDTH, linePath, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
+import { overlaySupported, TrendOverlay } from './trend_overlay';
+import type { OverlayLook } from './trend_overlay_draw';
 
 /** A line colour: CSS text, or 0xAARRGGBB as the theme writes colours. */
 export type LineColor = string | number;
@@ -158,6 +160,15 @@ class TrendSurface {
   /** Made on first use (see `measurer`). */
   private measuring: CanvasRenderingContext2D | null = null;
   private strip: HTMLElement | null = null;
+  /**
+   * Where the browser can hand a canvas to a worker, the marked point is
+   * drawn there in place of the strip: the strip's shadow root then holds
+   * the overlay's canvas and the ring at rest on the newest point.
+   */
+  private overlay: TrendOverlay | null = null;
+  private overlayRoot: ShadowRoot | null = null;
+  private restRing: HTMLElement | null = null;
+  private restShown = true;
   private status: HTMLElement | null = null;
   private ringTestId = '';
   private touchX: number | null = null;
@@ -217,9 +228,15 @@ class TrendSurface {
 
   attach(parts: { box: HTMLElement; lines: SVGSVGElement; stripHost: HTMLElement; status: HTMLElement; ringTestId: string }): () => void {
     const { box } = parts;
-    const strip = stripIn(parts.stripHost);
     this.box = box;
     this.lines = parts.lines;
+    if (overlaySupported()) {
+      const root = parts.stripHost.shadowRoot ?? parts.stripHost.attachShadow({ mode: 'open' });
+      this.overlay = new TrendOverlay({ outer: RING_OUTER, inner: RING_INNER });
+      this.overlayRoot = root;
+      root.replaceChildren(this.overlay.canvas);
+    }
+    const strip = this.overlay ? null : stripIn(parts.stripHost);
     this.strip = strip;
     this.status = parts.status;
     this.statusShown = parts.status.style.display !== 'none';
@@ -284,6 +301,9 @@ class TrendSurface {
       this.unbuilt = null;
       this.strip?.replaceChildren();
       this.detachedStrip = this.strip;
+      this.overlay?.drop();
+      this.overlayRoot?.replaceChildren();
+      this.overlay = this.overlayRoot = this.restRing = null;
       this.tips = [];
       this.lines?.replaceChildren();
       this.box = this.lines = this.strip = this.status = null;
@@ -382,6 +402,7 @@ class TrendSurface {
     this.unbuilt = null;
     if (!s || this.width <= 0) {
       strip?.replaceChildren();
+      if (this.overlay) this.overlayLayout(null);
       return;
     }
     const ctx = this.measurer();
@@ -393,6 +414,7 @@ class TrendSurface {
     }
     const boxes = placeTooltips(ctx, texts, this.styles);
     for (let i = 0; i < n; i++) this.tips.push({ date: texts[i].date, nav: texts[i].nav, time: String(s.points[i][0]), box: boxes[i] });
+    if (this.overlay) this.overlayLayout(s);
     if (!strip) return;
     // Frames in a near-square block, which keeps the whole strip within
     // what the browser paints and rasters of a scroller ahead of time.
@@ -415,6 +437,45 @@ class TrendSurface {
     this.freshStrip = this.scrolledTo !== 0;
     this.unbuilt = { layout: s, ringModel, cardModel: this.cardModel(), built: new Uint8Array(n), next: 0 };
     void this.buildSlices(this.generation);
+  }
+
+  /**
+   * The overlay's canvas and the ring at rest for a new layout: every
+   * point's mark goes to the worker once, so marking one sends its index only.
+   */
+  private overlayLayout(s: SeriesLayout | null): void {
+    const overlay = this.overlay;
+    const root = this.overlayRoot;
+    if (!overlay || !root) return;
+    const px = (v: unknown) => (typeof v === 'number' ? `${v}px` : v === undefined ? '0px' : String(v));
+    const { caption, body } = this.styles;
+    const look: OverlayLook = {
+      ring: s?.color ?? '#000000',
+      captionFont: canvasFont(caption),
+      captionColor: String(caption.color ?? '#000000'),
+      captionSpacing: px(caption.letterSpacing),
+      bodyFont: canvasFont(body),
+      bodyColor: String(body.color ?? '#000000'),
+      bodySpacing: px(body.letterSpacing),
+      bodyLine: (typeof body.fontSize === 'number' ? body.fontSize : 15) * BODY_LINE_HEIGHT,
+    };
+    const cards = s
+      ? this.tips.map((t, i) => ({ x: s.xs[i], y: s.ys[i], left: t.box.left, top: t.box.top, width: t.box.width, height: t.box.height, line1: t.box.line1, date: t.date, nav: t.nav }))
+      : [];
+    // The mark is set again by `remark`, which follows every layout.
+    overlay.layout(this.width, this.height, look, cards, -1);
+    if (!s) {
+      this.restRing = null;
+      root.replaceChildren(overlay.canvas);
+      return;
+    }
+    const n = s.xs.length;
+    const rest = this.ringModel(s.color);
+    rest.style.transform = `translate(${s.xs[n - 1] - RING_OUTER}px, ${s.ys[n - 1] - RING_OUTER}px)`;
+    rest.dataset.testid = this.ringTestId;
+    this.restRing = rest;
+    this.restShown = true;
+    root.replaceChildren(rest, overlay.canvas);
   }
 
   /** Where frame f of the strip lies: the rest frame is 0, point i's is i + 1. */
@@ -513,6 +574,10 @@ class TrendSurface {
    * (with several lines, the last one's): the strip scrolled to its frame.
    */
   private mark(i: number): void {
+    if (this.overlay) {
+      this.markOverlay(i);
+      return;
+    }
     const s = this.layouts[this.layouts.length - 1];
     const strip = this.strip;
     if (!strip) return;
@@ -539,6 +604,18 @@ class TrendSurface {
         this.scrollStrip(f, x, y);
       }
     }
+    this.say(t ?? null);
+  }
+
+  /** The overlay's mark: the worker draws the point and its card, the ring at rest hides meanwhile. */
+  private markOverlay(i: number): void {
+    this.marked = i;
+    const t = this.touchX !== null ? this.tips[i] : undefined;
+    this.shownTip = t !== undefined;
+    this.overlay?.mark(t ? i : -1);
+    const rest = !t;
+    if (this.restRing && rest !== this.restShown) this.restRing.style.display = rest ? '' : 'none';
+    this.restShown = rest;
     this.say(t ?? null);
   }
 
