@@ -5,7 +5,7 @@ import type { NavPoint } from './chart_data';
 import { layoutSeries, selectedIndex, tooltipLines, type SeriesLayout } from './trend_geometry';
 import { BODY_LINE_HEIGHT, canvasFont, LINE_WIDTH, linePath, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
 import { overlaySupported, TrendOverlay } from './trend_overlay';
-import type { OverlayLook } from './trend_overlay_draw';
+import type { OverlayCard, OverlayLook } from './trend_overlay_draw';
 
 /** A line colour: CSS text, or 0xAARRGGBB as the theme writes colours. */
 export type LineColor = string | number;
@@ -118,6 +118,16 @@ function setText(el: HTMLElement, text: string): void {
   }
 }
 
+/** Runs `run` in the browser's next idle period (or on the next turn without one); answers a cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 /**
  * The strip's scroller, made once in a shadow root of `host`. Only a
  * scroller the user can scroll gets its offset moved by the compositor
@@ -153,6 +163,13 @@ function stripIn(host: HTMLElement): HTMLElement {
  * laid out or painted while a finger moves, and a drag that stays between
  * two points costs nothing but a lookup. The marked point's text is also kept as a status for assistive
  * technology, given once the finger rests.
+ *
+ * Where the browser can hand a canvas to a worker, the strip is not made:
+ * the worker draws the marked point and its card on a canvas over the line
+ * (see trend_overlay.ts), and its pictures reach the screen without the
+ * page's thread, which sends the point's index and no more. Even a scroll
+ * offset has the page's thread update its paint properties and commit a
+ * frame; a drawing from a worker has neither.
  */
 class TrendSurface {
   private box: HTMLElement | null = null;
@@ -165,8 +182,16 @@ class TrendSurface {
    * drawn there in place of the strip: the strip's shadow root then holds
    * the overlay's canvas and the ring at rest on the newest point.
    */
-  private overlay: TrendOverlay | null = null;
   private overlayRoot: ShadowRoot | null = null;
+  /**
+   * The canvas and its worker, made in the first idle moment after the
+   * chart is shown (or at the first touch, if that comes first), so that
+   * starting a worker adds nothing to the task that shows the chart.
+   */
+  private overlay: TrendOverlay | null = null;
+  private overlayIdle: (() => void) | null = null;
+  /** What the worker is to draw for the present layout, kept for an overlay made later. */
+  private overlayMarks: { look: OverlayLook; cards: OverlayCard[] } | null = null;
   private restRing: HTMLElement | null = null;
   private restShown = true;
   private status: HTMLElement | null = null;
@@ -232,11 +257,14 @@ class TrendSurface {
     this.lines = parts.lines;
     if (overlaySupported()) {
       const root = parts.stripHost.shadowRoot ?? parts.stripHost.attachShadow({ mode: 'open' });
-      this.overlay = new TrendOverlay({ outer: RING_OUTER, inner: RING_INNER });
+      root.replaceChildren();
       this.overlayRoot = root;
-      root.replaceChildren(this.overlay.canvas);
+      this.overlayIdle = whenIdle(() => {
+        this.overlayIdle = null;
+        this.ensureOverlay();
+      });
     }
-    const strip = this.overlay ? null : stripIn(parts.stripHost);
+    const strip = this.overlayRoot ? null : stripIn(parts.stripHost);
     this.strip = strip;
     this.status = parts.status;
     this.statusShown = parts.status.style.display !== 'none';
@@ -301,9 +329,10 @@ class TrendSurface {
       this.unbuilt = null;
       this.strip?.replaceChildren();
       this.detachedStrip = this.strip;
+      this.overlayIdle?.();
       this.overlay?.drop();
       this.overlayRoot?.replaceChildren();
-      this.overlay = this.overlayRoot = this.restRing = null;
+      this.overlay = this.overlayRoot = this.restRing = this.overlayIdle = this.overlayMarks = null;
       this.tips = [];
       this.lines?.replaceChildren();
       this.box = this.lines = this.strip = this.status = null;
@@ -402,7 +431,7 @@ class TrendSurface {
     this.unbuilt = null;
     if (!s || this.width <= 0) {
       strip?.replaceChildren();
-      if (this.overlay) this.overlayLayout(null);
+      if (this.overlayRoot) this.overlayLayout(null);
       return;
     }
     const ctx = this.measurer();
@@ -414,7 +443,7 @@ class TrendSurface {
     }
     const boxes = placeTooltips(ctx, texts, this.styles);
     for (let i = 0; i < n; i++) this.tips.push({ date: texts[i].date, nav: texts[i].nav, time: String(s.points[i][0]), box: boxes[i] });
-    if (this.overlay) this.overlayLayout(s);
+    if (this.overlayRoot) this.overlayLayout(s);
     if (!strip) return;
     // Frames in a near-square block, which keeps the whole strip within
     // what the browser paints and rasters of a scroller ahead of time.
@@ -444,9 +473,8 @@ class TrendSurface {
    * point's mark goes to the worker once, so marking one sends its index only.
    */
   private overlayLayout(s: SeriesLayout | null): void {
-    const overlay = this.overlay;
     const root = this.overlayRoot;
-    if (!overlay || !root) return;
+    if (!root) return;
     const px = (v: unknown) => (typeof v === 'number' ? `${v}px` : v === undefined ? '0px' : String(v));
     const { caption, body } = this.styles;
     const look: OverlayLook = {
@@ -463,10 +491,12 @@ class TrendSurface {
       ? this.tips.map((t, i) => ({ x: s.xs[i], y: s.ys[i], left: t.box.left, top: t.box.top, width: t.box.width, height: t.box.height, line1: t.box.line1, date: t.date, nav: t.nav }))
       : [];
     // The mark is set again by `remark`, which follows every layout.
-    overlay.layout(this.width, this.height, look, cards, -1);
+    this.overlayMarks = { look, cards };
+    this.overlay?.layout(this.width, this.height, look, cards, -1);
+    const canvas = this.overlay ? [this.overlay.canvas] : [];
     if (!s) {
       this.restRing = null;
-      root.replaceChildren(overlay.canvas);
+      root.replaceChildren(...canvas);
       return;
     }
     const n = s.xs.length;
@@ -475,7 +505,18 @@ class TrendSurface {
     rest.dataset.testid = this.ringTestId;
     this.restRing = rest;
     this.restShown = true;
-    root.replaceChildren(rest, overlay.canvas);
+    root.replaceChildren(rest, ...canvas);
+  }
+
+  /** The overlay's canvas and worker, made once, given the present marks. */
+  private ensureOverlay(): void {
+    const root = this.overlayRoot;
+    if (this.overlay || !root) return;
+    const overlay = new TrendOverlay({ outer: RING_OUTER, inner: RING_INNER });
+    this.overlay = overlay;
+    root.append(overlay.canvas);
+    const marks = this.overlayMarks;
+    if (marks) overlay.layout(this.width, this.height, marks.look, marks.cards, this.shownTip ? this.marked : -1);
   }
 
   /** Where frame f of the strip lies: the rest frame is 0, point i's is i + 1. */
@@ -612,6 +653,7 @@ class TrendSurface {
     this.marked = i;
     const t = this.touchX !== null ? this.tips[i] : undefined;
     this.shownTip = t !== undefined;
+    if (t) this.ensureOverlay();
     this.overlay?.mark(t ? i : -1);
     const rest = !t;
     if (this.restRing && rest !== this.restShown) this.restRing.style.display = rest ? '' : 'none';
