@@ -30,6 +30,9 @@ const RED = '#F35631';
 /** The pause in typing after which a search's results past the first screenful are built (ms). */
 const SETTLE_MS = 400;
 
+/** The results built with each search: what fills the phone's screen below the field (explore.css keeps them drawn). */
+const FIRST_ROWS = 10;
+
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
 /** The whole part of a fraction's percent ("0.15" → 15), without binary-float slips. */
@@ -131,7 +134,7 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
     <>
       <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
       {/* Each search builds its first screenful at once and the rest in later steps. */}
-      <ProgressiveList resetKey={resetKey} count={results.length} first={10} rowHeight={72} testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce item={resultRow} />
+      <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce item={resultRow} />
     </>
   );
 });
