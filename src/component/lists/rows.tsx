@@ -192,17 +192,12 @@ function inkSplash(e: PointerEvent<HTMLElement>): void {
 }
 
 /**
- * A caption label and its figure in dark, "AUM ₹1.5k", for a caption line:
- * the label is the line's own text.
+ * The figures of a caption line, "AUM ₹1.5k": each label the line's own
+ * text, its figure in dark. Written out in the line itself rather than a
+ * fragment per figure, so that a row of a long list has no more parts than
+ * its elements and texts.
  */
-function figure(label: string, value: string) {
-  return (
-    <>
-      {label}
-      <span className="tv-text tv-caption tv-dark">{value}</span>
-    </>
-  );
-}
+const FIGURE = 'tv-text tv-caption tv-dark';
 
 /** A fund of a collection: name over "AUM ₹… TER …%". */
 export const InstrumentItem = memo(function InstrumentItem({ onTap, instrument }: { onTap: () => void; instrument: FundLike }) {
@@ -213,8 +208,8 @@ export const InstrumentItem = memo(function InstrumentItem({ onTap, instrument }
     name: body(instrument.name ?? ''),
     second: (
       <>
-        {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
-        {figure('TER', twoSignificant(instrument.expenseRatio ?? NaN) + '%')}
+        AUM<span className={FIGURE}>{'₹' + kFormat(instrument.aum ?? NaN)}</span>
+        TER<span className={FIGURE}>{twoSignificant(instrument.expenseRatio ?? NaN) + '%'}</span>
       </>
     ),
   });
@@ -353,7 +348,7 @@ function SearchItemView<F extends FundLike>({ onTap, instrument, query }: Search
     ),
     second: (
       <>
-        {figure('AUM', '₹' + kFormat(instrument.aum ?? NaN))}
+        AUM<span className={FIGURE}>{'₹' + kFormat(instrument.aum ?? NaN)}</span>
         {caption(instrument.scheme ?? '')}
         {caption(instrument.dividendType ?? '')}
       </>
