@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StartPhase } from './start_phase';
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -17,11 +17,40 @@ describe('StartPhase', () => {
     expect(ran).toEqual([]);
     StartPhase.markHandedOver();
     expect(ran).toEqual([]); // not inside the hand-over's own task
-    await turn();
-    expect(ran).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(ran).toEqual(['a', 'b']));
     StartPhase.afterHandOver(() => ran.push('c'));
     await turn();
     expect(ran).toEqual(['a', 'b', 'c']);
     expect(StartPhase.handedOver).toBe(true);
+  });
+
+  it('runs the queued work only once the first screen\'s frame is out, and what is asked for meanwhile after it', async () => {
+    const ran: string[] = [];
+    let framed = false;
+    StartPhase.afterHandOver(() => ran.push(framed ? 'a after the frame' : 'a before the frame'));
+    StartPhase.markHandedOver();
+    requestAnimationFrame(() => (framed = true));
+    StartPhase.afterHandOver(() => ran.push('b'));
+    await turn();
+    expect(ran).toEqual([]);
+    await vi.waitFor(() => expect(ran).toEqual(['a after the frame', 'b']));
+  });
+
+  it('does not wait for a frame that a page out of sight never draws', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      const ran: string[] = [];
+      StartPhase.afterHandOver(() => ran.push('a'));
+      StartPhase.markHandedOver();
+      // No frame comes: the timers alone move the work on, within a tenth of a second.
+      vi.advanceTimersByTime(99);
+      expect(ran).toEqual([]);
+      vi.advanceTimersByTime(2);
+      expect(ran).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

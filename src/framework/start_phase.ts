@@ -5,12 +5,19 @@ import { Log } from './log';
  * first screen. Work the first screen does not need (the search index, the
  * derived fund sets, response-cache writes) is queued with `afterHandOver`
  * and runs once the hand-over has happened, each task in its own turn of the
- * event loop so that the first screen paints before any of it.
+ * event loop, and the first of them only once the frame that paints the
+ * first screen is out: tasks already due would otherwise run before it,
+ * and the page would keep the first screen's paint back for all of them.
  */
 type Task = () => unknown;
 
 let handed = false;
 let queue: Task[] = [];
+// Handed over, and the first screen's frame not yet out: what is asked for
+// meanwhile waits with the queued work, after it.
+let waiting = false;
+// Bumped by `reset`, so a wait begun before it does not run what is queued after it.
+let generation = 0;
 
 function runSoon(task: Task): void {
   setTimeout(() => {
@@ -23,6 +30,22 @@ function runSoon(task: Task): void {
   }, 0);
 }
 
+/** How long the queued work waits for the first screen's frame at most (a page out of sight draws none). */
+const FRAME_WAIT_MS = 100;
+
+/** Calls `then` once the next frame has been painted, or after `FRAME_WAIT_MS` without one. */
+function afterNextFrame(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  // A timer set from a frame callback fires once that frame is out.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_WAIT_MS);
+}
+
 export const StartPhase = {
   /** True once the first screen has replaced the splash. */
   get handedOver(): boolean {
@@ -31,7 +54,7 @@ export const StartPhase = {
 
   /** Runs `task` after the hand-over: queued before it, soon after it. */
   afterHandOver(task: Task): void {
-    if (handed) runSoon(task);
+    if (handed && !waiting) runSoon(task);
     else queue.push(task);
   },
 
@@ -39,14 +62,22 @@ export const StartPhase = {
   markHandedOver(): void {
     if (handed) return;
     handed = true;
-    const tasks = queue;
-    queue = [];
-    for (const task of tasks) runSoon(task);
+    waiting = true;
+    const own = generation;
+    afterNextFrame(() => {
+      if (own !== generation) return;
+      waiting = false;
+      const tasks = queue;
+      queue = [];
+      for (const task of tasks) runSoon(task);
+    });
   },
 
   /** Tests: back to before the hand-over, with nothing queued. */
   reset(): void {
     handed = false;
+    waiting = false;
+    generation++;
     queue = [];
   },
 };
