@@ -6,7 +6,9 @@
 // throughout the switching. A further run of switches, lightly traced (only
 // the tasks and frame starts), gives the longest main-thread task however
 // short, which the long-task entries (50 ms and over) do not, in elapsed
-// and in CPU time.
+// and in CPU time, and names each of its tasks over 50 ms: a garbage
+// collection, a frame, an idle callback (the fund icons are drawn in those)
+// or else where it was posted from.
 
 import { loadavg } from 'node:os';
 import type { CDPSession, Frame, Page } from 'playwright-core';
@@ -43,18 +45,45 @@ async function traced(cdp: CDPSession, categories: readonly string[], run: () =>
   return events;
 }
 
+const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+
+/** The renderer main thread's tasks: those of the thread that begins the frames. */
+function mainTasks(events: readonly TraceEvent[]): TraceEvent[] {
+  const frames = new Map<string, number>();
+  for (const e of events) if (e.name === 'BeginMainThreadFrame') frames.set(thread(e), (frames.get(thread(e)) ?? 0) + 1);
+  const main = [...frames].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return events.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && thread(e) === main);
+}
+
 /**
  * The CPU time of the renderer main thread's longest task, in ms: unlike
  * its elapsed time, not stretched by other processes on a busy machine.
  */
 function longestTaskCpu(events: readonly TraceEvent[]): number {
-  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const frames = new Map<string, number>();
-  for (const e of events) if (e.name === 'BeginMainThreadFrame') frames.set(thread(e), (frames.get(thread(e)) ?? 0) + 1);
-  const main = [...frames].sort((a, b) => b[1] - a[1])[0]?.[0];
-  let most = 0;
-  for (const e of events) if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && thread(e) === main) most = Math.max(most, (e.tdur ?? e.dur ?? 0) / 1000);
-  return most;
+  return Math.max(0, ...mainTasks(events).map((e) => (e.tdur ?? e.dur ?? 0) / 1000));
+}
+
+/** V8's collections, in the trace with `GC_TRACE_CATEGORY`. */
+const GC_TRACE_CATEGORY = 'disabled-by-default-v8.gc';
+const COLLECTION = /^V8\.GC_(MARK_COMPACTOR|SCAVENGER|MINOR_MARK_SWEEPER)$/;
+
+/**
+ * The main thread's tasks over `ms`, each named by what took most of it: a
+ * garbage collection ("gc"), else where it was posted from ("frame" for a
+ * frame's rendering, "idle" for an idle callback, else the poster's name),
+ * with its elapsed time ("gc 62 ms").
+ */
+function longTaskKinds(events: readonly TraceEvent[], ms: number): string[] {
+  const collections = events.filter((e) => e.ph === 'X' && COLLECTION.test(e.name));
+  return mainTasks(events)
+    .filter((t) => (t.dur ?? 0) > ms * 1000)
+    .map((t) => {
+      const end = t.ts + (t.dur ?? 0);
+      const gc = collections.filter((c) => thread(c) === thread(t) && c.ts >= t.ts && c.ts < end).reduce((a, c) => a + (c.dur ?? 0), 0);
+      const from = (t.args as { src_func?: string } | undefined)?.src_func ?? 'task';
+      const kind = gc * 2 >= (t.dur ?? 0) ? 'gc' : ({ ScheduledActionSendBeginMainFrame: 'frame', PostSchedulerIdleTask: 'idle' } as Record<string, string>)[from] ?? from;
+      return `${kind} ${Math.round((t.dur ?? 0) / 1000)} ms`;
+    });
 }
 
 // In the page: taps tab i and resolves with [ms to the new list's first
@@ -128,7 +157,7 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(150);
     }
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    const events = await traced(cdp, FRAME_TRACE_CATEGORIES, async () => {
+    const events = await traced(cdp, [...FRAME_TRACE_CATEGORIES, GC_TRACE_CATEGORY], async () => {
       for (let k = 0; k < TRACED_SWITCHES; k++) {
         at = (at + 1) % 3;
         await page.evaluate(`(${SWITCH_TO})(${at}, '${PAGES[at]}')`);
@@ -137,6 +166,7 @@ export default async function run(): Promise<void> {
     });
     const { longest } = mainThreadWork(events);
     const longestCpu = longestTaskCpu(events);
+    const kinds = longTaskKinds(events, LONG_TASK_LIMIT_MS);
     shown.sort((a, b) => a - b);
     settled.sort((a, b) => a - b);
     const ms = (x: number) => formatNs(x * 1e6);
@@ -150,8 +180,10 @@ export default async function run(): Promise<void> {
         ['long tasks while switching', String(long.length), '-', ms(worst), `none > ${LONG_TASK_LIMIT_MS} ms`],
         [`longest main-thread task (${TRACED_SWITCHES} traced switches)`, '-', '-', ms(longest), `< ${LONG_TASK_LIMIT_MS} ms`],
         ['  the same, its thread CPU time', '-', '-', ms(longestCpu), '-'],
+        [`  its tasks over ${LONG_TASK_LIMIT_MS} ms (named below)`, String(kinds.length), '-', '-', '-'],
       ],
     );
+    console.log(`traced tasks over ${LONG_TASK_LIMIT_MS} ms: ${kinds.join(', ') || 'none'}`);
     const p95 = percentile(shown, 0.95);
     console.log(`verdict: p95 ${p95 < TARGET_P95_MS ? 'within' : 'OVER'} ${TARGET_P95_MS} ms; longest task ${worst > LONG_TASK_LIMIT_MS ? 'OVER' : 'within'} ${LONG_TASK_LIMIT_MS} ms`);
   });
