@@ -87,6 +87,10 @@ describe('ProgressiveList', () => {
     while (ends.at(-1)! < many.length) ends.push(Math.min(many.length, ends.at(-1)! + stepRows(ends.at(-1)!, 3)));
     expect(ends.slice(0, 3)).toEqual([3, 6, 6 + TASK_ROWS]);
     expect([...seen].every((n) => ends.includes(Number(n)))).toBe(true);
+    // The first screenful's rows are the list's own children (a list's stylesheet may pick them out), the rest in blocks.
+    const kids = [...el.children];
+    expect(kids.slice(0, 3).map((k) => k.className)).toEqual(['tv-plist-row', 'tv-plist-row', 'tv-plist-row']);
+    expect(kids.slice(3).every((k) => k.className === 'tv-plist-block')).toBe(true);
     act(() => rerender(at(many.slice(5), 'b')));
     expect(rowsShown()).toEqual(many.slice(5, 8));
     await waitFor(() => expect(el.dataset.complete).toBe('true'));

@@ -244,9 +244,12 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   const blockRowHeight = slidingPage || restAtOnce ? rowHeight : undefined;
   useNearBlocks(listRef, slidingPage);
 
-  // The first screenful in a chunk of its own, so that a step leaves it alone.
+  // The first screenful in a chunk of its own, so that a step leaves it
+  // alone. Outside a sliding page its rows are the list's own children, each
+  // of its own (a list's stylesheet may keep them drawn); the blocks start
+  // after them.
   const chunks: ReactNode[] = [];
-  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={blockRowHeight} ruled={ruled} />);
+  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={slidingPage ? blockRowHeight : undefined} ruled={ruled} />);
   // Then one per task of rows, so that a task leaves the rows before it alone.
   for (let from = head; from < shown; ) {
     const to = restAtOnce ? Math.min(shown, from + stepRows(from, head)) : shown;
