@@ -7,7 +7,11 @@
 import { loadavg } from 'node:os';
 import { percentile, printTable, withBenchBrowser } from './lib';
 
-const RUNS = 8;
+/**
+ * Sixteen: the slow openings come from how busy the machine is rather than
+ * from the fund, and eight seldom met one.
+ */
+const RUNS = 16;
 /** Longer than start-up's delay before it fetches the other screens' code, and that fetch. */
 const STARTUP_SETTLE_MS = 2500;
 

@@ -106,6 +106,10 @@ async function benchOpenFund(symbol: string): Promise<FundOpening> {
   observer.observe({ type: 'longtask' });
   const start = performance.now();
   new SelectFund(fund);
+  // The push's render runs in a microtask React queued as the route was
+  // pushed: this one comes after it, at the end of the tap's task (whose
+  // start, before \`start\`, keeps it from the observer's entries).
+  await Promise.resolve();
   const rendered = performance.now();
   const painted = await frame();
   const s = StoreAccess.store;

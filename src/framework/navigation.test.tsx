@@ -82,14 +82,14 @@ describe('screen stack', () => {
     expect(screen.getByTestId('counter-home').textContent).toBe('home:1');
   });
 
-  test('the page under a pushed page is hidden from assistive technology at once and inert once the new page has painted; under a dialog inert at once', async () => {
+  test('the page under a pushed page is hidden from assistive technology at once and inert once the new page has slid in; under a dialog inert at once', async () => {
     mount();
     const layerOf = (testId: string) => screen.getByTestId(testId).closest('[data-route-id]')!;
     const home = layerOf('counter-home');
     act(() => {
       Navigation.navigate(<DetailScreen />);
     });
-    // Before the new page's first frame: out of the accessibility tree only.
+    // While the new page slides in: out of the accessibility tree only.
     expect(home.getAttribute('aria-hidden')).toBe('true');
     expect(home.hasAttribute('inert')).toBe(false);
     expect(layerOf('counter-detail').hasAttribute('inert')).toBe(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorReactContext, RouteReactContext, useViewContext, type ViewContext } from './navigation_context';
 import { EXIT_MS, NavigatorState, Route } from './navigation_stack';
 import { BrowserHistorySync } from './navigation_history';
@@ -59,7 +59,6 @@ export function Navigator(props: NavigatorProps) {
   const [navigator] = useState(() => new NavigatorState(new Route('page', () => props.home, { animate: false })));
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-  const [painted, setPainted] = useState<ReadonlySet<number>>(() => new Set());
 
   useLayoutEffect(() => {
     ensureStyle();
@@ -80,7 +79,6 @@ export function Navigator(props: NavigatorProps) {
 
   const routes = navigator.routes;
   const markEntered = (id: number) => setEntered((s) => withId(s, id));
-  const markPainted = useCallback((id: number) => setPainted((s) => withId(s, id)), []);
 
   // A page is hidden (still mounted) once an opaque page above it has fully
   // slid in and is not being dragged back.
@@ -95,12 +93,15 @@ export function Navigator(props: NavigatorProps) {
 
   const isEntering = (route: Route, index: number) => index > 0 && route.options.animate !== false && !entered.has(route.id);
   // The routes below the top are out of reach of assistive technology at
-  // once and out of the keyboard's reach (inert) once a page pushed on top
-  // has painted its first frame. Making a whole page inert recalculates the
-  // style of everything on it and repaints it: done with the push, that
-  // work would hold back the new page's first frame.
+  // once. They are out of the keyboard's reach (inert) at once under a
+  // dialog or a page that does not slide in, and under a sliding page once
+  // it has slid in, together with hiding the pages it covers. Making a page
+  // inert, like hiding it, recalculates the style of everything on it: done
+  // on its own while the new page slides in and fills, that is a frame's
+  // work of its own (and a repaint of the page), where together with the
+  // hiding it is one recalculation rather than two.
   const top = routes.length - 1;
-  const topWaits = routes[top].kind === 'page' && isEntering(routes[top], top) && !painted.has(routes[top].id);
+  const topSliding = routes[top].kind === 'page' && isEntering(routes[top], top);
 
   const layers = [
     ...routes.map((route, index) => (
@@ -110,10 +111,9 @@ export function Navigator(props: NavigatorProps) {
         navigator={navigator}
         hidden={index < coveredBelow}
         covered={index < top}
-        inert={index < top && !topWaits}
+        inert={index < top && (!topSliding || index < coveredBelow)}
         entering={isEntering(route, index)}
         onEntered={markEntered}
-        onPainted={index === top && topWaits ? markPainted : undefined}
         leaving={false}
         onRootContext={index === 0 ? onRootContext : undefined}
       />
@@ -160,26 +160,12 @@ interface RouteLayerProps {
   entering: boolean;
   leaving: boolean;
   onEntered: (id: number) => void;
-  /** Told once the route's first frame has been painted. */
-  onPainted?: (id: number) => void;
   onRootContext?: (context: ViewContext) => void;
 }
 
-function RouteLayer({ route, navigator, hidden, covered, inert, entering, leaving, onEntered, onPainted, onRootContext }: RouteLayerProps) {
+function RouteLayer({ route, navigator, hidden, covered, inert, entering, leaving, onEntered, onRootContext }: RouteLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const swipe = useEdgeSwipe(route, navigator, ref, onEntered);
-  useEffect(() => {
-    if (!onPainted) return;
-    // A timer set from a frame callback fires once that frame is out.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => onPainted(route.id), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [onPainted, route.id]);
   useEffect(() => {
     if (!entering) return;
     // The animation's end event is the signal; the timer covers hosts that

@@ -228,7 +228,8 @@ describe('FundInfo', () => {
     });
     await redraw();
     await h.clearApiLog();
-    expect(await screen.findAllByText('Failed to allocation data', undefined, { timeout: 5000 })).toHaveLength(2);
+    // The holdings table takes its data a frame after the sectors table.
+    await waitFor(() => expect(screen.getAllByText('Failed to allocation data')).toHaveLength(2), { timeout: 5000 });
     await act(async () => fireEvent.click(screen.getByTestId('sector-table-retry')));
     await until(() => h.store.sectorDataState === DataState.valid, 'the portfolio');
     await redraw();

@@ -20,7 +20,6 @@ import { commaFormat, doubleText, kFormat, niceDate, percentFormat, stripFloatWi
 import { Glyph, IconGlyph } from '../component/base/icons';
 import { SvgImage } from '../component/base/svg_image';
 import { TapTarget } from '../component/base/tap_target';
-import { BodyText, BoldText, CaptionText, SubTitleText } from '../component/base/text_styles';
 import { CagrDropdown } from '../component/chart/cagr_dropdown';
 import { Chart } from '../component/chart/chart';
 import { Spinner } from '../component/feedback/spinner';
@@ -29,6 +28,7 @@ import { ExitLoadDialog, HoldingInfoPopup } from '../component/fund/info_dialogs
 import { DataStateWidget } from '../component/fund/small_views';
 import { TavoIcon } from '../component/fund/tavo_icon';
 import { BigLabelValues, LabelValue } from '../component/lists/label_values';
+import { body as bodyText, bold, caption, subtitle } from '../component/lists/row_text';
 import { CachedNetworkImage } from '../component/media/cached_network_image';
 import { LessoniaVideo } from '../component/media/lessonia';
 import { PageAppBar } from '../component/navigation/page_app_bar';
@@ -178,7 +178,7 @@ function HoldingBadge({ holding }: { holding: Holding | undefined }) {
 function WatchlistButton({ store, fund }: { store: TavoStore; fund: Instrument }) {
   if (store.addToWatchlistState === DataState.inprogress) {
     return (
-      <div data-testid="watchlist-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+      <div data-testid="watchlist-spinner" className="tv-fi-centre tv-fi-pad8">
         <Spinner />
       </div>
     );
@@ -204,7 +204,7 @@ function WatchlistButton({ store, fund }: { store: TavoStore; fund: Instrument }
       }}
     >
       <SvgImage name={watching ? 'icons/heart_black.svg' : 'icons/heart.svg'} width={16} height={16} />
-      {CaptionText(watching ? FUND_INFO_TEXTS.watching : FUND_INFO_TEXTS.addToWatchlist, { color: watching ? DARK : BLUE })}
+      {caption(watching ? FUND_INFO_TEXTS.watching : FUND_INFO_TEXTS.addToWatchlist, watching ? DARK : BLUE)}
     </button>
   );
 }
@@ -212,9 +212,9 @@ function WatchlistButton({ store, fund }: { store: TavoStore; fund: Instrument }
 function TableItem({ name, weight, largest, color }: { name: string; weight: number; largest: number; color: string }) {
   return (
     <div data-testid="allocation-row" className="tv-fi-item">
-      <div className="tv-fi-name">{CaptionText(name === '' ? 'Miscellaneous' : name, { color: DARK })}</div>
+      <div className="tv-fi-name">{caption(name === '' ? 'Miscellaneous' : name, DARK)}</div>
       <div className="tv-fi-weight">
-        {CaptionText(weightText(weight))}
+        {caption(weightText(weight))}
         <div className="tv-fi-track">
           <div data-testid="allocation-bar" className="tv-fi-bar" style={{ background: color, width: `${barFraction(weight, largest) * 100}%` }} />
         </div>
@@ -226,22 +226,22 @@ function TableItem({ name, weight, largest, color }: { name: string; weight: num
 function DetailsTable({ title, column, rows, largest, state, testId }: { title: string; column: string; rows: readonly [string, number][]; largest: number; state: DataState; testId: string }) {
   return (
     <section data-testid={testId} aria-label={title} className="tv-fi-table">
-      {SubTitleText(title)}
+      {subtitle(title)}
       <div className="tv-fi-columns">
-        <div className="tv-fi-column-name">{CaptionText(column)}</div>
-        <div className="tv-fi-column-weight">{CaptionText('Allocation')}</div>
+        <div className="tv-fi-column-name">{caption(column)}</div>
+        <div className="tv-fi-column-weight">{caption('Allocation')}</div>
       </div>
       <DataStateWidget
         state={state}
         inprogress={() => (
-          <div data-testid="allocation-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <div data-testid="allocation-spinner" className="tv-fi-centre tv-fi-pad16">
             <Spinner />
           </div>
         )}
         valid={() => rows.map(([name, weight], i) => <TableItem key={i} name={name} weight={weight} largest={largest} color={ALLOCATION_COLORS[Math.min(i, 5)]} />)}
         invalid={() => (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 8 }}>
-            {BodyText(FUND_INFO_TEXTS.allocationFailed)}
+          <div className="tv-fi-failed">
+            {bodyText(FUND_INFO_TEXTS.allocationFailed)}
             <TapTarget
               ink
               testId={`${testId}-retry`}
@@ -250,7 +250,7 @@ function DetailsTable({ title, column, rows, largest, state, testId }: { title: 
                 if (fund) new GetSectorData(fund.tradingsymbol);
               }}
             >
-              {BoldText(FUND_INFO_TEXTS.retry, { color: BLUE })}
+              {bold(FUND_INFO_TEXTS.retry, BLUE)}
             </TapTarget>
           </div>
         )}
@@ -263,6 +263,8 @@ interface SectorData {
   state: DataState;
   rows: readonly [string, number][];
   companies: readonly [string, number][];
+  maxSector: number;
+  maxHolding: number;
 }
 
 let lastSectorData: SectorData | null = null;
@@ -270,8 +272,23 @@ let lastSectorData: SectorData | null = null;
 /** The store's allocation data, as one value that changes only when one of its parts does. */
 function sectorData(store: TavoStore): SectorData {
   const d = lastSectorData;
-  if (d && d.state === store.sectorDataState && d.rows === store.sectorAllocation && d.companies === store.fundHoldings) return d;
-  return (lastSectorData = { state: store.sectorDataState, rows: store.sectorAllocation, companies: store.fundHoldings });
+  if (
+    d &&
+    d.state === store.sectorDataState &&
+    d.rows === store.sectorAllocation &&
+    d.companies === store.fundHoldings &&
+    d.maxSector === store.maxSectorWeight &&
+    d.maxHolding === store.maxHoldingWeight
+  ) {
+    return d;
+  }
+  return (lastSectorData = {
+    state: store.sectorDataState,
+    rows: store.sectorAllocation,
+    companies: store.fundHoldings,
+    maxSector: store.maxSectorWeight,
+    maxHolding: store.maxHoldingWeight,
+  });
 }
 
 /** The NAV chart of the selected fund; `version` names the history it draws (state and length). */
@@ -311,8 +328,8 @@ const Allocation = memo(function Allocation({
 function Toggle({ expanded, onTap, testId }: { expanded: boolean; onTap: () => void; testId: string }) {
   return (
     <TapTarget padding="8px 24px 0" onTap={onTap} testId={testId}>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-        {CaptionText(expanded ? FUND_INFO_TEXTS.hide : FUND_INFO_TEXTS.viewAll, { color: BLUE })}
+      <span className="tv-fi-toggle">
+        {caption(expanded ? FUND_INFO_TEXTS.hide : FUND_INFO_TEXTS.viewAll, BLUE)}
         <IconGlyph glyph={expanded ? Glyph.chevronsUp : Glyph.chevronsDown} size={16} color={BLUE} />
       </span>
     </TapTarget>
@@ -322,7 +339,7 @@ function Toggle({ expanded, onTap, testId }: { expanded: boolean; onTap: () => v
 function LinkText({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
     <TapTarget ink onTap={onTap} testId={testId}>
-      {BodyText(text, { color: BLUE })}
+      {bodyText(text, BLUE)}
     </TapTarget>
   );
 }
@@ -472,21 +489,28 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
 
   // The chart and the tables follow their data at a lower priority than
   // the rest of the screen, and the tables only once a frame has been
-  // painted since their data changed: when the NAV history and the
-  // portfolio come in together, the chart and the tables are drawn in
-  // frames of their own rather than in one long task.
+  // painted since their data changed, the holdings a frame after the
+  // sectors: when the NAV history and the portfolio come in together, the
+  // chart and each table are drawn in frames of their own rather than in
+  // one long task.
   const chartVersion = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
   const deferredSectors = useAfterPaint(sectorData(store));
-  // What lies below the first screenful is drawn after the first paint, in
-  // two renders a frame apart (the video and the sectors, then the holdings
-  // and the links), so that no frame lays out and paints all of it.
-  const drawRest = useAfterPaint(true, false);
+  const deferredCompanies = useAfterPaint(deferredSectors);
+  // The page's first frame holds only the header and the NAV block, with a
+  // box of a fixed height where the figures, the chart and the facts go:
+  // the page is still at the screen's right edge then, and the tap's task
+  // and that frame stay short. The rest comes in three renders a frame
+  // apart (the figures and the chart; the facts, the video and the
+  // sectors; the holdings and the links), so that no frame lays out and
+  // paints much of it.
+  const drawUpper = useAfterPaint(true, false);
+  const drawRest = useAfterPaint(drawUpper, false);
   const drawTail = useAfterPaint(drawRest, false);
   const [toggleSectors] = useState(() => () => setSectorsExpanded((x) => !x));
   const [toggleHoldings] = useState(() => () => setHoldingsExpanded((x) => !x));
 
   const fund = store.selectedFund;
-  const appBar = <PageAppBar title={BodyText(FUND_INFO_TEXTS.title)} />;
+  const appBar = <PageAppBar title={bodyText(FUND_INFO_TEXTS.title)} />;
   if (!fund) {
     return (
       <ContextHelper type="FundInfo">
@@ -495,7 +519,7 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
           appBar={appBar}
           body={
             <div data-testid="fund-info-screen" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-              {BodyText(FUND_INFO_TEXTS.noFund)}
+              {bodyText(FUND_INFO_TEXTS.noFund)}
             </div>
           }
         />
@@ -512,9 +536,6 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
   );
   const holding = store.holdings.find((h) => h.tradingsymbol === fund.tradingsymbol);
   const video = store.meta.videosByIsin.get(fund.tradingsymbol);
-  const sectors = deferredSectors.rows;
-  const companies = deferredSectors.companies;
-  const sectorState = deferredSectors.state;
 
   // The header and the fund's own figures are components of their own that
   // draw again only when the fund (or the chosen period, or the holding)
@@ -527,19 +548,43 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
         {signedIn && <WatchlistButton store={store} fund={fund} />}
         <BigLabelValues label={`Current NAV (${fund.navDate})`} value={'₹' + doubleText(fund.nav)} sideText={percentFormat(fund.navChangePercent)} color={signColor(fund.navChangePercent)} />
       </div>
-      <FundFigures fund={fund} cagrDuration={cagrDuration} onCagrDuration={setCagrDuration} context={context} />
-      <FundChart version={chartVersion} color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
-      <FundFacts fund={fund} managerUrl={managerSearchUrl(fund)} />
+      {drawUpper ? (
+        <>
+          <FundFigures fund={fund} cagrDuration={cagrDuration} onCagrDuration={setCagrDuration} context={context} />
+          <FundChart version={chartVersion} color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
+        </>
+      ) : (
+        <div className="tv-fi-upper-pending" />
+      )}
       {drawRest && (
         <>
+          <FundFacts fund={fund} managerUrl={managerSearchUrl(fund)} />
           {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
-          <Allocation title="Sectors" column="Sector" rows={sectors} largest={store.maxSectorWeight} state={sectorState} expanded={sectorsExpanded} onToggle={toggleSectors} testId="sector-table" />
+          <Allocation
+            title="Sectors"
+            column="Sector"
+            rows={deferredSectors.rows}
+            largest={deferredSectors.maxSector}
+            state={deferredSectors.state}
+            expanded={sectorsExpanded}
+            onToggle={toggleSectors}
+            testId="sector-table"
+          />
         </>
       )}
       {drawTail && (
         <>
           <Divider />
-          <Allocation title="Fund holdings" column="Company" rows={companies} largest={store.maxHoldingWeight} state={sectorState} expanded={holdingsExpanded} onToggle={toggleHoldings} testId="company-table" />
+          <Allocation
+            title="Fund holdings"
+            column="Company"
+            rows={deferredCompanies.companies}
+            largest={deferredCompanies.maxHolding}
+            state={deferredCompanies.state}
+            expanded={holdingsExpanded}
+            onToggle={toggleHoldings}
+            testId="company-table"
+          />
           <Divider />
           <div className="tv-fi-links">
             <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />

@@ -282,8 +282,22 @@ class TrendSurface {
     };
     // The observer reports the box's first size after the browser has laid
     // it out anyway, so nothing forces a layout of the page just mounted;
-    // without one, the size is read now.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
+    // without one, the size is read now. That first report comes in the
+    // frame that lays the new chart out: the line is laid out in a task
+    // after that frame, so that the two are not one long task.
+    let firstSize: ReturnType<typeof setTimeout> | null = null;
+    const observed = () => {
+      if (firstSize !== null) return;
+      if (this.width > 0) {
+        resize();
+        return;
+      }
+      firstSize = setTimeout(() => {
+        firstSize = null;
+        resize();
+      }, 0);
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(observed) : null;
     if (observer) observer.observe(box);
     else resize();
     // Texts measured before their fonts arrive are measured again, all at
@@ -317,6 +331,7 @@ class TrendSurface {
     box.addEventListener('pointercancel', cancel);
     return () => {
       observer?.disconnect();
+      if (firstSize !== null) clearTimeout(firstSize);
       document.fonts?.removeEventListener?.('loadingdone', fontsLoaded);
       box.removeEventListener('pointerdown', down);
       box.removeEventListener('pointerup', up);
