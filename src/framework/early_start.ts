@@ -89,6 +89,11 @@ export function startEarly(): void {
     else untagged();
     return;
   }
+  // A database made now is a new profile's: nothing is stored, so nothing
+  // need wait for its open to finish (behind the app's code on this thread).
+  open.addEventListener('upgradeneeded', (event) => {
+    if (event.oldVersion === 0) untagged();
+  });
   open.addEventListener('success', opened);
   open.addEventListener('error', untagged);
   open.addEventListener('blocked', untagged);
