@@ -527,7 +527,8 @@ class TrendSurface {
   private ensureOverlay(): void {
     const root = this.overlayRoot;
     if (this.overlay || !root) return;
-    const overlay = new TrendOverlay({ outer: RING_OUTER, inner: RING_INNER });
+    const weights = [this.styles.caption.fontWeight, this.styles.body.fontWeight].map((w) => String(w ?? 400));
+    const overlay = new TrendOverlay({ outer: RING_OUTER, inner: RING_INNER }, weights);
     this.overlay = overlay;
     root.append(overlay.canvas);
     const marks = this.overlayMarks;

@@ -36,13 +36,14 @@ export class TrendOverlay {
   private readonly worker: Worker;
   private marked = -1;
 
-  constructor(ring: { outer: number; inner: number }) {
+  /** `weights`: the font weights the marks' texts are set in, which the worker loads. */
+  constructor(ring: { outer: number; inner: number }, weights: readonly string[]) {
     this.canvas = document.createElement('canvas');
     this.canvas.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; display: block';
     worker ??= new Worker(new URL('./trend_overlay_worker.ts', import.meta.url), { type: 'module' });
     this.worker = worker;
     const canvas = this.canvas.transferControlToOffscreen();
-    const fonts = FONTS.map((f) => ({ ...f, url: new URL(f.url, document.baseURI).href }));
+    const fonts = FONTS.filter((f) => weights.includes(f.weight)).map((f) => ({ ...f, url: new URL(f.url, document.baseURI).href }));
     this.send({ kind: 'canvas', id: this.id, canvas, ring, fonts }, [canvas]);
   }
 
