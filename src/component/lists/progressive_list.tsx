@@ -32,8 +32,8 @@ export interface ProgressiveListProps {
    */
   settleMs?: number;
   /**
-   * The rows past the first screenful built in plain tasks (`stepRows`),
-   * those of the next screens each after the frame before it, rather than
+   * The rows past the first screenful built in plain tasks of up to
+   * `TASK_ROWS` rows, once the first screenful's frame is painted, rather than
    * as one transition in slices: for lists of at most a hundred cheap rows
    * (search results, fund rows), where slicing would spread the rest over
    * many frames and end with a frame of its own for the commit. The rows
@@ -55,26 +55,9 @@ export interface ProgressiveListProps {
 
 /**
  * The most rows one task of `restAtOnce` builds: of fund rows, such a task
- * stays well within 50 ms on a phone.
+ * stays within 50 ms on a phone.
  */
-export const TASK_ROWS = 30;
-
-/**
- * Rows of the `restAtOnce` step that starts at row `from`, after a first
- * screenful of `head`: one screenful more first, then `TASK_ROWS` at a time.
- * The browser lays out every row that comes within about two screens of the
- * view in the frame that first shows it, so the rows of the next screens
- * come a screenful a frame; the rows past them are laid out only when
- * scrolled to, and come as fast as they are built.
- */
-export function stepRows(from: number, head: number): number {
-  return from < 2 * head ? head : TASK_ROWS;
-}
-
-/** Whether the step at row `from` waits for the frame of the rows before it (those of the next screens do). */
-function waitsForFrame(from: number, head: number): boolean {
-  return from < 3 * head;
-}
+export const TASK_ROWS = 45;
 
 /** Rows of a block on a sliding page. */
 export const BLOCK_ROWS = 20;
@@ -252,14 +235,14 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={slidingPage ? blockRowHeight : undefined} ruled={ruled} />);
   // Then one per task of rows, so that a task leaves the rows before it alone.
   for (let from = head; from < shown; ) {
-    const to = restAtOnce ? Math.min(shown, from + stepRows(from, head)) : shown;
+    const to = restAtOnce ? Math.min(shown, from + TASK_ROWS) : shown;
     chunks.push(<Chunk key={from} item={item} itemKey={itemKey} from={from} to={to} blockRowHeight={blockRowHeight} ruled={ruled} />);
     from = to;
   }
 
   useEffect(() => {
     if (shown >= count) return;
-    const end = restAtOnce ? Math.min(count, shown + stepRows(shown, head)) : count;
+    const end = restAtOnce ? Math.min(count, shown + TASK_ROWS) : count;
     const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: end } : b));
     // Queued from a task of its own rather than from the commit, so that the
     // frame of what was just committed comes first; rows built in a plain
@@ -268,10 +251,10 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     // scheduler queues later), so that its effect asks for the next task
     // before the frame that paints these rows, and that task follows the
     // paint without a frame's wait.
-    // The tasks of rows past the next screens follow one another without a
-    // frame of their own: the browser only keeps a box for each of their
-    // blocks, and one frame does that for all of them.
-    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : waitsForFrame(shown, head) ? () => afterFrame(() => flushSync(grow)) : () => nextTask(() => flushSync(grow));
+    // Only the first task of rows waits for a frame (the first screenful's):
+    // the later ones add rows off the screen, which need no frame of their
+    // own, and follow one another, so that one frame lays them all out.
+    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : shown > head ? () => nextTask(() => flushSync(grow)) : () => afterFrame(() => flushSync(grow));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
     const timer = setTimeout(() => (cancel = step()), settleMs);
