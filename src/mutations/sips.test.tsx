@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DataState, SIPStatus } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { SnackBarColors } from '../framework/navigation';
@@ -123,8 +123,8 @@ describe('PlaceSIP', () => {
     ]);
     const log = await h.apiLog();
     expect(log[0]).toMatchObject({ method: 'POST', path: '/api/mf/sips', status: 200, body: body(f.tradingsymbol, h.store.apiKey) });
-    await until(() => log.length >= 1);
-    expect((await h.apiLog()).map((e) => e.path)).toEqual(['/api/mf/sips', '/api/mf/sips', '/api/mf/orders']);
+    // The lists' refetches follow the answer; the orders' may still be on its way.
+    await vi.waitFor(async () => expect((await h.apiLog()).map((e) => e.path)).toEqual(['/api/mf/sips', '/api/mf/sips', '/api/mf/orders']), { timeout: 5000 });
     expect(h.store.sips.some((x) => x.tradingsymbol === f.tradingsymbol && x.instalment_amount === 1000)).toBe(true);
   });
 

@@ -10,6 +10,8 @@ import { cssUrl, setIconBitmaps } from './tavo_icon_sheet';
 afterEach(() => SVGStore.clear());
 
 const enc = (text: string) => new TextEncoder().encode(text);
+// The drawing waits for idle moments, which a busy machine puts off.
+const SLOW = { timeout: 5000 };
 
 /** The background the page's icon rules give an element's `::before`. */
 function background(el: Element): string {
@@ -102,7 +104,7 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
       </>,
     );
     // One bitmap for the two equal texts at 1.5 × 28 device pixels, the other text's and the larger one, drawn together.
-    await vi.waitFor(() => expect(asked.length).toBe(3));
+    await vi.waitFor(() => expect(asked.length).toBe(3), SLOW);
     expect(asked.map(({ svg, px }) => [svg, px])).toEqual([
       [same, 42],
       [other, 42],
@@ -111,18 +113,18 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     asked[0].settle('blob:small');
     asked[1].settle(null);
     // f2 shows the shared small bitmap; f1 waits for its larger one (the small one, arriving late, is dropped).
-    await vi.waitFor(() => expect(background(b)).toBe('url("blob:small")'));
+    await vi.waitFor(() => expect(background(b)).toBe('url("blob:small")'), SLOW);
     expect(background(a)).toBe('none');
     // The failed one is drawn as SVG.
     expect(drawing(c)).toBe(other);
     asked[2].settle('blob:large');
-    await vi.waitFor(() => expect(background(a)).toBe('url("blob:large")'));
+    await vi.waitFor(() => expect(background(a)).toBe('url("blob:large")'), SLOW);
     // The skipped icon is made once the browser says its part of the list is drawn.
     await new Promise((r) => setTimeout(r, 300));
     expect(asked.length).toBe(3);
     skipped.delete(d);
     container.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped: false }));
-    await vi.waitFor(() => expect(asked.length).toBe(4));
+    await vi.waitFor(() => expect(asked.length).toBe(4), SLOW);
     expect(asked[3]).toMatchObject({ svg: far, px: 42 });
   } finally {
     Element.prototype.checkVisibility = shown;
