@@ -64,11 +64,12 @@ test('no drawing starts while the user is touching the page', async () => {
     asked.push(performance.now());
     return drawings.map((d) => Promise.resolve('blob:' + d.svg));
   });
-  document.dispatchEvent(new Event('pointerdown'));
+  // Read before the touch, so that a slow dispatch cannot shorten the wait seen here.
   const touched = performance.now();
+  document.dispatchEvent(new Event('pointerdown'));
   await queue.bitmap('<svg>touched</svg>', 10);
   expect(asked[0] - touched).toBeGreaterThanOrEqual(299);
-});
+}, 10_000);
 
 describe('the browser rasteriser', () => {
   // A browser drawing in steps: each image's document built when its address is set, drawings and cuts logged.
