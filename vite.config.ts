@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -55,65 +55,6 @@ export function loadFontsEarly(page: string, family: string, weights: number[]):
   };
 }
 
-/**
- * The page sends the requests the splash waits for while the app's code is
- * still loading: `src/framework/early_start.ts`, built for the page as one
- * self-contained inline script with the same settings as the app (its
- * `import.meta.env`), placed right after the script that opens the
- * databases it reads the stored tags from, ahead of the stylesheet (an
- * inline script after a stylesheet waits for it).
- */
-export function earlyRequests(page: string): Plugin {
-  let mode = 'production';
-  return {
-    name: 'early-requests',
-    apply: 'build',
-    configResolved(config) {
-      mode = config.mode;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, ctx) {
-        if (resolve(ctx.filename) !== page) return;
-        const code = await earlyStartScript(mode);
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
-        if (at < 0) throw new Error('early-requests: the page has no entry script');
-        return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
-      },
-    },
-  };
-}
-
-/** The page's early-request script, as built for `mode` (exported for its test). */
-export async function earlyStartScript(mode = 'production'): Promise<string> {
-  const entry = resolve(import.meta.dirname, 'src/framework/early_start.ts');
-  const virtual = '\0early-start';
-  const out = (await build({
-    configFile: false,
-    root: import.meta.dirname,
-    mode,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'early-start-entry',
-        resolveId: (id) => (id === virtual ? id : null),
-        // Never an error on the page: the app then sends its requests itself.
-        load: (id) => (id === virtual ? `import { startEarly } from ${JSON.stringify(entry)};\ntry { startEarly(); } catch {}` : null),
-      },
-    ],
-    build: {
-      write: false,
-      minify: true,
-      emptyOutDir: false,
-      copyPublicDir: false,
-      rollupOptions: { input: virtual, output: { format: 'iife' } },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunk = (Array.isArray(out) ? out[0] : out).output[0];
-  // Nothing in it may end the inline script early.
-  return chunk.code.trim().replace(/<\/script/gi, '<\\/script');
-}
-
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
 // imports alone: the first screen's code is one file, and what loads later
@@ -121,7 +62,7 @@ export async function earlyStartScript(mode = 'production'): Promise<string> {
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), loadFontsEarly(page('index'), 'Inter', [400, 600, 700]), earlyRequests(page('index'))],
+  plugins: [featherShapesOnly(), react(), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.

@@ -128,50 +128,6 @@ describe('start-up', () => {
     expect(j.errors).toEqual([]);
   });
 
-  test('the requests the page sends before the app has loaded are the ones the app sends itself: once each, with the same headers, cold and warm', async () => {
-    const { browser, sandbox } = j;
-    const START = [META, DAILY, CATALOGUE_META];
-    /** A cold start and a warm one in a fresh profile: the start-up requests each saw. */
-    const stripping: boolean[] = [];
-    const twoStarts = async (early: boolean) => {
-      const context = await browser.newContext();
-      try {
-        const page = await context.newPage();
-        if (!early) {
-          // The same page without its early-request script: the app sends them all itself.
-          await page.route(sandbox.origin + '/', async (route) => {
-            const html = await (await route.fetch()).text();
-            const stripped = html.replace(/<script>(?:(?!<\/script>)[\s\S])*__tavoEarly(?:(?!<\/script>)[\s\S])*<\/script>/, '');
-            stripping.push(stripped !== html);
-            await route.fulfill({ body: stripped, contentType: 'text/html' });
-          });
-        }
-        const starts: Array<Array<{ path: string; headers: Record<string, string> }>> = [];
-        for (const warm of [false, true]) {
-          sandbox.clearRequests();
-          if (warm) await page.reload();
-          else await page.goto(sandbox.origin + '/');
-          await handedOverTo(page, 'home-screen');
-          starts.push(sandbox.requests.filter((r) => START.includes(r.path)).map(({ path, headers }) => ({ path, headers })));
-          if (!warm) await catalogueTagged(page);
-        }
-        return starts;
-      } finally {
-        await context.close();
-      }
-    };
-    const byPath = (seen: Array<{ path: string; headers: Record<string, string> }>) =>
-      [...seen].sort((a, b) => a.path.localeCompare(b.path));
-    const [earlyCold, earlyWarm] = await twoStarts(true);
-    const [plainCold, plainWarm] = await twoStarts(false);
-    expect(stripping).toEqual([true, true]);
-    expect(earlyCold.map((r) => r.path).sort()).toEqual([...START].sort());
-    expect(earlyWarm.every((r) => r.headers['if-none-match'] !== undefined)).toBe(true);
-    expect(byPath(earlyCold)).toEqual(byPath(plainCold));
-    expect(byPath(earlyWarm)).toEqual(byPath(plainWarm));
-    expect(j.errors).toEqual([]);
-  });
-
   test.each([
     ['random bytes', [0x13, 0x37, 0xff, 0x00, 0x42]],
     ['a truncated record', record('{"user":{"user_id":"AB1234","access_token":"tok"}}').slice(0, 20)],

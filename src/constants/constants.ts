@@ -15,7 +15,6 @@
 
 import { Settings } from '../framework/settings';
 import { ValueConstant } from './value_constant';
-import { META_DOCUMENT_PATH, STATIC_BASE_PATH } from './start_addresses';
 
 export { ValueConstant } from './value_constant';
 
@@ -220,9 +219,9 @@ export class POAStatus extends ValueConstant {
 export class Routes extends ValueConstant {
   declare private readonly kind: 'Routes';
   /** The static-asset base: the static-asset host followed by "/tavo". */
-  static readonly base = new Routes(Settings.staticHost + STATIC_BASE_PATH);
+  static readonly base = new Routes(Settings.staticHost + '/tavo');
   /** The meta document's path under the static-asset base. */
-  static readonly meta = new Routes(META_DOCUMENT_PATH);
+  static readonly meta = new Routes('/mobile/mobile_meta.v2.json');
 
   /** This value followed by the other's (a plain text is taken as a piece as is). */
   plus(other: Routes | string): Routes {

@@ -3,9 +3,7 @@ import { Mutation, type SideEffects } from '../store_keeper/mutation';
 import type { Store } from '../store_keeper/store';
 import { Completer } from '../utils/completer';
 import { parseJson } from '../utils/json';
-import { httpTransport, type HttpTransport, type TransportLimits, type TransportRequest, type TransportResponse } from '../platform/http_transport';
-import { allowed, answerOf, webHttpTransport } from '../platform/http_transport/web';
-import { EARLY_KEY, type TakeEarly } from '../platform/early_requests';
+import { httpTransport, type HttpTransport, type TransportLimits } from '../platform/http_transport';
 
 export { TimeoutError } from '../platform/http_transport/errors';
 
@@ -199,17 +197,6 @@ export class HTTPClient {
     }
   }
 
-  /**
-   * Sends the call on the transport; on the browser's own stack, a start-up
-   * request the page sent early that is exactly this call answers it instead.
-   */
-  private static open(call: TransportRequest): Promise<TransportResponse> {
-    const transport = HTTPClient.transport;
-    const take = transport === webHttpTransport ? (globalThis as { [EARLY_KEY]?: TakeEarly })[EARLY_KEY] : undefined;
-    const early = take?.(call.method, call.url, call.headers.filter(([name]) => allowed(name)), call.body !== undefined);
-    return early ? answerOf(early.response, early.abort, call.limits) : transport.open(call);
-  }
-
   private static async sendOnce(request: Request): Promise<Response> {
     for (const i of [...HTTPClient.interceptors]) await i.beforeRequest(request);
 
@@ -233,7 +220,13 @@ export class HTTPClient {
       headMs: isGet ? seconds(request.responseTimeout) : null,
       bodyMs: isGet ? seconds(request.readTimeout) : null,
     };
-    const answer = await HTTPClient.open({ method: request.method, url, headers: [...outgoing.values()], body, limits });
+    const answer = await HTTPClient.transport.open({
+      method: request.method,
+      url,
+      headers: [...outgoing.values()],
+      body,
+      limits,
+    });
     const chunks = await answer.readBody();
 
     const response = new SimpleResponse();

@@ -3,9 +3,15 @@ import { HTTPInterceptor, ResendRequest, type Request, type Response } from './h
 import { Log } from './log';
 import { StartPhase } from './start_phase';
 import { nextTurn } from '../utils/next_turn';
-import { bodyKey, cacheKey, isHeaderValue, TAG_HEADER, tagKey } from './http_cache_keys';
 
-export { cacheKey, isHeaderValue } from './http_cache_keys';
+/**
+ * The cache key of a request: its `url` with every run of characters other
+ * than ASCII letters, digits and "-" replaced by one "-". The query
+ * parameters in `params` are not part of it.
+ */
+export function cacheKey(request: Pick<Request, 'url'>): string {
+  return request.url.replace(/[^A-Za-z0-9-]+/g, '-');
+}
 
 /** The cache store as the interceptor uses it; replaceable in tests. */
 export interface CacheStore {
@@ -52,6 +58,15 @@ interface Sent {
  */
 function handedOver(): Promise<void> {
   return new Promise((go) => StartPhase.afterHandOver(go));
+}
+
+/**
+ * True when the text can be sent as a header value: tabs, visible ASCII,
+ * spaces and the bytes 0x80 to 0xFF, nothing else (no line breaks, no
+ * control characters, no character above one byte).
+ */
+export function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(text);
 }
 
 /**
@@ -140,7 +155,7 @@ export class HTTPCaching extends HTTPInterceptor {
     if (isCacheable(request) && !this.untagged.has(request)) {
       const entry = await this.lookUp(cacheKey(request));
       if (entry !== null) {
-        request.headers[TAG_HEADER] = entry.etag;
+        request.headers['If-None-Match'] = entry.etag;
         this.sent.set(request, { etag: entry.etag, entry });
       }
     }
@@ -164,7 +179,7 @@ export class HTTPCaching extends HTTPInterceptor {
       }
       if (body !== 'replaced') this.forget(k, sent.entry);
       this.untagged.add(request);
-      delete request.headers[TAG_HEADER];
+      delete request.headers['If-None-Match'];
       throw new ResendRequest(missing);
     }
     const etag = response.headers['etag'];
@@ -184,8 +199,8 @@ export class HTTPCaching extends HTTPInterceptor {
           // The check and the write of a large body are each a task of their own.
           await nextTurn();
         }
-        await this.store.setBytes(bodyKey(k), entry.body!);
-        await this.store.set(tagKey(k), etag);
+        await this.store.setBytes(`data_${k}`, entry.body!);
+        await this.store.set(`etag_${k}`, etag);
         // Stored: later 304s read it from the store.
         delete entry.body;
       },
@@ -200,7 +215,7 @@ export class HTTPCaching extends HTTPInterceptor {
   private async lookUp(k: string): Promise<Entry | null> {
     const remembered = this.known.get(k);
     if (remembered !== undefined) return remembered;
-    const [tag, hasBody] = await Promise.all([this.readTag(k), this.store.has(bodyKey(k))]);
+    const [tag, hasBody] = await Promise.all([this.readTag(k), this.store.has(`data_${k}`)]);
     // An answer that came in meanwhile is newer than what was read.
     if (!this.known.has(k)) this.known.set(k, tag !== null && hasBody ? { etag: tag } : null);
     return this.known.get(k) ?? null;
@@ -209,7 +224,7 @@ export class HTTPCaching extends HTTPInterceptor {
   private async readTag(k: string): Promise<string | null> {
     let etag: string | null;
     try {
-      etag = await this.store.get(tagKey(k));
+      etag = await this.store.get(`etag_${k}`);
     } catch (e) {
       // A damaged entry counts as missing.
       if (e instanceof RecordTextError) return null;
@@ -219,7 +234,7 @@ export class HTTPCaching extends HTTPInterceptor {
       // A damaged tag would fail every request for the address before it
       // leaves; it goes, and the next answer stores a good one.
       Log.w('cache', 'dropped a tag that is no header value', k);
-      this.enqueue(k, () => this.store.remove(tagKey(k)));
+      this.enqueue(k, () => this.store.remove(`etag_${k}`));
       return null;
     }
     return etag;
@@ -236,7 +251,7 @@ export class HTTPCaching extends HTTPInterceptor {
     if (held !== undefined) return held;
     // The tag is read again beside the body: another writer of the store
     // (the app open twice on the web host) may have replaced the pair.
-    const [stored, tag] = await Promise.all([this.store.getBytes(bodyKey(k)), this.readTag(k)]);
+    const [stored, tag] = await Promise.all([this.store.getBytes(`data_${k}`), this.readTag(k)]);
     // A newer answer may also have come in during the read.
     if (this.known.get(k) !== sent.entry) return 'replaced';
     if (tag !== sent.etag && tag !== null) {
@@ -264,7 +279,7 @@ export class HTTPCaching extends HTTPInterceptor {
   private forget(k: string, entry: Entry): void {
     if (this.known.get(k) !== entry) return;
     this.known.set(k, null);
-    this.enqueue(k, () => this.store.remove(tagKey(k)));
+    this.enqueue(k, () => this.store.remove(`etag_${k}`));
   }
 
   private enqueue(k: string, write: () => Promise<void>, failed?: () => void): void {

@@ -1,12 +1,14 @@
 import { Request } from '../framework/http';
 import { Log } from '../framework/log';
+import { Settings } from '../framework/settings';
 import { CatalogueFeed, Instruments } from '../models/catalogue';
-import { DataState } from '../constants/constants';
-import { catalogueFileUrl, metaDocumentUrl } from '../constants/start_addresses';
+import { DataState, Routes } from '../constants/constants';
 import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
 import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild } from '../models/catalogue_off_thread';
+
+const CATALOGUE = '/public/pesk3/static/new_tavo';
 
 /** A catalogue file's record, decoded a few thousand rows at a time once it has come. */
 function slicedResponse(): InstrumentResponse {
@@ -24,7 +26,7 @@ export class GetMeta extends APIRequest<MetaResponse> {
 
   exec(): Request<MetaResponse> {
     this.store.metaState = DataState.inprogress;
-    return new Request(metaDocumentUrl(), { success: new MetaResponse() });
+    return new Request(Routes.base.plus(Routes.meta).value, { success: new MetaResponse() });
   }
 
   success(meta: MetaResponse): void {
@@ -132,7 +134,7 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(catalogueFileUrl('daily'), { success: slicedResponse() });
+    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
   }
 
   async success(r: InstrumentResponse): Promise<void> {
@@ -168,7 +170,7 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(catalogueFileUrl('meta'), { success: slicedResponse() });
+    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
   }
 
   async success(r: InstrumentResponse): Promise<void> {

@@ -2,11 +2,11 @@ import { Log } from '../../framework/log';
 import { nextTurn } from '../../utils/next_turn';
 import type { BaseDirectory, FileSystem } from './types';
 import { takePreopened } from '../preopened_db';
-import { FILES_DB, FILES_STORE, openFilesDb, putFile, WEB_ROOTS } from './web_db';
+import { FILES_DB, FILES_STORE, openFilesDb, putFile, type WriteAnswer, type WriteAsk } from './web_db';
 
 export { FILES_DB, FILES_STORE, openFilesDb } from './web_db';
 
-const ROOTS: Record<BaseDirectory, string> = WEB_ROOTS;
+const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
 
 /**
  * Files from this size up (a catalogue body in the response cache) are
@@ -14,6 +14,54 @@ const ROOTS: Record<BaseDirectory, string> = WEB_ROOTS;
  * page a long task otherwise.
  */
 export const WORKER_MIN_BYTES = 256 * 1024;
+
+/** The writer worker could not take the write; the page makes it itself. */
+class WriterGone extends Error {}
+
+interface Writer {
+  write(db: string, path: string, bytes: Uint8Array): Promise<void>;
+}
+
+let writer: Writer | null | undefined;
+
+/** The writer worker, started on first use; null where there is none. */
+function largeFileWriter(): Writer | null {
+  if (writer !== undefined) return writer;
+  let worker: Worker;
+  try {
+    if (typeof Worker !== 'function') return (writer = null);
+    worker = new Worker(new URL('./web_writer_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (writer = null);
+  }
+  const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  let nextId = 0;
+  worker.onmessage = (event: MessageEvent<WriteAnswer>) => {
+    const { id, error } = event.data;
+    const p = pending.get(id);
+    pending.delete(id);
+    if (error === undefined) p?.resolve();
+    else p?.reject(new Error(`IndexedDB: ${error}`));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    Log.w('files', 'writer worker failed', event.message);
+    worker.terminate();
+    writer = null;
+    for (const p of pending.values()) p.reject(new WriterGone());
+    pending.clear();
+  };
+  writer = {
+    write: (db, path, bytes) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        // Copied to the worker: the caller keeps its bytes.
+        worker.postMessage({ id, db, path, bytes } satisfies WriteAsk);
+      }),
+  };
+  return writer;
+}
 
 function toBytes(value: unknown, path: string): Uint8Array | null {
   if (value === undefined) return null;
@@ -85,10 +133,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         memory.set(path, bytes.slice());
         return;
       }
-      // The writer's code comes with the first large file (the cache's first
-      // write, after the start has handed over).
-      const large = bytes.length >= WORKER_MIN_BYTES ? await import('./web_large_writer') : null;
-      const w = large?.largeFileWriter() ?? null;
+      const w = bytes.length >= WORKER_MIN_BYTES ? largeFileWriter() : null;
       if (w !== null) {
         // Copying megabytes to the worker is a task of its own, apart from
         // whatever made them.
@@ -96,7 +141,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         try {
           return await w.write(dbName, path, bytes);
         } catch (e) {
-          if (!(e instanceof large!.WriterGone)) throw e;
+          if (!(e instanceof WriterGone)) throw e;
         }
       }
       return putFile(d, path, bytes);

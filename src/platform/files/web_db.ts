@@ -3,9 +3,6 @@
 export const FILES_DB = 'tavo_files';
 export const FILES_STORE = 'files';
 
-/** The paths of the base directories in the web host's store. */
-export const WEB_ROOTS = { documents: 'Data', temporary: 'Cache' } as const;
-
 /** Opens (and on first use creates) the database of the web host's files. */
 export function openFilesDb(name = FILES_DB): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

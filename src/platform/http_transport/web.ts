@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportLimits, TransportRequest, TransportResponse } from './types';
+import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError, type TimeoutPhase } from './errors';
 
 // Headers a page may not set. Browsers drop most of them silently and some
@@ -9,8 +9,7 @@ const FORBIDDEN = new Set([
   'origin', 'referer', 'set-cookie', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
 ]);
 
-/** Whether a page may send the header (the others are dropped, as browsers drop them). */
-export function allowed(name: string): boolean {
+function allowed(name: string): boolean {
   const n = name.toLowerCase();
   return !FORBIDDEN.has(n) && !n.startsWith('proxy-') && !n.startsWith('sec-');
 }
@@ -31,61 +30,52 @@ export function allowed(name: string): boolean {
 export const webHttpTransport = {
   async open(req: TransportRequest): Promise<TransportResponse> {
     const abort = new AbortController();
+    let expired: TimeoutPhase | null = null;
+    const expire = (phase: TimeoutPhase) => {
+      expired = phase;
+      abort.abort(new TimeoutError(phase));
+    };
     const headers = new Headers();
     for (const [name, value] of req.headers) if (allowed(name)) headers.set(name, value);
-    const response = fetch(req.url, {
-      method: req.method,
-      headers,
-      body: req.body as BodyInit | undefined,
-      cache: 'no-store',
-      redirect: 'follow',
-      signal: abort.signal,
-    });
-    return answerOf(response, abort, req.limits);
+    const { headMs, bodyMs } = req.limits;
+    const headTimer = headMs === null ? undefined : setTimeout(() => expire('head'), headMs);
+    let res: globalThis.Response;
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers,
+        body: req.body as BodyInit | undefined,
+        cache: 'no-store',
+        redirect: 'follow',
+        signal: abort.signal,
+      });
+    } catch (e) {
+      if (expired) throw new TimeoutError(expired);
+      throw e;
+    } finally {
+      clearTimeout(headTimer);
+    }
+    const pairs: Array<[string, string]> = [];
+    res.headers.forEach((value, name) => pairs.push([name, value]));
+    return {
+      status: res.status,
+      headers: pairs,
+      async readBody() {
+        const chunks: Uint8Array[] = [];
+        if (!res.body) return chunks;
+        const bodyTimer = bodyMs === null ? undefined : setTimeout(() => expire('body'), bodyMs);
+        try {
+          // The browser gathers the body off the page's thread and hands it
+          // over once: reading it in chunks would cost the page a turn per chunk.
+          chunks.push(new Uint8Array(await res.arrayBuffer()));
+        } catch (e) {
+          if (expired) throw new TimeoutError(expired);
+          throw e;
+        } finally {
+          clearTimeout(bodyTimer);
+        }
+        return chunks;
+      },
+    };
   },
 } satisfies HttpTransport;
-
-/**
- * The answer of a fetch under way, within `limits`: the head's from this
- * call, the body's from the head; `abort` stops the fetch when one runs out.
- */
-export async function answerOf(pending: Promise<globalThis.Response>, abort: AbortController, limits: TransportLimits): Promise<TransportResponse> {
-  let expired: TimeoutPhase | null = null;
-  const expire = (phase: TimeoutPhase) => {
-    expired = phase;
-    abort.abort(new TimeoutError(phase));
-  };
-  const { headMs, bodyMs } = limits;
-  const headTimer = headMs === null ? undefined : setTimeout(() => expire('head'), headMs);
-  let res: globalThis.Response;
-  try {
-    res = await pending;
-  } catch (e) {
-    if (expired) throw new TimeoutError(expired);
-    throw e;
-  } finally {
-    clearTimeout(headTimer);
-  }
-  const pairs: Array<[string, string]> = [];
-  res.headers.forEach((value, name) => pairs.push([name, value]));
-  return {
-    status: res.status,
-    headers: pairs,
-    async readBody() {
-      const chunks: Uint8Array[] = [];
-      if (!res.body) return chunks;
-      const bodyTimer = bodyMs === null ? undefined : setTimeout(() => expire('body'), bodyMs);
-      try {
-        // The browser gathers the body off the page's thread and hands it
-        // over once: reading it in chunks would cost the page a turn per chunk.
-        chunks.push(new Uint8Array(await res.arrayBuffer()));
-      } catch (e) {
-        if (expired) throw new TimeoutError(expired);
-        throw e;
-      } finally {
-        clearTimeout(bodyTimer);
-      }
-      return chunks;
-    },
-  };
-}
