@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import './rows.css';
 
@@ -17,14 +17,6 @@ export interface ProgressiveListProps {
    * search): the rows past it are built afresh in later steps.
    */
   resetKey?: unknown;
-  /**
-   * The list sits on a page that slides sideways out of view (a tab's page).
-   * Its rows are then grouped in blocks of `BLOCK_ROWS`, and the blocks near
-   * the list's own scroll position stay drawn while the page is out of view,
-   * so that sliding it back needs no layout or paint; the blocks farther away
-   * skip layout and paint as rows otherwise do.
-   */
-  slidingPage?: boolean;
   /**
    * Time the rows past the first screenful wait after a new search (ms): a
    * list that changes with every key press builds them once typing pauses,
@@ -59,7 +51,7 @@ export interface ProgressiveListProps {
  */
 export const TASK_ROWS = 45;
 
-/** Rows of a block on a sliding page. */
+/** Rows of a block. */
 export const BLOCK_ROWS = 20;
 
 interface ChunkProps {
@@ -67,7 +59,7 @@ interface ChunkProps {
   itemKey?: (index: number) => Key;
   from: number;
   to: number;
-  /** Rows grouped in blocks (on a sliding page), with the height a row is taken to have. */
+  /** Rows grouped in blocks, with the height a row is taken to have. */
   blockRowHeight?: number;
   ruled: boolean;
 }
@@ -98,57 +90,6 @@ const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, rul
   }
   return rows;
 });
-
-/** The nearest ancestor that scrolls vertically, or null for the document. */
-function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const y = getComputedStyle(p).overflowY;
-    if (y === 'auto' || y === 'scroll') return p;
-  }
-  return null;
-}
-
-/**
- * Marks the blocks of a list within two heights of its scroll container's
- * visible part (`data-near`), whatever the page's place on the screen: the
- * stylesheet keeps those drawn. The margin is wider than the one within
- * which the browser draws `content-visibility: auto` content on the screen,
- * so a page coming back into view finds every block it shows drawn already.
- */
-function useNearBlocks(list: RefObject<HTMLDivElement | null>, on: boolean): void {
-  useEffect(() => {
-    const el = list.current;
-    if (!on || !el || typeof IntersectionObserver !== 'function') return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) {
-          if (e.isIntersecting) e.target.setAttribute('data-near', '');
-          else e.target.removeAttribute('data-near');
-        }
-      },
-      { root: scrollParent(el), rootMargin: '200% 0px' },
-    );
-    const seen = new WeakSet<Element>();
-    const observe = () => {
-      for (const b of el.children) {
-        if (seen.has(b)) continue;
-        seen.add(b);
-        io.observe(b);
-      }
-    };
-    observe();
-    // Blocks come with each step, and go with a new search.
-    const mo = new MutationObserver((records) => {
-      for (const r of records) for (const b of r.removedNodes) if (b instanceof Element) io.unobserve(b);
-      observe();
-    });
-    mo.observe(el, { childList: true });
-    return () => {
-      mo.disconnect();
-      io.disconnect();
-    };
-  }, [list, on]);
-}
 
 // One channel for every list's steps: a message is a task of its own, queued
 // after what is already waiting (input, a frame), without the clamping of
@@ -207,7 +148,7 @@ function afterFrame(fn: () => void): () => void {
  * to come. Rows off the screen skip layout and paint until they scroll
  * into view.
  */
-export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, slidingPage = false, className, ruled = false, restAtOnce = false, testId }: ProgressiveListProps) {
+export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, className, ruled = false, restAtOnce = false, testId }: ProgressiveListProps) {
   const head = Math.min(count, first);
   // The rows built so far, for the search they were built for.
   const [built, setBuilt] = useState<{ reset: unknown; to: number }>(() => ({ reset: resetKey, to: head }));
@@ -219,20 +160,17 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     setBuilt({ reset: resetKey, to });
   }
   const shown = Math.min(count, Math.max(to, head));
-  const listRef = useRef<HTMLDivElement>(null);
   // Rows in blocks where a step adds many at once: the browser then keeps
   // one box per block off screen rather than one per row, each with its
   // style, its layout and its check against the viewport in every frame
   // that adds rows.
-  const blockRowHeight = slidingPage || restAtOnce ? rowHeight : undefined;
-  useNearBlocks(listRef, slidingPage);
+  const blockRowHeight = restAtOnce ? rowHeight : undefined;
 
   // The first screenful in a chunk of its own, so that a step leaves it
-  // alone. Outside a sliding page its rows are the list's own children, each
-  // of its own (a list's stylesheet may keep them drawn); the blocks start
-  // after them.
+  // alone. Its rows are the list's own children, each of its own (a list's
+  // stylesheet may keep them drawn); the blocks start after them.
   const chunks: ReactNode[] = [];
-  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} blockRowHeight={slidingPage ? blockRowHeight : undefined} ruled={ruled} />);
+  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} ruled={ruled} />);
   // Then one per task of rows, so that a task leaves the rows before it alone.
   for (let from = head; from < shown; ) {
     const to = restAtOnce ? Math.min(shown, from + TASK_ROWS) : shown;
@@ -266,7 +204,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div ref={listRef} className={className ? 'tv-plist ' + className : 'tv-plist'} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
+    <div className={className ? 'tv-plist ' + className : 'tv-plist'} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
       {chunks}
     </div>
   );
