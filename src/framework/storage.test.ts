@@ -187,39 +187,6 @@ describe('migration of the old state file', () => {
   });
 });
 
-describe('the state read right after the migration', () => {
-  const file = encodeRecord('{"user":null}');
-  test.each([
-    ['a record', file, async () => undefined, '{"user":null}'],
-    ['no file', null, async () => undefined, null],
-    ['a record, written again in between', file, (s: Storage) => s.set('state', '{}'), '{}'],
-    ['a record, removed in between', file, (s: Storage) => s.remove('state'), null],
-  ])('%s: the text is what the file holds by then, without a second read of an unchanged file', async (name, bytes, between, text) => {
-    const fs = fakeFiles();
-    const storage = new Storage('/d', fs, () => undefined);
-    if (bytes) fs.entries.set('/d/state', bytes);
-    await storage.migrateStateKey();
-    await between(storage);
-    const reads = fs.calls.filter((c) => c === 'read /d/state').length;
-    expect(await storage.get('state')).toBe(text);
-    expect(fs.calls.filter((c) => c === 'read /d/state').length - reads).toBe(name.includes('between') ? 1 : 0);
-  });
-
-  test('is taken once, and not after the turn it was made in', async () => {
-    const fs = fakeFiles();
-    const storage = new Storage('/d', fs, () => undefined);
-    fs.entries.set('/d/state', encodeRecord('{"user":null}'));
-    await storage.migrateStateKey();
-    await storage.get('state');
-    fs.entries.set('/d/state', encodeRecord('{}'));
-    expect(await storage.get('state')).toBe('{}');
-    await storage.migrateStateKey();
-    await new Promise((ok) => setTimeout(ok, 0));
-    fs.entries.set('/d/state', encodeRecord('{"user":{}}'));
-    expect(await storage.get('state')).toBe('{"user":{}}');
-  });
-});
-
 describe('records held as bytes', () => {
   test.each([['₹ Zoë 𝄞'], ['\uFEFF{}'], ['']])('%j: setBytes writes the file set writes, getBytes gives its bytes back', async (text) => {
     const fs = fakeFiles();

@@ -92,10 +92,6 @@ export class Storage {
   // (its check and its second attempt included) is over.
   private readonly queues = new Map<string, Promise<void>>();
   private readonly checkWrites: boolean;
-  // A read of the state file asked for along with the migration's, for the
-  // read that start-up makes next: taken once, and dropped by any write or
-  // removal of that file asked for in between, or at the end of the turn.
-  private readAhead: { key: string; bytes: Promise<Uint8Array | null> } | null = null;
 
   constructor(
     readonly directory: string,
@@ -141,7 +137,6 @@ export class Storage {
   }
 
   private enqueue(key: string, work: () => Promise<void>): Promise<void> {
-    if (this.readAhead?.key === key) this.readAhead = null;
     const previous = this.queues.get(key) ?? Promise.resolve();
     const next = previous.then(work);
     // The queue goes on after a failed write; the caller still sees the error.
@@ -165,17 +160,11 @@ export class Storage {
 
   /** The stored text, or null when the file is missing or corrupt. */
   async get(key: string): Promise<string | null> {
-    const bytes = await (this.takeReadAhead(key) ?? this.fs.read(this.path(key)));
+    const bytes = await this.fs.read(this.path(key));
     if (bytes === null) return null;
     const text = decodeRecord(bytes, key);
     if (text === null) Log.w('storage', 'damaged record', key);
     return text;
-  }
-
-  private takeReadAhead(key: string): Promise<Uint8Array | null> | undefined {
-    const kept = this.readAhead;
-    this.readAhead = null;
-    return kept?.key === key ? kept.bytes : undefined;
   }
 
   /**
@@ -203,19 +192,6 @@ export class Storage {
     return bytes === null || isCorruptRecord(bytes);
   }
 
-  // Start-up reads the state right after the migration, in the same turn of
-  // the event loop: asked for together, the two reads are one wait for the
-  // file system rather than two in a row.
-  private readStateAhead(): void {
-    const bytes = this.fs.read(this.path(STATE_KEY));
-    // A failure is the taker's to see; untaken, it is nobody's.
-    bytes.catch(() => undefined);
-    const ahead = (this.readAhead = { key: STATE_KEY, bytes });
-    setTimeout(() => {
-      if (this.readAhead === ahead) this.readAhead = null;
-    }, 0);
-  }
-
   /**
    * Older versions wrote the state JSON into "state" as bare text. Such a
    * file is rewritten once as a record; any failure ends the migration
@@ -223,9 +199,7 @@ export class Storage {
    */
   async migrateStateKey(): Promise<void> {
     try {
-      const read = this.fs.read(this.path(STATE_KEY));
-      this.readStateAhead();
-      const bytes = await read;
+      const bytes = await this.fs.read(this.path(STATE_KEY));
       if (bytes === null) return;
       const text = plainDecoder.decode(bytes);
       if (!text.startsWith('{"user":')) return;
