@@ -55,10 +55,49 @@ export function loadFontsEarly(page: string, family: string, weights: number[]):
   };
 }
 
+/**
+ * The home screen's landing page (the dashboard), with the modules it
+ * needs beyond the first screen's, as one chunk. It is fetched while the
+ * splash is up; split by its imports alone it came as some thirty files,
+ * and the browser's module loader costs the main thread a few milliseconds
+ * for each file it takes in, whatever its size, in the middle of start-up.
+ * Later screens that share these modules import them from this chunk,
+ * loaded by then. Modules of the first screen's scripts stay where they are.
+ */
+function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string): { importedIds: string[] } | null }) => string | null } {
+  const entry = resolve(import.meta.dirname, 'src/main.tsx');
+  const dashboard = resolve(import.meta.dirname, 'src/screens/dashboard.tsx');
+  // Worked out once per chunking pass (the context is that pass's).
+  let landing: { ctx: object; ids: Set<string> } | undefined;
+  const closure = (start: string, getImports: (id: string) => string[]) => {
+    const seen = new Set<string>();
+    const queue = [start];
+    while (queue.length > 0) {
+      const id = queue.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...getImports(id));
+    }
+    return seen;
+  };
+  return {
+    name(id, ctx) {
+      if (landing?.ctx !== ctx) {
+        const imports = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? [];
+        const first = closure(entry, imports);
+        landing = { ctx, ids: new Set([...closure(dashboard, imports)].filter((m) => !first.has(m))) };
+      }
+      return landing.ids.has(id) ? 'dashboard' : null;
+    },
+  };
+}
+
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
-// imports alone: the first screen's code is one file, and what loads later
-// comes in chunks of its own, not in pieces shared with the pages. The
+// imports alone: the first screen's code is one file (and the bundler's
+// helpers, which later chunks share, a small one), the dashboard's another
+// (below), and what loads later comes in chunks of its own, not in pieces
+// shared with the pages. The
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
@@ -83,7 +122,25 @@ export default defineConfig({
   },
   environments: {
     client: {
-      build: { manifest: true, rollupOptions: { input: { main: page('index') } } },
+      build: {
+        manifest: true,
+        rollupOptions: {
+          input: { main: page('index') },
+          output: {
+            codeSplitting: {
+              groups: [
+                // The first screen's modules stay one file: with a group, the
+                // modules the dashboard shares with it would become chunks of
+                // their own, each one more file for the first screen to wait for.
+                { name: 'main', tags: ['$initial'], priority: 1 },
+                // Only the dashboard's own modules: with their dependencies,
+                // the first screen's would move into it as well.
+                { ...startPathChunks(), includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
+      },
     },
     pages: {
       consumer: 'client',
