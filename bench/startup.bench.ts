@@ -2,7 +2,14 @@
 // and its data, Chromium runs with its CPU slowed down four times, and each
 // run is a cold start in a fresh profile (nothing cached), timed from the
 // navigation to the splash's hand-over (the next screen's first paint).
-// A second table gives a warm start (the response cache answered by 304s).
+// Warm starts follow starts in the same profile, so that every request is
+// answered 304 from the response cache. The warm start a user meets on every
+// later start is the third and later one: Chromium only marks a script on its
+// first load, makes the script's code cache on the second (a one-time cost
+// of a hundred milliseconds and more on the main thread, right after the
+// entry's evaluation) and compiles from that cache from the third on. So the
+// warm case is measured after two filling starts, and the second start, which
+// a user meets once after an update, has its own row.
 // The longest task in the two seconds after the hand-over shows the work
 // left for after it (the catalogue's sets and search index, cache writes,
 // the other screens' code) running in short slices.
@@ -17,7 +24,7 @@ const RUNS = 5;
 const THROTTLE = 4;
 const SIZES = [2_000, 20_000];
 /** Median targets to the hand-over per case. */
-const HANDOVER_TARGETS_MS: Record<string, number> = { '2000 cold': 500, '20000 cold': 800, '20000 warm': 600 };
+const HANDOVER_TARGETS_MS: Record<string, number> = { '2000 cold': 500, '20000 cold': 800, '20000 warm (304)': 600 };
 /** The longest main-thread task before the hand-over, cold at 20,000. */
 const LONGEST_TASK_TARGET_MS = 200;
 const HEAP_TARGET_MIB = 20;
@@ -62,7 +69,14 @@ interface Start {
   after: number;
 }
 
-async function timeStart(browser: Browser, origin: string, warm: boolean): Promise<Start> {
+/** The starts of the table: how many starts fill the profile before the one measured. */
+const CASES = [
+  { name: 'cold', fills: 0 },
+  { name: 'warm (304), 2nd start', fills: 1 },
+  { name: 'warm (304)', fills: 2 },
+] as const;
+
+async function timeStart(browser: Browser, origin: string, fills: number): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -74,11 +88,13 @@ async function timeStart(browser: Browser, origin: string, warm: boolean): Promi
         cdp.send('Runtime.evaluate', { expression: 'window.__handedOver', awaitPromise: true }),
         new Promise((_, reject) => setTimeout(() => reject(new Error('no hand-over within 60 s')), 60_000).unref()),
       ]);
-    if (warm) {
-      // A first start fills the response cache; wait until its writes are stored.
+    for (let i = 0; i < fills; i++) {
+      // A filling start: wait until the response cache is stored, and then
+      // for the code caches of the scripts loaded after the hand-over.
       await page.goto(origin + '/');
       await handedOver();
       await page.waitForFunction(cacheFilled, null, { timeout: 60_000, polling: 200 });
+      await page.waitForTimeout(AFTER_MS);
     }
     await page.goto(origin + '/');
     await handedOver();
@@ -141,16 +157,16 @@ export default async function run(): Promise<void> {
     for (const n of SIZES) {
       const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: n });
       try {
-        for (const warm of [false, true]) {
+        for (const { name, fills } of CASES) {
           const starts: Start[] = [];
-          for (let i = 0; i < RUNS; i++) starts.push(await timeStart(browser, sandbox.origin, warm));
+          for (let i = 0; i < RUNS; i++) starts.push(await timeStart(browser, sandbox.origin, fills));
           const times = starts.map((s) => s.handover);
           const med = median(times);
           const longest = median(starts.map((s) => s.longest));
-          const target = HANDOVER_TARGETS_MS[`${n} ${warm ? 'warm' : 'cold'}`];
-          const taskTarget = n === 20_000 && !warm;
+          const target = HANDOVER_TARGETS_MS[`${n} ${name}`];
+          const taskTarget = n === 20_000 && fills === 0;
           rows.push([
-            `${n.toLocaleString('en-US')} schemes, ${warm ? 'warm (304)' : 'cold'}`,
+            `${n.toLocaleString('en-US')} schemes, ${name}`,
             String(times.length),
             ms(med),
             ms(Math.max(...times)),
