@@ -18,7 +18,7 @@ import { StoreKeeper, StoreKeeperView } from './store_keeper/store_keeper';
 import { ThemeContext, Themes } from './resources/theme';
 import { StoreAccess, TavoStore } from './models/store';
 import { AppLoad, InvalidateUserData } from './mutations/app';
-import { GetInstruments, GetMeta } from './mutations/meta';
+import { GetInstruments, GetMeta, startCatalogueWorker } from './mutations/meta';
 import { Splash } from './screens/splash';
 import { loadDashboard } from './screens/home';
 import { loadScreenAhead } from './screens/registration';
@@ -140,6 +140,8 @@ function started(p: Promise<unknown>, tag: string): void {
 /** The program entry: the start-up sequence, then the app. */
 export async function main(mobile = isMobile): Promise<TavoStore> {
   Navigation.views = navigatorViews;
+  // Its thread comes up while the rest of the start runs.
+  startCatalogueWorker();
   const s = startup;
   if (mobile) {
     await s.initFirebase();

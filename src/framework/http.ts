@@ -41,6 +41,12 @@ export class Request<R extends Response = Response> {
   readTimeout = 20;
   /** Seconds to wait for the response head once the request is sent, GET only. */
   responseTimeout = 5;
+  /**
+   * The stack this request goes out on, in place of the host's (for
+   * instance one that hands the call to a worker); it is given the request
+   * as the interceptors left it, like the host's.
+   */
+  transport: HttpTransport | undefined;
 
   constructor(url: string, options: RequestOptions<R> = {}) {
     this.url = url;
@@ -220,7 +226,7 @@ export class HTTPClient {
       headMs: isGet ? seconds(request.responseTimeout) : null,
       bodyMs: isGet ? seconds(request.readTimeout) : null,
     };
-    const answer = await HTTPClient.transport.open({
+    const answer = await (request.transport ?? HTTPClient.transport).open({
       method: request.method,
       url,
       headers: [...outgoing.values()],

@@ -1,4 +1,4 @@
-// What the catalogue worker does with the files it is sent (see
+// What the catalogue worker does with the files it fetches or is sent (see
 // `catalogue_worker.ts`): each is decoded and its rows joined into one
 // in-step build, and once both are in, the build is packed for the page.
 // Only the in-step build is made here; anything else (a file that fails or
@@ -8,7 +8,11 @@
 import { CatalogueFeed } from './catalogue';
 import { packCatalogue, packedBuffers, type PackedCatalogue } from './catalogue_pack';
 import { InstrumentResponse } from './instrument';
-import type { CatalogueFile, WorkerAnswer } from './catalogue_off_thread';
+import type { CatalogueFile, FetchFailure, WorkerAnswer, WorkerAsk } from './catalogue_off_thread';
+// The stack's own files, not its index: the worker needs the browser's form only.
+import { webHttpTransport } from '../platform/http_transport/web';
+import { TimeoutError } from '../platform/http_transport/errors';
+import type { HttpTransport, TransportRequest } from '../platform/http_transport/types';
 import type { JsonMap } from './readers';
 
 export class WorkerBuild {
@@ -53,4 +57,61 @@ export class WorkerBuild {
     answers.push({ answer: { kind: 'built', packed }, transfer: packed === null ? [] : packedBuffers(packed) });
     return answers;
   }
+}
+
+/** A failed call, as it crosses to the page. */
+function failure(e: unknown): FetchFailure {
+  if (e instanceof TimeoutError) return { timeout: e.phase, name: e.name, message: e.message };
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/**
+ * One file's request, sent from here so that its body is received on this
+ * thread rather than the page's; a 200's body is decoded before it goes
+ * to the page, which keeps it (for the response cache) and hears the
+ * verdict first.
+ */
+async function fetchFile(build: WorkerBuild, transport: HttpTransport, post: Post, call: number, file: CatalogueFile, request: TransportRequest): Promise<void> {
+  let status: number;
+  let body: Uint8Array;
+  try {
+    const answer = await transport.open(request);
+    status = answer.status;
+    post({ kind: 'head', call, status, headers: answer.headers }, []);
+    const chunks = await answer.readBody();
+    body = chunks.length === 1 ? chunks[0] : joined(chunks);
+  } catch (e) {
+    post({ kind: 'failed', call, failure: failure(e) }, []);
+    return;
+  }
+  if (status === 200) for (const { answer, transfer } of await build.file(file, body)) post(answer, transfer);
+  // Handed over rather than copied: nothing here reads the bytes any more.
+  const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
+  post({ kind: 'body', call, file, body }, whole ? [body.buffer as ArrayBuffer] : []);
+}
+
+/** Sends an answer to the page, handing the buffers over. */
+export type Post = (answer: WorkerAnswer, transfer: ArrayBuffer[]) => void;
+
+/**
+ * The worker's handling of the page's asks, for one build: `transport` is
+ * the stack its own requests go out on (the browser's).
+ */
+export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTransport): (ask: WorkerAsk) => Promise<void> {
+  const build = new WorkerBuild();
+  return async (ask) => {
+    if (ask.kind === 'fetch') return fetchFile(build, transport, post, ask.call, ask.file, ask.request);
+    for (const { answer, transfer } of await build.file(ask.file, ask.bytes)) post(answer, transfer);
+  };
 }

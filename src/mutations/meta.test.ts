@@ -10,22 +10,24 @@ import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fa
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { ApplyFilters, ResetExplore } from './explore';
 import { GetInstruments, GetInstrumentsDaily, GetInstrumentsMeta, GetMeta } from './meta';
-import { WorkerBuild } from '../models/catalogue_worker_build';
+import { catalogueWorker } from '../models/catalogue_worker_build';
 import { PackedFunds } from '../models/catalogue_pack';
 import type { WorkerAsk } from '../models/catalogue_off_thread';
+import { webHttpTransport } from '../platform/http_transport';
 
-/** The catalogue worker run in this thread: the same build, answering through the same messages. */
+/** The catalogue worker run in this thread: the same handling, answering through the same messages. */
 class InProcessWorker {
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
-  private readonly build = new WorkerBuild();
   terminated = false;
+  private readonly handle = catalogueWorker((answer, transfer) => {
+    // Copied as a message copies, the buffers handed over moved.
+    const data = structuredClone(answer, { transfer });
+    if (!this.terminated) this.onmessage?.({ data });
+  });
 
   postMessage(data: WorkerAsk): void {
-    // A copy, as a message makes one.
-    void this.build.file(data.file, data.bytes.slice()).then((answers) => {
-      for (const { answer } of answers) if (!this.terminated) this.onmessage?.({ data: structuredClone(answer) });
-    });
+    void this.handle(structuredClone(data));
   }
 
   terminate(): void {
@@ -85,6 +87,28 @@ afterEach(() => {
   HTTPClient.transport = undefined;
 });
 
+/**
+ * The browser's stack answering from the same routes as the fake: requests
+ * a worker sends go out on it (through `fetch`), and land in the fake's log
+ * with the referrer they were sent with.
+ */
+function browserStack(): void {
+  HTTPClient.transport = webHttpTransport;
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const req = {
+      method: init.method ?? 'GET',
+      url,
+      headers: [...new Headers(init.headers).entries()],
+      body: undefined,
+      limits: { connectMs: null, headMs: null, bodyMs: null },
+      referrer: init.referrer,
+    };
+    transport.requests.push(req);
+    const r = await transport.reply(req);
+    return new Response(typeof r.body === 'string' ? r.body : new Blob([r.body ?? new Uint8Array(0)] as BlobPart[]), { status: r.status ?? 200, headers: r.headers });
+  });
+}
+
 const notifications = (type: Parameters<typeof StoreKeeper.streamOf>[0]) => {
   const seen: number[] = [];
   StoreKeeper.streamOf(type).listen(() => seen.push(seen.length));
@@ -128,13 +152,18 @@ describe('GetMeta', () => {
 });
 
 describe.each([
-  ['on the page', undefined],
-  ['in a worker', InProcessWorker],
-  ['with a worker that fails', FailingWorker],
-  ['with a worker whose script does not load', ScriptlessWorker],
-])('GetInstruments, built %s', (_where, worker) => {
+  ['on the page', undefined, false],
+  ['in a worker', InProcessWorker, false],
+  ['with a worker that fails', FailingWorker, false],
+  ['with a worker whose script does not load', ScriptlessWorker, false],
+  // On the browser's stack the worker sends the requests itself.
+  ['in a worker that fetches the files', InProcessWorker, true],
+  ['with a worker that fails, on the browser stack', FailingWorker, true],
+  ['with a worker whose script does not load, on the browser stack', ScriptlessWorker, true],
+])('GetInstruments, built %s', (_where, worker, browser) => {
   beforeEach(() => {
     vi.stubGlobal('Worker', worker);
+    if (browser) browserStack();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -144,6 +173,8 @@ describe.each([
     const seen = notifications(GetInstruments);
     new GetInstruments();
     expect(store.instrumentsState).toBe(DataState.inprogress);
+    // Sent at once, or (a worker that fails on the browser's stack) once the page hears of it.
+    await vi_waitFor(() => transport.requests.length >= 2);
     expect(transport.requests.map((r) => r.url.split('/').pop())).toEqual(['instruments_daily.json', 'instruments_meta.json']);
     await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
     await settle();
@@ -247,6 +278,44 @@ describe.each([
     expect([daily.state, meta.state]).toEqual([DataState.valid, DataState.valid]);
     expect(daily.rows).toHaveLength(60);
     expect(meta.amcs.length).toBeGreaterThan(0);
+  });
+});
+
+describe('GetInstruments, the files fetched by the worker', () => {
+  beforeEach(() => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    browserStack();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test("the requests carry what the interceptors set and the page's referrer, and the interceptors get the bodies' bytes", async () => {
+    const seen: Array<[string, number]> = [];
+    HTTPClient.interceptors = [
+      {
+        beforeRequest: async (request) => {
+          request.headers['If-None-Match'] = '"v1"';
+        },
+        afterResponse: async (response) => {
+          seen.push([response.request.url.split('/').pop()!, response.body.length]);
+        },
+      },
+    ];
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(Instruments.instruments instanceof PackedFunds).toBe(true);
+    const files = transport.requests.filter((r) => r.url.includes('instruments_'));
+    expect(files.map((r) => [r.headers.find(([n]) => n === 'if-none-match')?.[1], r.referrer])).toEqual([
+      ['"v1"', location.href],
+      ['"v1"', location.href],
+    ]);
+    const size = (text: string) => new TextEncoder().encode(text).length;
+    expect(seen.sort()).toEqual([
+      ['instruments_daily.json', size(catalogue.dailyJson)],
+      ['instruments_meta.json', size(catalogue.metaJson)],
+    ]);
   });
 });
 

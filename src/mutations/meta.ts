@@ -1,4 +1,4 @@
-import { Request } from '../framework/http';
+import { HTTPClient, Request } from '../framework/http';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
 import { CatalogueFeed, Instruments } from '../models/catalogue';
@@ -6,7 +6,8 @@ import { DataState, Routes } from '../constants/constants';
 import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
 import { AMCInfo, InstrumentResponse } from '../models/instrument';
-import type { CatalogueFile, OffThreadBuild } from '../models/catalogue_off_thread';
+import type { CatalogueFile, OffThreadBuild, WorkerAnswer, WorkerAsk } from '../models/catalogue_off_thread';
+import { webHttpTransport, type HttpTransport, type TransportRequest } from '../platform/http_transport';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
 
@@ -79,34 +80,99 @@ async function decodeOffThread(
   return { rows: [], body: r.body, amcs };
 }
 
+/** The catalogue worker of one build as it starts: requests can be asked of it before its page side is loaded. */
+interface StartedWorker {
+  /** The page's side, once loaded; null where there is no worker. */
+  loaded: Promise<OffThreadBuild | null>;
+  /** Has the worker send a request; the call's number, or null where it cannot. */
+  askFetch(file: CatalogueFile, request: TransportRequest): number | null;
+}
+
+const NO_WORKER: StartedWorker = { loaded: Promise.resolve(null), askFetch: () => null };
+
 /**
  * The catalogue worker for one build, where the host has workers. The
- * worker is started at once, so that its thread is up by the time the files
- * come; the page's side of it is fetched beside the catalogue files, whose
- * requests do not wait for it.
+ * worker is started at once, so that its thread is up as soon as can be;
+ * the page's side of it is fetched meanwhile, and the catalogue requests
+ * asked of the worker do not wait for it.
  */
-function loadOffThreadBuild(): Promise<OffThreadBuild | null> {
-  if (typeof Worker !== 'function') return Promise.resolve(null);
+function startWorker(): StartedWorker {
+  if (typeof Worker !== 'function') return NO_WORKER;
   let worker: Worker;
   try {
     worker = new Worker(new URL('../models/catalogue_worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    return Promise.resolve(null);
+    return NO_WORKER;
   }
-  // A failure before the page's side is there is handed on to it.
+  // A failure before the page's side is there, and what the worker says
+  // meanwhile, are handed on to it.
   const early: string[] = [];
+  const heard: WorkerAnswer[] = [];
   worker.onerror = (event) => {
     event.preventDefault();
     early.push(event.message);
   };
-  return import('../models/catalogue_off_thread').then(
-    (m) => m.offThreadBuild(worker, early),
+  worker.onmessage = (event: MessageEvent<WorkerAnswer>) => heard.push(event.data);
+  let usable = true;
+  let calls = 0;
+  const loaded = import('../models/catalogue_off_thread').then(
+    (m) => m.offThreadBuild(worker, early, heard),
     (e: unknown) => {
+      usable = false;
       worker.terminate();
       Log.w('catalogue', 'no worker', e);
       return null;
     },
   );
+  return {
+    loaded,
+    askFetch(file, request) {
+      if (!usable || early.length > 0) return null;
+      const call = ++calls;
+      worker.postMessage({ kind: 'fetch', call, file, request } satisfies WorkerAsk);
+      return call;
+    },
+  };
+}
+
+// The first build's worker, started with the app (see `startCatalogueWorker`).
+let startedAhead: StartedWorker | null = null;
+
+/**
+ * Starts the first catalogue build's worker ahead of `GetInstruments`, as
+ * the app starts: a worker's thread takes a while to be up (its script is
+ * fetched and run, and the page hears of it between its own tasks), and
+ * the catalogue's requests are sent from it as soon as they are made.
+ */
+export function startCatalogueWorker(): void {
+  startedAhead ??= startWorker();
+}
+
+/**
+ * Where the host's stack is the browser's, a catalogue file's request is
+ * sent from the worker, so that the page's thread does not receive its
+ * megabytes; the worker decodes a 200's body as it comes, and hands the
+ * bytes over. Any other stack (the phones' native one, a test's) sends it
+ * as every other request, and so does the page when the worker is gone
+ * before the answer's head.
+ */
+function catalogueTransport(file: CatalogueFile, worker: StartedWorker | undefined): HttpTransport | undefined {
+  if (worker === undefined) return undefined;
+  return {
+    async open(request) {
+      const host = HTTPClient.transport;
+      // The referrer the page would send, not the worker's script.
+      const call = host === webHttpTransport ? worker.askFetch(file, { ...request, referrer: location.href }) : null;
+      const build = call === null ? null : await worker.loaded;
+      if (call === null || build === null) return host.open(request);
+      try {
+        return await build.fetched(call);
+      } catch (e) {
+        if (!build.ended) throw e;
+        return host.open(request);
+      }
+    },
+  };
 }
 
 /** The whole rows of a file decoded through a feed, decoded again from its bytes. */
@@ -127,18 +193,20 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
 
   constructor(
     private readonly feed?: (rows: readonly unknown[]) => void,
-    private readonly worker?: Promise<OffThreadBuild | null>,
+    private readonly worker?: StartedWorker,
   ) {
     super();
     this.run();
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
+    const request = new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
+    request.transport = catalogueTransport('daily', this.worker);
+    return request;
   }
 
   async success(r: InstrumentResponse): Promise<void> {
-    const worker = (await this.worker) ?? null;
+    const worker = (await this.worker?.loaded) ?? null;
     ({ rows: this.rows, body: this.body } = worker ? await decodeOffThread(r, 'daily', worker) : await decodeCatalogueFile(r, this.feed));
     this.state = DataState.valid;
   }
@@ -163,19 +231,21 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
 
   constructor(
     private readonly feed?: (rows: readonly unknown[]) => void,
-    private readonly worker?: Promise<OffThreadBuild | null>,
+    private readonly worker?: StartedWorker,
   ) {
     super();
     this.run();
   }
 
   exec(): Request<InstrumentResponse> {
-    return new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
+    const request = new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
+    request.transport = catalogueTransport('meta', this.worker);
+    return request;
   }
 
   async success(r: InstrumentResponse): Promise<void> {
     let amcs: AMCInfo[] | undefined;
-    const worker = (await this.worker) ?? null;
+    const worker = (await this.worker?.loaded) ?? null;
     ({ rows: this.rows, body: this.body, amcs } = worker ? await decodeOffThread(r, 'meta', worker) : await decodeCatalogueFile(r, this.feed));
     this.amcs = amcs ?? r.amc_details;
     this.state = DataState.valid;
@@ -209,18 +279,20 @@ export class GetInstruments extends TavoMutation {
     // outlive their run.
     // Where the host has workers, the files are decoded and built in one,
     // and the page only unpacks the funds.
-    const worker = loadOffThreadBuild();
+    const worker = startedAhead ?? startWorker();
+    startedAhead = null;
     try {
       await this.fetchAndBuild(worker);
     } finally {
-      void worker.then((w) => w?.close());
+      void worker.loaded.then((w) => w?.close());
     }
   }
 
-  private async fetchAndBuild(workerLoaded: Promise<OffThreadBuild | null>): Promise<void> {
+  private async fetchAndBuild(started: StartedWorker): Promise<void> {
     const feed = new CatalogueFeed();
-    const daily = new GetInstrumentsDaily(feed.daily, workerLoaded);
-    const meta = new GetInstrumentsMeta(feed.meta, workerLoaded);
+    const daily = new GetInstrumentsDaily(feed.daily, started);
+    const meta = new GetInstrumentsMeta(feed.meta, started);
+    const workerLoaded = started.loaded;
     await Promise.all([daily.completer.promise, meta.completer.promise]);
     if (daily.state === DataState.valid && meta.state === DataState.valid) {
       const worker = await workerLoaded;

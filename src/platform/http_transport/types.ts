@@ -15,6 +15,11 @@ export interface TransportRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   body: Uint8Array | undefined;
   limits: TransportLimits;
+  /**
+   * The page's address, for a call a worker makes on the page's behalf: it
+   * is sent as the referrer the page itself would send, not the worker's.
+   */
+  referrer?: string;
 }
 
 export interface TransportResponse {

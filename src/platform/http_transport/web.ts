@@ -48,6 +48,7 @@ export const webHttpTransport = {
         cache: 'no-store',
         redirect: 'follow',
         signal: abort.signal,
+        ...(req.referrer === undefined ? {} : { referrer: req.referrer }),
       });
     } catch (e) {
       if (expired) throw new TimeoutError(expired);
