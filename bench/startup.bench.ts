@@ -23,6 +23,8 @@ import { formatNs, machineLine, printTable } from './lib';
 const RUNS = 5;
 const THROTTLE = 4;
 const SIZES = [2_000, 20_000];
+/** While iterating: only the cases whose "size case" starts with this, e.g. `STARTUP_ONLY="20000 cold" npm run bench -- startup`. */
+const ONLY = process.env.STARTUP_ONLY;
 /** Median targets to the hand-over per case. */
 const HANDOVER_TARGETS_MS: Record<string, number> = { '2000 cold': 500, '20000 cold': 800, '20000 warm (304)': 600 };
 /** The longest main-thread task before the hand-over, cold at 20,000. */
@@ -158,6 +160,7 @@ export default async function run(): Promise<void> {
       const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: n });
       try {
         for (const { name, fills } of CASES) {
+          if (ONLY !== undefined && !`${n} ${name}`.startsWith(ONLY)) continue;
           const starts: Start[] = [];
           for (let i = 0; i < RUNS; i++) starts.push(await timeStart(browser, sandbox.origin, fills));
           const times = starts.map((s) => s.handover);
