@@ -169,10 +169,11 @@ export class Storage {
 
   /**
    * The stored text as its UTF-8 bytes, not decoded (nor checked to be
-   * UTF-8), or null when the file is missing or corrupt.
+   * UTF-8), or null when the file is missing or corrupt. The file is read
+   * as one that may be large (a response body).
    */
   async getBytes(key: string): Promise<Uint8Array | null> {
-    const bytes = await this.fs.read(this.path(key));
+    const bytes = await this.fs.read(this.path(key), { large: true });
     if (bytes === null) return null;
     if (isCorruptRecord(bytes)) {
       Log.w('storage', 'damaged record', key);

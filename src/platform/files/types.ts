@@ -1,6 +1,14 @@
 /** The two places the app keeps files in. */
 export type BaseDirectory = 'documents' | 'temporary';
 
+export interface ReadOptions {
+  /**
+   * The file may be megabytes (a body in the response cache): a host that
+   * can read it off the page's thread does.
+   */
+  large?: boolean;
+}
+
 /**
  * Whole-file access for the record stores. Paths are the texts that
  * `directory` and `join` give; nothing else is a valid path.
@@ -11,7 +19,7 @@ export interface FileSystem {
   /** The path of `name` inside `dir` (a name is used unchanged). */
   join(dir: string, name: string): string;
   /** The whole file, or null when there is no such file. */
-  read(path: string): Promise<Uint8Array | null>;
+  read(path: string, options?: ReadOptions): Promise<Uint8Array | null>;
   /** True when `read` would find a file, told without reading its content. */
   exists(path: string): Promise<boolean>;
   /**

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { discardWriter, Log } from '../../framework/log';
 import { encodeRecord, Storage } from '../../framework/storage';
 import { FILES_STORE, openFilesDb, WORKER_MIN_BYTES, webFiles } from './web';
-import type { WriteAnswer, WriteAsk } from './web_db';
+import type { FileAnswer, FileAsk } from './web_db';
 
 let lines: string[];
 
@@ -85,18 +85,18 @@ describe('web files form (IndexedDB)', () => {
   });
 });
 
-describe('large files through the writer worker', () => {
+describe('large files through the files worker', () => {
   // Runs the worker's own code in the test's page, or fails to start when `broken`.
-  let workerScope: { onmessage: ((e: { data: WriteAsk }) => Promise<void>) | null; postMessage(a: WriteAnswer): void };
+  let workerScope: { onmessage: ((e: { data: FileAsk }) => Promise<void>) | null; postMessage(a: FileAnswer): void };
   class FakeWorker {
-    static asks: WriteAsk[] = [];
+    static asks: FileAsk[] = [];
     static broken = false;
-    onmessage: ((e: { data: WriteAnswer }) => void) | null = null;
+    onmessage: ((e: { data: FileAnswer }) => void) | null = null;
     onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
     constructor() {
       workerScope.postMessage = (answer) => this.onmessage?.({ data: answer });
     }
-    postMessage(ask: WriteAsk): void {
+    postMessage(ask: FileAsk): void {
       FakeWorker.asks.push(ask);
       setTimeout(() => {
         if (FakeWorker.broken) this.onerror?.({ message: 'failed to load', preventDefault: () => undefined });
@@ -128,8 +128,10 @@ describe('large files through the writer worker', () => {
     workerScope = { onmessage: null, postMessage: () => undefined };
     vi.stubGlobal('self', workerScope);
     vi.resetModules();
-    await import('./web_writer_worker');
+    await import('./web_files_worker');
   });
+
+  const writes = () => FakeWorker.asks.filter((a) => a.kind === 'write');
 
   test.each([false, true])('a large record is stored whole, a small one by the page (worker broken: %s)', async (broken) => {
     FakeWorker.broken = broken;
@@ -137,13 +139,28 @@ describe('large files through the writer worker', () => {
     const big = new TextEncoder().encode('₹'.repeat(WORKER_MIN_BYTES / 3 + 1));
     await s.setBytes('data_k', big);
     await s.set('etag_k', '"t"');
-    expect(FakeWorker.asks.map((a) => a.path)).toEqual(['Cache/app_cache/data_k']);
+    expect(writes().map((a) => a.path)).toEqual(['Cache/app_cache/data_k']);
     expect(Buffer.from((await s.getBytes('data_k'))!).equals(Buffer.from(big))).toBe(true);
     expect(await s.get('etag_k')).toBe('"t"');
     // After a failure the page writes large files too.
     await s.setBytes('data_j', big);
-    expect(FakeWorker.asks.length).toBe(broken ? 1 : 2);
+    expect(writes().length).toBe(broken ? 1 : 2);
     expect((await s.getBytes('data_j'))?.length).toBe(big.length);
+  });
+
+  test.each([false, true])('a body is read by the worker, a record of text by the page, and read alike (worker broken: %s)', async (broken) => {
+    FakeWorker.broken = broken;
+    const s = await freshStorage();
+    await s.setBytes('data_k', new TextEncoder().encode('{"fund": "₹"}'));
+    await s.set('etag_k', '"t"');
+    await putRaw('Cache/app_cache/data_damaged', 'not bytes');
+    expect(new TextDecoder().decode((await s.getBytes('data_k'))!)).toBe('{"fund": "₹"}');
+    expect(await s.get('etag_k')).toBe('"t"');
+    expect([await s.getBytes('data_damaged'), await s.getBytes('data_missing')]).toEqual([null, null]);
+    expect(lines.some((l) => l.includes('damaged') && l.includes('data_damaged'))).toBe(true);
+    const reads = FakeWorker.asks.filter((a) => a.kind === 'read').map((a) => a.path.replace('Cache/app_cache/', ''));
+    // A broken worker fails its first ask; the page reads from then on.
+    expect(reads).toEqual(broken ? ['data_k'] : ['data_k', 'data_damaged', 'data_missing']);
   });
 
   test('a write the worker could not store fails, and the record before it stays', async () => {

@@ -1,8 +1,8 @@
 import { Log } from '../../framework/log';
 import { nextTurn } from '../../utils/next_turn';
-import type { BaseDirectory, FileSystem } from './types';
+import type { BaseDirectory, FileSystem, ReadOptions } from './types';
 import { takePreopened } from '../preopened_db';
-import { FILES_DB, FILES_STORE, openFilesDb, putFile, type WriteAnswer, type WriteAsk } from './web_db';
+import { FILES_DB, FILES_STORE, getFile, openFilesDb, putFile, type FileAnswer, type FileAsk, type StoredFile } from './web_db';
 
 export { FILES_DB, FILES_STORE, openFilesDb } from './web_db';
 
@@ -11,69 +11,64 @@ const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Ca
 /**
  * Files from this size up (a catalogue body in the response cache) are
  * written by a worker where the browser has one: storing them costs the
- * page a long task otherwise.
+ * page a long task otherwise. Reads that may be that large (the caller
+ * says) are made by the worker too.
  */
 export const WORKER_MIN_BYTES = 256 * 1024;
 
-/** The writer worker could not take the write; the page makes it itself. */
-class WriterGone extends Error {}
+/** The files worker could not take the ask; the page does it itself. */
+class WorkerGone extends Error {}
 
-interface Writer {
+interface FilesWorker {
   write(db: string, path: string, bytes: Uint8Array): Promise<void>;
+  read(db: string, path: string): Promise<StoredFile>;
 }
 
-let writer: Writer | null | undefined;
+let worker: FilesWorker | null | undefined;
 
-/** The writer worker, started on first use; null where there is none. */
-function largeFileWriter(): Writer | null {
-  if (writer !== undefined) return writer;
-  let worker: Worker;
+/** The files worker, started on first use; null where there is none. */
+function filesWorker(): FilesWorker | null {
+  if (worker !== undefined) return worker;
+  let w: Worker;
   try {
-    if (typeof Worker !== 'function') return (writer = null);
-    worker = new Worker(new URL('./web_writer_worker.ts', import.meta.url), { type: 'module' });
+    if (typeof Worker !== 'function') return (worker = null);
+    w = new Worker(new URL('./web_files_worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    return (writer = null);
+    return (worker = null);
   }
-  const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, { resolve: (file: StoredFile | undefined) => void; reject: (e: Error) => void }>();
   let nextId = 0;
-  worker.onmessage = (event: MessageEvent<WriteAnswer>) => {
-    const { id, error } = event.data;
+  w.onmessage = (event: MessageEvent<FileAnswer>) => {
+    const { id, error, file } = event.data;
     const p = pending.get(id);
     pending.delete(id);
-    if (error === undefined) p?.resolve();
+    if (error === undefined) p?.resolve(file);
     else p?.reject(new Error(`IndexedDB: ${error}`));
   };
-  worker.onerror = (event) => {
+  w.onerror = (event) => {
     event.preventDefault();
-    Log.w('files', 'writer worker failed', event.message);
-    worker.terminate();
-    writer = null;
-    for (const p of pending.values()) p.reject(new WriterGone());
+    Log.w('files', 'files worker failed', event.message);
+    w.terminate();
+    worker = null;
+    for (const p of pending.values()) p.reject(new WorkerGone());
     pending.clear();
   };
-  writer = {
-    write: (db, path, bytes) =>
-      new Promise((resolve, reject) => {
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        // Copied to the worker: the caller keeps its bytes.
-        worker.postMessage({ id, db, path, bytes } satisfies WriteAsk);
-      }),
+  const ask = (message: FileAsk) =>
+    new Promise<StoredFile | undefined>((resolve, reject) => {
+      pending.set(message.id, { resolve, reject });
+      // Copied to the worker: the caller keeps its bytes.
+      w.postMessage(message);
+    });
+  worker = {
+    write: async (db, path, bytes) => void (await ask({ id: nextId++, kind: 'write', db, path, bytes })),
+    read: async (db, path) => (await ask({ id: nextId++, kind: 'read', db, path })) ?? null,
   };
-  return writer;
+  return worker;
 }
 
-function toBytes(value: unknown, path: string): Uint8Array | null {
-  if (value === undefined) return null;
-  // Checked by tag, not by class: a value cloned in another realm is bytes all the same.
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') {
-    const view = value as Uint8Array;
-    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-  }
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  // Anything else under a file's key (another writer, damage) reads as an
-  // empty file: the record code treats it as corrupt.
+/** A stored file as the page hands it on: anything but bytes reads as an empty file, which the record code treats as corrupt. */
+function asBytes(file: StoredFile, path: string): Uint8Array | null {
+  if (file !== 'damaged') return file;
   Log.w('files', 'damaged entry', path);
   return new Uint8Array(0);
 }
@@ -104,27 +99,34 @@ export function webFiles(dbName = FILES_DB): FileSystem {
       return `${dir.replace(/\/+$/, '')}/${name}`;
     },
 
-    async read(path: string): Promise<Uint8Array | null> {
+    async read(path: string, options?: ReadOptions): Promise<Uint8Array | null> {
       const d = await open();
       if (!d) return memory.get(path)?.slice() ?? null;
-      return new Promise((resolve, reject) => {
-        const tx = d.transaction(FILES_STORE, 'readonly');
-        const req = tx.objectStore(FILES_STORE).get(path);
-        req.onsuccess = () => resolve(toBytes(req.result, path));
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
-      });
+      const w = options?.large ? filesWorker() : null;
+      if (w !== null) {
+        try {
+          return asBytes(await w.read(dbName, path), path);
+        } catch (e) {
+          if (!(e instanceof WorkerGone)) throw e;
+        }
+      }
+      return asBytes(await getFile(d, path), path);
     },
 
     // A count of one key reads no value: a large file is not loaded to be found.
     async exists(path: string): Promise<boolean> {
       const d = await open();
       if (!d) return memory.has(path);
-      return new Promise((resolve, reject) => {
+      const found = await new Promise<boolean>((resolve, reject) => {
         const tx = d.transaction(FILES_STORE, 'readonly');
         const req = tx.objectStore(FILES_STORE).count(path);
         req.onsuccess = () => resolve(req.result > 0);
         req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
       });
+      // A stored file is likely read soon: the worker that reads large ones
+      // is started now, so that it is up by then.
+      if (found) filesWorker();
+      return found;
     },
 
     async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
@@ -133,7 +135,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         memory.set(path, bytes.slice());
         return;
       }
-      const w = bytes.length >= WORKER_MIN_BYTES ? largeFileWriter() : null;
+      const w = bytes.length >= WORKER_MIN_BYTES ? filesWorker() : null;
       if (w !== null) {
         // Copying megabytes to the worker is a task of its own, apart from
         // whatever made them.
@@ -141,7 +143,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         try {
           return await w.write(dbName, path, bytes);
         } catch (e) {
-          if (!(e instanceof WriterGone)) throw e;
+          if (!(e instanceof WorkerGone)) throw e;
         }
       }
       return putFile(d, path, bytes);

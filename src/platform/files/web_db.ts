@@ -1,4 +1,4 @@
-// The web host's database of files, shared by the page and its writer worker.
+// The web host's database of files, shared by the page and its files worker.
 
 export const FILES_DB = 'tavo_files';
 export const FILES_STORE = 'files';
@@ -32,15 +32,37 @@ export function putFile(db: IDBDatabase, path: string, bytes: Uint8Array): Promi
   });
 }
 
-/** What the page asks of the writer worker, and its answer. */
-export interface WriteAsk {
-  id: number;
-  db: string;
-  path: string;
-  bytes: Uint8Array;
+/** What is stored under a path: its bytes, null when there is nothing, "damaged" when it is no bytes. */
+export type StoredFile = Uint8Array | null | 'damaged';
+
+/** Reads the value under `path` in a read-only transaction. */
+export function getFile(db: IDBDatabase, path: string): Promise<StoredFile> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(FILES_STORE, 'readonly').objectStore(FILES_STORE).get(path);
+    req.onsuccess = () => resolve(storedBytes(req.result));
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
+  });
 }
-export interface WriteAnswer {
+
+function storedBytes(value: unknown): StoredFile {
+  if (value === undefined) return null;
+  // Checked by tag, not by class: a value cloned in another realm is bytes all the same.
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Uint8Array]') {
+    const view = value as Uint8Array;
+    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  }
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  // Anything else under a file's key: another writer, or damage.
+  return 'damaged';
+}
+
+/** What the page asks of the files worker, and its answer. */
+export type FileAsk = { id: number; db: string; path: string } & ({ kind: 'write'; bytes: Uint8Array } | { kind: 'read' });
+export interface FileAnswer {
   id: number;
-  /** Why the write failed; absent when it is stored. */
+  /** Why the write or read failed; absent when it went well. */
   error?: string;
+  /** What a read found, its bytes handed over to the page. */
+  file?: StoredFile;
 }
