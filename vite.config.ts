@@ -92,6 +92,41 @@ function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string
   };
 }
 
+/**
+ * Asks V8 to compile the first screen's code and the dashboard's in full as
+ * it streams in, on a background thread, rather than each function on the
+ * page's own thread the first time it runs: start-up runs a large part of
+ * both (React's first render is mostly its own code's first run), and those
+ * compiles sat in the splash's first render and in the entry's evaluation.
+ * The hint is a magic comment on the file's first line (a browser without it
+ * reads a comment); its source map gets an empty line to match. It is added
+ * after the files are named, so their names are those of their code alone.
+ */
+function compileHints(chunkNames: readonly string[]): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    applyToEnvironment: (environment) => environment.name === 'client',
+    generateBundle: {
+      // After Vite's own additions to the chunks' first lines.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(file.isEntry || chunkNames.includes(file.name))) continue;
+          file.code = HINT + file.code;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = ';' + parsed.mappings;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
 // imports alone: the first screen's code is one file (and the bundler's
@@ -101,7 +136,7 @@ function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string
 // app's manifest (dist/.vite/manifest.json) names its chunks and their
 // imports for the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
+  plugins: [featherShapesOnly(), react(), compileHints(['dashboard']), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.
