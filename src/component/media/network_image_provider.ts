@@ -1,6 +1,7 @@
 import { files, type FileSystem } from '../../platform/files';
 import { httpTransport, type HttpTransport } from '../../platform/http_transport';
 import { safeUrl } from '../../framework/url_policy';
+import { nextTurn } from '../../utils/next_turn';
 
 /**
  * Pictures from the network (fund-house logos, promotions, thumbnails), kept
@@ -185,6 +186,11 @@ export class NetworkImageProvider {
       const stored = await fs.read(paths.data);
       if (stored) {
         memoryCache.set(url, stored);
+        // The pictures of a screen are read together, and the browser may
+        // hand several reads over in one task: each goes on in a turn of its
+        // own, so that making the pictures and sending their revalidations
+        // are short tasks rather than one long one.
+        await nextTurn();
         background(url, etag, paths);
         return stored;
       }
