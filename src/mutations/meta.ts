@@ -1,6 +1,7 @@
 import { HTTPClient, Request } from '../framework/http';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
+import { StartPhase } from '../framework/start_phase';
 import { CatalogueFeed, Instruments } from '../models/catalogue';
 import { DataState, Routes } from '../constants/constants';
 import { APIRequest, TavoMutation } from '../models/store';
@@ -284,7 +285,13 @@ export class GetInstruments extends TavoMutation {
     try {
       await this.fetchAndBuild(worker);
     } finally {
-      void worker.loaded.then((w) => w?.close());
+      // A worker whose build is in place ends once the first screen is up:
+      // ending its thread costs the page a few milliseconds of its own.
+      const built = this.store.instrumentsState === DataState.valid;
+      void worker.loaded.then((w) => {
+        if (w !== null && built) StartPhase.afterHandOver(() => w.close());
+        else w?.close();
+      });
     }
   }
 
