@@ -120,8 +120,8 @@ interface ResultListProps {
 
 /**
  * The count and the matching funds. Drawn again only when the results or
- * the query change: the key press draws it, and the store's redraw of the
- * page in the next frame leaves it alone.
+ * the query change: the key press draws it, and a redraw of the page for
+ * anything else (a chip, the filter dot) leaves it alone.
  *
  * Rows are keyed by their place, not by their fund: a key press that
  * changes the funds shown changes the texts and icon of the rows already
@@ -366,7 +366,9 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     // The results are drawn in the key press's own task rather than in the
     // frame's callback where the store tells the views, so that the key's
     // work and the frame's layout and paint are two tasks, not one long one.
-    redraw((n) => n + 1);
+    // The store tells its views now, in this task, rather than the page
+    // drawing itself here and again, for the same search, in the frame.
+    StoreKeeper.flushNow();
   }, []);
 
   const onClear = useCallback(() => {
@@ -415,7 +417,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   let body: ReactNode = null;
   if (searching && results.length === 0) {
     body = (
-      <div data-testid="explore-no-results" data-explore-query={params.query} style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <SvgImage name="icons/no_results.svg" width={100} height={100} />
         <div style={{ height: 16 }} />
         <span style={lightText.subtitle2}>No results found</span>
@@ -423,7 +425,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     );
   } else if (searching) {
     body = (
-      <div data-testid="explore-results" data-explore-query={params.query} onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-testid="explore-results" data-explore-query={params.query} className="tv-explore-body" onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
         <ResultList results={results} query={searchController.text} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
       </div>
     );
