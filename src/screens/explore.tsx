@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -32,6 +32,9 @@ const SETTLE_MS = 400;
 
 /** The results built with each search: what fills the phone's screen below the field (explore.css keeps them drawn). */
 const FIRST_ROWS = 10;
+
+/** The search text's font on the field's box, so that its height can be given in the text's lines (explore.css). */
+const FIELD_FONT: CSSProperties = { fontFamily: lightText.bodyText2.fontFamily, fontSize: lightText.bodyText2.fontSize, fontWeight: lightText.bodyText2.fontWeight };
 
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
@@ -256,27 +259,30 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
           onFocus={() => onSearchFocusChange?.(true)}
           onBlur={() => onSearchFocusChange?.(false)}
         >
-          <InputBox
-            controller={searchController}
-            focusNode={searchFocus}
-            hint="Search 3000+ mutual funds"
-            aria-label="Search 3000+ mutual funds"
-            data-testid="explore-search"
-            style={lightText.bodyText2}
-            prefix={
-              <span style={{ display: 'flex', marginRight: 8 }}>
-                <IconGlyph glyph={Glyph.search} size={18} />
-              </span>
-            }
-            suffix={
-              hasText ? (
-                <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}>
-                  <IconGlyph glyph={Glyph.clear} size={18} />
-                </button>
-              ) : null
-            }
-            onChanged={onQuery}
-          />
+          {/* The field's own box (explore.css): what typing changes in it is laid out from here. */}
+          <div className={hasText ? 'tv-explore-field tv-explore-field-text' : 'tv-explore-field'} style={FIELD_FONT}>
+            <InputBox
+              controller={searchController}
+              focusNode={searchFocus}
+              hint="Search 3000+ mutual funds"
+              aria-label="Search 3000+ mutual funds"
+              data-testid="explore-search"
+              style={lightText.bodyText2}
+              prefix={
+                <span style={{ display: 'flex', marginRight: 8 }}>
+                  <IconGlyph glyph={Glyph.search} size={18} />
+                </span>
+              }
+              suffix={
+                hasText ? (
+                  <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}>
+                    <IconGlyph glyph={Glyph.clear} size={18} />
+                  </button>
+                ) : null
+              }
+              onChanged={onQuery}
+            />
+          </div>
         </div>
         <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} style={{ position: 'relative', width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <IconGlyph glyph={Glyph.filter} size={20} />
