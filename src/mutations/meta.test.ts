@@ -52,6 +52,14 @@ class FailingWorker extends InProcessWorker {
   }
 }
 
+/** A worker that answers a request's head and then fails, its body not sent. */
+class MidwayFailingWorker extends InProcessWorker {
+  override postMessage(data: WorkerAsk): void {
+    if (data.kind === 'fetch') this.onmessage?.({ data: { kind: 'head', call: data.call, status: 200, headers: [] } });
+    setTimeout(() => this.onerror?.({ message: 'failed', preventDefault: () => undefined }), 0);
+  }
+}
+
 const catalogue = generateCatalogue({ rows: 60, seed: 7 });
 const JSON_HEAD: Array<[string, string]> = [['content-type', 'application/json']];
 
@@ -160,6 +168,7 @@ describe.each([
   ['in a worker that fetches the files', InProcessWorker, true],
   ['with a worker that fails, on the browser stack', FailingWorker, true],
   ['with a worker whose script does not load, on the browser stack', ScriptlessWorker, true],
+  ['with a worker that fails once it has a head, on the browser stack', MidwayFailingWorker, true],
 ])('GetInstruments, built %s', (_where, worker, browser) => {
   beforeEach(() => {
     vi.stubGlobal('Worker', worker);

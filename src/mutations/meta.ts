@@ -8,7 +8,7 @@ import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
 import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild, WorkerAnswer, WorkerAsk } from '../models/catalogue_off_thread';
-import { webHttpTransport, type HttpTransport, type TransportRequest } from '../platform/http_transport';
+import { webHttpTransport, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/http_transport';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
 
@@ -155,7 +155,7 @@ export function startCatalogueWorker(): void {
  * megabytes; the worker decodes a 200's body as it comes, and hands the
  * bytes over. Any other stack (the phones' native one, a test's) sends it
  * as every other request, and so does the page when the worker is gone
- * before the answer's head.
+ * before the answer is in.
  */
 function catalogueTransport(file: CatalogueFile, worker: StartedWorker | undefined): HttpTransport | undefined {
   if (worker === undefined) return undefined;
@@ -166,12 +166,22 @@ function catalogueTransport(file: CatalogueFile, worker: StartedWorker | undefin
       const call = host === webHttpTransport ? worker.askFetch(file, { ...request, referrer: location.href }) : null;
       const build = call === null ? null : await worker.loaded;
       if (call === null || build === null) return host.open(request);
+      let answer: TransportResponse;
       try {
-        return await build.fetched(call);
+        answer = await build.fetched(call);
       } catch (e) {
         if (!build.ended) throw e;
         return host.open(request);
       }
+      return {
+        ...answer,
+        // A worker that fails while the body comes in has it sent again from the page.
+        readBody: () =>
+          answer.readBody().catch(async (e: unknown) => {
+            if (!build.ended) throw e;
+            return (await host.open(request)).readBody();
+          }),
+      };
     },
   };
 }
