@@ -129,14 +129,14 @@ function compileHints(chunkNames: readonly string[]): Plugin {
 
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
-// imports alone: the first screen's code is one file (and the bundler's
-// helpers, which later chunks share, a small one), the dashboard's another
-// (below), and what loads later comes in chunks of its own, not in pieces
-// shared with the pages. The
-// app's manifest (dist/.vite/manifest.json) names its chunks and their
-// imports for the size report of `npm run bench`.
+// imports alone, with the groups below: the first screen's code is React's
+// file and the app's (and the bundler's helpers, which later chunks share,
+// a small one), the dashboard's is one file, and what loads later comes in
+// chunks of its own, not in pieces shared with the pages. The app's
+// manifest (dist/.vite/manifest.json) names its chunks and their imports for
+// the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), compileHints(['dashboard']), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
+  plugins: [featherShapesOnly(), react(), compileHints(['react', 'dashboard']), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.
@@ -164,9 +164,14 @@ export default defineConfig({
           output: {
             codeSplitting: {
               groups: [
-                // The first screen's modules stay one file: with a group, the
-                // modules the dashboard shares with it would become chunks of
-                // their own, each one more file for the first screen to wait for.
+                // React and React DOM, more than half of the first screen's
+                // bytes, in a file of their own: each script is compiled on a
+                // thread of its own as it streams in (see `compileHints`), and
+                // the entry runs once all of its files are compiled.
+                { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'], priority: 2 },
+                // The rest of the first screen's modules stay one file: with a
+                // group, the modules the dashboard shares with it would become
+                // chunks of their own, each one more file to wait for.
                 { name: 'main', tags: ['$initial'], priority: 1 },
                 // Only the dashboard's own modules: with their dependencies,
                 // the first screen's would move into it as well.
