@@ -122,6 +122,24 @@ describe('Explore', () => {
     (Instruments as unknown as { index: null }).index = null;
   });
 
+  test("a key press draws its results in its own turn, without waiting for the frame's redraw", () => {
+    const scheduler = StoreKeeper.scheduler;
+    // No frame ever comes: the store's views are told only when asked.
+    StoreKeeper.scheduler = () => undefined;
+    Instruments.instruments = new Map([1, 2].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
+    (Instruments as unknown as { index: null }).index = null;
+    try {
+      mount();
+      act(() => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'fund 2' } }));
+      expect(screen.getByTestId('explore-results').textContent).toContain('1 results');
+      expect(screen.getAllByTestId('search-name').map((n) => n.textContent)).toEqual(['Fund 2 ']);
+    } finally {
+      StoreKeeper.scheduler = scheduler;
+      Instruments.instruments = saved.instruments;
+      (Instruments as unknown as { index: null }).index = null;
+    }
+  });
+
   test('a press on a result keeps the field focused until the tap, which then opens the fund', async () => {
     Instruments.instruments = new Map([[`F1`, fund(1, 'Equity', 'Large Cap')]]);
     (Instruments as unknown as { index: null }).index = null;
