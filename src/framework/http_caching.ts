@@ -3,6 +3,8 @@ import { HTTPInterceptor, ResendRequest, type Request, type Response } from './h
 import { Log } from './log';
 import { StartPhase } from './start_phase';
 import { nextTurn } from '../utils/next_turn';
+import type { FileLocation } from '../platform/files';
+import { CACHED_BODY } from './cached_body';
 
 /**
  * The cache key of a request: its `url` with every run of characters other
@@ -23,6 +25,8 @@ export interface CacheStore {
   setBytes(key: string, payload: Uint8Array): Promise<void>;
   /** Whether an entry is there, told without reading it. */
   has(key: string): Promise<boolean>;
+  /** Where a worker of the page can read an entry itself (see `cached_body.ts`); absent or null where it cannot. */
+  locate?(key: string): FileLocation | null;
   remove(key: string): Promise<void>;
 }
 
@@ -32,6 +36,7 @@ const defaultStore: CacheStore = {
   getBytes: (key) => CacheStorage.getBytes(key),
   setBytes: (key, payload) => CacheStorage.setBytes(key, payload),
   has: (key) => CacheStorage.has(key),
+  locate: (key) => CacheStorage.locate(key),
   remove: (key) => CacheStorage.remove(key),
 };
 
@@ -152,11 +157,16 @@ export class HTTPCaching extends HTTPInterceptor {
   }
 
   async beforeRequest(request: Request): Promise<void> {
+    delete request.meta[CACHED_BODY];
     if (isCacheable(request) && !this.untagged.has(request)) {
-      const entry = await this.lookUp(cacheKey(request));
+      const k = cacheKey(request);
+      const entry = await this.lookUp(k);
       if (entry !== null) {
         request.headers['If-None-Match'] = entry.etag;
         this.sent.set(request, { etag: entry.etag, entry });
+        // For a transport that reads the stored body itself when the 304 comes.
+        const at = entry.body === undefined ? this.store.locate?.(`data_${k}`) : null;
+        if (at) request.meta[CACHED_BODY] = at;
       }
     }
     Log.d(request.method, request.url, request.params);
@@ -172,7 +182,9 @@ export class HTTPCaching extends HTTPInterceptor {
       this.sent.delete(request);
       const missing = new Error(`304 for ${request.url} without a cached body`);
       if (sent === undefined) throw missing;
-      const body = await this.bodyOf(k, sent);
+      // A transport that read the stored body itself (see `cached_body.ts`)
+      // gives it as the 304's body, which HTTP never has otherwise.
+      const body = await this.bodyOf(k, sent, response.body.length > 0 ? response.body : undefined);
       if (body !== null && body !== 'replaced' && this.isText(response, body, k)) {
         response.statusCode = 200;
         return;
@@ -241,17 +253,18 @@ export class HTTPCaching extends HTTPInterceptor {
   }
 
   /**
-   * The body that belongs to the tag sent; "replaced" when the key's entry
+   * The body that belongs to the tag sent (`read` when the transport read
+   * it already); "replaced" when the key's entry
    * has changed since (a newer answer, or another writer of the store), null
    * when the stored body is missing or damaged.
    */
-  private async bodyOf(k: string, sent: Sent): Promise<Uint8Array | 'replaced' | null> {
+  private async bodyOf(k: string, sent: Sent, read?: Uint8Array): Promise<Uint8Array | 'replaced' | null> {
     if (this.known.get(k) !== sent.entry) return 'replaced';
     const held = sent.entry.body;
     if (held !== undefined) return held;
     // The tag is read again beside the body: another writer of the store
     // (the app open twice on the web host) may have replaced the pair.
-    const [stored, tag] = await Promise.all([this.store.getBytes(`data_${k}`), this.readTag(k)]);
+    const [stored, tag] = await Promise.all([read ?? this.store.getBytes(`data_${k}`), this.readTag(k)]);
     // A newer answer may also have come in during the read.
     if (this.known.get(k) !== sent.entry) return 'replaced';
     if (tag !== sent.etag && tag !== null) {

@@ -3,12 +3,13 @@
 // bytes). A file of any other size reads as absent, so a torn write costs the
 // stored value but never yields a wrong one.
 
-import { files, type BaseDirectory, type FileSystem } from '../platform/files';
+import { files, type BaseDirectory, type FileLocation, type FileSystem } from '../platform/files';
 import { crashReporting } from '../platform/crash_reporting';
 import { secureStore } from '../platform/secure_store';
 import { Log } from './log';
+import { HEADER_BYTES, intToBytes, isCorruptRecord } from './record_form';
 
-export const HEADER_BYTES = 8;
+export { HEADER_BYTES, bytesToInt, intToBytes, isCorruptRecord } from './record_form';
 
 const encoder = new TextEncoder();
 // A stored text reads back exactly as written, a leading U+FEFF included.
@@ -24,18 +25,6 @@ export class RecordTextError extends Error {
   }
 }
 
-/** The 64-bit two's-complement big-endian form of `n`. */
-export function intToBytes(n: number | bigint): Uint8Array {
-  const out = new Uint8Array(HEADER_BYTES);
-  new DataView(out.buffer).setBigInt64(0, BigInt(n), false);
-  return out;
-}
-
-/** The header's length; the first 8 bytes are read. */
-export function bytesToInt(bytes: Uint8Array): bigint {
-  return new DataView(bytes.buffer, bytes.byteOffset, HEADER_BYTES).getBigInt64(0, false);
-}
-
 /** The whole file of a record holding `text`. */
 export function encodeRecord(text: string): Uint8Array {
   return encodeRecordBytes(encoder.encode(text));
@@ -47,12 +36,6 @@ export function encodeRecordBytes(payload: Uint8Array): Uint8Array {
   out.set(intToBytes(payload.length), 0);
   out.set(payload, HEADER_BYTES);
   return out;
-}
-
-/** True when the file is not exactly a header and the N bytes it announces. */
-export function isCorruptRecord(bytes: Uint8Array): boolean {
-  if (bytes.length < HEADER_BYTES) return true;
-  return bytesToInt(bytes) !== BigInt(bytes.length - HEADER_BYTES);
 }
 
 /**
@@ -182,6 +165,11 @@ export class Storage {
     return bytes.subarray(HEADER_BYTES);
   }
 
+  /** Where a worker of the page can read the key's file itself; null where the host has no such place. */
+  locate(key: string): FileLocation | null {
+    return this.fs.locate?.(this.path(key)) ?? null;
+  }
+
   /** True when there is a file for the key, well formed or not; its content is not read. */
   has(key: string): Promise<boolean> {
     return this.fs.exists(this.path(key));
@@ -295,6 +283,10 @@ export class CacheStorage {
 
   static has(key: string): Promise<boolean> {
     return CacheStorage.instance.has(key);
+  }
+
+  static locate(key: string): FileLocation | null {
+    return CacheStorage.instance.locate(key);
   }
 
   static remove(key: string): Promise<void> {

@@ -5,14 +5,18 @@ import type { JsonMap } from './readers';
 import { PackedFunds, type PackedCatalogue } from './catalogue_pack';
 import { Log } from '../framework/log';
 import { TimeoutError, type TimeoutPhase, type TransportRequest, type TransportResponse } from '../platform/http_transport';
+import type { FileLocation } from '../platform/files';
 
 export type CatalogueFile = 'daily' | 'meta';
 
 export type WorkerAsk =
   /** Bytes the page has (a body from the response cache): the worker decodes a copy. */
   | { kind: 'decode'; file: CatalogueFile; bytes: Uint8Array }
-  /** The worker sends the request itself and decodes what a 200 brings; `call` numbers the answers. */
-  | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest };
+  /**
+   * The worker sends the request itself and decodes what a 200 brings, or
+   * on a 304 the body `cached` in the response cache; `call` numbers the answers.
+   */
+  | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest; cached?: FileLocation };
 
 /** How a call the worker made failed, in a form that crosses threads. */
 export interface FetchFailure {
@@ -25,7 +29,10 @@ export type WorkerAnswer =
   | { kind: 'file'; file: CatalogueFile; decoded: boolean; amcs?: JsonMap[] }
   | { kind: 'built'; packed: PackedCatalogue | null }
   | { kind: 'head'; call: number; status: number; headers: Array<[string, string]> }
-  /** The body of a call the worker made, handed over (after its verdict, when it was decoded). */
+  /**
+   * The body of a call the worker made, handed over (after its verdict, when
+   * it was decoded); for a 304, the cached body it read, or none.
+   */
   | { kind: 'body'; call: number; file: CatalogueFile; body: Uint8Array }
   | { kind: 'failed'; call: number; failure: FetchFailure };
 
@@ -113,6 +120,11 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
   // The worker's calls by number, made by the first word of either side (a build makes a few).
   const calls = new Map<number, Call>();
   const callOf = (n: number) => calls.get(n) ?? calls.set(n, new Call()).get(n)!;
+  // A file decoded twice in one build: the worker decoded a cached body it
+  // read, which the page's cache then refused (replaced meanwhile), and the
+  // request went out once more. The build is then not of the page's files.
+  const decodedFiles = new Set<CatalogueFile>();
+  let superseded = false;
   let builtResolve: (p: PackedCatalogue | null) => void = () => undefined;
   const builtPromise = new Promise<PackedCatalogue | null>((resolve) => (builtResolve = resolve));
   let gone = false;
@@ -128,6 +140,8 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
   const answered = (answer: WorkerAnswer) => {
     switch (answer.kind) {
       case 'file': {
+        if (decodedFiles.has(answer.file)) superseded = true;
+        decodedFiles.add(answer.file);
         const verdict = { decoded: answer.decoded, amcs: answer.amcs };
         const waiting = verdicts.get(answer.file);
         verdicts.delete(answer.file);
@@ -179,7 +193,7 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
         worker.postMessage({ kind: 'decode', file, bytes } satisfies WorkerAsk);
       });
     },
-    built: () => builtPromise.then((packed) => (packed === null ? null : new PackedFunds(packed))),
+    built: () => builtPromise.then((packed) => (packed === null || superseded ? null : new PackedFunds(packed))),
     close() {
       if (!gone) giveUp('The catalogue worker has ended');
     },

@@ -14,6 +14,8 @@ import { webHttpTransport } from '../platform/http_transport/web';
 import { TimeoutError } from '../platform/http_transport/errors';
 import type { HttpTransport, TransportRequest } from '../platform/http_transport/types';
 import type { JsonMap } from './readers';
+import { readCachedBody } from '../framework/cached_body';
+import type { FileLocation } from '../platform/files/types';
 
 export class WorkerBuild {
   // Packing keeps one copy of each text: the build need not share them first.
@@ -82,7 +84,15 @@ function joined(chunks: readonly Uint8Array[]): Uint8Array {
  * to the page, which keeps it (for the response cache) and hears the
  * verdict first.
  */
-async function fetchFile(build: WorkerBuild, transport: HttpTransport, post: Post, call: number, file: CatalogueFile, request: TransportRequest): Promise<void> {
+async function fetchFile(
+  build: WorkerBuild,
+  transport: HttpTransport,
+  post: Post,
+  call: number,
+  file: CatalogueFile,
+  request: TransportRequest,
+  cached: FileLocation | undefined,
+): Promise<void> {
   let status: number;
   let body: Uint8Array;
   try {
@@ -95,10 +105,17 @@ async function fetchFile(build: WorkerBuild, transport: HttpTransport, post: Pos
     post({ kind: 'failed', call, failure: failure(e) }, []);
     return;
   }
-  if (status === 200) for (const { answer, transfer } of await build.file(file, body)) post(answer, transfer);
-  // Handed over rather than copied: nothing here reads the bytes any more.
+  // On a 304 the cached body is read here, as it comes, and decoded like a
+  // 200's; the page's cache takes it as the 304's body. Where it cannot be
+  // read here, the 304 goes to the page without a body, and the page's
+  // cache reads it there as always.
+  const stored = status === 304 && cached !== undefined ? await readCachedBody(cached) : null;
+  if (stored !== null) body = stored;
+  if (status === 200 || stored !== null) for (const { answer, transfer } of await build.file(file, body)) post(answer, transfer);
+  // Handed over rather than copied: nothing here reads the bytes any more
+  // (a cached body's buffer holds its record's header besides).
   const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
-  post({ kind: 'body', call, file, body }, whole ? [body.buffer as ArrayBuffer] : []);
+  post({ kind: 'body', call, file, body }, whole || stored !== null ? [body.buffer as ArrayBuffer] : []);
 }
 
 /** Sends an answer to the page, handing the buffers over. */
@@ -111,7 +128,7 @@ export type Post = (answer: WorkerAnswer, transfer: ArrayBuffer[]) => void;
 export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTransport): (ask: WorkerAsk) => Promise<void> {
   const build = new WorkerBuild();
   return async (ask) => {
-    if (ask.kind === 'fetch') return fetchFile(build, transport, post, ask.call, ask.file, ask.request);
+    if (ask.kind === 'fetch') return fetchFile(build, transport, post, ask.call, ask.file, ask.request, ask.cached);
     for (const { answer, transfer } of await build.file(ask.file, ask.bytes)) post(answer, transfer);
   };
 }

@@ -14,6 +14,12 @@ import { catalogueWorker } from '../models/catalogue_worker_build';
 import { PackedFunds } from '../models/catalogue_pack';
 import type { WorkerAsk } from '../models/catalogue_off_thread';
 import { webHttpTransport } from '../platform/http_transport';
+import { IDBFactory } from 'fake-indexeddb';
+import { cacheKey, HTTPCaching } from '../framework/http_caching';
+import { CacheStorage, encodeRecord } from '../framework/storage';
+import { Settings } from '../framework/settings';
+import { StartPhase } from '../framework/start_phase';
+import { FILES_STORE, openFilesDb, webFiles } from '../platform/files/web';
 
 /** The catalogue worker run in this thread: the same handling, answering through the same messages. */
 class InProcessWorker {
@@ -32,6 +38,14 @@ class InProcessWorker {
 
   terminate(): void {
     this.terminated = true;
+  }
+}
+
+/** The catalogue worker run in this thread, and no other worker: the page reads its files itself. */
+class CatalogueWorkerOnly extends InProcessWorker {
+  constructor(script: URL | string) {
+    if (!String(script).includes('catalogue_worker')) throw new Error('no worker for this script here');
+    super();
   }
 }
 
@@ -113,7 +127,9 @@ function browserStack(): void {
     };
     transport.requests.push(req);
     const r = await transport.reply(req);
-    return new Response(typeof r.body === 'string' ? r.body : new Blob([r.body ?? new Uint8Array(0)] as BlobPart[]), { status: r.status ?? 200, headers: r.headers });
+    // A 304 has no body, as a browser gives it.
+    const body = r.status === 304 ? null : typeof r.body === 'string' ? r.body : new Blob([r.body ?? new Uint8Array(0)] as BlobPart[]);
+    return new Response(body, { status: r.status ?? 200, headers: r.headers });
   });
 }
 
@@ -324,6 +340,104 @@ describe('GetInstruments, the files fetched by the worker', () => {
     expect(seen.sort()).toEqual([
       ['instruments_daily.json', size(catalogue.dailyJson)],
       ['instruments_meta.json', size(catalogue.metaJson)],
+    ]);
+  });
+});
+
+describe('GetInstruments on a warm start, the cached bodies read by the worker', () => {
+  const other = generateCatalogue({ rows: 61, seed: 8 });
+  // One browser profile for all: the worker keeps its connection to the database.
+  const profile = new IDBFactory();
+  let caching: HTTPCaching;
+  beforeEach(async () => {
+    vi.stubGlobal('Worker', CatalogueWorkerOnly);
+    vi.stubGlobal('indexedDB', profile);
+    browserStack();
+    StartPhase.markHandedOver();
+    await CacheStorage.init(webFiles());
+    caching = new HTTPCaching();
+    HTTPClient.interceptors = [caching];
+    for (const f of ['instruments_daily.json', 'instruments_meta.json'] as const) {
+      routes[f] = { ...(routes[f] as { body: string }), headers: [...JSON_HEAD, ['etag', `"${f}"`]] };
+    }
+    // A filling start.
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState === DataState.valid);
+    await caching.settled();
+    Instruments.reset();
+  });
+  afterEach(() => {
+    HTTPClient.interceptors = [];
+    StartPhase.reset();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /**
+   * The stand-in answers a tagged request with a 304, after `meanwhile`; an
+   * untagged one once both 304s have gone and the worker has had time for
+   * both cached bodies.
+   */
+  function notModified(meanwhile: (file: string) => Promise<void> = async () => undefined): void {
+    const fresh = transport.reply;
+    let answered = 0;
+    transport.reply = async (req) => {
+      const file = req.url.split('/').pop()!;
+      if (!req.headers.some(([n]) => n === 'if-none-match')) {
+        await vi_waitFor(() => answered === 2);
+        await new Promise((ok) => setTimeout(ok, 50));
+        return fresh(req);
+      }
+      await meanwhile(file);
+      answered++;
+      return { status: 304 };
+    };
+  }
+
+  test('on 304s the worker reads the cached bodies and builds from them; the page reads no body from the store', async () => {
+    const pageReads = vi.spyOn(CacheStorage, 'getBytes');
+    notModified();
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(errors).toEqual([]);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(Instruments.instruments instanceof PackedFunds).toBe(true);
+    expect(Instruments.instruments.size).toBe(60);
+    expect(pageReads).not.toHaveBeenCalled();
+  });
+
+  test('cached bodies replaced by another writer meanwhile are not built from: the files come again and the catalogue is theirs', async () => {
+    // Another copy of the app stores newer files while the requests are out.
+    notModified(async (file) => {
+      await CacheStorage.set(`etag_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/${file}` })}`, '"newer"');
+    });
+    routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: other.dailyJson };
+    routes['instruments_meta.json'] = { status: 200, headers: JSON_HEAD, body: other.metaJson };
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    const sent = transport.requests.slice(-4).map((r) => [r.url.split('/').pop(), r.headers.some(([n]) => n === 'if-none-match')]);
+    expect(sent.filter(([, tagged]) => !tagged).map(([f]) => f).sort()).toEqual(['instruments_daily.json', 'instruments_meta.json']);
+    expect(Instruments.instruments.size).toBe(61);
+  });
+
+  test('a torn cached body is left to the page, which refuses it and fetches the file again', async () => {
+    const path = `Cache/app_cache/data_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/instruments_daily.json` })}`;
+    const db = await openFilesDb();
+    await new Promise<void>((done) => {
+      const tx = db.transaction(FILES_STORE, 'readwrite');
+      tx.objectStore(FILES_STORE).put(encodeRecord(catalogue.dailyJson).subarray(0, 100).slice(), path);
+      tx.oncomplete = () => done();
+    });
+    db.close();
+    notModified();
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(Instruments.instruments.size).toBe(60);
+    expect(transport.requests.slice(-3).map((r) => [r.url.split('/').pop(), r.headers.some(([n]) => n === 'if-none-match')])).toContainEqual([
+      'instruments_daily.json',
+      false,
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { CACHED_BODY } from '../framework/cached_body';
 import { HTTPClient, Request } from '../framework/http';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
@@ -8,6 +9,7 @@ import { APIRequest, TavoMutation } from '../models/store';
 import { MetaResponse } from '../models/meta';
 import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild, WorkerAnswer, WorkerAsk } from '../models/catalogue_off_thread';
+import type { FileLocation } from '../platform/files';
 import { webHttpTransport, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/http_transport';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
@@ -85,8 +87,12 @@ async function decodeOffThread(
 interface StartedWorker {
   /** The page's side, once loaded; null where there is no worker. */
   loaded: Promise<OffThreadBuild | null>;
-  /** Has the worker send a request; the call's number, or null where it cannot. */
-  askFetch(file: CatalogueFile, request: TransportRequest): number | null;
+  /**
+   * Has the worker send a request; the call's number, or null where it
+   * cannot. `cached` is where the response cache's body for the tag sent
+   * lies, which the worker reads itself on a 304.
+   */
+  askFetch(file: CatalogueFile, request: TransportRequest, cached?: FileLocation): number | null;
 }
 
 const NO_WORKER: StartedWorker = { loaded: Promise.resolve(null), askFetch: () => null };
@@ -127,10 +133,10 @@ function startWorker(): StartedWorker {
   );
   return {
     loaded,
-    askFetch(file, request) {
+    askFetch(file, request, cached) {
       if (!usable || early.length > 0) return null;
       const call = ++calls;
-      worker.postMessage({ kind: 'fetch', call, file, request } satisfies WorkerAsk);
+      worker.postMessage({ kind: 'fetch', call, file, request, cached } satisfies WorkerAsk);
       return call;
     },
   };
@@ -155,15 +161,17 @@ export function startCatalogueWorker(): void {
  * megabytes; the worker decodes a 200's body as it comes, and hands the
  * bytes over. Any other stack (the phones' native one, a test's) sends it
  * as every other request, and so does the page when the worker is gone
- * before the answer is in.
+ * before the answer is in. `meta` is the request's, where the response
+ * cache notes its stored body.
  */
-function catalogueTransport(file: CatalogueFile, worker: StartedWorker | undefined): HttpTransport | undefined {
+function catalogueTransport(file: CatalogueFile, worker: StartedWorker | undefined, meta: Record<string, unknown>): HttpTransport | undefined {
   if (worker === undefined) return undefined;
   return {
     async open(request) {
       const host = HTTPClient.transport;
       // The referrer the page would send, not the worker's script.
-      const call = host === webHttpTransport ? worker.askFetch(file, { ...request, referrer: location.href }) : null;
+      const cached = meta[CACHED_BODY] as FileLocation | undefined;
+      const call = host === webHttpTransport ? worker.askFetch(file, { ...request, referrer: location.href }, cached) : null;
       const build = call === null ? null : await worker.loaded;
       if (call === null || build === null) return host.open(request);
       let answer: TransportResponse;
@@ -212,7 +220,7 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
 
   exec(): Request<InstrumentResponse> {
     const request = new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
-    request.transport = catalogueTransport('daily', this.worker);
+    request.transport = catalogueTransport('daily', this.worker, request.meta);
     return request;
   }
 
@@ -250,7 +258,7 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
 
   exec(): Request<InstrumentResponse> {
     const request = new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
-    request.transport = catalogueTransport('meta', this.worker);
+    request.transport = catalogueTransport('meta', this.worker, request.meta);
     return request;
   }
 

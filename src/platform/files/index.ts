@@ -8,10 +8,10 @@ export * from './types';
 /**
  * Phones: the Capacitor form, whose code (and the plugin's) loads on first
  * use, as the other services' forms do; `join`, which answers at once, is
- * the form's own.
+ * the form's own, and its files are out of a worker's reach (no `locate`).
  */
 function capacitorFilesOnUse(): FileSystem {
-  const form = loadedOnUse<Omit<FileSystem, 'join'>>(() => import('./capacitor').then((m) => m.capacitorFiles), {
+  const form = loadedOnUse<Omit<FileSystem, 'join' | 'locate'>>(() => import('./capacitor').then((m) => m.capacitorFiles), {
     directory: true,
     read: true,
     exists: true,

@@ -1,6 +1,12 @@
 /** The two places the app keeps files in. */
 export type BaseDirectory = 'documents' | 'temporary';
 
+/** Where a worker of the page finds a file: the web host's database, and the file's key in it. */
+export interface FileLocation {
+  db: string;
+  path: string;
+}
+
 export interface ReadOptions {
   /**
    * The file may be megabytes (a body in the response cache): a host that
@@ -20,6 +26,12 @@ export interface FileSystem {
   join(dir: string, name: string): string;
   /** The whole file, or null when there is no such file. */
   read(path: string, options?: ReadOptions): Promise<Uint8Array | null>;
+  /**
+   * Where a worker of the page can read the file itself (see
+   * `readFileAt`); absent, or null, where the host keeps its files out of
+   * a worker's reach.
+   */
+  locate?(path: string): FileLocation | null;
   /** True when `read` would find a file, told without reading its content. */
   exists(path: string): Promise<boolean>;
   /**

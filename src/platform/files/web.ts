@@ -1,10 +1,10 @@
 import { Log } from '../../framework/log';
 import { nextTurn } from '../../utils/next_turn';
-import type { BaseDirectory, FileSystem, ReadOptions } from './types';
+import type { BaseDirectory, FileLocation, FileSystem, ReadOptions } from './types';
 import { takePreopened } from '../preopened_db';
 import { FILES_DB, FILES_STORE, getFile, openFilesDb, putFile, type FileAnswer, type FileAsk, type StoredFile } from './web_db';
 
-export { FILES_DB, FILES_STORE, openFilesDb } from './web_db';
+export { FILES_DB, FILES_STORE, openFilesDb, readFileAt } from './web_db';
 
 const ROOTS: Record<BaseDirectory, string> = { documents: 'Data', temporary: 'Cache' };
 
@@ -97,6 +97,10 @@ export function webFiles(dbName = FILES_DB): FileSystem {
 
     join(dir: string, name: string): string {
       return `${dir.replace(/\/+$/, '')}/${name}`;
+    },
+
+    locate(path: string): FileLocation | null {
+      return typeof indexedDB === 'undefined' ? null : { db: dbName, path };
     },
 
     async read(path: string, options?: ReadOptions): Promise<Uint8Array | null> {

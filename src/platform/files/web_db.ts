@@ -1,4 +1,8 @@
-// The web host's database of files, shared by the page and its files worker.
+// The web host's database of files, shared by the page and its workers.
+
+import type { FileLocation } from './types';
+
+export type { FileLocation } from './types';
 
 export const FILES_DB = 'tavo_files';
 export const FILES_STORE = 'files';
@@ -32,6 +36,19 @@ export function putFile(db: IDBDatabase, path: string, bytes: Uint8Array): Promi
   });
 }
 
+const opened = new Map<string, Promise<IDBDatabase>>();
+
+/** The database `name`, opened once per thread (a failed open is tried again on the next call). */
+export function openedFilesDb(name: string): Promise<IDBDatabase> {
+  let open = opened.get(name);
+  if (open === undefined) {
+    open = openFilesDb(name);
+    opened.set(name, open);
+    open.catch(() => opened.delete(name));
+  }
+  return open;
+}
+
 /** What is stored under a path: its bytes, null when there is nothing, "damaged" when it is no bytes. */
 export type StoredFile = Uint8Array | null | 'damaged';
 
@@ -55,6 +72,20 @@ function storedBytes(value: unknown): StoredFile {
   if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
   // Anything else under a file's key: another writer, or damage.
   return 'damaged';
+}
+
+/**
+ * Reads a file where `FileSystem.locate` says it lies, from any thread of
+ * the page: its bytes, or null when it is missing, is no bytes, or cannot
+ * be read (the page's own read then tells which).
+ */
+export async function readFileAt(at: FileLocation): Promise<Uint8Array | null> {
+  try {
+    const file = await getFile(await openedFilesDb(at.db), at.path);
+    return file instanceof Uint8Array ? file : null;
+  } catch {
+    return null;
+  }
 }
 
 /** What the page asks of the files worker, and its answer. */

@@ -4,27 +4,14 @@
 // tens of milliseconds. What a read finds is handed over to the page, not
 // copied.
 
-import { getFile, openFilesDb, putFile, type FileAnswer, type FileAsk } from './web_db';
-
-const dbs = new Map<string, Promise<IDBDatabase>>();
-
-function opened(db: string): Promise<IDBDatabase> {
-  let open = dbs.get(db);
-  if (open === undefined) {
-    open = openFilesDb(db);
-    dbs.set(db, open);
-    // A failed open is tried again on the next ask.
-    open.catch(() => dbs.delete(db));
-  }
-  return open;
-}
+import { getFile, openedFilesDb, putFile, type FileAnswer, type FileAsk } from './web_db';
 
 self.onmessage = async (event: MessageEvent<FileAsk>) => {
   const ask = event.data;
   let answer: FileAnswer;
   let transfer: ArrayBuffer[] = [];
   try {
-    const db = await opened(ask.db);
+    const db = await openedFilesDb(ask.db);
     if (ask.kind === 'write') {
       await putFile(db, ask.path, ask.bytes);
       answer = { id: ask.id };
