@@ -26,7 +26,7 @@ import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
 import { StartPhase } from '../framework/start_phase';
 import { nextTurn } from '../utils/next_turn';
-import type { PackedFunds } from './catalogue_pack';
+import type { CataloguePacker, PackedFunds } from './catalogue_pack';
 
 /** The most funds one `filter` returns. */
 export const FILTER_LIMIT = 100;
@@ -403,13 +403,19 @@ export class CatalogueFeed {
   private rows = 0;
   private readonly joined = new Array<unknown>(34);
   private readonly texts: SharedTexts | undefined;
+  /** The one fund object a packing feed refills for every row. */
+  private readonly scratch: Instrument | undefined;
 
   /**
-   * `shareTexts` false: the funds keep the decoder's texts, a copy per row
-   * (for a build that is packed at once, whose packing keeps one of each).
+   * With `packer`, each fund goes to it as it is made and the feed keeps no
+   * funds (`instruments` and `offeredRows` stay empty): the worker's build,
+   * which only packs them. The funds then keep the decoder's texts, a copy
+   * per row, since packing keeps one of each. A symbol met twice is left to
+   * the packer, whose table of symbols finds it.
    */
-  constructor(shareTexts = true) {
-    this.texts = shareTexts ? new SharedTexts() : undefined;
+  constructor(private readonly packer?: CataloguePacker) {
+    this.texts = packer === undefined ? new SharedTexts() : undefined;
+    this.scratch = packer === undefined ? undefined : new Instrument();
   }
 
   /** Hands on a run of meta rows. */
@@ -469,13 +475,18 @@ export class CatalogueFeed {
   private add(m: unknown, d: unknown): boolean {
     this.rows++;
     if (!isRow(m, META_COLUMNS) || !isRow(d, DAILY_COLUMNS) || d[0] !== m[0]) return false;
+    const { packer } = this;
     // A symbol met twice takes its last meta row, which only the whole file tells.
-    if (this.instruments.has(m[0] as string)) return false;
+    if (packer === undefined && this.instruments.has(m[0] as string)) return false;
     let fund: Instrument;
     try {
-      fund = Instrument.fromList(joinRows(d, m, this.joined), this.texts);
+      fund = Instrument.fromList(joinRows(d, m, this.joined), this.texts, this.scratch);
     } catch {
       return false;
+    }
+    if (packer !== undefined) {
+      packer.push(fund, isOffered(fund));
+      return true;
     }
     this.instruments.set(fund.tradingsymbol, fund);
     if (isOffered(fund)) this.offeredRows.push(fund);

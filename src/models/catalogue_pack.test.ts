@@ -117,8 +117,16 @@ describe('the worker build', () => {
     return [...lines.slice(0, first), body.join(',\n'), ...lines.slice(last + 1)].join('\n');
   };
 
+  const withRowAgain = (text: string, i: number) => {
+    const lines = rows(text);
+    const first = lines.findIndex((l) => l.startsWith('['));
+    return [...lines.slice(0, first + i + 1), lines[first + i].replace(/,?$/, ','), ...lines.slice(first + i + 1)].join('\n');
+  };
+
   test.each([
     ['files in step', dailyJson, metaJson, [true, true], true],
+    // Its last meta row counts, which the page's build finds.
+    ['a symbol met twice', withRowAgain(dailyJson, 7), withRowAgain(metaJson, 7), [true, true], false],
     ['files not in step', reversedRows(dailyJson), metaJson, [true, true], false],
     ['a daily file that is not JSON', '{"instruments_meta": [[', metaJson, [false, true], false],
     ['a meta file that is not an object', dailyJson, '[]', [true, false], false],

@@ -66,65 +66,99 @@ export function packedBuffers(p: PackedCatalogue): ArrayBuffer[] {
   return [p.ends, p.textIds, p.numbers, p.flags, p.planTypes, p.offered, p.bySymbol].map((a) => a.buffer as ArrayBuffer);
 }
 
-/** Packs the funds of a build in their order, and its offered rows. */
-export function packCatalogue(funds: ReadonlyMap<string, Instrument>, offeredRows: readonly Instrument[]): PackedCatalogue {
-  const n = funds.size;
-  const ids = new Map<string, number>();
-  const pieces: string[] = [];
-  const ends: number[] = [];
-  let length = 0;
-  const add = (s: string): number => {
-    pieces.push(s);
-    length += s.length;
-    ends.push(length);
-    return pieces.length - 1;
-  };
-  const idOf = (s: string): number => {
-    let id = ids.get(s);
-    if (id === undefined) {
-      id = add(s);
-      ids.set(s, id);
-    }
-    return id;
-  };
+/** `a`'s values in a new array of `length` slots. */
+function grown<A extends Int32Array | Float64Array | Uint8Array>(a: A, length: number, make: (length: number) => A): A {
+  const b = make(length);
+  b.set(a);
+  return b;
+}
+
+/** The first `n` slots of `a`: itself when it has no more (the buffers are handed over whole). */
+function cut<A extends Int32Array | Float64Array | Uint8Array>(a: A, n: number): A {
+  return (n === a.length ? a : a.slice(0, n)) as A;
+}
+
+/**
+ * Packs funds one at a time, in catalogue order, as a build makes them: a
+ * build that only packs need not keep its funds (nor a map of them), and
+ * may hand the same fund object over again, refilled, for each row.
+ */
+export class CataloguePacker {
+  private count = 0;
+  private readonly ids = new Map<string, number>();
+  private readonly pieces: string[] = [];
+  private ends: number[] = [];
+  private length = 0;
   // Neighbouring funds mostly repeat a field's text: its last text is
   // compared before the map is asked.
-  const lastText = new Array<string>(T).fill('');
-  const lastId = new Int32Array(T).fill(-1);
-  const shared = (k: number, s: string): number => {
-    if (s === lastText[k] && lastId[k] >= 0) return lastId[k];
-    const id = idOf(s);
-    lastText[k] = s;
-    lastId[k] = id;
+  private readonly lastText = new Array<string>(T).fill('');
+  private readonly lastId = new Int32Array(T).fill(-1);
+  private offered: number[] = [];
+
+  private textIds = new Int32Array(0);
+  private numbers = new Float64Array(0);
+  private flags = new Uint8Array(0);
+  private planTypes = new Int32Array(0);
+  private symbols = new Int32Array(0);
+
+  /** Makes room for `n` funds in all (a file's rows tell how many are to come). */
+  reserve(n: number): void {
+    if (n <= this.flags.length) return;
+    this.textIds = grown(this.textIds, n * T, (l) => new Int32Array(l));
+    this.numbers = grown(this.numbers, n * N, (l) => new Float64Array(l));
+    this.flags = grown(this.flags, n, (l) => new Uint8Array(l));
+    this.planTypes = grown(this.planTypes, n, (l) => new Int32Array(l));
+    this.symbols = grown(this.symbols, n, (l) => new Int32Array(l));
+  }
+
+  private add(s: string): number {
+    this.pieces.push(s);
+    this.length += s.length;
+    this.ends.push(this.length);
+    return this.pieces.length - 1;
+  }
+
+  private idOf(s: string): number {
+    let id = this.ids.get(s);
+    if (id === undefined) {
+      id = this.add(s);
+      this.ids.set(s, id);
+    }
     return id;
-  };
-  const textIds = new Int32Array(n * T);
-  const numbers = new Float64Array(n * N);
-  const flags = new Uint8Array(n);
-  const planTypes = new Int32Array(n);
-  const symbols = new Int32Array(n);
-  const offered = new Int32Array(offeredRows.length);
-  let offeredAt = 0;
-  let i = 0;
-  for (const f of funds.values()) {
+  }
+
+  private shared(k: number, s: string): number {
+    if (s === this.lastText[k] && this.lastId[k] >= 0) return this.lastId[k];
+    const id = this.idOf(s);
+    this.lastText[k] = s;
+    this.lastId[k] = id;
+    return id;
+  }
+
+  /** Packs the next fund (read at once: `f` may be refilled afterwards); `offered` for an offered fund. */
+  push(f: Instrument, offered: boolean): void {
+    const i = this.count++;
+    // Doubled, so that growing as funds come costs little.
+    if (i >= this.flags.length) this.reserve(Math.max(16, this.flags.length * 2));
+    const { textIds, numbers } = this;
     const t = i * T;
     const m = i * N;
     // Written out field by field, in the order of the columns (a look-up of
     // each field by its name costs several times more).
     // Each fund has a symbol and a name of its own: not worth a look-up.
-    textIds[t] = symbols[i] = add(f.tradingsymbol);
-    textIds[t + 1] = shared(1, f.amcCode);
-    textIds[t + 2] = add(f.name);
-    textIds[t + 3] = shared(3, f.dividendType);
-    textIds[t + 4] = shared(4, f.scheme);
-    textIds[t + 5] = shared(5, f.subScheme);
-    textIds[t + 6] = shared(6, f.settlementType);
-    textIds[t + 7] = shared(7, f.navDate);
-    textIds[t + 8] = shared(8, f.launchDate);
-    textIds[t + 9] = shared(9, f.exitLoad);
-    textIds[t + 10] = shared(10, f.exitLoadRemarks);
-    textIds[t + 11] = shared(11, f.lastDividendDate);
-    textIds[t + 12] = shared(12, f.fundManager);
+    textIds[t] = this.symbols[i] = this.add(f.tradingsymbol);
+    textIds[t + 1] = this.shared(1, f.amcCode);
+    textIds[t + 2] = this.add(f.name);
+    textIds[t + 3] = this.shared(3, f.dividendType);
+    textIds[t + 4] = this.shared(4, f.scheme);
+    textIds[t + 5] = this.shared(5, f.subScheme);
+    textIds[t + 6] = this.shared(6, f.settlementType);
+    textIds[t + 7] = this.shared(7, f.navDate);
+    textIds[t + 8] = this.shared(8, f.launchDate);
+    textIds[t + 9] = this.shared(9, f.exitLoad);
+    textIds[t + 10] = this.shared(10, f.exitLoadRemarks);
+    textIds[t + 11] = this.shared(11, f.lastDividendDate);
+    textIds[t + 12] = this.shared(12, f.fundManager);
     numbers[m] = f.minPurchaseAmount;
     numbers[m + 1] = f.purchaseMultiple;
     numbers[m + 2] = f.minAdditionalPurchaseAmount;
@@ -138,22 +172,39 @@ export function packCatalogue(funds: ReadonlyMap<string, Instrument>, offeredRow
     numbers[m + 10] = f.cagr3Year;
     numbers[m + 11] = f.cagr5Year;
     numbers[m + 12] = f.aum;
-    flags[i] = (f.purchaseAllowed ? 1 : 0) | (f.redemptionAllowed ? 2 : 0) | (f.amcSip ? 4 : 0);
-    planTypes[i] = f.planType === null ? NO_TEXT : idOf(f.planType.value);
-    // The offered rows of a build follow the funds' order.
-    while (offeredAt < offeredRows.length && offeredRows[offeredAt] === f) offered[offeredAt++] = i;
-    i++;
+    this.flags[i] = (f.purchaseAllowed ? 1 : 0) | (f.redemptionAllowed ? 2 : 0) | (f.amcSip ? 4 : 0);
+    this.planTypes[i] = f.planType === null ? NO_TEXT : this.idOf(f.planType.value);
+    if (offered) this.offered.push(i);
   }
-  if (offeredAt < offeredRows.length) throw new Error('The offered rows do not follow the catalogue order');
-  let slots = 2;
-  while (slots < n * 2) slots *= 2;
-  const bySymbol = new Int32Array(slots);
-  for (let k = 0; k < n; k++) {
-    let at = symbolHash(pieces[symbols[k]]) & (slots - 1);
-    while (bySymbol[at] !== 0) at = (at + 1) & (slots - 1);
-    bySymbol[at] = k + 1;
+
+  /** The packed catalogue; null where two funds have one trading symbol (the table finds one fund per symbol). */
+  finish(): PackedCatalogue | null {
+    const n = this.count;
+    const { pieces, symbols } = this;
+    let slots = 2;
+    while (slots < n * 2) slots *= 2;
+    const bySymbol = new Int32Array(slots);
+    for (let k = 0; k < n; k++) {
+      const symbol = pieces[symbols[k]];
+      let at = symbolHash(symbol) & (slots - 1);
+      for (; bySymbol[at] !== 0; at = (at + 1) & (slots - 1)) if (pieces[symbols[bySymbol[at] - 1]] === symbol) return null;
+      bySymbol[at] = k + 1;
+    }
+    const packed: PackedCatalogue = {
+      count: n,
+      texts: pieces.join(''),
+      ends: Int32Array.from(this.ends),
+      textIds: cut(this.textIds, n * T),
+      numbers: cut(this.numbers, n * N),
+      flags: cut(this.flags, n),
+      planTypes: cut(this.planTypes, n),
+      offered: Int32Array.from(this.offered),
+      bySymbol,
+    };
+    this.ends = [];
+    this.offered = [];
+    return packed;
   }
-  return { count: n, texts: pieces.join(''), ends: Int32Array.from(ends), textIds, numbers, flags, planTypes, offered, bySymbol };
 }
 
 /**

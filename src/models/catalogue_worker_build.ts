@@ -6,7 +6,7 @@
 // decode and build say how it goes.
 
 import { CatalogueFeed } from './catalogue';
-import { packCatalogue, packedBuffers, type PackedCatalogue } from './catalogue_pack';
+import { CataloguePacker, packedBuffers, type PackedCatalogue } from './catalogue_pack';
 import { InstrumentResponse } from './instrument';
 import type { CatalogueFile, FetchFailure, WorkerAnswer, WorkerAsk } from './catalogue_off_thread';
 // The stack's own files, not its index: the worker needs the browser's form only.
@@ -18,8 +18,9 @@ import { readCachedBody } from '../framework/cached_body';
 import type { FileLocation } from '../platform/files/types';
 
 export class WorkerBuild {
-  // Packing keeps one copy of each text: the build need not share them first.
-  private readonly feed = new CatalogueFeed(false);
+  // The funds are packed as they are made, and not kept here.
+  private readonly packer = new CataloguePacker();
+  private readonly feed = new CatalogueFeed(this.packer);
   private files = 0;
 
   /** Decodes one file; the answers to send, with the buffers they hand over. */
@@ -36,6 +37,8 @@ export class WorkerBuild {
       r.parse();
       const rows = r.instruments_meta;
       r.instruments_meta = [];
+      // Either file lists every fund once when the two are in step.
+      this.packer.reserve(rows.length);
       if (file === 'daily') feed.daily(rows);
       else feed.meta(rows);
       decoded = true;
@@ -49,7 +52,8 @@ export class WorkerBuild {
     if (++this.files < 2) return answers;
     let packed: PackedCatalogue | null = null;
     try {
-      if (feed.complete) packed = packCatalogue(feed.instruments, feed.offeredRows);
+      // Null too where a symbol is met twice: its last meta row counts, which the page's build finds.
+      if (feed.complete) packed = this.packer.finish();
     } catch {
       // The page builds the funds itself; it must hear so all the same.
       packed = null;

@@ -205,14 +205,16 @@ export class Instrument {
    * and the first that holds the wrong kind fails with a `RecordError`.
    * Number cells take any JSON number; text cells a string or null (null
    * reads as ""); cells 2, 16 and 19 must be strings. The catalogue passes
-   * `texts` so that its funds share their repeated texts.
+   * `texts` so that its funds share their repeated texts. With `into`, that
+   * fund is filled (every field) rather than a new one made: a build that
+   * packs each fund as it is read needs one fund object in all.
    */
-  static fromList(row: readonly unknown[], texts?: SharedTexts): Instrument {
+  static fromList(row: readonly unknown[], texts?: SharedTexts, into?: Instrument): Instrument {
     if (!Array.isArray(row)) throw new RecordError('Instrument', 'row', 'expected a list of 34 cells');
     if (row.length !== ROW_CELLS) {
       throw new RecordError('Instrument', 'row', `expected ${ROW_CELLS} cells, got ${row.length}`);
     }
-    const f = new Instrument();
+    const f = into ?? new Instrument();
     f.tradingsymbol = text(row, 0);
     f.amcCode = shared(texts, SharedField.amcCode, text(row, 1));
     f.name = Instrument.stripPlanName(requiredText(row, 2));
