@@ -30,6 +30,18 @@ function TavoIconView({ instrument, size, style }: { instrument: FundLike; size:
 
 export const TavoIcon = Object.assign(memo(TavoIconView), { getFileName, getPrimaryColor });
 
+/**
+ * A fund's icon for an element that draws it as its own `::before` (a list
+ * row: one element less per row, and no positioned box of its own): the
+ * archive file and the class that gives the picture, for a drawing of
+ * `drawnPx` CSS pixels. The element's own stylesheet places and sizes the
+ * `::before`.
+ */
+export function ownIcon(instrument: FundLike, drawnPx: number): { file: string; cls: string } {
+  const file = getFileName(instrument);
+  return { file, cls: iconClass('fund_tavos/' + file, devicePx(drawnPx)) };
+}
+
 /** CSS text of a fund's brand colour (the NAV chart's line). */
 export function primaryCssColor(fund: FundLike): string {
   return cssColor(getPrimaryColor(fund));

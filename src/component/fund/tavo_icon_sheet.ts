@@ -31,6 +31,9 @@ interface IconRule {
 }
 
 const rules = new Map<string, IconRule>();
+
+/** The elements that draw an icon: the icon boxes, and the rows that draw theirs as their own `::before`. */
+const ICON_ELEMENTS = '.tv-icon, .tv-row-icon';
 let sheet: CSSStyleSheet | null | undefined;
 let bitmaps: BitmapQueue | null | undefined;
 
@@ -125,7 +128,7 @@ const LOOK_LASTS_MS = 100;
  * seen. A look over hundreds of rows takes tens of ms on a phone, so it is
  * done a little at a time (LOOK_STEP_MS), in the idle moments it is asked in.
  */
-let look: { icons: HTMLCollectionOf<Element>; at: number; seen: Set<string> } | null = null;
+let look: { icons: NodeListOf<Element>; at: number; seen: Set<string> } | null = null;
 const LOOK_STEP_MS = 2;
 
 /**
@@ -139,7 +142,7 @@ function onScreen(cls: string): boolean | undefined {
   if (seen.has(cls)) return true;
   if (look === null) {
     if (performance.now() - lookedAt <= LOOK_LASTS_MS) return false;
-    look = { icons: document.getElementsByClassName('tv-icon'), at: 0, seen: new Set() };
+    look = { icons: document.querySelectorAll(ICON_ELEMENTS), at: 0, seen: new Set() };
   }
   const until = performance.now() + LOOK_STEP_MS;
   const { icons } = look;
@@ -174,7 +177,7 @@ function watchDrawnParts(): void {
     'contentvisibilityautostatechange',
     (e) => {
       if ((e as Event & { skipped?: boolean }).skipped !== false || !(e.target instanceof Element)) return;
-      for (const el of e.target.getElementsByClassName('tv-icon')) {
+      for (const el of e.target.querySelectorAll(ICON_ELEMENTS)) {
         for (const c of el.classList) if (c.startsWith('tv-ic-')) drawn.add(c);
       }
       bitmaps?.wake();

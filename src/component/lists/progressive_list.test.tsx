@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { textTheme } from '../../resources/theme';
-import { BLOCK_ROWS, ProgressiveList, TASK_ROWS } from './progressive_list';
+import { BLOCK_ROWS, ProgressiveList } from './progressive_list';
 
 function rowsShown(): string[] {
   return screen.queryAllByTestId('row').map((r) => r.textContent ?? '');
@@ -68,8 +68,8 @@ describe('ProgressiveList', () => {
     expect(rowsShown()).toEqual(next);
   });
 
-  test('rows built in plain tasks come after the first screenful, a task of rows at a time, in order, and a new search starts again', async () => {
-    const many = Array.from({ length: 3 + 2 * TASK_ROWS + 4 }, (_, i) => `m${i}`);
+  test('a list of blocks: all the rows past the first screenful come in one step after it, in order, and a new search starts again', async () => {
+    const many = Array.from({ length: 3 + 2 * BLOCK_ROWS + 4 }, (_, i) => `m${i}`);
     const at = (items: string[], key: string) => (
       <ProgressiveList testId="list" count={items.length} first={3} resetKey={key} restAtOnce item={(i) => <span data-testid="row">{items[i]}</span>} />
     );
@@ -82,8 +82,8 @@ describe('ProgressiveList', () => {
       expect(el.dataset.complete).toBe('true');
     });
     expect(rowsShown()).toEqual(many);
-    // Never more than a task of rows at once.
-    expect([...seen].every((n) => Number(n) === many.length || (Number(n) - 3) % TASK_ROWS === 0)).toBe(true);
+    // Never a part of the rest: the first screenful, then every row.
+    expect([...seen].every((n) => Number(n) === many.length || Number(n) === 3)).toBe(true);
     // The first screenful's rows are the list's own children (a list's stylesheet may pick them out), the rest in blocks.
     const kids = [...el.children];
     expect(kids.slice(0, 3).map((k) => k.className)).toEqual(['tv-plist-row', 'tv-plist-row', 'tv-plist-row']);

@@ -1,5 +1,4 @@
 import { memo, startTransition, useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import './rows.css';
 
 export interface ProgressiveListProps {
@@ -24,13 +23,11 @@ export interface ProgressiveListProps {
    */
   settleMs?: number;
   /**
-   * The rows past the first screenful built in plain tasks of up to
-   * `TASK_ROWS` rows, once the first screenful's frame is painted, rather than
-   * as one transition in slices: for lists of at most a hundred cheap rows
-   * (search results, fund rows), where slicing would spread the rest over
-   * many frames and end with a frame of its own for the commit. The rows
-   * are then grouped in blocks of `BLOCK_ROWS`, and a block off the screen
-   * skips layout and paint as a whole.
+   * For lists of at most a hundred cheap rows (search results, fund rows):
+   * the first screenful's rows drawn with the list, and all the rows past
+   * it built in one step that starts once the first screenful's frame is
+   * painted, grouped in blocks of `BLOCK_ROWS`, a block off the screen
+   * skipping layout and paint as a whole.
    */
   restAtOnce?: boolean;
   /** Classes of the column besides its own. */
@@ -44,12 +41,6 @@ export interface ProgressiveListProps {
   ruled?: boolean;
   testId?: string;
 }
-
-/**
- * The most rows one task of `restAtOnce` builds: of fund rows, such a task
- * stays within 50 ms on a phone.
- */
-export const TASK_ROWS = 45;
 
 /** Rows of a block. */
 export const BLOCK_ROWS = 20;
@@ -139,8 +130,7 @@ function afterFrame(fn: () => void): () => void {
  * A column of rows that paints its first screenful at once and adds all
  * the rest in one later step. One step costs less than several: each has a
  * commit and a frame of its own, and a frame of a few new rows costs nearly
- * what a frame of many does. The step is built in plain tasks after the
- * first screenful's frame (`restAtOnce`), or else as a React transition: built in
+ * what a frame of many does. The step is a React transition: built in
  * slices of a few milliseconds that yield to input and frames, and shown
  * in one commit when it is complete, so that no task holds the interface up
  * and no frame is spent on a half-built step. Input meanwhile (a new
@@ -171,28 +161,19 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   // stylesheet may keep them drawn); the blocks start after them.
   const chunks: ReactNode[] = [];
   if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} ruled={ruled} />);
-  // Then one per task of rows, so that a task leaves the rows before it alone.
-  for (let from = head; from < shown; ) {
-    const to = restAtOnce ? Math.min(shown, from + TASK_ROWS) : shown;
-    chunks.push(<Chunk key={from} item={item} itemKey={itemKey} from={from} to={to} blockRowHeight={blockRowHeight} ruled={ruled} />);
-    from = to;
-  }
+  // Then the rest in a chunk of its own, so that a step leaves the rows before it alone.
+  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} ruled={ruled} />);
 
   useEffect(() => {
     if (shown >= count) return;
-    const end = restAtOnce ? Math.min(count, shown + TASK_ROWS) : count;
-    const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: end } : b));
+    const grow = () => setBuilt((b) => (b.reset === resetKey && b.to <= shown ? { reset: b.reset, to: count } : b));
     // Queued from a task of its own rather than from the commit, so that the
-    // frame of what was just committed comes first; rows built in a plain
-    // task wait for that frame, which they would otherwise join. A task of
-    // rows renders and commits at once, in that task (not in one the
-    // scheduler queues later), so that its effect asks for the next task
-    // before the frame that paints these rows, and that task follows the
-    // paint without a frame's wait.
-    // Only the first task of rows waits for a frame (the first screenful's):
-    // the later ones add rows off the screen, which need no frame of their
-    // own, and follow one another, so that one frame lays them all out.
-    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : shown > head ? () => nextTask(() => flushSync(grow)) : () => afterFrame(() => flushSync(grow));
+    // frame of what was just committed comes first. With `restAtOnce` the
+    // step waits for the first screenful's frame to be painted: the
+    // transition's slices would otherwise come before it. The rows of the
+    // step then reach the document in one commit and are laid out in one
+    // frame, with no frame spent on a part of them.
+    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : () => afterFrame(() => startTransition(grow));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
     const timer = setTimeout(() => (cancel = step()), settleMs);
@@ -204,7 +185,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div className={className ? 'tv-plist ' + className : 'tv-plist'} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
+    <div className={(restAtOnce ? 'tv-plist tv-plist-blocks' : 'tv-plist') + (className ? ' ' + className : '')} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
       {chunks}
     </div>
   );

@@ -17,7 +17,7 @@ import {
   upcomingDaysPill,
   watchTexts,
 } from './row_texts';
-import { TavoIcon } from '../fund/tavo_icon';
+import { ownIcon, TavoIcon } from '../fund/tavo_icon';
 import { ensureRippleStyle, RIPPLE_MS, TapTarget } from '../base/tap_target';
 import { BLUE, CARD_GREY, DARK, signColor } from '../base/view_colors';
 import { body, bold, caption, overline } from './row_text';
@@ -93,8 +93,9 @@ const CAPTION_LINE = 'tv-row-caption tv-text tv-caption';
  * The fund rows' one shape, as the row's tap area itself: the fund-house
  * icon, then a column of the name line over a second line (a wrapping
  * caption line unless another class is given). A list shows a hundred of
- * them, so the row is as few elements as its layout needs (the gap after
- * the icon is the icon's margin, rows.css).
+ * them, so the row is as few elements as its layout needs: the icon is the
+ * row's own `::before`, placed by rows.css (`tv-row-icon`), not an element
+ * with a positioned drawing of its own.
  */
 function fundRow({
   fund,
@@ -112,28 +113,29 @@ function fundRow({
   second: ReactNode;
   testId: string;
   onTap: () => void;
-  iconSize?: number;
+  /** The icon's box: 28 or 24. */
+  iconSize?: 28 | 24;
   secondClass?: string;
   /** 6 between the lines in place of 4. */
   wide?: boolean;
   /** A rule along the bottom, inside the tap area (the row is then inside it). */
   rule?: boolean;
 }) {
+  // The drawing is half as large again as the icon's box (as TavoIcon's).
+  const icon = ownIcon(fund, iconSize * 1.5);
+  const rowClass = (iconSize === 24 ? 'tv-row tv-row-icon tv-row-icon24 ' : 'tv-row tv-row-icon ') + icon.cls;
   const content = (
-    <>
-      <TavoIcon instrument={fund} size={iconSize} />
-      <div className={wide ? 'tv-row-body tv-gap6' : 'tv-row-body'}>
-        {name}
-        <div className={secondClass}>{second}</div>
-      </div>
-    </>
+    <div className={wide ? 'tv-row-text tv-gap6' : 'tv-row-text'}>
+      {name}
+      <div className={secondClass}>{second}</div>
+    </div>
   );
   if (rule) {
     // The rule runs straight to the tap area's rounded edge, which clips it.
     return (
       <TapTarget ink padding={0} onTap={onTap}>
         <div className="tv-rule-bottom">
-          <div data-testid={testId} className="tv-row">
+          <div data-testid={testId} data-icon-file={icon.file} className={rowClass}>
             {content}
           </div>
         </div>
@@ -152,7 +154,8 @@ function fundRow({
       role="button"
       tabIndex={0}
       data-testid={testId}
-      className="tv-tap tv-tap-on tv-row"
+      data-icon-file={icon.file}
+      className={'tv-tap tv-tap-on ' + rowClass}
       onClick={() => onTap()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
