@@ -139,11 +139,15 @@ function Menus() {
   );
 }
 
-/** `count` fund rows as the lists show them; with `atOnce`, every row in the first task (the benchmark's baseline). */
+/**
+ * `count` fund rows as the lists show them; with `atOnce`, every row in the
+ * first task, each skipped while off the screen (the benchmark's baseline,
+ * as the rows of a plain list are).
+ */
 function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean }) {
   const funds = Array.from({ length: count }, (_, i) => sampleFund(i));
-  // As the explore results are: the rest of the rows built in one task.
-  return <ProgressiveList testId="bench-list" count={funds.length} first={atOnce ? count : undefined} restAtOnce item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
+  // As the explore results are: the rest of the rows built in one step.
+  return <ProgressiveList testId="bench-list" count={funds.length} first={atOnce ? count : undefined} restAtOnce={!atOnce} item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
 }
 
 declare global {
@@ -436,10 +440,23 @@ if (rootEl) {
     const t1 = performance.now();
     await painted;
     const t3 = performance.now();
-    // Then until the frame that holds every row is painted: a frame
-    // callback that finds the list complete, and a message after that paint.
-    let complete = false;
-    while (!complete) await new Promise<void>((r) => requestAnimationFrame(() => ((complete = el.querySelector('[data-complete=true]') !== null), r())));
+    // Then until the frame that holds every row is painted: once the list
+    // is complete, the next frame's callback, and a message after that
+    // paint. The list's completion is watched for, not looked for in every
+    // frame: a frame callback asked for in every frame would have the
+    // browser run a frame in each, with nothing new to draw, between the
+    // list's own steps.
+    await new Promise<void>((r) => {
+      const complete = () => el.querySelector('[data-complete=true]') !== null;
+      if (complete()) return r();
+      const watch = new MutationObserver(() => {
+        if (!complete()) return;
+        watch.disconnect();
+        r();
+      });
+      watch.observe(el, { subtree: true, attributes: true, attributeFilter: ['data-complete'] });
+    });
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
     await new Promise<void>((r) => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => r();
