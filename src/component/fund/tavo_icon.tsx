@@ -38,9 +38,19 @@ export const TavoIcon = Object.assign(memo(TavoIconView), { getFileName, getPrim
  * `::before`.
  */
 export function ownIcon(instrument: FundLike, drawnPx: number): { file: string; cls: string } {
-  const file = getFileName(instrument);
-  return { file, cls: iconClass('fund_tavos/' + file, devicePx(drawnPx)) };
+  // A list draws a hundred rows of a few fund houses and categories: the
+  // file and archive names are looked up once per pair, not once per row.
+  const pair = (instrument.amcCode ?? '') + '\u0000' + (instrument.scheme ?? '');
+  let names = iconNames.get(pair);
+  if (names === undefined) {
+    const file = getFileName(instrument);
+    names = { file, entry: 'fund_tavos/' + file };
+    iconNames.set(pair, names);
+  }
+  return { file: names.file, cls: iconClass(names.entry, devicePx(drawnPx)) };
 }
+
+const iconNames = new Map<string, { file: string; entry: string }>();
 
 /** CSS text of a fund's brand colour (the NAV chart's line). */
 export function primaryCssColor(fund: FundLike): string {

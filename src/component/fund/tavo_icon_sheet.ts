@@ -32,8 +32,13 @@ interface IconRule {
 
 const rules = new Map<string, IconRule>();
 
-/** The elements that draw an icon: the icon boxes, and the rows that draw theirs as their own `::before`. */
-const ICON_ELEMENTS = '.tv-icon, .tv-row-icon';
+/** The classes of the elements that draw an icon: the icon boxes, and the rows that draw theirs as their own `::before`. */
+const ICON_ELEMENTS = ['tv-icon', 'tv-row-icon'];
+
+/** The elements under `root` that draw an icon, as live collections. */
+function iconElements(root: Document | Element): HTMLCollectionOf<Element>[] {
+  return ICON_ELEMENTS.map((c) => root.getElementsByClassName(c));
+}
 let sheet: CSSStyleSheet | null | undefined;
 let bitmaps: BitmapQueue | null | undefined;
 
@@ -128,7 +133,7 @@ const LOOK_LASTS_MS = 100;
  * seen. A look over hundreds of rows takes tens of ms on a phone, so it is
  * done a little at a time (LOOK_STEP_MS), in the idle moments it is asked in.
  */
-let look: { icons: NodeListOf<Element>; at: number; seen: Set<string> } | null = null;
+let look: { icons: HTMLCollectionOf<Element>[]; list: number; at: number; seen: Set<string> } | null = null;
 const LOOK_STEP_MS = 2;
 
 /**
@@ -142,19 +147,21 @@ function onScreen(cls: string): boolean | undefined {
   if (seen.has(cls)) return true;
   if (look === null) {
     if (performance.now() - lookedAt <= LOOK_LASTS_MS) return false;
-    look = { icons: document.querySelectorAll(ICON_ELEMENTS), at: 0, seen: new Set() };
+    look = { icons: iconElements(document), list: 0, at: 0, seen: new Set() };
   }
   const until = performance.now() + LOOK_STEP_MS;
-  const { icons } = look;
-  while (look.at < icons.length) {
-    const el = icons[look.at++];
-    let c = '';
-    for (const k of el.classList) if (k.startsWith('tv-ic-')) c = k;
-    if (waiting.has(c) && !look.seen.has(c) && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true }))) {
-      look.seen.add(c);
-      seen.add(c);
+  for (; look.list < look.icons.length; look.list++, look.at = 0) {
+    const icons = look.icons[look.list];
+    while (look.at < icons.length) {
+      const el = icons[look.at++];
+      let c = '';
+      for (const k of el.classList) if (k.startsWith('tv-ic-')) c = k;
+      if (waiting.has(c) && !look.seen.has(c) && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true }))) {
+        look.seen.add(c);
+        seen.add(c);
+      }
+      if (look.at % 16 === 0 && performance.now() > until) return seen.has(cls) || undefined;
     }
-    if (look.at % 16 === 0 && performance.now() > until) return seen.has(cls) || undefined;
   }
   seen = look.seen;
   look = null;
@@ -177,8 +184,8 @@ function watchDrawnParts(): void {
     'contentvisibilityautostatechange',
     (e) => {
       if ((e as Event & { skipped?: boolean }).skipped !== false || !(e.target instanceof Element)) return;
-      for (const el of e.target.querySelectorAll(ICON_ELEMENTS)) {
-        for (const c of el.classList) if (c.startsWith('tv-ic-')) drawn.add(c);
+      for (const icons of iconElements(e.target)) {
+        for (const el of icons) for (const c of el.classList) if (c.startsWith('tv-ic-')) drawn.add(c);
       }
       bitmaps?.wake();
     },

@@ -84,10 +84,10 @@ describe('ProgressiveList', () => {
     expect(rowsShown()).toEqual(many);
     // Never a part of the rest: the first screenful, then every row.
     expect([...seen].every((n) => Number(n) === many.length || Number(n) === 3)).toBe(true);
-    // The first screenful's rows are the list's own children (a list's stylesheet may pick them out), the rest in blocks.
+    // The first screenful's rows are the list's own children, the rest in blocks, each row its item's own element.
     const kids = [...el.children];
-    expect(kids.slice(0, 3).map((k) => k.className)).toEqual(['tv-plist-row', 'tv-plist-row', 'tv-plist-row']);
-    expect(kids.slice(3).every((k) => k.className === 'tv-plist-block')).toBe(true);
+    expect(kids.slice(0, 3).map((k) => k.getAttribute('data-testid'))).toEqual(['row', 'row', 'row']);
+    expect(kids.slice(3).every((k) => k.className === 'tv-plist-block' && [...k.children].every((r) => r.getAttribute('data-testid') === 'row'))).toBe(true);
     act(() => rerender(at(many.slice(5), 'b')));
     expect(rowsShown()).toEqual(many.slice(5, 8));
     await waitFor(() => expect(el.dataset.complete).toBe('true'));

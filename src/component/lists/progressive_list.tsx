@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { Fragment, memo, startTransition, useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import './rows.css';
 
 export interface ProgressiveListProps {
@@ -33,10 +33,12 @@ export interface ProgressiveListProps {
   /** Classes of the column besides its own. */
   className?: string;
   /**
-   * A rule between two rows. Each row but the first carries it as a class
-   * of its own, so that adding or removing rows restyles only those rows
-   * (a rule from a sibling selector makes the browser check the neighbours
-   * of every row that comes or goes).
+   * A rule between two rows. Each row's box but the first carries it as a
+   * class of its own, so that adding or removing rows restyles only those
+   * rows (a rule from a sibling selector makes the browser check the
+   * neighbours of every row that comes or goes). Rows without a box of
+   * their own (`restAtOnce`) have it from the list's stylesheet, on every
+   * row but the list's first child.
    */
   ruled?: boolean;
   testId?: string;
@@ -52,17 +54,22 @@ interface ChunkProps {
   to: number;
   /** Rows grouped in blocks, with the height a row is taken to have. */
   blockRowHeight?: number;
+  /** Rows without a box of their own: each row is its item's own element (the rule between rows is then the list's stylesheet's). */
+  bare: boolean;
   ruled: boolean;
 }
 
 /** The rows of one step. A later step leaves the earlier ones alone. */
-const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, ruled }: ChunkProps) {
+const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, bare, ruled }: ChunkProps) {
   const rows: ReactNode[] = [];
-  const row = (i: number) => (
-    <div key={itemKey ? itemKey(i) : i} className={ruled && i > 0 ? 'tv-plist-row tv-plist-rule' : 'tv-plist-row'}>
-      {item(i)}
-    </div>
-  );
+  const row = (i: number) =>
+    bare ? (
+      <Fragment key={itemKey ? itemKey(i) : i}>{item(i)}</Fragment>
+    ) : (
+      <div key={itemKey ? itemKey(i) : i} className={ruled && i > 0 ? 'tv-plist-row tv-plist-rule' : 'tv-plist-row'}>
+        {item(i)}
+      </div>
+    );
   if (blockRowHeight === undefined) {
     for (let i = from; i < to; i++) rows.push(row(i));
     return rows;
@@ -160,9 +167,11 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   // alone. Its rows are the list's own children, each of its own (a list's
   // stylesheet may keep them drawn); the blocks start after them.
   const chunks: ReactNode[] = [];
-  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} ruled={ruled} />);
+  // Where the rest comes in blocks, no row needs a box of its own: the first
+  // screenful's are drawn with the list, and the blocks skip the others.
+  if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} bare={restAtOnce} ruled={ruled} />);
   // Then the rest in a chunk of its own, so that a step leaves the rows before it alone.
-  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} ruled={ruled} />);
+  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} bare={restAtOnce} ruled={ruled} />);
 
   useEffect(() => {
     if (shown >= count) return;
@@ -185,7 +194,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div className={(restAtOnce ? 'tv-plist tv-plist-blocks' : 'tv-plist') + (className ? ' ' + className : '')} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
+    <div className={(restAtOnce && ruled ? 'tv-plist tv-plist-ruled' : 'tv-plist') + (className ? ' ' + className : '')} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
       {chunks}
     </div>
   );
