@@ -3,7 +3,6 @@ import { render } from '@testing-library/react';
 import { zipSync } from 'fflate';
 import { SVGStore } from '../../framework/svgs';
 import { sampleFund } from '../../testing/view_fixtures';
-import { InstrumentItem } from '../lists/rows';
 import { SchemeIcon, TavoIcon } from './tavo_icon';
 import { BitmapQueue } from './tavo_icon_bitmaps';
 import { cssUrl, setIconBitmaps } from './tavo_icon_sheet';
@@ -127,53 +126,6 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     container.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped: false }));
     await vi.waitFor(() => expect(asked.length).toBe(4), SLOW);
     expect(asked[3]).toMatchObject({ svg: far, px: 42 });
-  } finally {
-    Element.prototype.checkVisibility = shown;
-    setIconBitmaps(null);
-  }
-});
-
-test("a fund row's icon, drawn as the row's own ::before, is made as soon as the row is drawn, at half as large again as its box; one in a skipped part of a list waits", async () => {
-  const sheets: string[][] = [];
-  const asked: Array<{ svg: string; px: number; settle: (url: string) => void }> = [];
-  setIconBitmaps(
-    new BitmapQueue(
-      (drawings) => {
-        sheets.push(drawings.map(({ svg }) => svg));
-        return drawings.map(({ svg, px }) => new Promise<string>((resolve) => asked.push({ svg, px, settle: resolve })));
-      },
-      { firstSheet: 8 },
-    ),
-  );
-  const skipped = new Set<Element>();
-  const shown = Element.prototype.checkVisibility;
-  Element.prototype.checkVisibility = function (this: Element) {
-    return !skipped.has(this);
-  };
-  try {
-    // Fund houses and categories no other test here draws (a rule keeps the largest size asked for).
-    const [near, far] = [sampleFund(3), sampleFund(5)];
-    const { getAllByTestId } = render(
-      <>
-        <InstrumentItem instrument={near} onTap={() => {}} />
-        <InstrumentItem instrument={far} onTap={() => {}} />
-      </>,
-    );
-    const [row, farRow] = getAllByTestId('instrument-item');
-    skipped.add(farRow);
-    expect(row.getAttribute('data-icon-file')).toBe(TavoIcon.getFileName(near));
-    await SVGStore.init(async () =>
-      zipSync({
-        ['fund_tavos/' + TavoIcon.getFileName(near)]: enc('<svg><circle r="1"/></svg>'),
-        ['fund_tavos/' + TavoIcon.getFileName(far)]: enc('<svg><rect/></svg>'),
-      }),
-    );
-    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), SLOW);
-    // The row on screen alone in the first sheet: the skipped one is not taken for on screen.
-    expect(sheets[0]).toEqual(['<svg><circle r="1"/></svg>']);
-    expect(asked[0].px).toBe(42);
-    asked[0].settle('blob:row');
-    await vi.waitFor(() => expect(background(row)).toBe('url("blob:row")'), SLOW);
   } finally {
     Element.prototype.checkVisibility = shown;
     setIconBitmaps(null);

@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { zipSync } from 'fflate';
+import { SVGStore } from '../../framework/svgs';
 import { sampleFund } from '../../testing/view_fixtures';
+import { TavoIcon } from '../fund/tavo_icon';
+import { BitmapQueue } from '../fund/tavo_icon_bitmaps';
+import { setIconBitmaps } from '../fund/tavo_icon_sheet';
 import { InstrumentItem, sameSearchRow } from './rows';
 
 const fund = sampleFund(0, { name: 'Alpha Equity Fund' });
@@ -41,5 +46,63 @@ test('a fund row is a button: a tap, Enter and Space open it; a press shows a ri
     expect(row.classList.contains('tv-tap-ink')).toBe(false);
   } finally {
     vi.useRealTimers();
+  }
+});
+
+const enc = (text: string) => new TextEncoder().encode(text);
+// The drawing waits for idle moments, which a busy machine puts off.
+const SLOW = { timeout: 5000 };
+
+/** The background the page's icon rules give an element's `::before`. */
+function background(el: Element): string {
+  const rules = [...(document.querySelector('style[data-tavo-icons]') as HTMLStyleElement).sheet!.cssRules] as CSSStyleRule[];
+  const cls = [...el.classList].find((c) => c.startsWith('tv-ic-'));
+  return rules.find((r) => r.selectorText === `.${cls}::before`)?.style.backgroundImage ?? '';
+}
+
+test("a fund row's icon, drawn as the row's own ::before, is made as soon as the row is drawn, at half as large again as its box; one in a skipped part of a list waits", async () => {
+  const sheets: string[][] = [];
+  const asked: Array<{ svg: string; px: number; settle: (url: string) => void }> = [];
+  setIconBitmaps(
+    new BitmapQueue(
+      (drawings) => {
+        sheets.push(drawings.map(({ svg }) => svg));
+        return drawings.map(({ svg, px }) => new Promise<string>((resolve) => asked.push({ svg, px, settle: resolve })));
+      },
+      { firstSheet: 8 },
+    ),
+  );
+  const skipped = new Set<Element>();
+  const shown = Element.prototype.checkVisibility;
+  Element.prototype.checkVisibility = function (this: Element) {
+    return !skipped.has(this);
+  };
+  try {
+    const [near, far] = [sampleFund(3), sampleFund(5)];
+    const { getAllByTestId } = render(
+      <>
+        <InstrumentItem instrument={near} onTap={() => {}} />
+        <InstrumentItem instrument={far} onTap={() => {}} />
+      </>,
+    );
+    const [row, farRow] = getAllByTestId('instrument-item');
+    skipped.add(farRow);
+    expect(row.getAttribute('data-icon-file')).toBe(TavoIcon.getFileName(near));
+    await SVGStore.init(async () =>
+      zipSync({
+        ['fund_tavos/' + TavoIcon.getFileName(near)]: enc('<svg><circle r="1"/></svg>'),
+        ['fund_tavos/' + TavoIcon.getFileName(far)]: enc('<svg><rect/></svg>'),
+      }),
+    );
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), SLOW);
+    // The row on screen alone in the first sheet: the skipped one is not taken for on screen.
+    expect(sheets[0]).toEqual(['<svg><circle r="1"/></svg>']);
+    expect(asked[0].px).toBe(42);
+    asked[0].settle('blob:row');
+    await vi.waitFor(() => expect(background(row)).toBe('url("blob:row")'), SLOW);
+  } finally {
+    Element.prototype.checkVisibility = shown;
+    setIconBitmaps(null);
+    SVGStore.clear();
   }
 });
