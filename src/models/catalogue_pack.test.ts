@@ -107,6 +107,19 @@ describe('packed funds', () => {
 });
 
 describe('the worker build', () => {
+  test('packs the same funds whichever file comes in first (the second is decoded a run at a time)', async () => {
+    const packedIn = async (order: Array<'daily' | 'meta'>) => {
+      const build = new WorkerBuild();
+      const answers = [];
+      for (const file of order) answers.push(...(await build.file(file, bytes(file === 'daily' ? dailyJson : metaJson))));
+      const built = answers.find((a) => a.answer.kind === 'built')?.answer;
+      return built?.kind === 'built' ? built.packed : null;
+    };
+    const dailyFirst = await packedIn(['daily', 'meta']);
+    expect(dailyFirst?.count).toBe(600);
+    expect(await packedIn(['meta', 'daily'])).toEqual(dailyFirst);
+  });
+
   const rows = (text: string) => text.split('\n');
   const reversedRows = (text: string) => {
     const lines = rows(text);

@@ -31,16 +31,30 @@ export class WorkerBuild {
     let decoded = false;
     let amcs: JsonMap[] | undefined;
     try {
-      // At once: here nothing waits for the thread, and a decode in slices
-      // costs more in all. The rows go to the feed whole, which joins them
-      // as it joins runs.
-      r.parse();
+      // At once, without pauses: here nothing waits for the thread. The
+      // first file's rows go to the feed whole, to wait for the other's.
+      // The second file's are decoded a run of rows at a time, each run
+      // joined and packed as it comes and then let go, so that its rows
+      // die young rather than being copied by every collection until the
+      // whole file is built (a third of the collector's work here).
+      const take = file === 'daily' ? feed.daily : feed.meta;
+      let runs = 0;
+      if (this.files === 1) {
+        await r.parseInSlices((rows) => {
+          runs++;
+          take(rows);
+        }, Infinity);
+      } else {
+        r.parse();
+      }
+      // The whole rows: the first file's, or the second's where its decode
+      // fell back to the whole text (and any runs it handed on do not count).
       const rows = r.instruments_meta;
       r.instruments_meta = [];
       // Either file lists every fund once when the two are in step.
       this.packer.reserve(rows.length);
-      if (file === 'daily') feed.daily(rows);
-      else feed.meta(rows);
+      if (runs > 0 && rows.length > 0) feed.abandon();
+      else take(rows);
       decoded = true;
       if (file === 'meta') amcs = r.amc_details.map((a) => a.toMap());
     } catch {

@@ -353,8 +353,8 @@ export class InstrumentResponse extends ResponseRecord {
    * `instruments_meta` stays empty, unless the decode had to fall back to
    * the whole text (see `parseJsonInSlices`).
    */
-  async parseInSlices(onRun?: (rows: readonly unknown[]) => void): Promise<void> {
-    const value = await parseJsonInSlices(this.text, InstrumentResponse.kinds, 'instruments_meta', PARSE_SLICE_MS, nextTurn, onRun);
+  async parseInSlices(onRun?: (rows: readonly unknown[]) => void, sliceMs = PARSE_SLICE_MS): Promise<void> {
+    const value = await parseJsonInSlices(this.text, InstrumentResponse.kinds, 'instruments_meta', sliceMs, nextTurn, onRun);
     if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
       throw new TypeError('The response body is not a JSON object');
     }
