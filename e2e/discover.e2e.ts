@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Frame } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { openJourney, type Journey } from './harness';
+import { drawnBox, ICON_DRAWN_TIMEOUT_MS } from './icon_drawing';
 
 const META = '/static/tavo/mobile/mobile_meta.v2.json';
 
@@ -71,6 +72,16 @@ describe('a visitor', () => {
 
     await field.fill('fund');
     await page().getByTestId('explore-results').waitFor();
+    // A result shows its fund house's icon at its left, level with and clear of its name.
+    const result = page().getByTestId('search-item').first();
+    await expect.poll(() => drawnBox(result), { timeout: ICON_DRAWN_TIMEOUT_MS }).not.toBeNull();
+    const icon = (await drawnBox(result))!;
+    const nameBox = await result.getByTestId('search-name').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top };
+    });
+    expect(icon.right).toBeLessThanOrEqual(nameBox.left);
+    expect(Math.abs(icon.top - nameBox.top)).toBeLessThan(8);
     await page().getByRole('button', { name: 'Filter' }).click();
     const sheet = page().getByTestId('filter-screen');
     await sheet.waitFor();

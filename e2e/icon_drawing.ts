@@ -52,8 +52,12 @@ export function drawnBox(icon: Locator): Promise<Box | null> {
     }
     if (x1 < 0) return null;
     const b = el.getBoundingClientRect();
-    const left = b.left + parseFloat(art.left);
-    const top = b.top + parseFloat(art.top);
+    // A positioned ::before by its offsets; one in the flow (the fund rows')
+    // is the first thing in its element's content box, moved by its margins.
+    const own = getComputedStyle(el);
+    const positioned = art.position === 'absolute' || art.position === 'fixed';
+    const left = b.left + (positioned ? parseFloat(art.left) : parseFloat(own.borderLeftWidth) + parseFloat(own.paddingLeft) + parseFloat(art.marginLeft));
+    const top = b.top + (positioned ? parseFloat(art.top) : parseFloat(own.borderTopWidth) + parseFloat(own.paddingTop) + parseFloat(art.marginTop));
     const width = parseFloat(art.width);
     const height = parseFloat(art.height);
     const k = Math.min(width / w, height / h);
