@@ -80,10 +80,11 @@ const COLLECTIONS: readonly CollectionPlan[] = [
   { image: 'collection-balanced', title: 'Balanced choices', subtitle: 'Equity and debt in one fund', pick: (f) => f.subScheme === 'Balanced Advantage' || f.subScheme === 'Aggressive Hybrid', order: byAum },
 ];
 
+// Plain text with at most a [label](link): the app draws nothing else of markdown.
 const NOTICES: ReadonlyArray<readonly [text: string, slug: string]> = [
-  ['**Weekend orders**: orders placed on Saturday, Sunday or a market holiday are processed on the next working day.', 'weekend-orders'],
-  ['**New**: step up your SIP instalment every year from the SIP window. [Learn how](ORIGIN/web/articles/sip-step-up)', 'sip-step-up'],
-  ['Redemptions of liquid funds placed before **1:30 PM** are paid out the next working day.', 'liquid-redemptions'],
+  ['Weekend orders: orders placed on Saturday, Sunday or a market holiday are processed on the next working day.', 'weekend-orders'],
+  ['New: step up your SIP instalment every year from the SIP window. [Learn how](ORIGIN/web/articles/sip-step-up)', 'sip-step-up'],
+  ['Redemptions of liquid funds placed before 1:30 PM are paid out the next working day.', 'liquid-redemptions'],
 ];
 
 export function generateMeta(catalogue: Catalogue, seed = catalogue.seed): MetaDocument {
