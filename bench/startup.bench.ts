@@ -4,12 +4,14 @@
 // navigation to the splash's hand-over (the next screen's first paint).
 // Warm starts follow starts in the same profile, so that every request is
 // answered 304 from the response cache. The warm start a user meets on every
-// later start is the third and later one: Chromium only marks a script on its
-// first load, makes the script's code cache on the second (a one-time cost
-// of a hundred milliseconds and more on the main thread, right after the
-// entry's evaluation) and compiles from that cache from the third on. So the
-// warm case is measured after two filling starts, and the second start, which
-// a user meets once after an update, has its own row.
+// later start comes once the scripts' code caches are made: Chromium only
+// marks a script on its first load and makes its code cache on the second (a
+// one-time cost of a hundred milliseconds and more on the main thread, right
+// after the entry's evaluation); the first screen's scripts, compiled whole
+// as they stream in, have it made once more on the third (some 140 ms in a
+// trace), and only from the fourth on is it read alone. So the warm case is
+// measured after three filling starts, and the second start, which a user
+// meets once after an update, has its own row.
 // The longest task in the two seconds after the hand-over shows the work
 // left for after it (the catalogue's sets and search index, cache writes,
 // the other screens' code) running in short slices.
@@ -75,7 +77,7 @@ interface Start {
 const CASES = [
   { name: 'cold', fills: 0 },
   { name: 'warm (304), 2nd start', fills: 1 },
-  { name: 'warm (304)', fills: 2 },
+  { name: 'warm (304)', fills: 3 },
 ] as const;
 
 async function timeStart(browser: Browser, origin: string, fills: number): Promise<Start> {
