@@ -15,11 +15,18 @@
 // The longest task in the two seconds after the hand-over shows the work
 // left for after it (the catalogue's sets and search index, cache writes,
 // the other screens' code) running in short slices.
+// Each start runs in a Chromium of its own driven through a bare DevTools
+// connection (`cdp_pipe.ts`): only the throttle, the viewport, the watcher
+// below and the few reads of the results. The same starts driven by
+// Playwright, whose instrumentation of the page (its network agent keeping
+// and decoding every body, its script world in each document) runs on the
+// page's thread too, are printed beside them for comparison with earlier runs.
 // The size of the JavaScript the first screen loads is the `bundle` benchmark's.
 
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
+import { openBarePage } from './cdp_pipe';
 import { formatNs, machineLine, printTable } from './lib';
 
 const RUNS = 5;
@@ -80,51 +87,93 @@ const CASES = [
   { name: 'warm (304)', fills: 3 },
 ] as const;
 
-async function timeStart(browser: Browser, origin: string, fills: number): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** A page to start the app in, with the DevTools commands the measuring needs. */
+interface StartPage {
+  addInitScript(source: string): Promise<void>;
+  send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
+  goto(url: string): Promise<void>;
+  evaluate<T>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+const VIEW = { width: 390, height: 844, deviceScaleFactor: 2 };
+
+async function barePage(executablePath: string): Promise<StartPage> {
+  const page = await openBarePage(executablePath, VIEW);
+  return {
+    ...page,
+    addInitScript: async (source) => void (await page.send('Page.addScriptToEvaluateOnNewDocument', { source })),
+  };
+}
+
+async function playwrightPage(browser: Browser): Promise<StartPage> {
+  const context = await browser.newContext({ viewport: { width: VIEW.width, height: VIEW.height }, deviceScaleFactor: VIEW.deviceScaleFactor });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const send = async <T>(method: string, params?: Record<string, unknown>) => (await cdp.send(method as 'Runtime.evaluate', params as never)) as T;
+  return {
+    addInitScript: async (source) => void (await page.addInitScript(source)),
+    send,
+    goto: async (url) => void (await page.goto(url)),
+    evaluate: async <T>(expression: string) => (await send<{ result: { value: T } }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value,
+    close: () => context.close(),
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** In the page: the longest task in the window after the hand-over, the forced collection left out. */
+function longestAfter(from: number, to: number, window_: number): number {
+  const w = window as unknown as { __handover: number; __after: Array<[number, number]> };
+  const tasks = w.__after.filter(([start, d]) => start < w.__handover + window_ && (start + d < from || start > to));
+  return Math.max(0, ...tasks.map(([, d]) => d));
+}
+
+async function timeStart(open: () => Promise<StartPage>, origin: string, fills: number): Promise<Start> {
+  const page = await open();
   try {
-    const page = await context.newPage();
     await page.addInitScript(WATCH_HANDOVER);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const handedOver = () =>
       Promise.race([
-        cdp.send('Runtime.evaluate', { expression: 'window.__handedOver', awaitPromise: true }),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('no hand-over within 60 s')), 60_000).unref()),
+        page.evaluate('window.__handedOver'),
+        new Promise((_, reject) =>
+          setTimeout(() => {
+            // What the page shows instead, for the error.
+            void page
+              .evaluate<string>(`location.href + ' ' + [...document.querySelectorAll('[data-testid]')].slice(0, 12).map((e) => e.getAttribute('data-testid') + (e.getAttribute('data-progress') ? '=' + e.getAttribute('data-progress') : '')).join(',')`)
+              .catch((e: unknown) => String(e))
+              .then((shown) => reject(new Error(`no hand-over within 60 s (start ${fills + 1} of its profile; the page shows: ${shown})`)));
+          }, 60_000).unref(),
+        ),
       ]);
     for (let i = 0; i < fills; i++) {
       // A filling start: wait until the response cache is stored, and then
       // for the code caches of the scripts loaded after the hand-over.
       await page.goto(origin + '/');
       await handedOver();
-      await page.waitForFunction(cacheFilled, null, { timeout: 60_000, polling: 200 });
-      await page.waitForTimeout(AFTER_MS);
+      const until = Date.now() + 60_000;
+      while (!(await page.evaluate<boolean>(`(${cacheFilled.toString()})()`))) {
+        if (Date.now() > until) throw new Error('the response cache was not filled within 60 s');
+        await sleep(200);
+      }
+      await sleep(AFTER_MS);
     }
     await page.goto(origin + '/');
     await handedOver();
-    const mib = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
+    const mib = async () => (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     const heap = await mib();
-    const pageNow = () => page.evaluate(() => performance.now());
+    const pageNow = () => page.evaluate<number>('performance.now()');
     const gcFrom = await pageNow();
-    await cdp.send('HeapProfiler.collectGarbage');
+    await page.send('HeapProfiler.collectGarbage');
     const gcTo = await pageNow();
     const heapAfterGc = await mib();
-    await page.waitForTimeout(AFTER_MS);
-    const after = await page.evaluate(
-      ([from, to, window_]) => {
-        const w = window as unknown as { __handover: number; __after: Array<[number, number]> };
-        const tasks = w.__after.filter(([start, d]) => start < w.__handover + window_ && (start + d < from || start > to));
-        return Math.max(0, ...tasks.map(([, d]) => d));
-      },
-      [gcFrom, gcTo, AFTER_MS],
-    );
-    const [handover, longest] = await page.evaluate(() => {
-      const w = window as { __handover?: number; __longest?: number };
-      return [w.__handover ?? NaN, w.__longest ?? NaN];
-    });
+    await sleep(AFTER_MS);
+    const after = await page.evaluate<number>(`(${longestAfter.toString()})(${gcFrom}, ${gcTo}, ${AFTER_MS})`);
+    const [handover, longest] = await page.evaluate<[number, number]>('[window.__handover ?? NaN, window.__longest ?? NaN]');
     return { handover, longest, heap, heapAfterGc, after };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -164,7 +213,12 @@ export default async function run(): Promise<void> {
         for (const { name, fills } of CASES) {
           if (ONLY !== undefined && !`${n} ${name}`.startsWith(ONLY)) continue;
           const starts: Start[] = [];
-          for (let i = 0; i < RUNS; i++) starts.push(await timeStart(browser, sandbox.origin, fills));
+          const driven: number[] = [];
+          // Taken in turns, so that both see the machine alike.
+          for (let i = 0; i < RUNS; i++) {
+            starts.push(await timeStart(() => barePage(executablePath), sandbox.origin, fills));
+            driven.push((await timeStart(() => playwrightPage(browser), sandbox.origin, fills)).handover);
+          }
           const times = starts.map((s) => s.handover);
           const med = median(times);
           const longest = median(starts.map((s) => s.longest));
@@ -176,6 +230,7 @@ export default async function run(): Promise<void> {
             ms(med),
             ms(Math.max(...times)),
             ms(Math.min(...times)),
+            ms(median(driven)),
             target === undefined ? '' : `< ${target} ms (${med < target ? 'met' : 'MISSED'})`,
             ms(longest) + (taskTarget ? ` (< ${LONGEST_TASK_TARGET_MS}: ${longest < LONGEST_TASK_TARGET_MS ? 'met' : 'MISSED'})` : ''),
             `${median(starts.map((s) => s.heap)).toFixed(1)} (${median(starts.map((s) => s.heapAfterGc)).toFixed(1)})` +
@@ -193,7 +248,7 @@ export default async function run(): Promise<void> {
   printTable(
     `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
     [
-      'case', 'runs', 'median', 'max', 'min', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)',
+      'case', 'runs', 'median', 'max', 'min', 'median under Playwright', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)',
       `longest task in ${AFTER_MS / 1000} s after (median)`,
     ],
     rows,
