@@ -14,6 +14,7 @@ import { webHttpTransport } from '../platform/http_transport/web';
 import { TimeoutError } from '../platform/http_transport/errors';
 import type { HttpTransport, TransportRequest } from '../platform/http_transport/types';
 import type { JsonMap } from './readers';
+import { concatBytes } from '../utils/bytes';
 import { readCachedBody } from '../framework/cached_body';
 import type { FileLocation } from '../platform/files/types';
 
@@ -86,16 +87,6 @@ function failure(e: unknown): FetchFailure {
   return { name: 'Error', message: String(e) };
 }
 
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 /**
  * One file's request, sent from here so that its body is received on this
  * thread rather than the page's; a 200's body is decoded before it goes
@@ -118,7 +109,7 @@ async function fetchFile(
     status = answer.status;
     post({ kind: 'head', call, status, headers: answer.headers }, []);
     const chunks = await answer.readBody();
-    body = chunks.length === 1 ? chunks[0] : joined(chunks);
+    body = concatBytes(chunks);
   } catch (e) {
     post({ kind: 'failed', call, failure: failure(e) }, []);
     return;

@@ -6,19 +6,16 @@ import { sampleFund } from '../../testing/view_fixtures';
 import { SchemeIcon, TavoIcon } from './tavo_icon';
 import { BitmapQueue } from './tavo_icon_bitmaps';
 import { cssUrl, setIconBitmaps } from './tavo_icon_sheet';
+import { iconBackground } from '../../testing/icon_rules';
 
 afterEach(() => SVGStore.clear());
 
 const enc = (text: string) => new TextEncoder().encode(text);
-// The drawing waits for idle moments, which a busy machine puts off.
-const SLOW = { timeout: 5000 };
+// The drawing waits for idle moments, which a busy machine (the whole suite
+// running at once) can put off for seconds.
+const SLOW = { timeout: 15_000 };
 
-/** The background the page's icon rules give an element's `::before`. */
-function background(el: Element): string {
-  const rules = [...(document.querySelector('style[data-tavo-icons]') as HTMLStyleElement).sheet!.cssRules] as CSSStyleRule[];
-  const cls = [...el.classList].find((c) => c.startsWith('tv-ic-'));
-  return rules.find((r) => r.selectorText === `.${cls}::before`)?.style.backgroundImage ?? '';
-}
+const background = iconBackground;
 
 /** That background as SVG text, where it draws one. */
 function drawing(el: Element): string {
@@ -130,4 +127,4 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     Element.prototype.checkVisibility = shown;
     setIconBitmaps(null);
   }
-});
+}, 60_000);

@@ -7,6 +7,7 @@ import { TavoIcon } from '../fund/tavo_icon';
 import { BitmapQueue } from '../fund/tavo_icon_bitmaps';
 import { setIconBitmaps } from '../fund/tavo_icon_sheet';
 import { InstrumentItem, sameSearchRow } from './rows';
+import { iconBackground } from '../../testing/icon_rules';
 
 const fund = sampleFund(0, { name: 'Alpha Equity Fund' });
 const other = sampleFund(1, { name: 'Alpha Equity Fund' });
@@ -50,15 +51,11 @@ test('a fund row is a button: a tap, Enter and Space open it; a press shows a ri
 });
 
 const enc = (text: string) => new TextEncoder().encode(text);
-// The drawing waits for idle moments, which a busy machine puts off.
-const SLOW = { timeout: 5000 };
+// The drawing waits for idle moments, which a busy machine (the whole suite
+// running at once) can put off for seconds.
+const SLOW = { timeout: 15_000 };
 
-/** The background the page's icon rules give an element's `::before`. */
-function background(el: Element): string {
-  const rules = [...(document.querySelector('style[data-tavo-icons]') as HTMLStyleElement).sheet!.cssRules] as CSSStyleRule[];
-  const cls = [...el.classList].find((c) => c.startsWith('tv-ic-'));
-  return rules.find((r) => r.selectorText === `.${cls}::before`)?.style.backgroundImage ?? '';
-}
+const background = iconBackground;
 
 test("a fund row's icon, drawn as the row's own ::before, is made as soon as the row is drawn, at half as large again as its box; one in a skipped part of a list waits", async () => {
   const sheets: string[][] = [];
@@ -105,4 +102,4 @@ test("a fund row's icon, drawn as the row's own ::before, is made as soon as the
     setIconBitmaps(null);
     SVGStore.clear();
   }
-});
+}, 60_000);

@@ -2,6 +2,7 @@ import { files, type FileSystem } from '../../platform/files';
 import { httpTransport, type HttpTransport } from '../../platform/http_transport';
 import { safeUrl } from '../../framework/url_policy';
 import { nextTurn } from '../../utils/next_turn';
+import { concatBytes } from '../../utils/bytes';
 
 /**
  * Pictures from the network (fund-house logos, promotions, thumbnails), kept
@@ -75,17 +76,6 @@ export function clearMemoryCache(): void {
   memoryCache.clear();
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 interface Paths {
   data: string;
   etag: string;
@@ -122,7 +112,7 @@ async function download(url: string, etag: string, paths: Paths): Promise<Uint8A
       return stored;
     }
     if (res.status !== 200) return kTransparentImage;
-    const body = concat(await res.readBody());
+    const body = concatBytes(await res.readBody());
     const tags = res.headers.filter(([name]) => name.toLowerCase() === 'etag');
     if (tags.length > 1) throw new Error('etag sent more than once');
     if (body.length === 0) return kTransparentImage;
