@@ -141,7 +141,7 @@ async function timeStart(open: () => Promise<StartPage>, origin: string, fills: 
           setTimeout(() => {
             // What the page shows instead, for the error.
             void page
-              .evaluate<string>(`location.href + ' ' + [...document.querySelectorAll('[data-testid]')].slice(0, 12).map((e) => e.getAttribute('data-testid') + (e.getAttribute('data-progress') ? '=' + e.getAttribute('data-progress') : '')).join(',')`)
+              .evaluate<string>(`location.href + ' ' + [...document.querySelectorAll('[data-testid]')].slice(0, 12).map((e) => e.getAttribute('data-testid') + (e.getAttribute('data-progress') ? '=' + e.getAttribute('data-progress') : '')).join(',') + ' ' + (document.querySelector('[data-testid=confirm-dialog]')?.textContent ?? '')`)
               .catch((e: unknown) => String(e))
               .then((shown) => reject(new Error(`no hand-over within 60 s (start ${fills + 1} of its profile; the page shows: ${shown})`)));
           }, 60_000).unref(),
@@ -206,6 +206,7 @@ export default async function run(): Promise<void> {
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const rows: string[][] = [];
+  const failures: string[] = [];
   try {
     for (const n of SIZES) {
       const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: n });
@@ -216,8 +217,20 @@ export default async function run(): Promise<void> {
           const driven: number[] = [];
           // Taken in turns, so that both see the machine alike.
           for (let i = 0; i < RUNS; i++) {
-            starts.push(await timeStart(() => barePage(executablePath), sandbox.origin, fills));
-            driven.push((await timeStart(() => playwrightPage(browser), sandbox.origin, fills)).handover);
+            // A start that never hands over is counted and told, and the
+            // table is made of the others.
+            const attempt = async <T>(start: () => Promise<T>): Promise<T | null> => {
+              try {
+                return await start();
+              } catch (e) {
+                failures.push(`${n} ${name}: ${e instanceof Error ? e.message : String(e)}`);
+                return null;
+              }
+            };
+            const bare = await attempt(() => timeStart(() => barePage(executablePath), sandbox.origin, fills));
+            if (bare) starts.push(bare);
+            const underPlaywright = await attempt(() => timeStart(() => playwrightPage(browser), sandbox.origin, fills));
+            if (underPlaywright) driven.push(underPlaywright.handover);
           }
           const times = starts.map((s) => s.handover);
           const med = median(times);
@@ -253,4 +266,9 @@ export default async function run(): Promise<void> {
     ],
     rows,
   );
+  if (failures.length > 0) {
+    // Printed, not thrown: the figures of the other starts still stand.
+    console.log(`Starts that did not hand over (${failures.length}):`);
+    for (const f of failures) console.log('  ' + f);
+  }
 }
