@@ -6,7 +6,7 @@ import { sampleFund } from '../../testing/view_fixtures';
 import { SchemeIcon, TavoIcon } from './tavo_icon';
 import { BitmapQueue } from './tavo_icon_bitmaps';
 import { cssUrl, setIconBitmaps } from './tavo_icon_sheet';
-import { iconBackground } from '../../testing/icon_rules';
+import { iconBackground, stubSkippedParts } from '../../testing/icon_rules';
 
 afterEach(() => SVGStore.clear());
 
@@ -59,11 +59,7 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     ),
   );
   // Every icon is drawn but those in a part of a list the browser skips.
-  const skipped = new Set<Element>();
-  const shown = Element.prototype.checkVisibility;
-  Element.prototype.checkVisibility = function (this: Element) {
-    return !skipped.has(this);
-  };
+  const { skipped, restore } = stubSkippedParts();
   try {
     const [f1, f2, f3, f4] = ['Debt', 'Hybrid', 'Index Funds', 'Solution Oriented'].map((scheme) => ({ ...sampleFund(0), scheme }));
     const files = [f1, f2, f3, f4].map((f) => TavoIcon.getFileName(f));
@@ -124,7 +120,7 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     await vi.waitFor(() => expect(asked.length).toBe(4), SLOW);
     expect(asked[3]).toMatchObject({ svg: far, px: 42 });
   } finally {
-    Element.prototype.checkVisibility = shown;
+    restore();
     setIconBitmaps(null);
   }
 }, 60_000);

@@ -7,7 +7,7 @@ import { TavoIcon } from '../fund/tavo_icon';
 import { BitmapQueue } from '../fund/tavo_icon_bitmaps';
 import { setIconBitmaps } from '../fund/tavo_icon_sheet';
 import { InstrumentItem, sameSearchRow } from './rows';
-import { iconBackground } from '../../testing/icon_rules';
+import { iconBackground, stubSkippedParts } from '../../testing/icon_rules';
 
 const fund = sampleFund(0, { name: 'Alpha Equity Fund' });
 const other = sampleFund(1, { name: 'Alpha Equity Fund' });
@@ -69,11 +69,7 @@ test("a fund row's icon, drawn as the row's own ::before, is made as soon as the
       { firstSheet: 8 },
     ),
   );
-  const skipped = new Set<Element>();
-  const shown = Element.prototype.checkVisibility;
-  Element.prototype.checkVisibility = function (this: Element) {
-    return !skipped.has(this);
-  };
+  const { skipped, restore } = stubSkippedParts();
   try {
     const [near, far] = [sampleFund(3), sampleFund(5)];
     const { getAllByTestId } = render(
@@ -98,7 +94,7 @@ test("a fund row's icon, drawn as the row's own ::before, is made as soon as the
     asked[0].settle('blob:row');
     await vi.waitFor(() => expect(background(row)).toBe('url("blob:row")'), SLOW);
   } finally {
-    Element.prototype.checkVisibility = shown;
+    restore();
     setIconBitmaps(null);
     SVGStore.clear();
   }
