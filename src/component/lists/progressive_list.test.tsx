@@ -94,6 +94,49 @@ describe('ProgressiveList', () => {
     expect(rowsShown()).toEqual(many.slice(5));
   });
 
+  test('a list of blocks of rows that can be built as DOM builds those past the first screenful so, each with its own tap, and builds them again for a new search', async () => {
+    const built: string[] = [];
+    const Row = Object.assign(
+      ({ text, onTap }: { text: string; onTap: () => void }) => (
+        <span data-testid="row" onClick={onTap}>
+          {text}
+        </span>
+      ),
+      {
+        plainRow: ({ text, onTap }: { text: string; onTap: () => void }) => {
+          built.push(text);
+          const el = document.createElement('span');
+          el.setAttribute('data-testid', 'row');
+          el.textContent = text;
+          el.addEventListener('click', onTap);
+          return el;
+        },
+      },
+    );
+    const tapped: string[] = [];
+    const many = Array.from({ length: 3 + 2 * BLOCK_ROWS + 4 }, (_, i) => `p${i}`);
+    const at = (items: string[], key: string) => (
+      <ProgressiveList testId="list" count={items.length} first={3} resetKey={key} restAtOnce item={(i) => <Row text={items[i]} onTap={() => tapped.push(items[i])} />} />
+    );
+    const { rerender } = render(at(many, 'a'));
+    const el = screen.getByTestId('list');
+    await waitFor(() => expect(el.dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(many);
+    expect(built).toEqual(many.slice(3));
+    screen.getAllByTestId('row')[1].click();
+    screen.getAllByTestId('row')[30].click();
+    expect(tapped).toEqual(['p1', 'p30']);
+    const next = many.map((t) => t.replace('p', 'q'));
+    built.length = 0;
+    act(() => rerender(at(next, 'b')));
+    expect(rowsShown()).toEqual(next.slice(0, 3));
+    await waitFor(() => expect(el.dataset.complete).toBe('true'));
+    expect(rowsShown()).toEqual(next);
+    expect(built).toEqual(next.slice(3));
+    screen.getAllByTestId('row')[30].click();
+    expect(tapped.at(-1)).toBe('q30');
+  });
+
   test('an empty list is complete at once', () => {
     render(list([]));
     expect(screen.getByTestId('list').dataset.complete).toBe('true');

@@ -1,4 +1,4 @@
-import { Fragment, memo, startTransition, useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import './rows.css';
 
 export interface ProgressiveListProps {
@@ -47,6 +47,39 @@ export interface ProgressiveListProps {
 /** Rows of a block. */
 export const BLOCK_ROWS = 20;
 
+/**
+ * A row component that can also build its row straight as DOM: the same
+ * elements and texts as its React element, its tap and keys handled by
+ * listeners of the row's own. A list of blocks builds its rows past the
+ * first screenful so when all of them can be: building a hundred rows
+ * through React costs several times what building their elements does.
+ */
+export interface PlainRow<P> {
+  plainRow(props: P): HTMLElement;
+}
+
+/** What builds `node` as DOM, where its component can (null where not). */
+function plainBuild(node: ReactNode): (() => HTMLElement) | null {
+  if (!isValidElement(node)) return null;
+  const type = node.type as Partial<PlainRow<unknown>> | string;
+  if (typeof type === 'string' || typeof type.plainRow !== 'function') return null;
+  const build = type.plainRow;
+  return () => build(node.props);
+}
+
+/**
+ * A block of rows built as DOM, outside React: its rows are built when it
+ * is committed and built again when they change. React keeps the block's
+ * own element and never looks inside it.
+ */
+function PlainBlock({ rows, style }: { rows: ReadonlyArray<() => HTMLElement>; style: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.replaceChildren(...rows.map((build) => build()));
+  }, [rows]);
+  return <div ref={ref} className="tv-plist-block" style={style} />;
+}
+
 interface ChunkProps {
   item: (index: number) => ReactNode;
   itemKey?: (index: number) => Key;
@@ -62,12 +95,12 @@ interface ChunkProps {
 /** The rows of one step. A later step leaves the earlier ones alone. */
 const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, bare, ruled }: ChunkProps) {
   const rows: ReactNode[] = [];
-  const row = (i: number) =>
+  const row = (i: number, node: ReactNode = item(i)) =>
     bare ? (
-      <Fragment key={itemKey ? itemKey(i) : i}>{item(i)}</Fragment>
+      <Fragment key={itemKey ? itemKey(i) : i}>{node}</Fragment>
     ) : (
       <div key={itemKey ? itemKey(i) : i} className={ruled && i > 0 ? 'tv-plist-row tv-plist-rule' : 'tv-plist-row'}>
-        {item(i)}
+        {node}
       </div>
     );
   if (blockRowHeight === undefined) {
@@ -77,13 +110,19 @@ const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, bar
   // Blocks end at multiples of BLOCK_ROWS, so a later step completes the last one's rows in a block of its own.
   for (let start = from; start < to; ) {
     const end = Math.min(to, (Math.floor(start / BLOCK_ROWS) + 1) * BLOCK_ROWS);
-    const block: ReactNode[] = [];
-    for (let i = start; i < end; i++) block.push(row(i));
-    rows.push(
-      <div key={start} className="tv-plist-block" style={{ containIntrinsicSize: `auto ${(end - start) * blockRowHeight}px` }}>
-        {block}
-      </div>,
-    );
+    const nodes: ReactNode[] = [];
+    for (let i = start; i < end; i++) nodes.push(item(i));
+    const style = { containIntrinsicSize: `auto ${(end - start) * blockRowHeight}px` };
+    const plain = bare ? nodes.map(plainBuild) : [];
+    if (bare && plain.every((b) => b !== null)) {
+      rows.push(<PlainBlock key={start} rows={plain as Array<() => HTMLElement>} style={style} />);
+    } else {
+      rows.push(
+        <div key={start} className="tv-plist-block" style={style}>
+          {nodes.map((node, k) => row(start + k, node))}
+        </div>,
+      );
+    }
     start = end;
   }
   return rows;

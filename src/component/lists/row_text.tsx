@@ -10,7 +10,8 @@ import './rows.css';
 
 export type TextRole = 'caption' | 'body' | 'bold' | 'overline' | 'subtitle' | 'title' | 'headline';
 
-function classOf(role: TextRole, value: ReactNode): string {
+/** The classes of a text in `role` (those of `roleText`'s element). */
+export function textClass(role: TextRole, value: ReactNode): string {
   // A piece of a longer text ("CAGR " before the period) keeps its edge
   // spaces: a flex row would otherwise drop them.
   return typeof value === 'string' && /^\s|\s$/.test(value) ? `tv-text tv-${role} tv-pre` : `tv-text tv-${role}`;
@@ -19,7 +20,7 @@ function classOf(role: TextRole, value: ReactNode): string {
 /** A text in one of the theme's roles, in `color` when given. */
 export function roleText(role: TextRole, value: ReactNode, color?: string) {
   return (
-    <span className={classOf(role, value)} style={color === undefined ? undefined : { color }}>
+    <span className={textClass(role, value)} style={color === undefined ? undefined : { color }}>
       {value}
     </span>
   );

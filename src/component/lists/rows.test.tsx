@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { expect, test, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { SVGStore } from '../../framework/svgs';
 import { sampleFund } from '../../testing/view_fixtures';
 import { TavoIcon } from '../fund/tavo_icon';
 import { BitmapQueue } from '../fund/tavo_icon_bitmaps';
 import { setIconBitmaps } from '../fund/tavo_icon_sheet';
-import { InstrumentItem, sameSearchRow } from './rows';
+import { InstrumentItem, SearchItem, sameSearchRow } from './rows';
 import { iconBackground, stubSkippedParts } from '../../testing/icon_rules';
 
 const fund = sampleFund(0, { name: 'Alpha Equity Fund' });
@@ -28,12 +28,24 @@ test('another fund or another tap is another row', () => {
   expect(sameSearchRow({ instrument: fund, onTap: tap, query: 'alp' }, { instrument: fund, onTap: () => {}, query: 'alp' })).toBe(false);
 });
 
-test('a fund row is a button: a tap, Enter and Space open it; a press shows a ripple clipped to the row, gone once it fades', () => {
+/** A row as React builds it, and as its component builds it without React. */
+const builds: [string, (el: JSX.Element) => HTMLElement][] = [
+  ['through React', (el) => render(el).container.firstElementChild as HTMLElement],
+  [
+    'as plain DOM',
+    (el) => {
+      const type = el.type as { plainRow: (props: unknown) => HTMLElement };
+      return document.body.appendChild(type.plainRow(el.props));
+    },
+  ],
+];
+
+test.each(builds)('a fund row built %s is a button: a tap, Enter and Space open it; a press shows a ripple clipped to the row, gone once it fades', (_, build) => {
   vi.useFakeTimers();
   try {
     const onTap = vi.fn();
-    render(<InstrumentItem instrument={fund} onTap={onTap} />);
-    const row = screen.getByRole('button');
+    const row = build(<InstrumentItem instrument={fund} onTap={onTap} />);
+    expect(row.getAttribute('role')).toBe('button');
     fireEvent.click(row);
     fireEvent.keyDown(row, { key: 'Enter' });
     fireEvent.keyDown(row, { key: ' ' });
@@ -47,7 +59,40 @@ test('a fund row is a button: a tap, Enter and Space open it; a press shows a ri
     expect(row.classList.contains('tv-tap-ink')).toBe(false);
   } finally {
     vi.useRealTimers();
+    document.body.replaceChildren();
   }
+});
+
+test('a search row built as plain DOM tells its own fund', () => {
+  const onTap = vi.fn();
+  const row = builds[1][1](<SearchItem instrument={other} query="alp" onTap={onTap} />);
+  fireEvent.click(row);
+  fireEvent.keyDown(row, { key: ' ' });
+  expect(onTap.mock.calls).toEqual([[other], [other]]);
+  document.body.replaceChildren();
+});
+
+describe('a row built as plain DOM is the element React builds, attribute for attribute and text for text', () => {
+  const odd = [
+    ['a plain fund', sampleFund(0)],
+    ['a name with spaces at its edges', sampleFund(1, { name: '  Spaced  Fund ' })],
+    ['no name, no figures, no category', sampleFund(2, { name: undefined, aum: undefined, expenseRatio: undefined, scheme: undefined, dividendType: undefined })],
+    ['a name with markup in it', sampleFund(3, { name: '<b>Fund</b> & "Co"' })],
+  ] as const;
+  // Each row's nodes, as what the DOM holds: no two builds can differ unseen, empty texts included.
+  const shape = (el: Node): unknown =>
+    el.nodeType === Node.TEXT_NODE ? ['#text', el.nodeValue] : [el.nodeName, [...(el as Element).attributes].map((a) => [a.name, a.value]), [...el.childNodes].map(shape)];
+  const same = (el: JSX.Element) => {
+    const viaReact = builds[0][1](el);
+    const plain = builds[1][1](el);
+    expect(shape(plain)).toEqual(shape(viaReact));
+    expect(plain.outerHTML).toBe(viaReact.outerHTML);
+    document.body.replaceChildren();
+  };
+  test.each(odd)('InstrumentItem: %s', (_, f) => same(<InstrumentItem instrument={f} onTap={tap} />));
+  test.each(odd.flatMap(([what, f]) => ['', 'alp', 'FUND spaced', 'zzz', 'nd'].map((q) => [`${what}, query "${q}"`, f, q] as const)))('SearchItem: %s', (_, f, q) =>
+    same(<SearchItem instrument={f} query={q} onTap={tap} />),
+  );
 });
 
 const enc = (text: string) => new TextEncoder().encode(text);

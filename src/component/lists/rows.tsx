@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { createElement, Fragment, memo, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Instruments } from '../../models/catalogue';
 import { kFormat, niceDate, stripFloatWithoutRound } from '../../utils/format';
 import { CachedNetworkImage } from '../media/cached_network_image';
@@ -20,7 +20,7 @@ import {
 import { ownIcon, TavoIcon } from '../fund/tavo_icon';
 import { ensureRippleStyle, RIPPLE_MS, TapTarget } from '../base/tap_target';
 import { BLUE, CARD_GREY, DARK, signColor } from '../base/view_colors';
-import { body, bold, caption, overline } from './row_text';
+import { body, bold, caption, overline, textClass } from './row_text';
 import {
   iconOnlyFund,
   num,
@@ -163,25 +163,24 @@ function fundRow({
           onTap();
         }
       }}
-      onPointerDown={inkSplash}
+      onPointerDown={(e) => inkSplash(e.currentTarget, e.clientX, e.clientY)}
     >
       {content}
     </div>
   );
 }
 
-/** The ripple of `TapTarget`'s ink, from the press's point, removed once it has faded. */
-function inkSplash(e: PointerEvent<HTMLElement>): void {
+/** The ripple of `TapTarget`'s ink in `el`, from the press's point (x, y), removed once it has faded. */
+function inkSplash(el: HTMLElement, x: number, y: number): void {
   ensureRippleStyle();
-  const el = e.currentTarget;
   const r = el.getBoundingClientRect();
   const size = Math.max(r.width, r.height) * 2;
   const ripple = document.createElement('span');
   ripple.setAttribute('aria-hidden', 'true');
   ripple.className = 'tv-ripple';
   Object.assign(ripple.style, {
-    left: `${e.clientX - r.left - size / 2}px`,
-    top: `${e.clientY - r.top - size / 2}px`,
+    left: `${x - r.left - size / 2}px`,
+    top: `${y - r.top - size / 2}px`,
     width: `${size}px`,
     height: `${size}px`,
     animation: `tavo-ripple ${RIPPLE_MS}ms ease-out forwards`,
@@ -195,6 +194,90 @@ function inkSplash(e: PointerEvent<HTMLElement>): void {
 }
 
 /**
+ * A part of a fund row that a list may also build straight as DOM: an
+ * element of a class holding texts and parts. Written out once, as a
+ * description, so that the React element and the DOM built without React
+ * are the same elements with the same texts.
+ */
+interface RowPart {
+  tag: 'span' | 'mark';
+  cls: string;
+  testId?: string;
+  kids: ReadonlyArray<string | RowPart>;
+}
+
+/** A fund row as parts: the name's element over the caption line's texts and parts. */
+interface RowParts {
+  testId: string;
+  fund: FundLike;
+  name: RowPart;
+  second: ReadonlyArray<string | RowPart>;
+}
+
+/** A part as a React element (texts and parts as the element's own children, in order). */
+function partElement(p: RowPart): ReactElement {
+  return createElement(p.tag, { 'data-testid': p.testId, className: p.cls }, ...p.kids.map(partNode));
+}
+
+function partNode(k: string | RowPart): ReactNode {
+  return typeof k === 'string' ? k : partElement(k);
+}
+
+/** The row of `parts` as React elements. */
+function partsRow(parts: RowParts, onTap: () => void) {
+  return fundRow({
+    testId: parts.testId,
+    onTap,
+    fund: parts.fund,
+    name: partElement(parts.name),
+    second: createElement(Fragment, null, ...parts.second.map(partNode)),
+  });
+}
+
+/** A part built as DOM: the element React would build, an empty text being no text (as React's). */
+function partDom(p: RowPart): HTMLElement {
+  const el = document.createElement(p.tag);
+  if (p.testId !== undefined) el.setAttribute('data-testid', p.testId);
+  el.className = p.cls;
+  for (const k of p.kids) if (k !== '') el.append(typeof k === 'string' ? k : partDom(k));
+  return el;
+}
+
+/**
+ * The row of `parts` built as DOM, without React: the element `partsRow`
+ * gives, with its tap, keys and ink as listeners of its own. A list that
+ * adds a hundred rows at once builds those past its first screenful so
+ * (progressive_list.tsx), at a fraction of what building them through React
+ * costs.
+ */
+function partsDom(parts: RowParts, onTap: () => void): HTMLElement {
+  const icon = ownIcon(parts.fund, 28 * 1.5);
+  const row = document.createElement('div');
+  // The attributes in the order React sets them.
+  row.setAttribute('role', 'button');
+  row.setAttribute('tabindex', '0');
+  row.setAttribute('data-testid', parts.testId);
+  row.setAttribute('data-icon-file', icon.file);
+  row.className = 'tv-tap tv-tap-on tv-row tv-row-icon ' + icon.cls;
+  const text = document.createElement('div');
+  text.className = 'tv-row-text';
+  const second = document.createElement('div');
+  second.className = CAPTION_LINE;
+  for (const k of parts.second) if (k !== '') second.append(typeof k === 'string' ? k : partDom(k));
+  text.append(partDom(parts.name), second);
+  row.append(text);
+  row.addEventListener('click', () => onTap());
+  row.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  });
+  row.addEventListener('pointerdown', (e) => inkSplash(row, e.clientX, e.clientY));
+  return row;
+}
+
+/**
  * The figures of a caption line, "AUM ₹1.5k": each label the line's own
  * text, its figure in dark. Written out in the line itself rather than a
  * fragment per figure, so that a row of a long list has no more parts than
@@ -202,21 +285,34 @@ function inkSplash(e: PointerEvent<HTMLElement>): void {
  */
 const FIGURE = 'tv-text tv-caption tv-dark';
 
-/** A fund of a collection: name over "AUM ₹… TER …%". */
-export const InstrumentItem = memo(function InstrumentItem({ onTap, instrument }: { onTap: () => void; instrument: FundLike }) {
-  return fundRow({
+const figure = (text: string): RowPart => ({ tag: 'span', cls: FIGURE, kids: [text] });
+const captionPart = (text: string): RowPart => ({ tag: 'span', cls: textClass('caption', text), kids: [text] });
+
+function instrumentParts(instrument: FundLike): RowParts {
+  const name = instrument.name ?? '';
+  return {
     testId: 'instrument-item',
-    onTap,
     fund: instrument,
-    name: body(instrument.name ?? ''),
-    second: (
-      <>
-        AUM<span className={FIGURE}>{'₹' + kFormat(instrument.aum ?? NaN)}</span>
-        TER<span className={FIGURE}>{twoSignificant(instrument.expenseRatio ?? NaN) + '%'}</span>
-      </>
-    ),
-  });
-});
+    name: { tag: 'span', cls: textClass('body', name), kids: [name] },
+    second: ['AUM', figure('₹' + kFormat(instrument.aum ?? NaN)), 'TER', figure(twoSignificant(instrument.expenseRatio ?? NaN) + '%')],
+  };
+}
+
+interface InstrumentItemProps {
+  onTap: () => void;
+  instrument: FundLike;
+}
+
+/** A fund of a collection: name over "AUM ₹… TER …%". */
+export const InstrumentItem = Object.assign(
+  memo(function InstrumentItem({ onTap, instrument }: InstrumentItemProps) {
+    return partsRow(instrumentParts(instrument), onTap);
+  }),
+  {
+    /** The row built as DOM, without React (progressive_list.tsx). */
+    plainRow: ({ onTap, instrument }: InstrumentItemProps) => partsDom(instrumentParts(instrument), onTap),
+  },
+);
 
 /** A holding card: P&L, invested and current, numbered by its place in the list. */
 export const HoldingsItem = memo(function HoldingsItem({ onTap, holding, position }: { onTap: () => void; holding: HoldingLike; position: number }) {
@@ -319,8 +415,8 @@ interface SearchItemProps<F extends FundLike> {
  * A name with the query's words marked: each mark an element, the text
  * between marks one text each (single spaces, kept between inline boxes).
  */
-function markedName(name: string, query: string): ReactNode[] {
-  const parts: ReactNode[] = [];
+function markedName(name: string, query: string): Array<string | RowPart> {
+  const parts: Array<string | RowPart> = [];
   let plain = '';
   for (const s of highlightName(name, query)) {
     if (!s.highlight) {
@@ -329,34 +425,23 @@ function markedName(name: string, query: string): ReactNode[] {
     }
     if (plain !== '') parts.push(plain);
     plain = '';
-    parts.push(
-      <mark key={parts.length} className="tv-mark">
-        {s.text}
-      </mark>,
-    );
+    parts.push({ tag: 'mark', cls: 'tv-mark', kids: [s.text] });
   }
   if (plain !== '') parts.push(plain);
   return parts;
 }
 
-function SearchItemView<F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) {
-  return fundRow({
+function searchParts(instrument: FundLike, query: string): RowParts {
+  return {
     testId: 'search-item',
-    onTap: () => onTap(instrument),
     fund: instrument,
-    name: (
-      <span data-testid="search-name" className="tv-text tv-body">
-        {markedName(instrument.name ?? '', query)}
-      </span>
-    ),
-    second: (
-      <>
-        AUM<span className={FIGURE}>{'₹' + kFormat(instrument.aum ?? NaN)}</span>
-        {caption(instrument.scheme ?? '')}
-        {caption(instrument.dividendType ?? '')}
-      </>
-    ),
-  });
+    name: { tag: 'span', testId: 'search-name', cls: 'tv-text tv-body', kids: markedName(instrument.name ?? '', query) },
+    second: ['AUM', figure('₹' + kFormat(instrument.aum ?? NaN)), captionPart(instrument.scheme ?? ''), captionPart(instrument.dividendType ?? '')],
+  };
+}
+
+function SearchItemView<F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) {
+  return partsRow(searchParts(instrument, query), () => onTap(instrument));
 }
 
 /** Whether a row would draw the same: its fund, its tap, and the name marked alike for both queries. */
@@ -373,7 +458,10 @@ export function sameSearchRow<F extends FundLike>(a: SearchItemProps<F>, b: Sear
  * A search result: the name with the query marked, "AUM ₹…", category and
  * dividend type. A new query redraws only the rows whose marks it changes.
  */
-export const SearchItem = memo(SearchItemView, sameSearchRow) as <F extends FundLike>(props: SearchItemProps<F>) => ReactNode;
+export const SearchItem = Object.assign(memo(SearchItemView, sameSearchRow), {
+  /** The row built as DOM, without React (progressive_list.tsx). */
+  plainRow: <F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) => partsDom(searchParts(instrument, query), () => onTap(instrument)),
+}) as (<F extends FundLike>(props: SearchItemProps<F>) => ReactNode) & { plainRow: <F extends FundLike>(props: SearchItemProps<F>) => HTMLElement };
 
 const LONG_PRESS_MS = 500;
 
