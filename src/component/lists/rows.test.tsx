@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { zipSync } from 'fflate';
@@ -29,12 +30,12 @@ test('another fund or another tap is another row', () => {
 });
 
 /** A row as React builds it, and as its component builds it without React. */
-const builds: [string, (el: JSX.Element) => HTMLElement][] = [
+const builds: [string, (el: ReactElement<object>) => HTMLElement][] = [
   ['through React', (el) => render(el).container.firstElementChild as HTMLElement],
   [
     'as plain DOM',
     (el) => {
-      const type = el.type as { plainRow: (props: unknown) => HTMLElement };
+      const type = el.type as unknown as { plainRow: (props: unknown) => HTMLElement };
       return document.body.appendChild(type.plainRow(el.props));
     },
   ],
@@ -82,7 +83,7 @@ describe('a row built as plain DOM is the element React builds, attribute for at
   // Each row's nodes, as what the DOM holds: no two builds can differ unseen, empty texts included.
   const shape = (el: Node): unknown =>
     el.nodeType === Node.TEXT_NODE ? ['#text', el.nodeValue] : [el.nodeName, [...(el as Element).attributes].map((a) => [a.name, a.value]), [...el.childNodes].map(shape)];
-  const same = (el: JSX.Element) => {
+  const same = (el: ReactElement<object>) => {
     const viaReact = builds[0][1](el);
     const plain = builds[1][1](el);
     expect(shape(plain)).toEqual(shape(viaReact));
