@@ -1,12 +1,12 @@
 import { webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Storage } from '../framework/storage';
 import { openFilesDb, webFiles } from './files/web';
 import { webSecureStore } from './secure_store/web';
-import { PREOPENED_KEY } from './preopened_db';
+import { CREATED_KEY, PREOPENED_KEY } from './preopened_db';
 
 // The inline script of the app's page, run as the browser runs it.
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
@@ -23,6 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete (globalThis as Record<string, unknown>)[PREOPENED_KEY];
+  delete (globalThis as Record<string, unknown>)[CREATED_KEY];
 });
 
 /** The version and store names of a database, read through a second connection. */
@@ -92,5 +93,37 @@ describe("the page's early database opens", () => {
     const open = vi.spyOn(indexedDB, 'open');
     runPageScript();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a database the page created', () => {
+  const state = () => new Storage('Data/app_storage', webFiles(), () => undefined);
+
+  test('answers the files never written through the form without a transaction, and the rest from IndexedDB', async () => {
+    runPageScript();
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const fs = webFiles();
+    const s = new Storage('Data/app_storage', fs, () => undefined);
+    expect(await s.get('state')).toBeNull();
+    expect(await s.has('state')).toBe(false);
+    expect(await fs.read('Cache/app_cache/data_x', { large: true })).toBeNull();
+    expect(transactions).not.toHaveBeenCalled();
+
+    await s.set('state', 'written');
+    expect(await s.get('state')).toBe('written');
+    await s.remove('state');
+    expect(await s.get('state')).toBeNull();
+    expect(await s.has('state')).toBe(false);
+    // Written, removed and read again, all through IndexedDB.
+    expect(transactions.mock.calls.length).toBeGreaterThan(3);
+  });
+
+  test('that existed before the page reads every file from IndexedDB', async () => {
+    // A profile that has run the app before.
+    await state().set('state', 'kept');
+    runPageScript();
+    const s = state();
+    expect(await s.has('state')).toBe(true);
+    expect(await s.get('state')).toBe('kept');
   });
 });

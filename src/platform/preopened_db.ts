@@ -9,6 +9,8 @@
 
 /** Where the page's script leaves its open requests, by database name. */
 export const PREOPENED_KEY = '__tavoOpenDbs';
+/** Where it notes the databases its opens created (true by name). */
+export const CREATED_KEY = '__tavoCreatedDbs';
 
 type Preopened = Record<string, IDBOpenDBRequest | undefined>;
 
@@ -30,4 +32,13 @@ export function takePreopened(name: string): Promise<IDBDatabase> | null {
     req.addEventListener('error', () => reject(req.error ?? new Error('IndexedDB: open failed')));
     req.addEventListener('blocked', () => reject(new Error('IndexedDB: open blocked')));
   });
+}
+
+/**
+ * True when the page's script created the database `name` (it did not exist
+ * before this page): once its open has succeeded, the database holds only
+ * what this page has written since.
+ */
+export function createdByPage(name: string): boolean {
+  return (globalThis as { [CREATED_KEY]?: Record<string, boolean | undefined> })[CREATED_KEY]?.[name] === true;
 }

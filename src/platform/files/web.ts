@@ -1,7 +1,7 @@
 import { Log } from '../../framework/log';
 import { nextTurn } from '../../utils/next_turn';
 import type { BaseDirectory, FileLocation, FileSystem, ReadOptions } from './types';
-import { takePreopened } from '../preopened_db';
+import { createdByPage, takePreopened } from '../preopened_db';
 import { FILES_DB, FILES_STORE, getFile, openFilesDb, putFile, type FileAnswer, type FileAsk, type StoredFile } from './web_db';
 
 export { FILES_DB, FILES_STORE, openFilesDb, readFileAt } from './web_db';
@@ -85,11 +85,26 @@ function asBytes(file: StoredFile, path: string): Uint8Array | null {
 export function webFiles(dbName = FILES_DB): FileSystem {
   let db: Promise<IDBDatabase | null> | undefined;
   const memory = new Map<string, Uint8Array>();
+  // When the page's script created the database (a new profile): the paths
+  // written or removed through this form since. Any other path holds
+  // nothing, and is answered so without a round trip to IndexedDB, so that
+  // a first start's reads (the state, the response cache's look-ups before
+  // the first requests leave) wait for none.
+  let touched: Set<string> | null = null;
+  // The page may have started the open before the app's code ran.
+  const connect = (): Promise<IDBDatabase> => {
+    const early = takePreopened(dbName);
+    if (early === null) return openFilesDb(dbName);
+    return early.then((d) => {
+      if (createdByPage(dbName)) touched = new Set();
+      return d;
+    });
+  };
   const open = (): Promise<IDBDatabase | null> => {
-    // The page may have started the open before the app's code ran.
-    db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : (takePreopened(dbName) ?? openFilesDb(dbName)).catch(() => null);
+    db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : connect().catch(() => null);
     return db;
   };
+  const neverWritten = (path: string) => touched !== null && !touched.has(path);
   return {
     async directory(base: BaseDirectory): Promise<string> {
       return ROOTS[base];
@@ -106,6 +121,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
     async read(path: string, options?: ReadOptions): Promise<Uint8Array | null> {
       const d = await open();
       if (!d) return memory.get(path)?.slice() ?? null;
+      if (neverWritten(path)) return null;
       const w = options?.large ? filesWorker() : null;
       if (w !== null) {
         try {
@@ -121,6 +137,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
     async exists(path: string): Promise<boolean> {
       const d = await open();
       if (!d) return memory.has(path);
+      if (neverWritten(path)) return false;
       const found = await new Promise<boolean>((resolve, reject) => {
         const tx = d.transaction(FILES_STORE, 'readonly');
         const req = tx.objectStore(FILES_STORE).count(path);
@@ -139,6 +156,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         memory.set(path, bytes.slice());
         return;
       }
+      touched?.add(path);
       const w = bytes.length >= WORKER_MIN_BYTES ? filesWorker() : null;
       if (w !== null) {
         // Copying megabytes to the worker is a task of its own, apart from
@@ -159,6 +177,7 @@ export function webFiles(dbName = FILES_DB): FileSystem {
         memory.delete(path);
         return;
       }
+      touched?.add(path);
       return new Promise((resolve, reject) => {
         const tx = d.transaction(FILES_STORE, 'readwrite');
         tx.objectStore(FILES_STORE).delete(path);
