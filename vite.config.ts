@@ -56,6 +56,43 @@ export function loadFontsEarly(page: string, family: string, weights: number[]):
 }
 
 /**
+ * The app's page starts the worker built from `source` (by its file's name,
+ * e.g. "catalogue_worker") as it is parsed, in a script right after its
+ * title (a script after the stylesheet would wait for it), and
+ * leaves it for the app under `key` with what it said meanwhile (see
+ * `src/platform/early_worker.ts`). The app otherwise starts it as its own
+ * code runs, and its requests then wait for the worker's script to come in.
+ */
+export function startWorkerEarly(page: string, source: string, key: string): Plugin {
+  const file = new RegExp(`(^|/)${source}-[\\w-]+\\.js$`);
+  let base = '/';
+  return {
+    name: 'start-worker-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== page || !ctx.bundle) return;
+        const built = Object.keys(ctx.bundle).filter((name) => file.test(name));
+        if (built.length !== 1) throw new Error(`start-worker-early: ${built.length} files for ${source}`);
+        const url = JSON.stringify(base + built[0]);
+        const script =
+          `(function () { try { var w = new Worker(${url}, { type: 'module' }); var early = { worker: w, errors: [], answers: [] };` +
+          ` w.onerror = function (e) { e.preventDefault(); early.errors.push(e.message); };` +
+          ` w.onmessage = function (e) { early.answers.push(e.data); }; window[${JSON.stringify(key)}] = early; }` +
+          ` catch (e) { /* The app starts its own. */ } })();`;
+        // Right after the title, ahead of the stylesheet.
+        if (!html.includes('</title>')) throw new Error('start-worker-early: the page has no title');
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
+/**
  * The home screen's landing page (the dashboard), with the modules it
  * needs beyond the first screen's, as one chunk. It is fetched while the
  * splash is up; split by its imports alone it came as some thirty files,
@@ -136,7 +173,13 @@ function compileHints(chunkNames: readonly string[]): Plugin {
 // manifest (dist/.vite/manifest.json) names its chunks and their imports for
 // the size report of `npm run bench`.
 export default defineConfig({
-  plugins: [featherShapesOnly(), react(), compileHints(['react', 'dashboard']), loadFontsEarly(page('index'), 'Inter', [400, 600, 700])],
+  plugins: [
+    featherShapesOnly(),
+    react(),
+    compileHints(['react', 'dashboard']),
+    loadFontsEarly(page('index'), 'Inter', [400, 600, 700]),
+    startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker'),
+  ],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin
     // installs a copy of an older version of its own, with the same API.

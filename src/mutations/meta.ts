@@ -10,6 +10,7 @@ import { MetaResponse } from '../models/meta';
 import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild, WorkerAnswer, WorkerAsk } from '../models/catalogue_off_thread';
 import type { FileLocation } from '../platform/files';
+import { takeEarlyWorker } from '../platform/early_worker';
 import { webHttpTransport, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/http_transport';
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
@@ -105,16 +106,18 @@ const NO_WORKER: StartedWorker = { loaded: Promise.resolve(null), askFetch: () =
  */
 function startWorker(): StartedWorker {
   if (typeof Worker !== 'function') return NO_WORKER;
+  // The one the page started as it was parsed, if it did.
+  const started = takeEarlyWorker();
   let worker: Worker;
   try {
-    worker = new Worker(new URL('../models/catalogue_worker.ts', import.meta.url), { type: 'module' });
+    worker = started?.worker ?? new Worker(new URL('../models/catalogue_worker.ts', import.meta.url), { type: 'module' });
   } catch {
     return NO_WORKER;
   }
   // A failure before the page's side is there, and what the worker says
   // meanwhile, are handed on to it.
-  const early: string[] = [];
-  const heard: WorkerAnswer[] = [];
+  const early: string[] = started ? [...started.errors] : [];
+  const heard: WorkerAnswer[] = started ? [...(started.answers as WorkerAnswer[])] : [];
   worker.onerror = (event) => {
     event.preventDefault();
     early.push(event.message);
