@@ -88,6 +88,28 @@ describe("the page's early database opens", () => {
     expect(await layout('tavo_files')).toEqual({ version: 2, stores: [] });
   });
 
+  test("taken up while they are still creating a new profile's databases, are used once that is over", async () => {
+    runPageScript();
+    const opens = (globalThis as Record<string, unknown>)[PREOPENED_KEY] as Record<string, IDBOpenDBRequest>;
+    // The app's code runs between the upgrade's start, when an open already
+    // reads as done with its connection as the result, and its "success".
+    const used = await new Promise<Promise<unknown>>((ok) => {
+      opens.tavo_files.addEventListener('upgradeneeded', () => {
+        expect(opens.tavo_files.readyState).toBe('done');
+        const files = new Storage('Data/app_storage', webFiles(), () => undefined);
+        const secrets = webSecureStore();
+        ok(
+          Promise.all([
+            files.set('state', 'kept').then(() => files.get('state')),
+            files.get('etag_x'),
+            secrets.set('tavo.access_token', 'tok').then(() => secrets.get('tavo.access_token')),
+          ]),
+        );
+      });
+    });
+    expect(await used).toEqual(['kept', null, 'tok']);
+  });
+
   test('are not started on a phone, whose files and credentials are native', () => {
     vi.stubGlobal('androidBridge', {});
     const open = vi.spyOn(indexedDB, 'open');

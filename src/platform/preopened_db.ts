@@ -24,7 +24,11 @@ export function takePreopened(name: string): Promise<IDBDatabase> | null {
   const req = opens?.[name];
   if (req === undefined) return null;
   delete opens![name];
-  if (req.readyState === 'done') {
+  // An open that creates the database (a new profile's) is "done" as soon as
+  // its upgrade starts, with the connection as its result; but until the
+  // upgrade has finished and "success" comes, that connection refuses every
+  // transaction. Such an open is waited for like one still pending.
+  if (req.readyState === 'done' && req.transaction === null) {
     return req.error !== null ? Promise.reject(req.error) : Promise.resolve(req.result);
   }
   return new Promise((resolve, reject) => {
