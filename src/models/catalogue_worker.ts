@@ -9,4 +9,7 @@ import type { WorkerAsk } from './catalogue_off_thread';
 
 const handle = catalogueWorker((answer, transfer) => self.postMessage(answer, { transfer }));
 
-self.onmessage = (event: MessageEvent<WorkerAsk>) => handle(event.data);
+// An ask whose handling fails would leave the page waiting for its answer
+// for good: the failure is reported as the worker's own, which the page
+// hears as the worker's "error" and goes on without it.
+self.onmessage = (event: MessageEvent<WorkerAsk>) => void handle(event.data).catch((e: unknown) => self.reportError(e));
