@@ -18,6 +18,9 @@ export type WorkerAsk =
    */
   | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest; cached?: FileLocation };
 
+/** How long a closed worker may go on writing the packed funds, ms. */
+const STORE_WAIT_MS = 10_000;
+
 /** How a call the worker made failed, in a form that crosses threads. */
 export interface FetchFailure {
   timeout?: TimeoutPhase;
@@ -27,7 +30,9 @@ export interface FetchFailure {
 
 export type WorkerAnswer =
   | { kind: 'file'; file: CatalogueFile; decoded: boolean; amcs?: JsonMap[] }
-  | { kind: 'built'; packed: PackedCatalogue | null }
+  /** `storing`: the worker writes the packed funds for later starts, and says when it is done (`stored`). */
+  | { kind: 'built'; packed: PackedCatalogue | null; storing: boolean }
+  | { kind: 'stored' }
   | { kind: 'head'; call: number; status: number; headers: Array<[string, string]> }
   /**
    * The body of a call the worker made, handed over (after its verdict, when
@@ -58,7 +63,7 @@ export interface OffThreadBuild {
   decode(file: CatalogueFile, bytes: Uint8Array): Promise<FileVerdict>;
   /** The funds of both files, packed; null where the page is to build them itself. */
   built(): Promise<PackedFunds | null>;
-  /** Ends the worker. */
+  /** Ends the worker, once any write of the packed funds for later starts is over. */
   close(): void;
   /** True once the worker has ended (closed, or failed). */
   readonly ended: boolean;
@@ -128,7 +133,13 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
   let builtResolve: (p: PackedCatalogue | null) => void = () => undefined;
   const builtPromise = new Promise<PackedCatalogue | null>((resolve) => (builtResolve = resolve));
   let gone = false;
+  // A worker writing the packed funds is ended once the write is over (or
+  // has taken too long): ending it sooner would lose the write.
+  let storing = false;
+  let closing: ReturnType<typeof setTimeout> | null = null;
   const giveUp = (reason: string) => {
+    if (closing !== null) clearTimeout(closing);
+    closing = null;
     gone = true;
     worker.terminate();
     for (const resolve of verdicts.values()) resolve({ decoded: false });
@@ -150,7 +161,12 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
         break;
       }
       case 'built':
+        storing = answer.storing;
         builtResolve(answer.packed);
+        break;
+      case 'stored':
+        storing = false;
+        if (closing !== null) giveUp('The catalogue worker has ended');
         break;
       case 'head':
         callOf(answer.call).heard(answer.status, answer.headers);
@@ -195,7 +211,9 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
     },
     built: () => builtPromise.then((packed) => (packed === null || superseded ? null : new PackedFunds(packed))),
     close() {
-      if (!gone) giveUp('The catalogue worker has ended');
+      if (gone || closing !== null) return;
+      if (storing) closing = setTimeout(() => giveUp('The catalogue worker has ended'), STORE_WAIT_MS);
+      else giveUp('The catalogue worker has ended');
     },
     get ended() {
       return gone;

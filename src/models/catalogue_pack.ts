@@ -66,6 +66,42 @@ export function packedBuffers(p: PackedCatalogue): ArrayBuffer[] {
   return [p.ends, p.textIds, p.numbers, p.flags, p.planTypes, p.offered, p.bySymbol].map((a) => a.buffer as ArrayBuffer);
 }
 
+/** Whether `v` is a typed array of the kind `kind`: checked by tag, not by class, since storage may give another realm's. */
+function isArrayOf<K extends 'Int32Array' | 'Float64Array' | 'Uint8Array'>(v: unknown, kind: K): v is K extends 'Int32Array' ? Int32Array : K extends 'Float64Array' ? Float64Array : Uint8Array {
+  return Object.prototype.toString.call(v) === `[object ${kind}]`;
+}
+
+/** Whether every value of `a` is at least `lo` and below `hi`. */
+function allWithin(a: Int32Array, lo: number, hi: number): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] < lo || a[i] >= hi) return false;
+  return true;
+}
+
+/**
+ * Whether `v` is a whole packed catalogue, its columns of the lengths its
+ * count gives and every number in them naming a text or a fund it has: a
+ * packed form read back from storage is only used when it passes.
+ */
+export function isPackedCatalogue(v: unknown): v is PackedCatalogue {
+  if (typeof v !== 'object' || v === null) return false;
+  const p = v as Partial<PackedCatalogue>;
+  const n = p.count;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || typeof p.texts !== 'string') return false;
+  const { ends, textIds, numbers, flags, planTypes, offered, bySymbol } = p;
+  if (!isArrayOf(ends, 'Int32Array') || !isArrayOf(textIds, 'Int32Array') || !isArrayOf(planTypes, 'Int32Array')) return false;
+  if (!isArrayOf(offered, 'Int32Array') || !isArrayOf(bySymbol, 'Int32Array')) return false;
+  if (!isArrayOf(numbers, 'Float64Array') || !isArrayOf(flags, 'Uint8Array')) return false;
+  if (textIds.length !== n * T || numbers.length !== n * N || flags.length !== n || planTypes.length !== n) return false;
+  // A table of a power of two slots, more than the funds.
+  if (bySymbol.length <= n || (bySymbol.length & (bySymbol.length - 1)) !== 0) return false;
+  const texts = ends.length;
+  if ((texts === 0 ? 0 : ends[texts - 1]) !== p.texts.length || !allWithin(ends, 0, p.texts.length + 1)) return false;
+  for (let k = 1; k < texts; k++) if (ends[k] < ends[k - 1]) return false;
+  return (
+    allWithin(textIds, 0, texts) && allWithin(planTypes, NO_TEXT, texts) && allWithin(offered, 0, n) && allWithin(bySymbol, 0, n + 1)
+  );
+}
+
 /** `a`'s values in a new array of `length` slots. */
 function grown<A extends Int32Array | Float64Array | Uint8Array>(a: A, length: number, make: (length: number) => A): A {
   const b = make(length);

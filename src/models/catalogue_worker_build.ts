@@ -17,16 +17,26 @@ import type { JsonMap } from './readers';
 import { concatBytes } from '../utils/bytes';
 import { readCachedBody } from '../framework/cached_body';
 import type { FileLocation } from '../platform/files/types';
+import { loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
 
 export class WorkerBuild {
   // The funds are packed as they are made, and not kept here.
   private readonly packer = new CataloguePacker();
   private readonly feed = new CatalogueFeed(this.packer);
   private files = 0;
+  /** The tags of the bodies decoded, where they are known (a body the page sends has none). */
+  private readonly tags: Partial<Record<CatalogueFile, BodyTag>> = {};
+  private amcs: JsonMap[] = [];
+  /** Where a packed catalogue is written once made; none, none is. */
+  constructor(private readonly keep?: (files: PackedFiles) => void) {}
 
-  /** Decodes one file; the answers to send, with the buffers they hand over. */
-  async file(file: CatalogueFile, bytes: Uint8Array): Promise<Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }>> {
+  /**
+   * Decodes one file, whose body came with `tag` where it is known; the
+   * answers to send, with the buffers they hand over.
+   */
+  async file(file: CatalogueFile, bytes: Uint8Array, tag?: BodyTag): Promise<Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }>> {
     const { feed } = this;
+    this.tags[file] = tag;
     const r = new InstrumentResponse();
     r.body = bytes;
     let decoded = false;
@@ -57,7 +67,7 @@ export class WorkerBuild {
       if (runs > 0 && rows.length > 0) feed.abandon();
       else take(rows);
       decoded = true;
-      if (file === 'meta') amcs = r.amc_details.map((a) => a.toMap());
+      if (file === 'meta') this.amcs = amcs = r.amc_details.map((a) => a.toMap());
     } catch {
       // Whatever fails here, the page decodes the file itself and sees how.
       decoded = false;
@@ -75,8 +85,34 @@ export class WorkerBuild {
     }
     // The build is not needed here any more.
     feed.abandon();
-    answers.push({ answer: { kind: 'built', packed }, transfer: packed === null ? [] : packedBuffers(packed) });
+    const storing = packed !== null && this.store(packed);
+    answers.push({ answer: { kind: 'built', packed, storing }, transfer: packed === null ? [] : packedBuffers(packed) });
     return answers;
+  }
+
+  /**
+   * Has the packed catalogue written for later starts, where both bodies'
+   * tags are known: true when it is. A copy is written, after the answers
+   * have gone (the page's buffers are handed over, and the page need not
+   * wait for the write).
+   */
+  private store(packed: PackedCatalogue): boolean {
+    const { keep, tags } = this;
+    const { daily, meta } = tags;
+    if (keep === undefined || daily === undefined || meta === undefined) return false;
+    const copy: PackedCatalogue = {
+      ...packed,
+      ends: packed.ends.slice(),
+      textIds: packed.textIds.slice(),
+      numbers: packed.numbers.slice(),
+      flags: packed.flags.slice(),
+      planTypes: packed.planTypes.slice(),
+      offered: packed.offered.slice(),
+      bySymbol: packed.bySymbol.slice(),
+    };
+    const files: PackedFiles = { daily, meta, amcs: this.amcs, packed: copy };
+    setTimeout(() => keep(files), 0);
+    return true;
   }
 }
 
@@ -87,6 +123,81 @@ function failure(e: unknown): FetchFailure {
   return { name: 'Error', message: String(e) };
 }
 
+/** The value of a request's header `name` (any case), or undefined. */
+function headerOf(headers: TransportRequest['headers'], name: string): string | undefined {
+  for (const [n, v] of headers) if (n.toLowerCase() === name) return v;
+  return undefined;
+}
+
+/**
+ * Decodes a call's body where `decode` (with its tag where known) and sends
+ * the page the verdicts, then the body itself; `cached` for a body read
+ * from the response cache.
+ */
+async function decodeAndSend(
+  build: WorkerBuild,
+  post: Post,
+  call: number,
+  file: CatalogueFile,
+  body: Uint8Array,
+  { decode, cached, tag }: { decode: boolean; cached: boolean; tag?: BodyTag },
+): Promise<void> {
+  if (decode) for (const { answer, transfer } of await build.file(file, body, tag)) post(answer, transfer);
+  // Handed over rather than copied: nothing here reads the bytes any more
+  // (a cached body's buffer holds its record's header besides).
+  const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
+  post({ kind: 'body', call, file, body }, whole || cached ? [body.buffer as ArrayBuffer] : []);
+}
+
+/**
+ * A warm start's packed catalogue (see `catalogue_stored.ts`): read as the
+ * first tagged request leaves, and used when both files are answered 304
+ * for the bodies it was made from. The first such body is held until the
+ * other file's answer is in; anything else (a 200, a failure, a body the
+ * page sends, a stored body it was not made from) has the held body
+ * decoded after all, and every later body decoded as ever.
+ */
+class StoredPath {
+  private record: Promise<StoredCatalogue | null> | null = null;
+  private readonly held = new Map<CatalogueFile, { call: number; body: Uint8Array; tag: BodyTag }>();
+  private over = false;
+
+  /** Starts reading the stored catalogue, once. */
+  load(): void {
+    if (!this.over) this.record ??= loadStoredCatalogue();
+  }
+
+  /**
+   * Offers a 304's stored body, of `tag`: true where the stored catalogue
+   * answers for it (the body is held, or the page has had the catalogue
+   * and both bodies), false where it is to be decoded.
+   */
+  async offer(post: Post, call: number, file: CatalogueFile, body: Uint8Array, tag: BodyTag): Promise<boolean> {
+    const record = this.record === null ? null : await this.record;
+    if (this.over || record === null || !madeFrom(record, file, tag) || this.held.has(file)) return false;
+    this.held.set(file, { call, body, tag });
+    if (this.held.size < 2) return true;
+    this.over = true;
+    const bodies = [...this.held];
+    this.held.clear();
+    // As a build answers: each file's verdict, the funds, and then the bodies.
+    post({ kind: 'file', file: 'daily', decoded: true }, []);
+    post({ kind: 'file', file: 'meta', decoded: true, amcs: record.amcs }, []);
+    post({ kind: 'built', packed: record.packed, storing: false }, packedBuffers(record.packed));
+    for (const [held, { call: heldCall, body: heldBody }] of bodies) post({ kind: 'body', call: heldCall, file: held, body: heldBody }, [heldBody.buffer as ArrayBuffer]);
+    return true;
+  }
+
+  /** Gives up the stored catalogue: a body held is decoded, as it would have been. */
+  async release(build: WorkerBuild, post: Post): Promise<void> {
+    this.over = true;
+    this.record = null;
+    const bodies = [...this.held];
+    this.held.clear();
+    for (const [file, { call, body, tag }] of bodies) await decodeAndSend(build, post, call, file, body, { decode: true, cached: true, tag });
+  }
+}
+
 /**
  * One file's request, sent from here so that its body is received on this
  * thread rather than the page's; a 200's body is decoded before it goes
@@ -95,6 +206,7 @@ function failure(e: unknown): FetchFailure {
  */
 async function fetchFile(
   build: WorkerBuild,
+  stored: StoredPath,
   transport: HttpTransport,
   post: Post,
   call: number,
@@ -102,29 +214,39 @@ async function fetchFile(
   request: TransportRequest,
   cached: FileLocation | undefined,
 ): Promise<void> {
+  // The tag the response cache sent, whose body it noted: that body is
+  // read as the request leaves, to be at hand when the 304 comes. Where it
+  // cannot be read here, a 304 goes to the page without a body, and the
+  // page's cache reads it there as always.
+  const sent = cached === undefined ? undefined : headerOf(request.headers, 'if-none-match');
+  const storedBody = cached === undefined ? null : readCachedBody(cached).catch(() => null);
+  if (sent !== undefined) stored.load();
   let status: number;
   let body: Uint8Array;
+  let etag: string | undefined;
   try {
     const answer = await transport.open(request);
     status = answer.status;
+    etag = answer.headers.find(([n]) => n.toLowerCase() === 'etag')?.[1];
     post({ kind: 'head', call, status, headers: answer.headers }, []);
     const chunks = await answer.readBody();
     body = concatBytes(chunks);
   } catch (e) {
+    await stored.release(build, post);
     post({ kind: 'failed', call, failure: failure(e) }, []);
     return;
   }
-  // On a 304 the cached body is read here, as it comes, and decoded like a
-  // 200's; the page's cache takes it as the 304's body. Where it cannot be
-  // read here, the 304 goes to the page without a body, and the page's
-  // cache reads it there as always.
-  const stored = status === 304 && cached !== undefined ? await readCachedBody(cached) : null;
-  if (stored !== null) body = stored;
-  if (status === 200 || stored !== null) for (const { answer, transfer } of await build.file(file, body)) post(answer, transfer);
-  // Handed over rather than copied: nothing here reads the bytes any more
-  // (a cached body's buffer holds its record's header besides).
-  const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
-  post({ kind: 'body', call, file, body }, whole || stored !== null ? [body.buffer as ArrayBuffer] : []);
+  // On a 304 the cached body is decoded like a 200's; the page's cache takes it as the 304's body.
+  const cachedBody = status === 304 && storedBody !== null ? await storedBody : null;
+  if (cachedBody !== null && sent !== undefined) {
+    const tag = { tag: sent, size: cachedBody.byteLength };
+    if (await stored.offer(post, call, file, cachedBody, tag)) return;
+    await stored.release(build, post);
+    return decodeAndSend(build, post, call, file, cachedBody, { decode: true, cached: true, tag });
+  }
+  await stored.release(build, post);
+  const tag = status === 200 && etag !== undefined ? { tag: etag, size: body.byteLength } : undefined;
+  return decodeAndSend(build, post, call, file, body, { decode: status === 200, cached: false, tag });
 }
 
 /** Sends an answer to the page, handing the buffers over. */
@@ -135,9 +257,13 @@ export type Post = (answer: WorkerAnswer, transfer: ArrayBuffer[]) => void;
  * the stack its own requests go out on (the browser's).
  */
 export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTransport): (ask: WorkerAsk) => Promise<void> {
-  const build = new WorkerBuild();
+  // A packed catalogue made here is stored for later starts; the page
+  // hears when the write is over, and ends the worker only then.
+  const build = new WorkerBuild((files) => void storeCatalogue(files).then(() => post({ kind: 'stored' }, [])));
+  const stored = new StoredPath();
   return async (ask) => {
-    if (ask.kind === 'fetch') return fetchFile(build, transport, post, ask.call, ask.file, ask.request, ask.cached);
+    if (ask.kind === 'fetch') return fetchFile(build, stored, transport, post, ask.call, ask.file, ask.request, ask.cached);
+    await stored.release(build, post);
     for (const { answer, transfer } of await build.file(ask.file, ask.bytes)) post(answer, transfer);
   };
 }

@@ -10,7 +10,7 @@ import { FakeHttpTransport, type FakeReply } from '../platform/http_transport/fa
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { ApplyFilters, ResetExplore } from './explore';
 import { GetInstruments, GetInstrumentsDaily, GetInstrumentsMeta, GetMeta } from './meta';
-import { catalogueWorker } from '../models/catalogue_worker_build';
+import { catalogueWorker, WorkerBuild } from '../models/catalogue_worker_build';
 import { PackedFunds } from '../models/catalogue_pack';
 import type { WorkerAsk } from '../models/catalogue_off_thread';
 import { webHttpTransport } from '../platform/http_transport';
@@ -20,6 +20,7 @@ import { CacheStorage, encodeRecord } from '../framework/storage';
 import { Settings } from '../framework/settings';
 import { StartPhase } from '../framework/start_phase';
 import { FILES_STORE, openFilesDb, webFiles } from '../platform/files/web';
+import { loadStoredCatalogue, storeCatalogue, type StoredCatalogue } from '../models/catalogue_stored';
 
 /** The catalogue worker run in this thread: the same handling, answering through the same messages. */
 class InProcessWorker {
@@ -439,6 +440,89 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
       'instruments_daily.json',
       false,
     ]);
+  });
+
+  describe('the packed funds a build stores for later starts', () => {
+    /** The catalogue as a build on the page makes it of `daily` and `meta`: every fund's fields, the sets and a search. */
+    const builtOnPage = (daily: string, meta: string) => {
+      const decode = (text: string) => {
+        const r = new InstrumentResponse();
+        r.body = new TextEncoder().encode(text);
+        r.parse();
+        return r;
+      };
+      const m = decode(meta);
+      Instruments.build(m.amc_details, m.instruments_meta, decode(daily).instruments_meta);
+      const built = catalogueNow();
+      Instruments.reset();
+      return built;
+    };
+    const catalogueNow = () => ({
+      funds: [...Instruments.instruments].map(([symbol, f]) => [symbol, { ...f }]),
+      schemes: [...Instruments.schemes],
+      amcs: [...Instruments.amcs].map(([k, v]) => [k, v.toMap()]),
+      search: Instruments.search('fund gr').map((f) => f.tradingsymbol),
+    });
+    /** The worker's decodes of a file. */
+    const decodes = () => vi.spyOn(WorkerBuild.prototype, 'file');
+    const storedTags = async () => {
+      const record = await loadStoredCatalogue();
+      return record && [record.daily.tag, record.meta.tag];
+    };
+    beforeEach(async () => {
+      // The filling start's write, done after its catalogue is in place.
+      for (let i = 0; i < 200 && (await storedTags()) === null; i++) await new Promise((ok) => setTimeout(ok, 5));
+      expect(await storedTags()).toEqual(['"instruments_daily.json"', '"instruments_meta.json"']);
+    });
+
+    test('answered 304 for the same bodies, the worker decodes neither and the catalogue is the one a decode gives', async () => {
+      const expected = builtOnPage(catalogue.dailyJson, catalogue.metaJson);
+      const decoded = decodes();
+      notModified();
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(errors).toEqual([]);
+      expect(store.instrumentsState).toBe(DataState.valid);
+      expect(decoded).not.toHaveBeenCalled();
+      expect(Instruments.instruments instanceof PackedFunds).toBe(true);
+      expect(catalogueNow()).toEqual(expected);
+    });
+
+    test('a new daily file (a 200 with another tag) is decoded with the stored meta body, and its funds are stored in place of the old', async () => {
+      const nextDay = catalogue.dailyJson.replaceAll('"2025-06-13"', '"2025-06-14"');
+      expect(nextDay).not.toBe(catalogue.dailyJson);
+      const expected = builtOnPage(nextDay, catalogue.metaJson);
+      const fresh = transport.reply;
+      transport.reply = (req) => {
+        if (req.url.endsWith('instruments_daily.json')) return { status: 200, headers: [...JSON_HEAD, ['etag', '"next day"']], body: nextDay };
+        return req.headers.some(([n]) => n === 'if-none-match') ? { status: 304 } : fresh(req);
+      };
+      const decoded = decodes();
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.valid);
+      expect(decoded).toHaveBeenCalledTimes(2);
+      expect(catalogueNow()).toEqual(expected);
+      for (let i = 0; i < 200 && (await storedTags())?.[0] !== '"next day"'; i++) await new Promise((ok) => setTimeout(ok, 5));
+      expect(await storedTags()).toEqual(['"next day"', '"instruments_meta.json"']);
+    });
+
+    test.each([
+      ['made by another version of the worker', (r: StoredCatalogue) => storeCatalogue(r, 'another script')],
+      ['of a body of another size under the same tag', (r: StoredCatalogue) => storeCatalogue({ ...r, meta: { ...r.meta, size: r.meta.size + 1 } })],
+      ['damaged (a column cut short)', (r: StoredCatalogue) => storeCatalogue({ ...r, packed: { ...r.packed, numbers: r.packed.numbers.subarray(1) } })],
+      ['naming a text it does not have', (r: StoredCatalogue) => storeCatalogue({ ...r, packed: { ...r.packed, textIds: r.packed.textIds.map((t) => t + 1) } })],
+    ])('stored funds %s are not used: both bodies are decoded and give the catalogue', async (_n, spoil) => {
+      await spoil((await loadStoredCatalogue())!);
+      const expected = builtOnPage(catalogue.dailyJson, catalogue.metaJson);
+      const decoded = decodes();
+      notModified();
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.valid);
+      expect(decoded).toHaveBeenCalledTimes(2);
+      expect(catalogueNow()).toEqual(expected);
+    });
   });
 });
 
