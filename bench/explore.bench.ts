@@ -18,6 +18,14 @@ const TARGET_MS = 50;
 const WATCH = `
   window.__keys = [];
   window.__longTasks = [];
+  // Resolves once more than n keys are timed: the benchmark waits on it
+  // rather than polling the page, whose polling would run in every frame it
+  // times.
+  window.__keyWaiters = [];
+  window.__keysOver = (n) => new Promise((ok) => {
+    const look = () => (window.__keys.length > n ? ok() : window.__keyWaiters.push(look));
+    look();
+  });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
   let down = 0;
   let inputs = 0;
@@ -36,12 +44,26 @@ const WATCH = `
       if (!shown()) return requestAnimationFrame(check);
       // A message sent in a frame callback arrives after that frame's paint.
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => window.__keys.push(performance.now() - t0);
+      ch.port1.onmessage = () => {
+        window.__keys.push(performance.now() - t0);
+        for (const w of window.__keyWaiters.splice(0)) w();
+      };
       ch.port2.postMessage(0);
     };
     requestAnimationFrame(check);
   });
 `;
+
+/** Waits for a key to be timed, failing after 10 s. */
+async function keyTimed(timed: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error('a key press never showed its results')), 10_000)));
+  try {
+    await Promise.race([timed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export default async function run(): Promise<void> {
   const load = loadavg().map((x) => x.toFixed(2)).join(' ');
@@ -51,6 +73,10 @@ export default async function run(): Promise<void> {
     for (let r = 0; r < RUNS; r++) {
       const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
       await page.getByTestId('search-box').click({ timeout: 60_000 });
+      // A phone's tap leaves no pointer over the page: the mouse the click
+      // left over the results would have the browser check what it hovers
+      // after every layout while typing (hit tests, pointer events).
+      await page.mouse.move(0, 0);
       const field = page.getByTestId('explore-search');
       await field.waitFor();
       // The catalogue and its search texts are ready once a search answers.
@@ -58,8 +84,6 @@ export default async function run(): Promise<void> {
       await page.locator('[data-explore-query="a"]').waitFor({ timeout: 60_000 });
       await field.fill('');
       await page.getByTestId('explore-categories').waitFor();
-      // The harness's own polling script compiled before timing starts.
-      await page.waitForFunction('window.__keys.length >= 0');
       await page.waitForTimeout(500);
       await throttle();
       const start = (await page.evaluate('performance.now()')) as number;
@@ -67,7 +91,7 @@ export default async function run(): Promise<void> {
       for (const ch of QUERY) {
         const before = (await page.evaluate('window.__keys.length')) as number;
         await page.keyboard.type(ch);
-        await page.waitForFunction(`window.__keys.length > ${before}`, null, { timeout: 10_000 });
+        await keyTimed(page.evaluate(`window.__keysOver(${before})`));
         await page.waitForTimeout(120);
       }
       // The list's later rows are built after the last key.

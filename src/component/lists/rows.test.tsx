@@ -4,6 +4,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { SVGStore } from '../../framework/svgs';
 import { sampleFund } from '../../testing/view_fixtures';
+import type { FundLike } from '../base/view_records';
+import { kFormat } from '../../utils/format';
+import { highlightName } from './row_texts';
 import { TavoIcon } from '../fund/tavo_icon';
 import { BitmapQueue } from '../fund/tavo_icon_bitmaps';
 import { setIconBitmaps } from '../fund/tavo_icon_sheet';
@@ -94,6 +97,26 @@ describe('a row built as plain DOM is the element React builds, attribute for at
   test.each(odd.flatMap(([what, f]) => ['', 'alp', 'FUND spaced', 'zzz', 'nd'].map((q) => [`${what}, query "${q}"`, f, q] as const)))('SearchItem: %s', (_, f, q) =>
     same(<SearchItem instrument={f} query={q} onTap={tap} />),
   );
+});
+
+test.each<[string, FundLike, string, FundLike, string]>([
+  ['a longer query', fund, 'alp', fund, 'alpha eq'],
+  ['a query that marks nothing', fund, 'alp', fund, 'zzz'],
+  ['an empty query word (marks of no letters)', fund, 'equ', fund, 'equ '],
+  ['another fund with more marks', sampleFund(3, { name: 'Delta', aum: undefined }), 'del', fund, 'a e f'],
+  ['another fund with fewer marks, spaces and edge spaces', fund, 'a e f', sampleFund(2, { name: '  Gamma   Debt  Fund ', scheme: ' Debt ', dividendType: 'IDCW ' }), 'debt'],
+  ['another fund with no figure, no category and no marks', sampleFund(2, { name: '  Gamma   Debt  Fund ' }), 'g d f', sampleFund(4, { name: 'Delta', aum: undefined, scheme: undefined }), ''],
+])('a search row given another fund or query (%s) is the row built afresh for them, and its tap tells the new fund', (_, f1, q1, f2, q2) => {
+  const onTap = vi.fn();
+  const { container, rerender } = render(<SearchItem instrument={f1} query={q1} onTap={tap} />);
+  rerender(<SearchItem instrument={f2} query={q2} onTap={onTap} />);
+  const row = container.firstElementChild as HTMLElement;
+  expect(row.outerHTML).toBe(SearchItem.plainRow({ instrument: f2, query: q2, onTap }).outerHTML);
+  const name = highlightName(f2.name ?? '', q2);
+  expect(row.textContent).toBe(name.map((s) => s.text).join('') + 'AUM₹' + kFormat(f2.aum ?? NaN) + (f2.scheme ?? '') + (f2.dividendType ?? ''));
+  expect([...row.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(name.filter((s) => s.highlight).map((s) => s.text));
+  fireEvent.click(row);
+  expect(onTap).toHaveBeenCalledWith(f2);
 });
 
 const enc = (text: string) => new TextEncoder().encode(text);
