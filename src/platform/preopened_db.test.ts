@@ -140,6 +140,27 @@ describe('a database the page created', () => {
     expect(transactions.mock.calls.length).toBeGreaterThan(3);
   });
 
+  test('taken up while it is still being made, answers those files at once, not once it is made', async () => {
+    runPageScript();
+    const opens = (globalThis as Record<string, unknown>)[PREOPENED_KEY] as Record<string, IDBOpenDBRequest>;
+    const seen: string[] = [];
+    opens.tavo_files.addEventListener('success', () => seen.push('made'));
+    await new Promise<void>((ok) =>
+      opens.tavo_files.addEventListener('upgradeneeded', () =>
+        // After the page's own handler, which this stand-in runs last.
+        queueMicrotask(() => {
+          const s = state();
+          void s.get('state').then((v) => seen.push(`state ${v}`));
+          void s.has('etag_x').then((v) => seen.push(`tag ${v}`));
+          ok();
+        }),
+      ),
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen.slice(0, 2).sort()).toEqual(['state null', 'tag false']);
+    expect(seen[2]).toBe('made');
+  });
+
   test('that existed before the page reads every file from IndexedDB', async () => {
     // A profile that has run the app before.
     await state().set('state', 'kept');

@@ -85,26 +85,27 @@ function asBytes(file: StoredFile, path: string): Uint8Array | null {
 export function webFiles(dbName = FILES_DB): FileSystem {
   let db: Promise<IDBDatabase | null> | undefined;
   const memory = new Map<string, Uint8Array>();
-  // When the page's script created the database (a new profile): the paths
-  // written or removed through this form since. Any other path holds
-  // nothing, and is answered so without a round trip to IndexedDB, so that
-  // a first start's reads (the state, the response cache's look-ups before
-  // the first requests leave) wait for none.
-  let touched: Set<string> | null = null;
+  // When the page's script created the database (a new profile), it holds
+  // only the paths written or removed through this form since. Any other
+  // path holds nothing, and is answered so without a round trip to
+  // IndexedDB, nor a wait for the creation to be over, so that a first
+  // start's reads (the state, the response cache's look-ups before the
+  // first requests leave) wait for none.
+  let tookEarly = false;
+  const touched = new Set<string>();
   // The page may have started the open before the app's code ran.
   const connect = (): Promise<IDBDatabase> => {
     const early = takePreopened(dbName);
     if (early === null) return openFilesDb(dbName);
-    return early.then((d) => {
-      if (createdByPage(dbName)) touched = new Set();
-      return d;
-    });
+    tookEarly = true;
+    return early;
   };
   const open = (): Promise<IDBDatabase | null> => {
     db ??= typeof indexedDB === 'undefined' ? Promise.resolve(null) : connect().catch(() => null);
     return db;
   };
-  const neverWritten = (path: string) => touched !== null && !touched.has(path);
+  // Known as soon as the creation has begun.
+  const neverWritten = (path: string) => tookEarly && createdByPage(dbName) && !touched.has(path);
   return {
     async directory(base: BaseDirectory): Promise<string> {
       return ROOTS[base];
@@ -119,7 +120,9 @@ export function webFiles(dbName = FILES_DB): FileSystem {
     },
 
     async read(path: string, options?: ReadOptions): Promise<Uint8Array | null> {
-      const d = await open();
+      const opening = open();
+      if (neverWritten(path)) return null;
+      const d = await opening;
       if (!d) return memory.get(path)?.slice() ?? null;
       if (neverWritten(path)) return null;
       const w = options?.large ? filesWorker() : null;
@@ -135,7 +138,9 @@ export function webFiles(dbName = FILES_DB): FileSystem {
 
     // A count of one key reads no value: a large file is not loaded to be found.
     async exists(path: string): Promise<boolean> {
-      const d = await open();
+      const opening = open();
+      if (neverWritten(path)) return false;
+      const d = await opening;
       if (!d) return memory.has(path);
       if (neverWritten(path)) return false;
       const found = await new Promise<boolean>((resolve, reject) => {
@@ -151,12 +156,13 @@ export function webFiles(dbName = FILES_DB): FileSystem {
     },
 
     async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
+      // Noted at once: a read asked after this write is not answered as of a new database.
+      touched.add(path);
       const d = await open();
       if (!d) {
         memory.set(path, bytes.slice());
         return;
       }
-      touched?.add(path);
       const w = bytes.length >= WORKER_MIN_BYTES ? filesWorker() : null;
       if (w !== null) {
         // Copying megabytes to the worker is a task of its own, apart from
@@ -172,12 +178,12 @@ export function webFiles(dbName = FILES_DB): FileSystem {
     },
 
     async remove(path: string): Promise<void> {
+      touched.add(path);
       const d = await open();
       if (!d) {
         memory.delete(path);
         return;
       }
-      touched?.add(path);
       return new Promise((resolve, reject) => {
         const tx = d.transaction(FILES_STORE, 'readwrite');
         tx.objectStore(FILES_STORE).delete(path);
