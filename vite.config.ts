@@ -38,9 +38,16 @@ function featherShapesOnly(): Plugin {
  * Otherwise the first layout, the splash's, is what asks for them: it then
  * lays the text out in the platform's fallback face, whose look-up is one of
  * its longest steps on a new page, and again once the face has come.
+ * `beyondLatin` are the weights and characters outside the Latin faces the
+ * first screen shows (the rupee sign of its SIP line is in the Latin
+ * Extended face): loaded with the others, that face is in before the first
+ * screen is drawn, where it would otherwise come after it and have the
+ * whole screen laid out again.
  */
-export function loadFontsEarly(page: string, family: string, weights: number[]): Plugin {
-  const loads = weights.map((w) => `document.fonts.load(${JSON.stringify(`${w} 16px ${family}`)});`).join('');
+export function loadFontsEarly(page: string, family: string, weights: number[], beyondLatin: Array<[weight: number, text: string]> = []): Plugin {
+  const load = (weight: number, text?: string) =>
+    `document.fonts.load(${JSON.stringify(`${weight} 16px ${family}`)}${text === undefined ? '' : `, ${JSON.stringify(text)}`});`;
+  const loads = [...weights.map((w) => load(w)), ...beyondLatin.map(([w, text]) => load(w, text))].join('');
   return {
     name: 'load-fonts-early',
     apply: 'build',
@@ -177,7 +184,7 @@ export default defineConfig({
     featherShapesOnly(),
     react(),
     compileHints(['react', 'dashboard']),
-    loadFontsEarly(page('index'), 'Inter', [400, 600, 700]),
+    loadFontsEarly(page('index'), 'Inter', [400, 600, 700], [[600, '₹']]),
     startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker'),
   ],
   resolve: {
