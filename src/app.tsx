@@ -1,5 +1,4 @@
 import { Component, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Log } from './framework/log';
 import { Navigation, Navigator } from './framework/navigation';
@@ -215,12 +214,7 @@ export function zonedRunApp(view: ReactNode, element: HTMLElement | null = docum
     StoreKeeper.onError = (e) => reportUncaught(e, 'uncaught');
   }
   if (!element) throw new Error('The page has no root element');
-  const root = createRoot(element);
-  // Rendered at once, in the task that starts the app, rather than in a
-  // task React schedules: the root view's first effects send the start-up
-  // requests, which would otherwise wait behind whatever the page has
-  // queued meanwhile (the other scripts' loading, storage answers).
-  flushSync(() => root.render(<ErrorBox>{view}</ErrorBox>));
+  createRoot(element).render(<ErrorBox>{view}</ErrorBox>);
 }
 
 /**
