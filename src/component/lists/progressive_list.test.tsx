@@ -114,7 +114,8 @@ describe('ProgressiveList', () => {
       },
     );
     const tapped: string[] = [];
-    const many = Array.from({ length: 3 + 2 * BLOCK_ROWS + 4 }, (_, i) => `p${i}`);
+    const many = Array.from({ length: 3 + 3 * BLOCK_ROWS + 2 }, (_, i) => `p${i}`);
+    const far = many.length - 2;
     const at = (items: string[], key: string) => (
       <ProgressiveList testId="list" count={items.length} first={3} resetKey={key} restAtOnce item={(i) => <Row text={items[i]} onTap={() => tapped.push(items[i])} />} />
     );
@@ -124,8 +125,8 @@ describe('ProgressiveList', () => {
     expect(rowsShown()).toEqual(many);
     expect(built).toEqual(many.slice(3));
     screen.getAllByTestId('row')[1].click();
-    screen.getAllByTestId('row')[30].click();
-    expect(tapped).toEqual(['p1', 'p30']);
+    screen.getAllByTestId('row')[far].click();
+    expect(tapped).toEqual(['p1', many[far]]);
     const next = many.map((t) => t.replace('p', 'q'));
     built.length = 0;
     act(() => rerender(at(next, 'b')));
@@ -133,8 +134,8 @@ describe('ProgressiveList', () => {
     await waitFor(() => expect(el.dataset.complete).toBe('true'));
     expect(rowsShown()).toEqual(next);
     expect(built).toEqual(next.slice(3));
-    screen.getAllByTestId('row')[30].click();
-    expect(tapped.at(-1)).toBe('q30');
+    screen.getAllByTestId('row')[far].click();
+    expect(tapped.at(-1)).toBe(next[far]);
   });
 
   test('an empty list is complete at once', () => {

@@ -44,8 +44,14 @@ export interface ProgressiveListProps {
   testId?: string;
 }
 
-/** Rows of a block. */
-export const BLOCK_ROWS = 20;
+/**
+ * Rows of a block. Small: the browser lays out and draws every block that
+ * reaches into a wide margin around the screen (one and a half screens
+ * below it in Chromium), so a block that starts inside the margin brings
+ * all its rows past it into the frame that adds them. Blocks of 4 rows lay
+ * out 24 rows past a phone's first screenful where blocks of 20 laid out 28.
+ */
+export const BLOCK_ROWS = 4;
 
 /**
  * A row component that can also build its row straight as DOM: the same
