@@ -27,6 +27,7 @@ interface IconRule {
   px: number;
   /** Counts the rule's drawings: a bitmap that arrives after a newer drawing was asked for is dropped. */
   turn: number;
+  /** The class's rule, once it has had a picture. */
   rule: CSSStyleRule | null;
 }
 
@@ -75,15 +76,40 @@ export function cssUrl(url: string): string {
   return 'url("' + url.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
 }
 
-// Bitmaps made and waiting for the next frame to reach their rules: one
-// change of the sheet per frame however many arrive.
+/**
+ * Gives the icon's rule its picture, adding the rule if it has none yet
+ * ('none' needs no rule: without one the class draws nothing).
+ */
+function setImage(r: IconRule, image: string): void {
+  if (r.rule === null) {
+    const s = styleSheet();
+    if (s === null || image === 'none') return;
+    r.rule = s.cssRules[s.insertRule(`.${r.cls}::before {}`, s.cssRules.length)] as CSSStyleRule;
+  }
+  r.rule.style.backgroundImage = image;
+}
+
+/** Runs `fn` once the page is idle, or within `ms` at the latest. */
+function whenIdle(fn: () => void, ms: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: ms });
+  else setTimeout(fn, 0);
+}
+
+/** The longest a made bitmap waits for an idle moment to reach its rule (ms). */
+const READY_WAIT_MS = 250;
+
+// Bitmaps made and waiting to reach their rules: one change of the sheet for
+// all that have arrived, made in an idle moment. Any change of a stylesheet
+// has the browser take up the page's style rules afresh and restyle what they
+// may match, a few milliseconds on a phone: done while the user types, it
+// would fall in the frame of a key press.
 const ready: { r: IconRule; turn: number; image: string }[] = [];
 let flushQueued = false;
 
 function flushReady(): void {
   flushQueued = false;
   for (const { r, turn, image } of ready.splice(0)) {
-    if (r.turn === turn && r.rule) r.rule.style.backgroundImage = image;
+    if (r.turn === turn) setImage(r, image);
   }
 }
 
@@ -93,7 +119,7 @@ function whenReady(r: IconRule, turn: number, image: string): void {
   ready.push({ r, turn, image });
   if (!flushQueued) {
     flushQueued = true;
-    requestAnimationFrame(flushReady);
+    whenIdle(flushReady, READY_WAIT_MS);
   }
 }
 
@@ -101,15 +127,15 @@ function draw(r: IconRule, svg: string, px: number): void {
   r.svg = svg;
   r.px = px;
   const turn = ++r.turn;
-  if (!r.rule) return;
+  if (styleSheet() === null) return;
   const queue = bitmapQueue();
   if (queue === null) {
-    r.rule.style.backgroundImage = cssUrl(svgDataUrl(svg));
+    setImage(r, cssUrl(svgDataUrl(svg)));
     return;
   }
   // The blank document draws nothing: no picture at all is the same, for free.
   if (svg === BLANK_SVG) {
-    r.rule.style.backgroundImage = 'none';
+    setImage(r, 'none');
     return;
   }
   // Until the bitmap arrives the rule keeps what it drew (nothing, or the
@@ -208,11 +234,10 @@ function refresh(): void {
 export function iconClass(name: string, px: number): string {
   let r = rules.get(name);
   if (r === undefined) {
-    const cls = 'tv-ic-' + String(rules.size);
-    const s = styleSheet();
-    let rule: CSSStyleRule | null = null;
-    if (s) rule = s.cssRules[s.insertRule(`.${cls}::before {}`, s.cssRules.length)] as CSSStyleRule;
-    r = { cls, svg: '', px: 0, turn: 0, rule };
+    // The rule itself comes with the icon's first picture: a class without
+    // one draws nothing, as an empty rule would, and a row that shows a new
+    // fund house while the user types changes no stylesheet in its frame.
+    r = { cls: 'tv-ic-' + String(rules.size), svg: '', px: 0, turn: 0, rule: null };
     rules.set(name, r);
   }
   const svg = SVGStore.read(name);
