@@ -507,6 +507,19 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
       expect(await storedTags()).toEqual(['"next day"', '"instruments_meta.json"']);
     });
 
+    test("one file's request failing before it leaves, the other's 304, held for the stored funds, is not waited for: the files are invalid", async () => {
+      HTTPClient.interceptors.push({
+        beforeRequest: async (request) => {
+          if (request.url.endsWith('instruments_meta.json')) throw new Error('no tag look-up');
+        },
+        afterResponse: async () => undefined,
+      });
+      notModified();
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.invalid);
+    });
+
     test.each([
       ['made by another version of the worker', (r: StoredCatalogue) => storeCatalogue(r, 'another script')],
       ['of a body of another size under the same tag', (r: StoredCatalogue) => storeCatalogue({ ...r, meta: { ...r.meta, size: r.meta.size + 1 } })],

@@ -94,9 +94,11 @@ interface StartedWorker {
    * lies, which the worker reads itself on a 304.
    */
   askFetch(file: CatalogueFile, request: TransportRequest, cached?: FileLocation): number | null;
+  /** The files whose requests the worker was asked to send. */
+  readonly asked: ReadonlySet<CatalogueFile>;
 }
 
-const NO_WORKER: StartedWorker = { loaded: Promise.resolve(null), askFetch: () => null };
+const NO_WORKER: StartedWorker = { loaded: Promise.resolve(null), askFetch: () => null, asked: new Set() };
 
 /**
  * The catalogue worker for one build, where the host has workers. The
@@ -125,6 +127,7 @@ function startWorker(): StartedWorker {
   worker.onmessage = (event: MessageEvent<WorkerAnswer>) => heard.push(event.data);
   let usable = true;
   let calls = 0;
+  const asked = new Set<CatalogueFile>();
   const loaded = import('../models/catalogue_off_thread').then(
     (m) => m.offThreadBuild(worker, early, heard),
     (e: unknown) => {
@@ -140,8 +143,10 @@ function startWorker(): StartedWorker {
       if (!usable || early.length > 0) return null;
       const call = ++calls;
       worker.postMessage({ kind: 'fetch', call, file, request, cached } satisfies WorkerAsk);
+      asked.add(file);
       return call;
     },
+    asked,
   };
 }
 
@@ -320,6 +325,15 @@ export class GetInstruments extends TavoMutation {
     const feed = new CatalogueFeed();
     const daily = new GetInstrumentsDaily(feed.daily, started);
     const meta = new GetInstrumentsMeta(feed.meta, started);
+    // A file whose request failed before the worker was asked to send it
+    // ends the worker: the other file's answer may be held there for funds
+    // made of both, and would be waited for without end. Its request then
+    // ends as without a worker.
+    for (const [file, m] of [['daily', daily], ['meta', meta]] as const) {
+      void m.completer.promise.then(() => {
+        if (m.state !== DataState.valid && !started.asked.has(file)) void started.loaded.then((w) => w?.close());
+      });
+    }
     const workerLoaded = started.loaded;
     await Promise.all([daily.completer.promise, meta.completer.promise]);
     if (daily.state === DataState.valid && meta.state === DataState.valid) {
