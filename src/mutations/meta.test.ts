@@ -21,6 +21,7 @@ import { Settings } from '../framework/settings';
 import { StartPhase } from '../framework/start_phase';
 import { FILES_STORE, openFilesDb, webFiles } from '../platform/files/web';
 import { loadStoredCatalogue, storeCatalogue, type StoredCatalogue } from '../models/catalogue_stored';
+import { EARLY_WORKER_KEY, type EarlyWorker } from '../platform/early_worker';
 
 /** The catalogue worker run in this thread: the same handling, answering through the same messages. */
 class InProcessWorker {
@@ -176,19 +177,30 @@ describe('GetMeta', () => {
   });
 });
 
+/** The worker the app's page starts as it is parsed, as its script leaves it: what the worker reported before the app took it comes along. */
+function startedByPage(errors: string[] = []): void {
+  vi.stubGlobal(EARLY_WORKER_KEY, { worker: new InProcessWorker() as unknown as Worker, errors, answers: [] } satisfies EarlyWorker);
+}
+
 describe.each([
-  ['on the page', undefined, false],
-  ['in a worker', InProcessWorker, false],
-  ['with a worker that fails', FailingWorker, false],
-  ['with a worker whose script does not load', ScriptlessWorker, false],
+  ['on the page', undefined, false, null],
+  ['in a worker', InProcessWorker, false, null],
+  ['with a worker that fails', FailingWorker, false, null],
+  ['with a worker whose script does not load', ScriptlessWorker, false, null],
   // On the browser's stack the worker sends the requests itself.
-  ['in a worker that fetches the files', InProcessWorker, true],
-  ['with a worker that fails, on the browser stack', FailingWorker, true],
-  ['with a worker whose script does not load, on the browser stack', ScriptlessWorker, true],
-  ['with a worker that fails once it has a head, on the browser stack', MidwayFailingWorker, true],
-])('GetInstruments, built %s', (_where, worker, browser) => {
+  ['in a worker that fetches the files', InProcessWorker, true, null],
+  ['with a worker that fails, on the browser stack', FailingWorker, true, null],
+  ['with a worker whose script does not load, on the browser stack', ScriptlessWorker, true, null],
+  ['with a worker that fails once it has a head, on the browser stack', MidwayFailingWorker, true, null],
+  // The page's own worker serves the first build; later ones start their own (here, one whose script does not load).
+  ['in the worker the page started, on the browser stack', ScriptlessWorker, true, []],
+  ['with a worker the page started whose script did not load, on the browser stack', ScriptlessWorker, true, ['no script']],
+])('GetInstruments, built %s', (_where, worker, browser, pageWorkerErrors) => {
+  // Whether the first build's funds come packed from a working worker.
+  const packed = pageWorkerErrors === null ? worker === InProcessWorker : pageWorkerErrors.length === 0;
   beforeEach(() => {
     vi.stubGlobal('Worker', worker);
+    if (pageWorkerErrors !== null) startedByPage(pageWorkerErrors);
     if (browser) browserStack();
   });
   afterEach(() => {
@@ -207,7 +219,7 @@ describe.each([
     expect(store.instrumentsState).toBe(DataState.valid);
     expect(Instruments.instruments.size).toBe(60);
     // Only a worker that works hands over packed funds.
-    expect(Instruments.instruments instanceof PackedFunds).toBe(worker === InProcessWorker);
+    expect(Instruments.instruments instanceof PackedFunds).toBe(packed);
     expect(seen).toHaveLength(1);
   });
 
