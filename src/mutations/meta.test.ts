@@ -533,6 +533,25 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
     });
 
     test.each([
+      ['fails', new TypeError('Failed to fetch')],
+      ['answers 500', { status: 500 }],
+    ])('a daily request that %s while the meta body waits for it: "invalid", and the catalogue keeps what it held', async (_n, reply) => {
+      const before = Instruments.instruments;
+      const fresh = transport.reply;
+      transport.reply = async (req) => {
+        if (!req.url.endsWith('instruments_daily.json')) return req.headers.some(([n]) => n === 'if-none-match') ? { status: 304 } : fresh(req);
+        // The meta file's 304 is in first.
+        await new Promise((ok) => setTimeout(ok, 30));
+        if (reply instanceof Error) throw reply;
+        return reply as FakeReply;
+      };
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.invalid);
+      expect(Instruments.instruments).toBe(before);
+    });
+
+    test.each([
       ['made by another version of the worker', (r: StoredCatalogue) => storeCatalogue(r, 'another script')],
       ['of a body of another size under the same tag', (r: StoredCatalogue) => storeCatalogue({ ...r, meta: { ...r.meta, size: r.meta.size + 1 } })],
       ['damaged (a column cut short)', (r: StoredCatalogue) => storeCatalogue({ ...r, packed: { ...r.packed, numbers: r.packed.numbers.subarray(1) } })],
