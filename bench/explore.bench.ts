@@ -35,7 +35,9 @@ const WATCH = `
     const t0 = down;
     const q = e.target.value;
     const n = ++inputs;
-    const shown = () => [...document.querySelectorAll('[data-explore-query]')].some((el) => el.getAttribute('data-explore-query') === q);
+    // One look per frame for the element of this text, at the least cost: it is timed work.
+    const selector = '[data-explore-query="' + CSS.escape(q) + '"]';
+    const shown = () => document.querySelector(selector) !== null;
     const check = () => {
       // A text the field has left is never shown (the set-up's empty field
       // shows the category panels, no list): its watch ends with the next
