@@ -15,12 +15,14 @@ import type { JsonMap } from './readers';
 const DB = 'tavo_catalogue';
 const STORE = 'packed';
 const KEY = 'catalogue';
-/**
- * The form of the stored record; raised whenever what a packed catalogue
- * holds changes in a way the worker's script address would not show (a
- * development server serves the script under one address throughout).
- */
+/** The form of the stored record, raised whenever the record's fields change. */
 const FORM = 1;
+/**
+ * Not used under the development server, which serves the worker's script
+ * under one address whatever its code: a record made by older code would
+ * pass for this code's. (Outside Vite `import.meta.env` is absent.)
+ */
+const OFF = (import.meta.env as { MODE?: string } | undefined)?.MODE === 'development';
 
 /** The body a packed catalogue was made from: the tag it came with, and its size in bytes. */
 export interface BodyTag {
@@ -91,7 +93,7 @@ function openDb(): Promise<IDBDatabase> {
  * was made by another, it is damaged, or storage cannot be read here.
  */
 export async function loadStoredCatalogue(script = thisScript()): Promise<StoredCatalogue | null> {
-  if (typeof indexedDB === 'undefined') return null;
+  if (OFF || typeof indexedDB === 'undefined') return null;
   try {
     const db = await openDb();
     const value = await new Promise<unknown>((resolve, reject) => {
@@ -112,7 +114,7 @@ export async function loadStoredCatalogue(script = thisScript()): Promise<Stored
  * be handed over meanwhile.
  */
 export async function storeCatalogue(files: PackedFiles, script = thisScript()): Promise<void> {
-  if (typeof indexedDB === 'undefined') return;
+  if (OFF || typeof indexedDB === 'undefined') return;
   const record: StoredCatalogue = { ...files, form: FORM, script };
   try {
     const db = await openDb();
