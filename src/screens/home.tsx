@@ -19,6 +19,7 @@ import { GenericScaffold } from '../component/scaffold/scaffold';
 // Each tab page comes with its own chunk, so the pages do not weigh on the
 // first load; the dashboard's, the landing page, is asked for by start-up.
 let dashboardChunk: Promise<typeof import('./dashboard')> | undefined;
+let dashboardModule: typeof import('./dashboard') | undefined;
 
 /**
  * The dashboard's code, fetched once: start-up asks for it while the splash
@@ -27,11 +28,27 @@ let dashboardChunk: Promise<typeof import('./dashboard')> | undefined;
  * the browser's developer tools, when attached, re-read the whole script.)
  */
 export function loadDashboard(): Promise<typeof import('./dashboard')> {
-  dashboardChunk ??= import('./dashboard');
+  dashboardChunk ??= import('./dashboard').then((m) => (dashboardModule = m));
   return dashboardChunk;
 }
 
-const Dashboard = lazy(() => loadDashboard().then((m) => ({ default: m.Dashboard })));
+/**
+ * A thenable that hands `value` to its callback at once. React's `lazy`
+ * takes a module it is given so as already in, and renders the component in
+ * the same pass; from a promise, even a settled one, it would suspend for a
+ * turn, and a boundary that has shown its fallback keeps it up for some
+ * 300 ms more before it reveals what came in.
+ */
+function already<T>(value: T): Promise<T> {
+  return { then: (ok: (v: T) => unknown) => ok(value) } as unknown as Promise<T>;
+}
+
+// The dashboard's code is in by the hand-over as a rule (start-up fetched it
+// while the splash was up): the home screen then opens with it drawn, not on
+// a blank page that fills in a moment later.
+const Dashboard = lazy(() =>
+  dashboardModule !== undefined ? already({ default: dashboardModule.Dashboard }) : loadDashboard().then((m) => ({ default: m.Dashboard })),
+);
 const Investments = lazy(() => import('./investments').then((m) => ({ default: m.Investments })));
 const Discover = lazy(() => import('./discover').then((m) => ({ default: m.Discover })));
 const Profile = lazy(() => import('./profile').then((m) => ({ default: m.Profile })));
