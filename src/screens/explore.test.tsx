@@ -122,39 +122,6 @@ describe('Explore', () => {
     (Instruments as unknown as { index: null }).index = null;
   });
 
-  test('the result list is built out of sight before a search and kept so after it: never exposed, its rows filled by the next search', async () => {
-    Instruments.instruments = new Map([1, 2].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
-    (Instruments as unknown as { index: null }).index = null;
-    try {
-      mount();
-      await frame();
-      await frame();
-      const row = screen.getAllByTestId('search-item')[0];
-      const unseen = row.closest('[aria-hidden="true"]');
-      expect(unseen).not.toBeNull();
-      expect(screen.queryByTestId('explore-results')).toBeNull();
-      const field = screen.getByTestId('explore-search');
-      await act(async () => void fireEvent.input(field, { target: { value: 'fund 2' } }));
-      await frame();
-      // The same row, now shown, with the result's texts.
-      expect(screen.getByTestId('search-item')).toBe(row);
-      expect(row.closest('[aria-hidden]')).toBeNull();
-      expect(screen.getByTestId('explore-results').contains(row)).toBe(true);
-      expect(row.textContent).toContain('Fund 2');
-      await act(async () => void fireEvent.input(field, { target: { value: 'zzz' } }));
-      await frame();
-      screen.getByText('No results found');
-      expect(row.closest('[aria-hidden="true"]')).not.toBeNull();
-      await act(async () => void fireEvent.input(field, { target: { value: '' } }));
-      await frame();
-      expect(screen.queryByTestId('explore-results')).toBeNull();
-      expect(row.closest('[aria-hidden="true"]')).not.toBeNull();
-    } finally {
-      Instruments.instruments = saved.instruments;
-      (Instruments as unknown as { index: null }).index = null;
-    }
-  });
-
   test("a key press draws its results in its own turn, without waiting for the frame's redraw", () => {
     const scheduler = StoreKeeper.scheduler;
     // No frame ever comes: the store's views are told only when asked.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -113,8 +113,6 @@ function Dots() {
 }
 
 interface ResultListProps {
-  /** While no results are shown: the list stays as it was, out of sight, for the next search to fill. */
-  hidden: boolean;
   results: Instrument[];
   /** The search field's text, marked in the names. */
   query: string;
@@ -131,9 +129,7 @@ interface ResultListProps {
  * Rows are keyed by their place, not by their fund: a key press that
  * changes the funds shown changes the texts and icon of the rows already
  * there, which costs far less than building new rows and taking the old
- * ones away. For the same reason a hidden list is left as it was: the next
- * search's first key fills rows that are already built, styled and laid
- * out.
+ * ones away.
  */
 const ResultList = memo(function ResultList({ results, query, resetKey, openFund }: ResultListProps) {
   const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
@@ -144,32 +140,7 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
       <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce item={resultRow} />
     </>
   );
-}, sameResultList);
-
-/** Whether a result list draws alike: the same props, or hidden (it then keeps what it showed). */
-function sameResultList(a: ResultListProps, b: ResultListProps): boolean {
-  return b.hidden || (a.hidden === b.hidden && a.results === b.results && a.query === b.query && a.resetKey === b.resetKey && a.openFund === b.openFund);
-}
-
-/** Funds of the catalogue for a result list built before any search: what the first key replaces. */
-function someFunds(n: number): Instrument[] {
-  const funds: Instrument[] = [];
-  for (const f of Instruments.instruments.values()) {
-    if (funds.length >= n) break;
-    funds.push(f);
-  }
-  return funds;
-}
-
-/** Runs `fn` once the page is idle (or soon, where the browser cannot tell); returns its cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(fn, 50);
-  return () => clearTimeout(timer);
-}
+});
 
 interface CategoriesProps {
   /** While a search is shown: the panels stay built, out of the page's layout, for when the search is cleared. */
@@ -362,9 +333,6 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   const [searchFocus] = useState(() => new FocusNode());
   const [schemes] = useState(() => StoreAccess.store.meta.explore_schemes.slice());
   const [expandedIndex, setExpandedIndex] = useState(-1);
-  // The result list, built out of sight once the page is idle, before any search.
-  const [listBuilt, setListBuilt] = useState(false);
-  const [firstFunds] = useState(() => someFunds(FIRST_ROWS));
   const [, redraw] = useState(0);
   const loggedIn = (store.user?.access_token ?? '') !== '';
 
@@ -396,8 +364,6 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   const searching = params.query !== '' || hasTags;
   const results = store.exploreResults;
   const chips = filterChips(params);
-
-  useEffect(() => (listBuilt ? undefined : whenIdle(() => setListBuilt(true))), [listBuilt]);
 
   const openFilters = useCallback(() => void Navigation.showGenericDialog(() => <FilterScreen />, context, { label: 'Filters' }), [context]);
 
@@ -454,28 +420,22 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     [searchFocus],
   );
 
-  const showResults = searching && results.length > 0;
-  // The result list once built stays, out of sight and out of the
-  // accessibility tree while there are no results to show (with no search,
-  // or "No results found").
-  const resultList =
-    showResults || listBuilt ? (
-      <div
-        data-testid={showResults ? 'explore-results' : undefined}
-        data-explore-query={showResults ? params.query : undefined}
-        className={showResults ? 'tv-explore-body' : 'tv-explore-body tv-explore-unseen'}
-        aria-hidden={showResults ? undefined : true}
-        onMouseDown={keepFocusOnPress}
-      >
-        <ResultList
-          hidden={!showResults}
-          results={showResults ? results : firstFunds}
-          query={searchController.text}
-          resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')}
-          openFund={openFund}
-        />
+  let body: ReactNode = null;
+  if (searching && results.length === 0) {
+    body = (
+      <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <SvgImage name="icons/no_results.svg" width={100} height={100} />
+        <div style={{ height: 16 }} />
+        <span style={lightText.subtitle2}>No results found</span>
       </div>
-    ) : null;
+    );
+  } else if (searching) {
+    body = (
+      <div data-testid="explore-results" data-explore-query={params.query} className="tv-explore-body" onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
+        <ResultList results={results} query={searchController.text} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
+      </div>
+    );
+  }
 
   return (
     <KeyboardDismisser>
@@ -493,15 +453,8 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           onFilters={openFilters}
           onRemoveChip={removeChip}
         />
-        <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
-          {resultList}
-          {searching && results.length === 0 && (
-            <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body tv-explore-none">
-              <SvgImage name="icons/no_results.svg" width={100} height={100} />
-              <div style={{ height: 16 }} />
-              <span style={lightText.subtitle2}>No results found</span>
-            </div>
-          )}
+        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+          {body}
           <Categories hidden={searching} schemes={schemes} expandedIndex={expandedIndex} onHeader={tapHeader} onMouseDown={keepFocusOnPress} />
         </div>
       </div>

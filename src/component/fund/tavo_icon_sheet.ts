@@ -182,7 +182,7 @@ function onScreen(cls: string): boolean | undefined {
       const el = icons[look.at++];
       let c = '';
       for (const k of el.classList) if (k.startsWith('tv-ic-')) c = k;
-      if (waiting.has(c) && !look.seen.has(c) && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }))) {
+      if (waiting.has(c) && !look.seen.has(c) && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ contentVisibilityAuto: true }))) {
         look.seen.add(c);
         seen.add(c);
       }

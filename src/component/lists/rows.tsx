@@ -1,4 +1,4 @@
-import { createElement, Fragment, memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { createElement, Fragment, memo, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Instruments } from '../../models/catalogue';
 import { kFormat, niceDate, stripFloatWithoutRound } from '../../utils/format';
 import { CachedNetworkImage } from '../media/cached_network_image';
@@ -440,131 +440,8 @@ function searchParts(instrument: FundLike, query: string): RowParts {
   };
 }
 
-/** A node of a marked name as `partDom` builds it: a text, or a `<mark>`. */
-function nameNode(k: string | RowPart): Node {
-  return typeof k === 'string' ? document.createTextNode(k) : partDom(k);
-}
-
-/** The text of a part of a marked name. */
-function partText(k: string | RowPart): string {
-  return typeof k === 'string' ? k : k.kids.join('');
-}
-
-/**
- * Writes the marked name into `el`, which holds the nodes of `was`: a part
- * of the same kind in the same place keeps its node and changes its text if
- * it differs (a longer query lengthens the marks of the same fund's name);
- * the others are made anew.
- */
-function writeMarkedName(el: HTMLElement, was: ReadonlyArray<string | RowPart>, parts: ReadonlyArray<string | RowPart>): void {
-  const nodes = [...el.childNodes];
-  for (let i = 0; i < parts.length; i++) {
-    const p = parts[i];
-    const old = i < was.length ? was[i] : null;
-    if (old === null) el.appendChild(nameNode(p));
-    else if (typeof old !== typeof p) el.replaceChild(nameNode(p), nodes[i]);
-    else if (partText(old) !== partText(p)) nodes[i].textContent = partText(p);
-  }
-  for (let i = parts.length; i < nodes.length; i++) nodes[i].remove();
-}
-
-/** A caption's element, as `captionPart` gives it (a text with edge spaces keeps them). */
-function writeCaption(el: HTMLElement, text: string): void {
-  el.className = textClass('caption', text);
-  el.textContent = text;
-}
-
-/**
- * The elements of one search row that change with its fund and query, and
- * what they show now: a new fund or query changes only what differs.
- */
-class SearchRow<F extends FundLike> {
-  row: HTMLElement | null = null;
-  name: HTMLElement | null = null;
-  aum: HTMLElement | null = null;
-  scheme: HTMLElement | null = null;
-  dividend: HTMLElement | null = null;
-  /** What the row shows now: its icon class ("" before its first fund), file, name and captions. */
-  private icon = '';
-  private file = '';
-  private nameParts: ReadonlyArray<string | RowPart> = [];
-  private texts = { aum: '', scheme: '', dividend: '' };
-  private fund: F | null = null;
-  private onTap: (fund: F) => void = () => {};
-
-  /** The tap, with the fund the row shows at the time. */
-  readonly tap = (): void => {
-    if (this.fund) this.onTap(this.fund);
-  };
-
-  fill(fund: F, query: string, onTap: (fund: F) => void): void {
-    this.fund = fund;
-    this.onTap = onTap;
-    const { row, name, aum, scheme, dividend } = this;
-    if (!row || !name || !aum || !scheme || !dividend) return;
-    const icon = ownIcon(fund, 28 * 1.5);
-    if (this.file !== icon.file) row.setAttribute('data-icon-file', (this.file = icon.file));
-    if (this.icon !== icon.cls) {
-      if (this.icon !== '') row.classList.remove(this.icon);
-      row.classList.add((this.icon = icon.cls));
-    }
-    const parts = markedName(fund.name ?? '', query);
-    writeMarkedName(name, this.nameParts, parts);
-    this.nameParts = parts;
-    const t = this.texts;
-    const aumText = '₹' + kFormat(fund.aum ?? NaN);
-    if (t.aum !== aumText) aum.textContent = t.aum = aumText;
-    if (t.scheme !== (fund.scheme ?? '')) writeCaption(scheme, (t.scheme = fund.scheme ?? ''));
-    if (t.dividend !== (fund.dividendType ?? '')) writeCaption(dividend, (t.dividend = fund.dividendType ?? ''));
-  }
-}
-
-/** The row's elements, empty until `SearchRow.fill` writes them: the elements `partsRow` gives a search result. */
-function searchRowShape<F extends FundLike>(r: SearchRow<F>): ReactNode {
-  return (
-    <div
-      ref={(el) => void (r.row = el)}
-      role="button"
-      tabIndex={0}
-      data-testid="search-item"
-      data-icon-file=""
-      className="tv-tap tv-tap-on tv-row tv-row-icon"
-      onClick={r.tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          r.tap();
-        }
-      }}
-      onPointerDown={(e) => inkSplash(e.currentTarget, e.clientX, e.clientY)}
-    >
-      <div className="tv-row-text">
-        <span ref={(el) => void (r.name = el)} data-testid="search-name" className="tv-text tv-body" />
-        <div className={CAPTION_LINE}>
-          AUM
-          <span ref={(el) => void (r.aum = el)} className={FIGURE} />
-          <span ref={(el) => void (r.scheme = el)} className={textClass('caption', '')} />
-          <span ref={(el) => void (r.dividend = el)} className={textClass('caption', '')} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/**
- * A search result's row drawn by React (the first screenful of a list):
- * search results change with every key press, and a list keyed by place
- * gives each row a new fund or new marks at almost every key. So the row's
- * elements are built once, and a new fund or query changes their texts,
- * marks and icon in place, rather than React comparing and redrawing the
- * row's dozen elements and texts.
- */
 function SearchItemView<F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) {
-  const [row] = useState(() => new SearchRow<F>());
-  // The same element at every render: React leaves the row's elements to `fill`.
-  const [shape] = useState(() => searchRowShape(row));
-  useLayoutEffect(() => row.fill(instrument, query, onTap), [row, instrument, query, onTap]);
-  return shape;
+  return partsRow(searchParts(instrument, query), () => onTap(instrument));
 }
 
 /** Whether a row would draw the same: its fund, its tap, and the name marked alike for both queries. */
