@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ContextHelper } from '../framework/context_helper';
 import { Log } from '../framework/log';
 import { Navigation, useViewContext, useWillPop, type ViewContext } from '../framework/navigation';
@@ -16,42 +16,81 @@ import { MainNavigation } from '../component/navigation/main_navigation';
 import { TabController } from '../component/navigation/tab_controller';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 
-// Each tab page comes with its own chunk, so the pages do not weigh on the
-// first load; the dashboard's, the landing page, is asked for by start-up.
-let dashboardChunk: Promise<typeof import('./dashboard')> | undefined;
-let dashboardModule: typeof import('./dashboard') | undefined;
-
-/**
- * The dashboard's code, fetched once: start-up asks for it while the splash
- * is up, so that it is in when the home screen opens. (Asked for by a call,
- * not as this module loads: a request made from a script's top level has
- * the browser's developer tools, when attached, re-read the whole script.)
- */
-export function loadDashboard(): Promise<typeof import('./dashboard')> {
-  dashboardChunk ??= import('./dashboard').then((m) => (dashboardModule = m));
-  return dashboardChunk;
-}
-
 /**
  * A thenable that hands `value` to its callback at once. React's `lazy`
  * takes a module it is given so as already in, and renders the component in
  * the same pass; from a promise, even a settled one, it would suspend for a
  * turn, and a boundary that has shown its fallback keeps it up for some
- * 300 ms more before it reveals what came in.
+ * 300 ms more before it reveals what came in: a blank page.
  */
 function already<T>(value: T): Promise<T> {
   return { then: (ok: (v: T) => unknown) => ok(value) } as unknown as Promise<T>;
 }
 
-// The dashboard's code is in by the hand-over as a rule (start-up fetched it
-// while the splash was up): the home screen then opens with it drawn, not on
-// a blank page that fills in a moment later.
-const Dashboard = lazy(() =>
-  dashboardModule !== undefined ? already({ default: dashboardModule.Dashboard }) : loadDashboard().then((m) => ({ default: m.Dashboard })),
-);
-const Investments = lazy(() => import('./investments').then((m) => ({ default: m.Investments })));
-const Discover = lazy(() => import('./discover').then((m) => ({ default: m.Discover })));
-const Profile = lazy(() => import('./profile').then((m) => ({ default: m.Profile })));
+/**
+ * A tab page that comes with its own chunk, so the pages do not weigh on the
+ * first load. `load` fetches the code once (again after a failure); the page
+ * drawn once it is in is drawn in the same render.
+ */
+function tabPage<M, P extends object>(fetch: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  let chunk: Promise<M> | undefined;
+  let module: M | undefined;
+  const load = (): Promise<M> =>
+    (chunk ??= fetch().then(
+      (m) => (module = m),
+      (e: unknown) => {
+        chunk = undefined;
+        throw e;
+      },
+    ));
+  const Page = lazy<ComponentType<P>>(() => (module !== undefined ? already({ default: pick(module) }) : load().then((m) => ({ default: pick(m) }))));
+  return { load, Page };
+}
+
+// The dashboard, the landing page, is asked for by start-up while the splash
+// is up, and so is in when the home screen opens, drawn with it.
+const dashboard = tabPage(() => import('./dashboard'), (m) => m.Dashboard);
+const investments = tabPage(() => import('./investments'), (m) => m.Investments);
+const discover = tabPage(() => import('./discover'), (m) => m.Discover);
+const profile = tabPage(() => import('./profile'), (m) => m.Profile);
+const Dashboard = dashboard.Page;
+const Investments = investments.Page;
+const Discover = discover.Page;
+const Profile = profile.Page;
+
+/**
+ * The dashboard's code, fetched once. (Asked for by a call, not as this
+ * module loads: a request made from a script's top level has the browser's
+ * developer tools, when attached, re-read the whole script.)
+ */
+export const loadDashboard: () => Promise<typeof import('./dashboard')> = dashboard.load;
+
+/** How long after the home screen opens with its tabs it fetches the other tabs' code. */
+export const TABS_AHEAD_MS = 1500;
+
+/**
+ * The other tabs' code, fetched and run one after another in idle moments,
+ * so that a tab's first tap draws its page at once.
+ */
+function loadTabsAhead(): () => void {
+  let stopped = false;
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0));
+  const next = (pages: ReadonlyArray<{ load: () => Promise<unknown> }>) => {
+    if (stopped || pages.length === 0) return;
+    idle(() => {
+      if (stopped) return;
+      pages[0]!.load().then(
+        () => next(pages.slice(1)),
+        (e: unknown) => Log.w('tabs ahead', e),
+      );
+    });
+  };
+  const timer = setTimeout(() => next([investments, discover, profile]), TABS_AHEAD_MS);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
 
 /** The bottom navigation's tabs, in the order of the main tab index. */
 export const MAIN_TABS: ReadonlyArray<{ label: string; glyph: number }> = [
@@ -141,6 +180,7 @@ export function Home() {
       page = <Dashboard />;
   }
   const loggedIn = (store.user?.access_token ?? '') !== '';
+  useEffect(() => (loggedIn ? loadTabsAhead() : undefined), [loggedIn]);
 
   return (
     <ContextHelper type="Home">
