@@ -1,7 +1,9 @@
 // Start-up of the built app as a user sees it: the stand-in serves the app
 // and its data, Chromium runs with its CPU slowed down four times, and each
 // run is a cold start in a fresh profile (nothing cached), timed from the
-// navigation to the splash's hand-over (the next screen's first paint).
+// navigation to the splash's hand-over: the moment the next screen is put
+// into the page. Its first frame (layout and paint) comes after that moment
+// and counts with the work after the hand-over.
 // Warm starts follow starts in the same profile, so that every request is
 // answered 304 from the response cache. The warm start a user meets on every
 // later start comes once the scripts' code caches are made: Chromium only

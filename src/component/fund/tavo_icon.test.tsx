@@ -96,15 +96,19 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
         <TavoIcon instrument={f4} size={28} />
       </>,
     );
-    // One bitmap for the two equal texts at 1.5 × 28 device pixels, the other text's and the larger one, drawn together.
-    await vi.waitFor(() => expect(asked.length).toBe(3), SLOW);
-    expect(asked.map(({ svg, px }) => [svg, px])).toEqual([
+    // One bitmap for the two equal texts at 1.5 × 28 device pixels, the other text's, and the larger one:
+    // drawn together, or the larger one once the first drawing is over where that had begun before
+    // the icon grew (a busy machine's idle moment between the archive and the new size).
+    const asks = () => asked.map(({ svg, px }) => [svg, px]);
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(2), SLOW);
+    expect(asks().slice(0, 2)).toEqual([
       [same, 42],
       [other, 42],
-      [same, 84],
     ]);
     asked[0].settle('blob:small');
     asked[1].settle(null);
+    await vi.waitFor(() => expect(asked.length).toBe(3), SLOW);
+    expect(asks()[2]).toEqual([same, 84]);
     // f2 shows the shared small bitmap; f1 waits for its larger one (the small one, arriving late, is dropped).
     await vi.waitFor(() => expect(background(b)).toBe('url("blob:small")'), SLOW);
     expect(background(a)).toBe('none');
