@@ -2,8 +2,8 @@
 // and its data, Chromium runs with its CPU slowed down four times, and each
 // run is a cold start in a fresh profile (nothing cached), timed from the
 // navigation to the splash's hand-over: the moment the next screen is put
-// into the page. Its first frame (layout and paint) comes after that moment
-// and counts with the work after the hand-over.
+// into the page. Its first frame (layout and paint) follows, and the time
+// until that frame is painted has a column of its own.
 // Warm starts follow starts in the same profile, so that every request is
 // answered 304 from the response cache. The warm start a user meets on every
 // later start comes once the scripts' code caches are made: Chromium only
@@ -14,8 +14,8 @@
 // trace), and only from the fourth on is it read alone. So the warm case is
 // measured after three filling starts, and the second start, which a user
 // meets once after an update, has its own row.
-// The longest task in the two seconds after the hand-over shows the work
-// left for after it (the catalogue's sets and search index, cache writes,
+// The longest task in the two seconds after that first frame shows the work
+// left for after the hand-over (the catalogue's sets and search index, cache writes,
 // the other screens' code) running in short slices.
 // Each start runs in a Chromium of its own driven through a bare DevTools
 // connection (`cdp_pipe.ts`): only the throttle, the viewport, the watcher
@@ -45,8 +45,9 @@ const HEAP_TARGET_MIB = 20;
 const AFTER_MS = 2_000;
 const AFTER_TASK_TARGET_MS = 50;
 
-// Runs in the page before any script: notes when the next screen appears,
-// the long tasks until then, and those after it. \`__handedOver\` resolves
+// Runs in the page before any script: notes when the next screen appears
+// and when its first frame is painted, the long tasks until the one, and
+// those after the other. \`__handedOver\` resolves
 // at the hand-over; waiting for it through the DevTools protocol puts no
 // script of the test driver into the page (its injected script and its
 // polling would be timed with the app's start).
@@ -58,7 +59,7 @@ const WATCH_HANDOVER = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (window.__handover === undefined || e.startTime < window.__handover) window.__longest = Math.max(window.__longest, e.duration);
-      else window.__after.push([e.startTime, e.duration]);
+      else if (window.__painted !== undefined && e.startTime >= window.__painted) window.__after.push([e.startTime, e.duration]);
     }
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
@@ -66,6 +67,12 @@ const WATCH_HANDOVER = `
       window.__handover = performance.now();
       observer.disconnect();
       handedOver();
+      // A message sent in a frame callback arrives after that frame's paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__painted = performance.now());
+        channel.port2.postMessage(0);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -75,10 +82,12 @@ interface Start {
   handover: number;
   /** ms of the longest task before it. */
   longest: number;
+  /** ms from the hand-over to the next screen's first frame painted. */
+  painted: number;
   /** Used JS heap in MiB at the hand-over, and after a full collection. */
   heap: number;
   heapAfterGc: number;
-  /** ms of the longest task in the first seconds after the hand-over (the forced collection left out). */
+  /** ms of the longest task in the first seconds after that frame (the forced collection left out). */
   after: number;
 }
 
@@ -126,8 +135,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** In the page: the longest task in the window after the hand-over, the forced collection left out. */
 function longestAfter(from: number, to: number, window_: number): number {
-  const w = window as unknown as { __handover: number; __after: Array<[number, number]> };
-  const tasks = w.__after.filter(([start, d]) => start < w.__handover + window_ && (start + d < from || start > to));
+  const w = window as unknown as { __painted: number; __after: Array<[number, number]> };
+  const tasks = w.__after.filter(([start, d]) => start < w.__painted + window_ && (start + d < from || start > to));
   return Math.max(0, ...tasks.map(([, d]) => d));
 }
 
@@ -171,9 +180,12 @@ async function timeStart(open: () => Promise<StartPage>, origin: string, fills: 
     const gcTo = await pageNow();
     const heapAfterGc = await mib();
     await sleep(AFTER_MS);
+    await page.evaluate(
+      `new Promise((ok) => { const look = () => (window.__painted !== undefined && performance.now() >= window.__painted + ${AFTER_MS} ? ok() : setTimeout(look, 50)); look(); })`,
+    );
     const after = await page.evaluate<number>(`(${longestAfter.toString()})(${gcFrom}, ${gcTo}, ${AFTER_MS})`);
-    const [handover, longest] = await page.evaluate<[number, number]>('[window.__handover ?? NaN, window.__longest ?? NaN]');
-    return { handover, longest, heap, heapAfterGc, after };
+    const [handover, longest, paintedAt] = await page.evaluate<[number, number, number]>('[window.__handover ?? NaN, window.__longest ?? NaN, window.__painted ?? NaN]');
+    return { handover, longest, painted: paintedAt - handover, heap, heapAfterGc, after };
   } finally {
     await page.close();
   }
@@ -247,6 +259,7 @@ export default async function run(): Promise<void> {
             ms(Math.min(...times)),
             ms(median(driven)),
             target === undefined ? '' : `< ${target} ms (${med < target ? 'met' : 'MISSED'})`,
+            '+' + ms(median(starts.map((s) => s.painted))),
             ms(longest) + (taskTarget ? ` (< ${LONGEST_TASK_TARGET_MS}: ${longest < LONGEST_TASK_TARGET_MS ? 'met' : 'MISSED'})` : ''),
             `${median(starts.map((s) => s.heap)).toFixed(1)} (${median(starts.map((s) => s.heapAfterGc)).toFixed(1)})` +
               (taskTarget ? ` (< ${HEAP_TARGET_MIB}: ${median(starts.map((s) => s.heap)) < HEAP_TARGET_MIB ? 'met' : 'MISSED'})` : ''),
@@ -263,8 +276,8 @@ export default async function run(): Promise<void> {
   printTable(
     `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
     [
-      'case', 'runs', 'median', 'max', 'min', 'median under Playwright', 'target (median)', 'longest task (median)', 'heap MiB at hand-over (after GC)',
-      `longest task in ${AFTER_MS / 1000} s after (median)`,
+      'case', 'runs', 'median', 'max', 'min', 'median under Playwright', 'target (median)', 'next screen painted (median)', 'longest task (median)',
+      'heap MiB at hand-over (after GC)', `longest task in ${AFTER_MS / 1000} s after its paint (median)`,
     ],
     rows,
   );
