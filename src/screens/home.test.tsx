@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../testing/screens';
+import { storeWithSilentNetwork } from '../testing/screen_setup';
 import { HTTPClient } from '../framework/http';
 import { Navigation, Navigator } from '../framework/navigation';
 import { NoticeData } from '../models/meta';
@@ -10,7 +11,6 @@ import { DecodeLogindata, Logout } from '../mutations/user';
 import { OnDiscoverTabSelect, OnInvestmentsTabSelect, OnMainTabSelect } from '../mutations/app_local';
 import { setAppLifecycle, type AppLifecycleService } from '../platform/app_lifecycle';
 import { fakeAppLifecycle } from '../platform/app_lifecycle/fake';
-import { FakeHttpTransport } from '../platform/http_transport/fake';
 import { setSystemBack, type SystemBackService } from '../platform/system_back';
 import { fakeSystemBack } from '../platform/system_back/fake';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
@@ -45,14 +45,8 @@ beforeAll(async () => {
 }, 20_000);
 
 beforeEach(() => {
-  store = new TavoStore();
-  StoreKeeper.store = store;
   // Frames run at once: a view listening to a mutation redraws right after it.
-  StoreKeeper.scheduler = (flush) => queueMicrotask(flush);
-  const transport = new FakeHttpTransport();
-  transport.reply = () => new Promise(() => undefined);
-  HTTPClient.transport = transport;
-  HTTPClient.interceptors = [];
+  store = storeWithSilentNetwork();
   back = fakeSystemBack();
   previousBack = setSystemBack(back);
   lifecycle = fakeAppLifecycle();

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import '../testing/screens';
+import { storeWithSilentNetwork } from '../testing/screen_setup';
 import { HTTPClient } from '../framework/http';
 import { Navigation, Navigator } from '../framework/navigation';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
-import { FakeHttpTransport } from '../platform/http_transport/fake';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import { Home, loadDashboard, TABS_AHEAD_MS } from './home';
 
@@ -15,13 +15,7 @@ import { Home, loadDashboard, TABS_AHEAD_MS } from './home';
 let store: TavoStore;
 
 beforeEach(() => {
-  store = new TavoStore();
-  StoreKeeper.store = store;
-  StoreKeeper.scheduler = (flush) => queueMicrotask(flush);
-  const transport = new FakeHttpTransport();
-  transport.reply = () => new Promise(() => undefined);
-  HTTPClient.transport = transport;
-  HTTPClient.interceptors = [];
+  store = storeWithSilentNetwork();
 });
 
 afterEach(() => {

@@ -6,7 +6,10 @@ import { act } from '@testing-library/react';
 import { DataState } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import type { Instrument } from '../models/instrument';
+import { TavoStore } from '../models/store';
 import { User } from '../models/user';
+import { HTTPClient } from '../framework/http';
+import { FakeHttpTransport } from '../platform/http_transport/fake';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { flush, USER_ID, type Harness } from './mutation_harness';
 
@@ -57,4 +60,20 @@ export function catalogueFund(pick: (f: Instrument) => boolean, patch: Partial<I
   const base = [...Instruments.instruments.values()].find(pick);
   if (!base) throw new Error('No such fund in the catalogue');
   return fundCopy(base, patch);
+}
+
+/**
+ * A fresh store on the store keeper, its frames run right after each
+ * mutation, and an HTTP client whose requests never answer: a screen drawn
+ * alone, with nothing arriving from the network.
+ */
+export function storeWithSilentNetwork(): TavoStore {
+  const store = new TavoStore();
+  StoreKeeper.store = store;
+  StoreKeeper.scheduler = (flush) => queueMicrotask(flush);
+  const transport = new FakeHttpTransport();
+  transport.reply = () => new Promise(() => undefined);
+  HTTPClient.transport = transport;
+  HTTPClient.interceptors = [];
+  return store;
 }
