@@ -11,6 +11,7 @@
 import { isPackedCatalogue, type PackedCatalogue } from './catalogue_pack';
 import type { CatalogueFile } from './catalogue_off_thread';
 import type { JsonMap } from './readers';
+import { openDatabase } from '../platform/indexed_db';
 
 const DB = 'tavo_catalogue';
 const STORE = 'packed';
@@ -74,15 +75,7 @@ function isStoredCatalogue(v: unknown, script: string): v is StoredCatalogue {
 let opened: Promise<IDBDatabase> | null = null;
 
 function openDb(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB: open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB: open blocked'));
-  });
+  opened ??= openDatabase(DB, [STORE]);
   // A failed open is tried again next time.
   opened.catch(() => (opened = null));
   return opened;

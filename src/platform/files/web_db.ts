@@ -1,6 +1,7 @@
 // The web host's database of files, shared by the page and its workers.
 
 import type { FileLocation } from './types';
+import { openDatabase } from '../indexed_db';
 
 export type { FileLocation } from './types';
 
@@ -9,15 +10,7 @@ export const FILES_STORE = 'files';
 
 /** Opens (and on first use creates) the database of the web host's files. */
 export function openFilesDb(name = FILES_DB): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(FILES_STORE)) req.result.createObjectStore(FILES_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB: open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB: open blocked'));
-  });
+  return openDatabase(name, [FILES_STORE]);
 }
 
 /**

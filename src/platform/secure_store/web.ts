@@ -1,5 +1,6 @@
 import { Log } from '../../framework/log';
 import { takePreopened } from '../preopened_db';
+import { openDatabase } from '../indexed_db';
 import type { SecureStore } from './types';
 
 export const SECRETS_DB = 'tavo_credentials';
@@ -28,17 +29,7 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 function openDb(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB: open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB: open blocked'));
-  });
+  return openDatabase(name, [SECRETS, KEYS]);
 }
 
 /** The one AES-GCM key of this origin: made on first use, stored as a non-extractable key object. */
