@@ -20,6 +20,8 @@ export interface BarePage {
   goto(url: string): Promise<void>;
   /** The value of an expression in the page, a promise waited for. */
   evaluate<T>(expression: string): Promise<T>;
+  /** Calls `listener` with every event of the page's session (method and params) until the returned function is called. */
+  onEvent(listener: (method: string, params: Record<string, unknown>) => void): () => void;
   /** Ends the browser and removes its profile. */
   close(): Promise<void>;
 }
@@ -133,6 +135,13 @@ export async function openBarePage(
         const r = await send<{ result: { value: T }; exceptionDetails?: { text: string } }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
         if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
         return r.result.value;
+      },
+      onEvent(listener) {
+        const l = (m: Message) => {
+          if (m.method !== undefined && m.sessionId === sessionId) listener(m.method, m.params ?? {});
+        };
+        listeners.add(l);
+        return () => void listeners.delete(l);
       },
       close,
     };

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { formatTable, measure, percentile } from './lib';
+import { formatTable, measure, medianInterval, percentile } from './lib';
 import { selectBenches } from './run';
 
 test('percentile by nearest rank', () => {
@@ -27,4 +27,14 @@ test('selectBenches runs all in order, or the named ones, and refuses unknown na
   expect(selectBenches(['a', 'format'], [])).toEqual(['a', 'format']);
   expect(selectBenches(['a', 'format'], ['format.bench.ts', 'format'])).toEqual(['format']);
   expect(() => selectBenches(['a'], ['nope'])).toThrow(/no benchmark named nope/);
+});
+
+test('medianInterval takes the order statistics of the sign test, and none for too few values', () => {
+  const ten = [9, 1, 8, 2, 7, 3, 6, 4, 5, 10];
+  // n = 10: P(X <= 1) = 11/1024 <= 2.5% < P(X <= 2) = 56/1024, so the 2nd and 9th values.
+  expect(medianInterval(ten)).toEqual([2, 9]);
+  // n = 6: P(X = 0) = 1/64 is the only tail that fits.
+  expect(medianInterval([6, 5, 4, 3, 2, 1])).toEqual([1, 6]);
+  expect(medianInterval([1, 2, 3, 4, 5])).toBeNull();
+  expect(medianInterval(ten, 0.5)).toEqual([4, 7]);
 });

@@ -51,6 +51,29 @@ export function percentile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, rank))];
 }
 
+/**
+ * A distribution-free interval for the median of `values` (any order): the
+ * order statistics that hold the median with at least `confidence`, from the
+ * binomial distribution of how many values fall below it (the sign test).
+ * Null when there are too few values for that confidence (fewer than 6 at 95%).
+ */
+export function medianInterval(values: readonly number[], confidence = 0.95): [number, number] | null {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  // The largest k with P(X < k) <= (1 - confidence) / 2 for X ~ Binomial(n, 1/2).
+  const tail = (1 - confidence) / 2;
+  let k = 0;
+  let below = 0;
+  let term = 2 ** -n; // P(X = 0)
+  for (let i = 0; i < n; i++) {
+    if (below + term > tail) break;
+    below += term;
+    k = i + 1;
+    term = (term * (n - i)) / (i + 1);
+  }
+  return k === 0 ? null : [sorted[k - 1], sorted[n - k]];
+}
+
 function runBatch(fn: (i: number) => unknown, ops: number): bigint {
   const start = now();
   for (let i = 0; i < ops; i++) consume(fn(i));

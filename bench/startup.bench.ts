@@ -23,15 +23,32 @@
 // Playwright, whose instrumentation of the page (its network agent keeping
 // and decoding every body, its script world in each document) runs on the
 // page's thread too, are printed beside them for comparison with earlier runs.
+// The stand-in runs in a process of its own (`stand_in_process.ts`), as a
+// real host would, so that the benchmark's own work never delays an answer;
+// one start before the timed ones reads the browser from disk and has the
+// stand-in compress the app's files. The cases are timed in rounds, each
+// case once a round in a turning order, so that all of them meet the
+// machine alike; the middle half of the starts (p25–p75) shows the spread.
+// `STARTUP_AB=dirA,dirB` compares two builds instead (see `compare`).
 // The size of the JavaScript the first screen loads is the `bundle` benchmark's.
 
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { startSandbox } from '../sandbox/server';
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { openBarePage } from './cdp_pipe';
-import { formatNs, machineLine, printTable } from './lib';
+import { formatNs, machineLine, medianInterval, percentile, printTable } from './lib';
+import { startStandInProcess, type StandInProcess } from './stand_in_process';
 
-const RUNS = 5;
+/** Starts per case (`STARTUP_RUNS` changes it). */
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/**
+ * Two builds to compare, e.g. `STARTUP_AB=/tmp/base/dist,dist`: their starts
+ * taken in turns (A B, B A, A B, …) so that both meet the machine alike,
+ * with both medians and the median of the paired differences.
+ */
+const AB = process.env.STARTUP_AB;
+const AB_RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const THROTTLE = 4;
 const SIZES = [2_000, 20_000];
 /** While iterating: only the cases whose "size case" starts with this, e.g. `STARTUP_ONLY="20000 cold" npm run bench -- startup`. */
@@ -140,7 +157,8 @@ function longestAfter(from: number, to: number, window_: number): number {
   return Math.max(0, ...tasks.map(([, d]) => d));
 }
 
-async function timeStart(open: () => Promise<StartPage>, origin: string, fills: number): Promise<Start> {
+/** Times a start after `fills` filling starts in its profile; without `watchAfter`, the heap and the work after the hand-over are left unmeasured (NaN). */
+async function timeStart(open: () => Promise<StartPage>, origin: string, fills: number, watchAfter = true): Promise<Start> {
   const page = await open();
   try {
     await page.addInitScript(WATCH_HANDOVER);
@@ -172,6 +190,11 @@ async function timeStart(open: () => Promise<StartPage>, origin: string, fills: 
     }
     await page.goto(origin + '/');
     await handedOver();
+    if (!watchAfter) {
+      await page.evaluate(`new Promise((ok) => { const look = () => (window.__painted !== undefined ? ok() : setTimeout(look, 20)); look(); })`);
+      const [handover, longest, paintedAt] = await page.evaluate<[number, number, number]>('[window.__handover ?? NaN, window.__longest ?? NaN, window.__painted ?? NaN]');
+      return { handover, longest, painted: paintedAt - handover, heap: NaN, heapAfterGc: NaN, after: NaN };
+    }
     const mib = async () => (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     const heap = await mib();
     const pageNow = () => page.evaluate<number>('performance.now()');
@@ -214,38 +237,89 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+/** The middle half of the values: "p25–p75". */
+const middleHalf = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${ms(percentile(s, 0.25))}–${ms(percentile(s, 0.75))}`;
+};
+
+/** A start that never hands over is counted and told, and the table is made of the others. */
+async function attempt<T>(what: string, failures: string[], start: () => Promise<T>): Promise<T | null> {
+  try {
+    return await start();
+  } catch (e) {
+    failures.push(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+/**
+ * One cold start not timed, before a stand-in's first timed one: the first
+ * start after a pause reads the browser's binary and libraries from disk and
+ * the stand-in compresses each app file once on its first request and runs
+ * its serving code cold, all of which a timed start would otherwise count.
+ * Nothing of it reaches a timed start's page: each has a fresh profile.
+ */
+async function warmUp(open: () => Promise<StartPage>, origin: string, failures: string[]): Promise<void> {
+  await attempt('warm-up start', failures, () => timeStart(open, origin, 0, false));
+}
+
+/** The stand-in for `dist` at `rows` schemes, in a process of its own; the app is built first when it is missing. */
+async function standIn(dist: string, rows: number): Promise<StandInProcess> {
+  if (!existsSync(`${dist}/index.html`)) {
+    if (dist !== 'dist') throw new Error(`${dist}/index.html is missing: build that app first`);
+    execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  }
+  return startStandInProcess(dist, rows);
+}
+
+/** The cases of the table selected by `STARTUP_ONLY`, for a number of schemes. */
+const selectedCases = (n: number) => CASES.filter(({ name }) => ONLY === undefined || `${n} ${name}`.startsWith(ONLY));
+
+/** The list turned by `by` places: the case that comes first changes from round to round. */
+const rotate = <T>(xs: readonly T[], by: number): T[] => xs.map((_, i) => xs[(i + by) % xs.length]);
+
+function printFailures(failures: string[]): void {
+  if (failures.length > 0) {
+    // Printed, not thrown: the figures of the other starts still stand.
+    console.log(`Starts that did not hand over (${failures.length}):`);
+    for (const f of failures) console.log('  ' + f);
+  }
+}
 
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  if (AB !== undefined) return compare(executablePath, AB);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const rows: string[][] = [];
   const failures: string[] = [];
   try {
     for (const n of SIZES) {
-      const sandbox = await startSandbox({ port: 0, distDir: 'dist', rows: n });
+      const cases = selectedCases(n);
+      if (cases.length === 0) continue;
+      const served = await standIn('dist', n);
       try {
-        for (const { name, fills } of CASES) {
-          if (ONLY !== undefined && !`${n} ${name}`.startsWith(ONLY)) continue;
-          const starts: Start[] = [];
-          const driven: number[] = [];
-          // Taken in turns, so that both see the machine alike.
-          for (let i = 0; i < RUNS; i++) {
-            // A start that never hands over is counted and told, and the
-            // table is made of the others.
-            const attempt = async <T>(start: () => Promise<T>): Promise<T | null> => {
-              try {
-                return await start();
-              } catch (e) {
-                failures.push(`${n} ${name}: ${e instanceof Error ? e.message : String(e)}`);
-                return null;
-              }
-            };
-            const bare = await attempt(() => timeStart(() => barePage(executablePath), sandbox.origin, fills));
-            if (bare) starts.push(bare);
-            const underPlaywright = await attempt(() => timeStart(() => playwrightPage(browser), sandbox.origin, fills));
-            if (underPlaywright) driven.push(underPlaywright.handover);
+        const bare = () => barePage(executablePath);
+        const driven = () => playwrightPage(browser);
+        await warmUp(bare, served.origin, failures);
+        await warmUp(driven, served.origin, failures);
+        const results = new Map(cases.map((c) => [c.name, { starts: [] as Start[], driven: [] as number[] }]));
+        // Taken in turns, case after case and the bare start beside the
+        // driven one, so that every case sees the machine alike over the run.
+        for (let i = 0; i < RUNS; i++) {
+          for (const { name, fills } of rotate(cases, i)) {
+            const r = results.get(name)!;
+            const what = `${n} ${name}`;
+            const s = await attempt(what, failures, () => timeStart(bare, served.origin, fills));
+            if (s) r.starts.push(s);
+            const d = await attempt(what + ' (under Playwright)', failures, () => timeStart(driven, served.origin, fills));
+            if (d) r.driven.push(d.handover);
           }
+        }
+        for (const { name, fills } of cases) {
+          const { starts, driven: underPlaywright } = results.get(name)!;
+          if (starts.length === 0) continue;
           const times = starts.map((s) => s.handover);
           const med = median(times);
           const longest = median(starts.map((s) => s.longest));
@@ -255,9 +329,10 @@ export default async function run(): Promise<void> {
             `${n.toLocaleString('en-US')} schemes, ${name}`,
             String(times.length),
             ms(med),
+            middleHalf(times),
             ms(Math.max(...times)),
             ms(Math.min(...times)),
-            ms(median(driven)),
+            underPlaywright.length > 0 ? ms(median(underPlaywright)) : '',
             target === undefined ? '' : `< ${target} ms (${med < target ? 'met' : 'MISSED'})`,
             '+' + ms(median(starts.map((s) => s.painted))),
             ms(longest) + (taskTarget ? ` (< ${LONGEST_TASK_TARGET_MS}: ${longest < LONGEST_TASK_TARGET_MS ? 'met' : 'MISSED'})` : ''),
@@ -267,7 +342,7 @@ export default async function run(): Promise<void> {
           ]);
         }
       } finally {
-        await sandbox.close();
+        await served.close();
       }
     }
   } finally {
@@ -276,14 +351,87 @@ export default async function run(): Promise<void> {
   printTable(
     `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
     [
-      'case', 'runs', 'median', 'max', 'min', 'median under Playwright', 'target (median)', 'next screen painted (median)', 'longest task (median)',
+      'case', 'runs', 'median', 'p25–p75', 'max', 'min', 'median under Playwright', 'target (median)', 'next screen painted (median)', 'longest task (median)',
       'heap MiB at hand-over (after GC)', `longest task in ${AFTER_MS / 1000} s after its paint (median)`,
     ],
     rows,
   );
-  if (failures.length > 0) {
-    // Printed, not thrown: the figures of the other starts still stand.
-    console.log(`Starts that did not hand over (${failures.length}):`);
-    for (const f of failures) console.log('  ' + f);
+  printFailures(failures);
+}
+
+/**
+ * Two builds side by side (`STARTUP_AB=dirA,dirB`), bare starts only: for
+ * each selected case the starts of A and B are taken in turns, the order
+ * swapped every other round (A B, B A, …), each build served by its own
+ * stand-in. The difference B − A is the median of the differences of the
+ * round's two starts, with its 95% interval (sign test): an interval that
+ * holds 0 says the two cannot be told apart by this many runs. The same
+ * folder twice shows how far two runs of one build differ.
+ */
+async function compare(executablePath: string, ab: string): Promise<void> {
+  const dirs = ab.split(',').map((d) => d.trim());
+  if (dirs.length !== 2 || dirs.some((d) => d === '')) throw new Error(`STARTUP_AB takes two build folders, "A,B"; got "${ab}"`);
+  const rows: string[][] = [];
+  const failures: string[] = [];
+  const open = () => barePage(executablePath);
+  for (const n of SIZES) {
+    const cases = selectedCases(n);
+    if (cases.length === 0) continue;
+    const served: StandInProcess[] = [];
+    try {
+      for (const dir of dirs) served.push(await standIn(dir, n));
+      for (const s of served) await warmUp(open, s.origin, failures);
+      const results = new Map(cases.map((c) => [c.name, [[], []] as [Array<Start | null>, Array<Start | null>]]));
+      for (let i = 0; i < AB_RUNS; i++) {
+        for (const { name, fills } of rotate(cases, i)) {
+          const pair = results.get(name)!;
+          for (const v of i % 2 === 0 ? [0, 1] : [1, 0]) {
+            pair[v].push(await attempt(`${n} ${name} (${dirs[v]})`, failures, () => timeStart(open, served[v].origin, fills, false)));
+          }
+        }
+      }
+      for (const { name } of cases) {
+        const [a, b] = results.get(name)!;
+        const medians: number[] = [];
+        for (const [v, starts] of [a, b].entries()) {
+          const done = starts.filter((s): s is Start => s !== null);
+          const times = done.map((s) => s.handover);
+          medians.push(median(times));
+          rows.push([
+            `${n.toLocaleString('en-US')} schemes, ${name}`,
+            `${'AB'[v]}: ${dirs[v]}`,
+            String(times.length),
+            ms(median(times)),
+            middleHalf(times),
+            ms(Math.max(...times)),
+            ms(Math.min(...times)),
+            '+' + ms(median(done.map((s) => s.painted))),
+            ms(median(done.map((s) => s.longest))),
+          ]);
+        }
+        const differences = a.flatMap((s, i) => (s && b[i] ? [b[i].handover - s.handover] : []));
+        const interval = medianInterval(differences);
+        const signed = (x: number) => (x >= 0 ? '+' : '−') + ms(Math.abs(x));
+        rows.push([
+          '',
+          `B − A, ${differences.length} rounds`,
+          '',
+          signed(median(differences)),
+          interval ? `95%: ${signed(interval[0])} to ${signed(interval[1])}` : '(too few rounds for an interval)',
+          '',
+          '',
+          '',
+          `B/A of medians ${(medians[1] / medians[0]).toFixed(2)}`,
+        ]);
+      }
+    } finally {
+      for (const s of served) await s.close();
+    }
   }
+  printTable(
+    `Start-up to hand-over, two builds in turns, Chromium CPU ×${THROTTLE} (${machineLine()})`,
+    ['case', 'build', 'runs', 'median', 'p25–p75', 'max', 'min', 'next screen painted (median)', 'longest task (median)'],
+    rows,
+  );
+  printFailures(failures);
 }
