@@ -21,3 +21,18 @@ export async function readCachedBody(at: FileLocation): Promise<Uint8Array | nul
   if (record === null || isCorruptRecord(record)) return null;
   return record.subarray(HEADER_BYTES);
 }
+
+// Bodies a worker read from the store and found to be UTF-8 before handing
+// them over: the cache need not check their megabytes again on the page.
+// Kept by the very array handed over, so that nothing else passes for one.
+const vouched = new WeakSet<Uint8Array>();
+
+/** Notes that `body`, as handed over by the worker that read it, is well-formed UTF-8. */
+export function vouchUtf8(body: Uint8Array): void {
+  vouched.add(body);
+}
+
+/** True when `body` is an array a worker checked to be UTF-8 (see `vouchUtf8`). */
+export function isVouchedUtf8(body: Uint8Array): boolean {
+  return vouched.has(body);
+}

@@ -4,7 +4,10 @@ import { Log } from './log';
 import { StartPhase } from './start_phase';
 import { nextTurn } from '../utils/next_turn';
 import type { FileLocation } from '../platform/files';
-import { CACHED_BODY } from './cached_body';
+import { CACHED_BODY, isVouchedUtf8 } from './cached_body';
+import { isUtf8 } from '../utils/utf8';
+
+export { isUtf8 } from '../utils/utf8';
 
 /**
  * The cache key of a request: its `url` with every run of characters other
@@ -80,46 +83,6 @@ export function isHeaderValue(text: string): boolean {
  * makes one at all (the catalogue is decoded in a worker).
  */
 const LARGE_BODY = 256 * 1024;
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/**
- * True when the bytes are well-formed UTF-8, told without making their
- * text: ASCII bytes are only looked at, and each run of other bytes (which
- * never holds an ASCII byte, in any well-formed sequence) is checked by the
- * decoder on its own.
- */
-export function isUtf8(bytes: Uint8Array): boolean {
-  const n = bytes.length;
-  let i = 0;
-  // Four bytes at a time over the aligned middle: a catalogue is nearly all ASCII.
-  const head = (4 - (bytes.byteOffset & 3)) & 3;
-  const words = head <= n ? new Uint32Array(bytes.buffer, bytes.byteOffset + head, (n - head) >>> 2) : new Uint32Array(0);
-  while (i < n) {
-    if (bytes[i] < 0x80) {
-      if (i >= head && ((i - head) & 3) === 0) {
-        let w = (i - head) >>> 2;
-        while (w < words.length && (words[w] & 0x80808080) === 0) w++;
-        const next = head + w * 4;
-        if (next > i) {
-          i = next;
-          continue;
-        }
-      }
-      i++;
-      continue;
-    }
-    let end = i + 1;
-    while (end < n && bytes[end] >= 0x80) end++;
-    try {
-      utf8.decode(bytes.subarray(i, end));
-    } catch {
-      return false;
-    }
-    i = end;
-  }
-  return true;
-}
 
 /**
  * Only what a GET returns is cached: the answers of other methods (a token
@@ -280,7 +243,7 @@ export class HTTPCaching extends HTTPInterceptor {
     response.body = body;
     try {
       if (body.length < LARGE_BODY) void response.text;
-      else if (!isUtf8(body)) throw new Error('not UTF-8');
+      else if (!isVouchedUtf8(body) && !isUtf8(body)) throw new Error('not UTF-8');
       return true;
     } catch {
       Log.w('cache', 'stored body is not UTF-8', k);

@@ -6,6 +6,7 @@ import { PackedFunds, type PackedCatalogue } from './catalogue_pack';
 import { Log } from '../framework/log';
 import { TimeoutError, type TimeoutPhase, type TransportRequest, type TransportResponse } from '../platform/http_transport';
 import type { FileLocation } from '../platform/files';
+import { vouchUtf8 } from '../framework/cached_body';
 
 export type CatalogueFile = 'daily' | 'meta';
 
@@ -36,9 +37,10 @@ export type WorkerAnswer =
   | { kind: 'head'; call: number; status: number; headers: Array<[string, string]> }
   /**
    * The body of a call the worker made, handed over (after its verdict, when
-   * it was decoded); for a 304, the cached body it read, or none.
+   * it was decoded); for a 304, the cached body it read, or none, and
+   * `utf8` when the worker found that body to be well-formed UTF-8.
    */
-  | { kind: 'body'; call: number; file: CatalogueFile; body: Uint8Array }
+  | { kind: 'body'; call: number; file: CatalogueFile; body: Uint8Array; utf8?: boolean }
   | { kind: 'failed'; call: number; failure: FetchFailure };
 
 /** What the worker made of one file: decoded (the meta file with its fund houses), or left to the page. */
@@ -172,6 +174,7 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
         callOf(answer.call).heard(answer.status, answer.headers);
         break;
       case 'body':
+        if (answer.utf8 === true) vouchUtf8(answer.body);
         fetchedBodies.set(answer.file, answer.body);
         callOf(answer.call).settleBody(answer.body);
         break;

@@ -82,6 +82,20 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 /**
+ * Whether this profile has a database of stored catalogues, told without
+ * opening it (which on a first start would create it, beside the page's
+ * own databases being created). False where the browser cannot tell.
+ */
+export async function hasStoredCatalogues(): Promise<boolean> {
+  if (OFF || typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === DB);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The stored catalogue made by this script, or null when there is none, it
  * was made by another, it is damaged, or storage cannot be read here.
  */

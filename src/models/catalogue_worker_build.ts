@@ -16,8 +16,9 @@ import type { HttpTransport, TransportRequest } from '../platform/http_transport
 import type { JsonMap } from './readers';
 import { concatBytes } from '../utils/bytes';
 import { readCachedBody } from '../framework/cached_body';
+import { isUtf8 } from '../utils/utf8';
 import type { FileLocation } from '../platform/files/types';
-import { loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
+import { hasStoredCatalogues, loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
 
 export class WorkerBuild {
   // The funds are packed as they are made, and not kept here.
@@ -140,13 +141,29 @@ async function decodeAndSend(
   call: number,
   file: CatalogueFile,
   body: Uint8Array,
-  { decode, cached, tag }: { decode: boolean; cached: boolean; tag?: BodyTag },
+  { decode, cached, tag, utf8 }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean },
 ): Promise<void> {
   if (decode) for (const { answer, transfer } of await build.file(file, body, tag)) post(answer, transfer);
   // Handed over rather than copied: nothing here reads the bytes any more
   // (a cached body's buffer holds its record's header besides).
   const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
-  post({ kind: 'body', call, file, body }, whole || cached ? [body.buffer as ArrayBuffer] : []);
+  post({ kind: 'body', call, file, body, utf8 }, whole || cached ? [body.buffer as ArrayBuffer] : []);
+}
+
+/** A body read from the response cache, and whether it is well-formed UTF-8. */
+interface CachedBody {
+  bytes: Uint8Array;
+  utf8: boolean;
+}
+
+/**
+ * A cached body as read, checked to be UTF-8 here as soon as it is in
+ * (while the request is still out): the page's cache checks every large
+ * body it answers a 304 with, and spares its thread that scan of a
+ * catalogue file's megabytes when the worker has made it.
+ */
+function checkedBody(bytes: Uint8Array | null): CachedBody | null {
+  return bytes === null ? null : { bytes, utf8: isUtf8(bytes) };
 }
 
 /**
@@ -159,7 +176,7 @@ async function decodeAndSend(
  */
 class StoredPath {
   private record: Promise<StoredCatalogue | null> | null = null;
-  private readonly held = new Map<CatalogueFile, { call: number; body: Uint8Array; tag: BodyTag }>();
+  private readonly held = new Map<CatalogueFile, { call: number; body: CachedBody; tag: BodyTag }>();
   private over = false;
 
   /** Starts reading the stored catalogue, once. */
@@ -168,11 +185,24 @@ class StoredPath {
   }
 
   /**
+   * Starts reading the stored catalogue as the worker starts, where the
+   * profile has one: the worker has nothing else to do until the page's
+   * requests come, and on a warm start the record (megabytes to read and
+   * copy out of the database) is then at hand when their 304s are in,
+   * rather than read after them.
+   */
+  lookAhead(): void {
+    void hasStoredCatalogues().then((there) => {
+      if (there) this.load();
+    });
+  }
+
+  /**
    * Offers a 304's stored body, of `tag`: true where the stored catalogue
    * answers for it (the body is held, or the page has had the catalogue
    * and both bodies), false where it is to be decoded.
    */
-  async offer(post: Post, call: number, file: CatalogueFile, body: Uint8Array, tag: BodyTag): Promise<boolean> {
+  async offer(post: Post, call: number, file: CatalogueFile, body: CachedBody, tag: BodyTag): Promise<boolean> {
     const record = this.record === null ? null : await this.record;
     if (this.over || record === null || !madeFrom(record, file, tag) || this.held.has(file)) return false;
     this.held.set(file, { call, body, tag });
@@ -184,7 +214,9 @@ class StoredPath {
     post({ kind: 'file', file: 'daily', decoded: true }, []);
     post({ kind: 'file', file: 'meta', decoded: true, amcs: record.amcs }, []);
     post({ kind: 'built', packed: record.packed, storing: false }, packedBuffers(record.packed));
-    for (const [held, { call: heldCall, body: heldBody }] of bodies) post({ kind: 'body', call: heldCall, file: held, body: heldBody }, [heldBody.buffer as ArrayBuffer]);
+    for (const [held, { call: heldCall, body: heldBody }] of bodies) {
+      post({ kind: 'body', call: heldCall, file: held, body: heldBody.bytes, utf8: heldBody.utf8 }, [heldBody.bytes.buffer as ArrayBuffer]);
+    }
     return true;
   }
 
@@ -194,7 +226,7 @@ class StoredPath {
     this.record = null;
     const bodies = [...this.held];
     this.held.clear();
-    for (const [file, { call, body, tag }] of bodies) await decodeAndSend(build, post, call, file, body, { decode: true, cached: true, tag });
+    for (const [file, { call, body, tag }] of bodies) await decodeAndSend(build, post, call, file, body.bytes, { decode: true, cached: true, tag, utf8: body.utf8 });
   }
 }
 
@@ -219,7 +251,7 @@ async function fetchFile(
   // cannot be read here, a 304 goes to the page without a body, and the
   // page's cache reads it there as always.
   const sent = cached === undefined ? undefined : headerOf(request.headers, 'if-none-match');
-  const storedBody = cached === undefined ? null : readCachedBody(cached).catch(() => null);
+  const storedBody = cached === undefined ? null : readCachedBody(cached).then(checkedBody, () => null);
   if (sent !== undefined) stored.load();
   let status: number;
   let body: Uint8Array;
@@ -239,10 +271,10 @@ async function fetchFile(
   // On a 304 the cached body is decoded like a 200's; the page's cache takes it as the 304's body.
   const cachedBody = status === 304 && storedBody !== null ? await storedBody : null;
   if (cachedBody !== null && sent !== undefined) {
-    const tag = { tag: sent, size: cachedBody.byteLength };
+    const tag = { tag: sent, size: cachedBody.bytes.byteLength };
     if (await stored.offer(post, call, file, cachedBody, tag)) return;
     await stored.release(build, post);
-    return decodeAndSend(build, post, call, file, cachedBody, { decode: true, cached: true, tag });
+    return decodeAndSend(build, post, call, file, cachedBody.bytes, { decode: true, cached: true, tag, utf8: cachedBody.utf8 });
   }
   await stored.release(build, post);
   const tag = status === 200 && etag !== undefined ? { tag: etag, size: body.byteLength } : undefined;
@@ -261,6 +293,7 @@ export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTr
   // hears when the write is over, and ends the worker only then.
   const build = new WorkerBuild((files) => void storeCatalogue(files).then(() => post({ kind: 'stored' }, [])));
   const stored = new StoredPath();
+  stored.lookAhead();
   return async (ask) => {
     if (ask.kind === 'fetch') return fetchFile(build, stored, transport, post, ask.call, ask.file, ask.request, ask.cached);
     await stored.release(build, post);

@@ -500,6 +500,48 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
       expect(catalogueNow()).toEqual(expected);
     });
 
+    test('a large cached body that is no longer UTF-8 (of the same size) is refused though the stored funds match it: the file comes again', async () => {
+      // Files large enough for the cache to check them without decoding them, stored with their funds.
+      const large = generateCatalogue({ rows: 2_500, seed: 9 });
+      expect(large.dailyJson.length).toBeGreaterThan(256 * 1024);
+      const fresh = transport.reply;
+      transport.reply = (req) => {
+        const file = req.url.split('/').pop()!;
+        if (file === 'instruments_daily.json') return { status: 200, headers: [...JSON_HEAD, ['etag', '"large daily"']], body: large.dailyJson };
+        if (file === 'instruments_meta.json') return { status: 200, headers: [...JSON_HEAD, ['etag', '"large meta"']], body: large.metaJson };
+        return fresh(req);
+      };
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      await caching.settled();
+      for (let i = 0; i < 200 && (await storedTags())?.[0] !== '"large daily"'; i++) await new Promise((ok) => setTimeout(ok, 5));
+      expect(await storedTags()).toEqual(['"large daily"', '"large meta"']);
+      transport.reply = fresh;
+      routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: large.dailyJson };
+      routes['instruments_meta.json'] = { status: 200, headers: JSON_HEAD, body: large.metaJson };
+      Instruments.reset();
+
+      const path = `Cache/app_cache/data_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/instruments_daily.json` })}`;
+      const spoilt = encodeRecord(large.dailyJson);
+      spoilt[spoilt.length - 2] = 0xff;
+      const db = await openFilesDb();
+      await new Promise<void>((done) => {
+        const tx = db.transaction(FILES_STORE, 'readwrite');
+        tx.objectStore(FILES_STORE).put(spoilt, path);
+        tx.oncomplete = () => done();
+      });
+      db.close();
+      notModified();
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.valid);
+      expect(catalogueNow()).toEqual(builtOnPage(large.dailyJson, large.metaJson));
+      expect(transport.requests.slice(-3).map((r) => [r.url.split('/').pop(), r.headers.some(([n]) => n === 'if-none-match')])).toContainEqual([
+        'instruments_daily.json',
+        false,
+      ]);
+    });
+
     test('a new daily file (a 200 with another tag) is decoded with the stored meta body, and its funds are stored in place of the old', async () => {
       const nextDay = catalogue.dailyJson.replaceAll('"2025-06-13"', '"2025-06-14"');
       expect(nextDay).not.toBe(catalogue.dailyJson);
