@@ -138,6 +138,29 @@ describe('ProgressiveList', () => {
     expect(tapped.at(-1)).toBe(next[far]);
   });
 
+  test('rows built as DOM stay after the first screenful when React builds the rows of the first screenful again', async () => {
+    const Row = Object.assign(({ text }: { text: string }) => <span data-testid="row">{text}</span>, {
+      plainRow: ({ text }: { text: string }) => {
+        const el = document.createElement('span');
+        el.setAttribute('data-testid', 'row');
+        el.textContent = text;
+        return el;
+      },
+    });
+    const many = Array.from({ length: 3 + 2 * BLOCK_ROWS }, (_, i) => `k${i}`);
+    const item = (i: number) => <Row text={many[i]} />;
+    // New keys: React builds the first screenful's rows afresh, the last of them added at the list's end.
+    const at = (gen: number) => <ProgressiveList testId="list" count={many.length} first={3} restAtOnce itemKey={(i) => `${gen}-${i}`} item={item} />;
+    const { rerender } = render(at(0));
+    const el = screen.getByTestId('list');
+    await waitFor(() => expect(el.dataset.complete).toBe('true'));
+    const blocks = [...el.children].slice(3);
+    act(() => rerender(at(1)));
+    expect(rowsShown()).toEqual(many);
+    // The blocks were kept, not built again.
+    expect([...el.children].slice(3)).toEqual(blocks);
+  });
+
   test('an empty list is complete at once', () => {
     render(list([]));
     expect(screen.getByTestId('list').dataset.complete).toBe('true');

@@ -1,4 +1,5 @@
-import { Fragment, isValidElement, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import './rows.css';
 
 export interface ProgressiveListProps {
@@ -73,17 +74,56 @@ function plainBuild(node: ReactNode): (() => HTMLElement) | null {
   return () => build(node.props);
 }
 
+/** Where the block of rows that starts at `start` ends: blocks end at multiples of BLOCK_ROWS. */
+function blockEnd(start: number, to: number): number {
+  return Math.min(to, (Math.floor(start / BLOCK_ROWS) + 1) * BLOCK_ROWS);
+}
+
+/** What a block of `n` rows is taken to measure while the browser skips it. */
+function blockSize(n: number, rowHeight: number): string {
+  return `auto ${n * rowHeight}px`;
+}
+
 /**
- * A block of rows built as DOM, outside React: its rows are built when it
- * is committed and built again when they change. React keeps the block's
- * own element and never looks inside it.
+ * The rows past the first screenful built as DOM, outside React, where
+ * every one of them can be: the builds of rows `from` to `to` (null where
+ * one cannot be built so).
  */
-function PlainBlock({ rows, style }: { rows: ReadonlyArray<() => HTMLElement>; style: CSSProperties }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    ref.current?.replaceChildren(...rows.map((build) => build()));
-  }, [rows]);
-  return <div ref={ref} className="tv-plist-block" style={style} />;
+interface PlainRest {
+  from: number;
+  builds: ReadonlyArray<() => HTMLElement>;
+}
+
+function plainRest(item: (index: number) => ReactNode, from: number, to: number): PlainRest | null {
+  const builds: Array<() => HTMLElement> = [];
+  for (let i = from; i < to; i++) {
+    const build = plainBuild(item(i));
+    if (build === null) return null;
+    builds.push(build);
+  }
+  return { from, builds };
+}
+
+/**
+ * The blocks of `rest`, built as DOM: what a block built through React
+ * would be (its class and the size it is taken to have), its rows each its
+ * item's own element. Built in one go and added to the list in one
+ * insertion, with no render or commit of React's: for a hundred rows those
+ * cost several times what building their elements does.
+ */
+function plainBlocks(rest: PlainRest, rowHeight: number): HTMLElement[] {
+  const blocks: HTMLElement[] = [];
+  const to = rest.from + rest.builds.length;
+  for (let start = rest.from; start < to; ) {
+    const end = blockEnd(start, to);
+    const block = document.createElement('div');
+    block.className = 'tv-plist-block';
+    block.style.containIntrinsicSize = blockSize(end - start, rowHeight);
+    for (let i = start; i < end; i++) block.append(rest.builds[i - rest.from]());
+    blocks.push(block);
+    start = end;
+  }
+  return blocks;
 }
 
 interface ChunkProps {
@@ -115,20 +155,14 @@ const Chunk = memo(function Chunk({ item, itemKey, from, to, blockRowHeight, bar
   }
   // Blocks end at multiples of BLOCK_ROWS, so a later step completes the last one's rows in a block of its own.
   for (let start = from; start < to; ) {
-    const end = Math.min(to, (Math.floor(start / BLOCK_ROWS) + 1) * BLOCK_ROWS);
+    const end = blockEnd(start, to);
     const nodes: ReactNode[] = [];
-    for (let i = start; i < end; i++) nodes.push(item(i));
-    const style = { containIntrinsicSize: `auto ${(end - start) * blockRowHeight}px` };
-    const plain = bare ? nodes.map(plainBuild) : [];
-    if (bare && plain.every((b) => b !== null)) {
-      rows.push(<PlainBlock key={start} rows={plain as Array<() => HTMLElement>} style={style} />);
-    } else {
-      rows.push(
-        <div key={start} className="tv-plist-block" style={style}>
-          {nodes.map((node, k) => row(start + k, node))}
-        </div>,
-      );
-    }
+    for (let i = start; i < end; i++) nodes.push(row(i));
+    rows.push(
+      <div key={start} className="tv-plist-block" style={{ containIntrinsicSize: blockSize(end - start, blockRowHeight) }}>
+        {nodes}
+      </div>,
+    );
     start = end;
   }
   return rows;
@@ -189,6 +223,13 @@ function afterFrame(fn: () => void): () => void {
  * search) renders first, and a change of the rows cancels the steps still
  * to come. Rows off the screen skip layout and paint until they scroll
  * into view.
+ *
+ * With `restAtOnce`, where the rows past the first screenful can all be
+ * built as DOM (`PlainRow`), the step is no transition but one short task
+ * right after the first screenful's frame: a render of the list alone,
+ * whose commit builds those rows straight into their blocks. Their frame
+ * then follows at once, rather than after the slices of a render that has
+ * next to nothing of React's to build.
  */
 export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, className, ruled = false, restAtOnce = false, testId }: ProgressiveListProps) {
   const head = Math.min(count, first);
@@ -207,6 +248,8 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   // style, its layout and its check against the viewport in every frame
   // that adds rows.
   const blockRowHeight = restAtOnce ? rowHeight : undefined;
+  // The rest as DOM where every row of it can be.
+  const rest = useMemo(() => (restAtOnce && shown > head ? plainRest(item, head, shown) : null), [restAtOnce, item, head, shown]);
 
   // The first screenful in a chunk of its own, so that a step leaves it
   // alone. Its rows are the list's own children, each of its own (a list's
@@ -216,7 +259,31 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   // screenful's are drawn with the list, and the blocks skip the others.
   if (head > 0) chunks.push(<Chunk key={0} item={item} itemKey={itemKey} from={0} to={head} bare={restAtOnce} ruled={ruled} />);
   // Then the rest in a chunk of its own, so that a step leaves the rows before it alone.
-  if (shown > head) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} bare={restAtOnce} ruled={ruled} />);
+  if (shown > head && rest === null) chunks.push(<Chunk key={head} item={item} itemKey={itemKey} from={head} to={shown} blockRowHeight={blockRowHeight} bare={restAtOnce} ruled={ruled} />);
+
+  // The blocks of the rest built as DOM: React never looks at them. They
+  // follow the rows React keeps, and are built again when the rest changes.
+  const listRef = useRef<HTMLDivElement>(null);
+  const plain = useRef<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    for (const block of plain.current) block.remove();
+    const list = listRef.current;
+    plain.current = rest !== null && list !== null ? plainBlocks(rest, rowHeight) : [];
+    list?.append(...plain.current);
+  }, [rest, rowHeight]);
+  // A row of the first screenful that React adds at the list's end lands
+  // after the blocks it does not know of: they go back behind it.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const blocks = plain.current;
+    if (list !== null && blocks.length > 0 && list.lastChild !== blocks[blocks.length - 1]) list.append(...blocks);
+  });
+
+  // The latest rows, for a step that asks whether they can be built as DOM.
+  const itemRef = useRef(item);
+  useLayoutEffect(() => {
+    itemRef.current = item;
+  });
 
   useEffect(() => {
     if (shown >= count) return;
@@ -227,7 +294,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     // transition's slices would otherwise come before it. The rows of the
     // step then reach the document in one commit and are laid out in one
     // frame, with no frame spent on a part of them.
-    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : () => afterFrame(() => startTransition(grow));
+    const step = !restAtOnce ? () => nextTask(() => startTransition(grow)) : () => afterFrame(() => (plainBuild(itemRef.current(shown)) !== null ? flushSync(grow) : startTransition(grow)));
     if (settleMs <= 0 || shown > head) return step();
     let cancel = () => {};
     const timer = setTimeout(() => (cancel = step()), settleMs);
@@ -239,7 +306,7 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
 
   const style = { '--tv-row-height': `${rowHeight}px` } as CSSProperties;
   return (
-    <div className={(restAtOnce && ruled ? 'tv-plist tv-plist-ruled' : 'tv-plist') + (className ? ' ' + className : '')} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
+    <div ref={listRef} className={(restAtOnce && ruled ? 'tv-plist tv-plist-ruled' : 'tv-plist') + (className ? ' ' + className : '')} style={style} data-testid={testId} data-shown={shown} data-complete={shown >= count}>
       {chunks}
     </div>
   );
