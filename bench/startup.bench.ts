@@ -28,20 +28,29 @@
 // one start before the timed ones reads the browser from disk and has the
 // stand-in compress the app's files. The cases are timed in rounds, each
 // case once a round in a turning order, so that all of them meet the
-// machine alike; the middle half of the starts (p25–p75) shows the spread.
+// machine alike; the middle half of the starts (p25–p75) shows the spread,
+// and a fixed piece of work timed in each page after its start, with the
+// load average, how fast the machine was.
 // `STARTUP_AB=dirA,dirB` compares two builds instead (see `compare`).
 // The size of the JavaScript the first screen loads is the `bundle` benchmark's.
 
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { openBarePage } from './cdp_pipe';
 import { formatNs, machineLine, medianInterval, percentile, printTable } from './lib';
 import { startStandInProcess, type StandInProcess } from './stand_in_process';
 
-/** Starts per case (`STARTUP_RUNS` changes it). */
-const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/**
+ * Bare starts per case (`STARTUP_RUNS` changes it). Two starts of one build
+ * differ by a quarter and more on this machine, so a median of 5 moves by
+ * tens of milliseconds from run to run; 9 narrow that by a quarter.
+ */
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+/** Starts under Playwright per case, spread over the rounds: a figure for comparison only. */
+const DRIVEN_RUNS = Math.min(RUNS, 5);
 /**
  * Two builds to compare, e.g. `STARTUP_AB=/tmp/base/dist,dist`: their starts
  * taken in turns (A B, B A, A B, …) so that both meet the machine alike,
@@ -106,6 +115,10 @@ interface Start {
   heapAfterGc: number;
   /** ms of the longest task in the first seconds after that frame (the forced collection left out). */
   after: number;
+  /** The machine's load average over a minute when the start began. */
+  load: number;
+  /** ms of a fixed piece of work in the throttled page after the start (`referenceWork`). */
+  reference: number;
 }
 
 /** The starts of the table: how many starts fill the profile before the one measured. */
@@ -159,6 +172,7 @@ function longestAfter(from: number, to: number, window_: number): number {
 
 /** Times a start after `fills` filling starts in its profile; without `watchAfter`, the heap and the work after the hand-over are left unmeasured (NaN). */
 async function timeStart(open: () => Promise<StartPage>, origin: string, fills: number, watchAfter = true): Promise<Start> {
+  const load = loadavg()[0];
   const page = await open();
   try {
     await page.addInitScript(WATCH_HANDOVER);
@@ -193,7 +207,8 @@ async function timeStart(open: () => Promise<StartPage>, origin: string, fills: 
     if (!watchAfter) {
       await page.evaluate(`new Promise((ok) => { const look = () => (window.__painted !== undefined ? ok() : setTimeout(look, 20)); look(); })`);
       const [handover, longest, paintedAt] = await page.evaluate<[number, number, number]>('[window.__handover ?? NaN, window.__longest ?? NaN, window.__painted ?? NaN]');
-      return { handover, longest, painted: paintedAt - handover, heap: NaN, heapAfterGc: NaN, after: NaN };
+      const reference = await page.evaluate<number>(`(${referenceWork.toString()})()`);
+      return { handover, longest, painted: paintedAt - handover, heap: NaN, heapAfterGc: NaN, after: NaN, load, reference };
     }
     const mib = async () => (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     const heap = await mib();
@@ -208,10 +223,29 @@ async function timeStart(open: () => Promise<StartPage>, origin: string, fills: 
     );
     const after = await page.evaluate<number>(`(${longestAfter.toString()})(${gcFrom}, ${gcTo}, ${AFTER_MS})`);
     const [handover, longest, paintedAt] = await page.evaluate<[number, number, number]>('[window.__handover ?? NaN, window.__longest ?? NaN, window.__painted ?? NaN]');
-    return { handover, longest, painted: paintedAt - handover, heap, heapAfterGc, after };
+    const reference = await page.evaluate<number>(`(${referenceWork.toString()})()`);
+    return { handover, longest, painted: paintedAt - handover, heap, heapAfterGc, after, load, reference };
   } finally {
     await page.close();
   }
+}
+
+/**
+ * In the page: the time of a fixed loop, the fastest of three, on the
+ * throttled thread. The same for every build, it tells how fast the machine
+ * and the throttle ran that start: two runs whose starts differ while this
+ * does not differ in the app; a run that is slow in both met a slower machine.
+ */
+function referenceWork(): number {
+  let best = Infinity;
+  let x = 0;
+  for (let round = 0; round < 3; round++) {
+    const from = performance.now();
+    for (let i = 0; i < 3e6; i++) x = (x + i * 7) % 1_000_003;
+    best = Math.min(best, performance.now() - from);
+  }
+  (window as unknown as { __reference: number }).__reference = x;
+  return best;
 }
 
 // In the page: true once both catalogue files have a stored tag.
@@ -241,6 +275,12 @@ const median = (xs: number[]) => {
 const middleHalf = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return `${ms(percentile(s, 0.25))}–${ms(percentile(s, 0.75))}`;
+};
+
+/** The lowest and highest load average over a minute the starts began at. */
+const loadRange = (starts: Start[]) => {
+  const loads = starts.map((s) => s.load);
+  return `${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
 };
 
 /** A start that never hands over is counted and told, and the table is made of the others. */
@@ -313,8 +353,10 @@ export default async function run(): Promise<void> {
             const what = `${n} ${name}`;
             const s = await attempt(what, failures, () => timeStart(bare, served.origin, fills));
             if (s) r.starts.push(s);
-            const d = await attempt(what + ' (under Playwright)', failures, () => timeStart(driven, served.origin, fills));
-            if (d) r.driven.push(d.handover);
+            if (Math.floor(((i + 1) * DRIVEN_RUNS) / RUNS) > Math.floor((i * DRIVEN_RUNS) / RUNS)) {
+              const d = await attempt(what + ' (under Playwright)', failures, () => timeStart(driven, served.origin, fills));
+              if (d) r.driven.push(d.handover);
+            }
           }
         }
         for (const { name, fills } of cases) {
@@ -339,6 +381,8 @@ export default async function run(): Promise<void> {
             `${median(starts.map((s) => s.heap)).toFixed(1)} (${median(starts.map((s) => s.heapAfterGc)).toFixed(1)})` +
               (taskTarget ? ` (< ${HEAP_TARGET_MIB}: ${median(starts.map((s) => s.heap)) < HEAP_TARGET_MIB ? 'met' : 'MISSED'})` : ''),
             ((a) => `${ms(a)} (≤ ${AFTER_TASK_TARGET_MS}: ${a <= AFTER_TASK_TARGET_MS ? 'met' : 'MISSED'})`)(median(starts.map((s) => s.after))),
+            ms(median(starts.map((s) => s.reference))),
+            loadRange(starts),
           ]);
         }
       } finally {
@@ -352,7 +396,7 @@ export default async function run(): Promise<void> {
     `Start-up to hand-over, Chromium CPU ×${THROTTLE} (${machineLine()})`,
     [
       'case', 'runs', 'median', 'p25–p75', 'max', 'min', 'median under Playwright', 'target (median)', 'next screen painted (median)', 'longest task (median)',
-      'heap MiB at hand-over (after GC)', `longest task in ${AFTER_MS / 1000} s after its paint (median)`,
+      'heap MiB at hand-over (after GC)', `longest task in ${AFTER_MS / 1000} s after its paint (median)`, 'reference work (median)', 'load average at its starts',
     ],
     rows,
   );
@@ -407,6 +451,8 @@ async function compare(executablePath: string, ab: string): Promise<void> {
             ms(Math.min(...times)),
             '+' + ms(median(done.map((s) => s.painted))),
             ms(median(done.map((s) => s.longest))),
+            ms(median(done.map((s) => s.reference))),
+            loadRange(done),
           ]);
         }
         const differences = a.flatMap((s, i) => (s && b[i] ? [b[i].handover - s.handover] : []));
@@ -430,7 +476,7 @@ async function compare(executablePath: string, ab: string): Promise<void> {
   }
   printTable(
     `Start-up to hand-over, two builds in turns, Chromium CPU ×${THROTTLE} (${machineLine()})`,
-    ['case', 'build', 'runs', 'median', 'p25–p75', 'max', 'min', 'next screen painted (median)', 'longest task (median)'],
+    ['case', 'build', 'runs', 'median', 'p25–p75', 'max', 'min', 'next screen painted (median)', 'longest task (median)', 'reference work (median)', 'load average at its starts'],
     rows,
   );
   printFailures(failures);
