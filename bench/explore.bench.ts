@@ -44,12 +44,20 @@ const WATCH = `
       // input rather than polling every frame of the run.
       if (n !== inputs) return;
       if (!shown()) return requestAnimationFrame(check);
-      // A message sent in a frame callback arrives after that frame's paint.
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
+      // A task posted in a frame callback runs after that frame's paint. It
+      // is posted ahead of the page's ordinary tasks where the browser lets
+      // it be (the selection's change event the key queued, say, which a
+      // user does not wait for): the time is the frame's, not theirs.
+      const stamp = () => {
         window.__keys.push(performance.now() - t0);
         for (const w of window.__keyWaiters.splice(0)) w();
       };
+      if (window.scheduler && typeof window.scheduler.postTask === 'function') {
+        window.scheduler.postTask(stamp, { priority: 'user-blocking' });
+        return;
+      }
+      const ch = new MessageChannel();
+      ch.port1.onmessage = stamp;
       ch.port2.postMessage(0);
     };
     requestAnimationFrame(check);
@@ -74,11 +82,11 @@ export default async function run(): Promise<void> {
   await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
       const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
-      await page.getByTestId('search-box').click({ timeout: 60_000 });
-      // A phone's tap leaves no pointer over the page: the mouse the click
-      // left over the results would have the browser check what it hovers
-      // after every layout while typing (hit tests, pointer events).
-      await page.mouse.move(0, 0);
+      // Opened from the keyboard: a phone's tap leaves no pointer over the
+      // page, where a mouse anywhere over it (even at its corner) has the
+      // browser check what it hovers after every layout while typing (a hit
+      // test in every frame, and its pointer events).
+      await page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
       const field = page.getByTestId('explore-search');
       await field.waitFor();
       // The catalogue and its search texts are ready once a search answers.
@@ -92,8 +100,12 @@ export default async function run(): Promise<void> {
       await page.evaluate('window.__keys = []');
       for (const ch of QUERY) {
         const before = (await page.evaluate('window.__keys.length')) as number;
-        await page.keyboard.type(ch);
+        // The key is let go once its results are painted, as a finger's
+        // press lasts some 100 ms: a release sent at once would have its
+        // event handled between the frame and the moment that times it.
+        await page.keyboard.down(ch);
         await keyTimed(page.evaluate(`window.__keysOver(${before})`));
+        await page.keyboard.up(ch);
         await page.waitForTimeout(120);
       }
       // The list's later rows are built after the last key.
