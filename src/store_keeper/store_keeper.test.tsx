@@ -89,6 +89,50 @@ describe('rebuild rule', () => {
     frame();
     expect(renders.select - before.select).toBe(1);
   });
+
+  test('a flush run at once tells the views now and gives back the frame callback it made needless', () => {
+    const asked = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    const raf = globalThis.requestAnimationFrame;
+    const caf = globalThis.cancelAnimationFrame;
+    globalThis.requestAnimationFrame = (cb) => (asked.set(++next, cb), next);
+    globalThis.cancelAnimationFrame = (id) => void asked.delete(id);
+    StoreKeeper.scheduler = previousScheduler;
+    let renders = 0;
+    function View() {
+      StoreKeeper.listen([Select]);
+      renders++;
+      return null;
+    }
+    try {
+      render(
+        <StoreKeeperView store={new Store()}>
+          <View />
+        </StoreKeeperView>,
+      );
+      const before = renders;
+      act(() => {
+        new Select();
+        expect(asked.size).toBe(1);
+        StoreKeeper.flushNow();
+      });
+      expect(renders - before).toBe(1);
+      expect(asked.size).toBe(0);
+      // The next change asks for a frame again, and the frame tells the views.
+      act(() => void new Select());
+      expect(asked.size).toBe(1);
+      act(() => {
+        for (const [id, cb] of [...asked]) {
+          asked.delete(id);
+          cb(0);
+        }
+      });
+      expect(renders - before).toBe(2);
+    } finally {
+      globalThis.requestAnimationFrame = raf;
+      globalThis.cancelAnimationFrame = caf;
+    }
+  });
 });
 
 describe('event streams', () => {

@@ -20,9 +20,16 @@ interface Dependent {
   onChange: () => void;
 }
 
+// The frame callback the default scheduler asked for and that has not run yet.
+let frameRequest: number | null = null;
+
 const defaultScheduler: FrameScheduler = (flush) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => flush());
-  else setTimeout(flush, 16);
+  if (typeof requestAnimationFrame === 'function') {
+    frameRequest = requestAnimationFrame(() => {
+      frameRequest = null;
+      flush();
+    });
+  } else setTimeout(flush, 16);
 };
 
 // Uncaught errors are rethrown on a fresh task so the host's own reporting
@@ -187,8 +194,17 @@ export class StoreKeeper {
     }
   }
 
-  /** Runs a pending frame flush now (tests, and a host without frames). */
+  /**
+   * Runs a pending frame flush now (tests, a host without frames, and a key
+   * press that draws its results in its own task). The frame's callback
+   * the default scheduler asked for is then not needed: it is given back
+   * rather than run for nothing in the next frame.
+   */
   static flushNow(): void {
+    if (frameRequest !== null) {
+      cancelAnimationFrame(frameRequest);
+      frameRequest = null;
+    }
     flush();
   }
 }
