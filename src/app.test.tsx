@@ -5,7 +5,8 @@ import { HTTPClient } from './framework/http';
 import { UserAgentInject } from './framework/user_agent_inject';
 import { Detect428 } from './framework/428_detector';
 import { Detect403 } from './framework/403_detector';
-import { HTTPCaching } from './framework/http_caching';
+import { cacheKey, HTTPCaching } from './framework/http_caching';
+import { startUpAddresses } from './mutations/meta';
 import { DataStorage, encodeRecord } from './framework/storage';
 import { Log } from './framework/log';
 import { LogLevel } from './constants/constants';
@@ -87,12 +88,18 @@ describe('start-up order', () => {
       'disposeWebViews',
       'run',
     ]);
-    // The platform sequence behind it: both directories, each tidied as it opens, then the migration's and the load's reads.
+    // The platform sequence behind it: both directories, each tidied as it opens, the response cache's
+    // look-ups for the start's first requests as its interceptor is installed, then the migration's and the load's reads.
+    const lookUp = (url: string) => {
+      const k = cacheKey({ url });
+      return [`read /temporary/app_cache/etag_${k}`, `exists /temporary/app_cache/data_${k}`];
+    };
     expect(fs.calls).toEqual([
       'directory documents',
       'tidy /documents/app_storage',
       'directory temporary',
       'tidy /temporary/app_cache',
+      ...startUpAddresses().flatMap(lookUp),
       `read ${STATE}`,
       `read ${STATE}`,
     ]);

@@ -18,7 +18,7 @@ import { StoreKeeper, StoreKeeperView } from './store_keeper/store_keeper';
 import { ThemeContext, Themes } from './resources/theme';
 import { StoreAccess, TavoStore } from './models/store';
 import { AppLoad, InvalidateUserData } from './mutations/app';
-import { GetInstruments, GetMeta, startCatalogueWorker } from './mutations/meta';
+import { GetInstruments, GetMeta, startCatalogueWorker, startUpAddresses } from './mutations/meta';
 import { Splash } from './screens/splash';
 import { loadDashboard } from './screens/home';
 import { loadScreenAhead } from './screens/registration';
@@ -111,7 +111,10 @@ export const startup = {
   initDataStorage: (): Promise<void> => DataStorage.init(),
   initCacheStorage: (): Promise<void> => CacheStorage.init(),
   installInterceptors: (): void => {
-    HTTPClient.interceptors.push(new UserAgentInject(), new Detect428(), new Detect403({ clearUserData: () => new InvalidateUserData(), canRefresh: () => (StoreAccess.store.user?.refresh_token ?? '') !== '' }), new HTTPCaching());
+    const caching = new HTTPCaching();
+    HTTPClient.interceptors.push(new UserAgentInject(), new Detect428(), new Detect403({ clearUserData: () => new InvalidateUserData(), canRefresh: () => (StoreAccess.store.user?.refresh_token ?? '') !== '' }), caching);
+    // The first requests' tags are read while the rest of the start runs.
+    caching.lookUpAhead(startUpAddresses());
   },
   migrateStateKey: (): Promise<void> => DataStorage.migrateStateKey(),
   loadState,

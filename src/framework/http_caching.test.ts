@@ -100,6 +100,31 @@ test('what a GET returns is kept, and served again from a 304', async () => {
   expect(second.text).toBe(first.text);
 });
 
+test.each([
+  // Besides, the 304 has the tag read again beside the body.
+  ['its look-up went well: the request reads no tag of its own', false, 0],
+  ['its look-up failed: the request looks the entry up again', true, 1],
+])('an address looked up ahead, %s, and goes out tagged', async (_name, failFirst, readsOfTheRequest) => {
+  const url = `${sandbox.origin}/static/tavo/mobile/mobile_meta.v2.json`;
+  await HTTPClient.send(new Request(url));
+  await caching.settled();
+  restart();
+  const get = vi.spyOn(Storage.prototype, 'get');
+  if (failFirst) get.mockRejectedValueOnce(new Error('the store is busy'));
+  try {
+    const tagReads = () => get.mock.calls.filter(([key]) => key.startsWith('etag_')).length;
+    caching.lookUpAhead([url]);
+    const ahead = tagReads();
+    sandbox.clearRequests();
+    const r = await HTTPClient.send(new Request(url));
+    expect(sandbox.requests.map((q) => q.status)).toEqual([304]);
+    expect(r.statusCode).toBe(200);
+    expect([ahead, tagReads() - ahead]).toEqual([1, readsOfTheRequest + 1]);
+  } finally {
+    get.mockRestore();
+  }
+});
+
 test('a stored tag that is no header value is a miss: dropped once, logged once, and the address loads again', async () => {
   const url = `${sandbox.origin}/static/tavo/mobile/mobile_meta.v2.json`;
   const k = cacheKey({ url });

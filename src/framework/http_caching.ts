@@ -114,6 +114,8 @@ export class HTTPCaching extends HTTPInterceptor {
   // Writes of one key run one after the other, each body before its tag, so
   // two answers for one key never leave one's tag beside the other's body.
   private readonly writes = new Map<string, Promise<void>>();
+  // Look-ups made ahead of their requests (see `lookUpAhead`), each waited for by the key's first request.
+  private readonly ahead = new Map<string, Promise<Entry | null>>();
 
   constructor(private readonly store: CacheStore = defaultStore) {
     super();
@@ -123,6 +125,12 @@ export class HTTPCaching extends HTTPInterceptor {
     delete request.meta[CACHED_BODY];
     if (isCacheable(request) && !this.untagged.has(request)) {
       const k = cacheKey(request);
+      const ahead = this.ahead.get(k);
+      if (ahead !== undefined) {
+        this.ahead.delete(k);
+        // Once it is in, the entry is remembered; had it failed, it is looked up below.
+        await ahead.catch(() => undefined);
+      }
       const entry = await this.lookUp(k);
       if (entry !== null) {
         request.headers['If-None-Match'] = entry.etag;
@@ -184,6 +192,22 @@ export class HTTPCaching extends HTTPInterceptor {
         if (this.known.get(k) === entry) this.known.set(k, null);
       },
     );
+  }
+
+  /**
+   * Looks up the entries of GET requests to `urls` now, ahead of their
+   * requests: the start's first requests then leave as soon as they are
+   * made, rather than after their look-ups' turns on a busy start. A request
+   * whose look-up ahead failed looks its entry up again itself.
+   */
+  lookUpAhead(urls: readonly string[]): void {
+    for (const url of urls) {
+      const k = cacheKey({ url });
+      if (this.known.has(k) || this.ahead.has(k)) continue;
+      const lookUp = this.lookUp(k);
+      lookUp.catch(() => undefined);
+      this.ahead.set(k, lookUp);
+    }
   }
 
   /** The entry of a key: remembered, or looked up in the store (its tag and whether a body is there). */

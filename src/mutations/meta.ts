@@ -15,6 +15,20 @@ import { webHttpTransport, type HttpTransport, type TransportRequest, type Trans
 
 const CATALOGUE = '/public/pesk3/static/new_tavo';
 
+/** The address of a catalogue file. */
+function catalogueFile(name: string): string {
+  return `${Settings.webHost}${CATALOGUE}/${name}`;
+}
+
+/**
+ * The addresses `GetMeta` and `GetInstruments` fetch as the app starts,
+ * whose response cache entries start-up looks up ahead (see
+ * `HTTPCaching.lookUpAhead`).
+ */
+export function startUpAddresses(): string[] {
+  return [Routes.base.plus(Routes.meta).value, catalogueFile('instruments_daily.json'), catalogueFile('instruments_meta.json')];
+}
+
 /** A catalogue file's record, decoded a few thousand rows at a time once it has come. */
 function slicedResponse(): InstrumentResponse {
   const r = new InstrumentResponse();
@@ -227,7 +241,7 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    const request = new Request(`${Settings.webHost}${CATALOGUE}/instruments_daily.json`, { success: slicedResponse() });
+    const request = new Request(catalogueFile('instruments_daily.json'), { success: slicedResponse() });
     request.transport = catalogueTransport('daily', this.worker, request.meta);
     return request;
   }
@@ -265,7 +279,7 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    const request = new Request(`${Settings.webHost}${CATALOGUE}/instruments_meta.json`, { success: slicedResponse() });
+    const request = new Request(catalogueFile('instruments_meta.json'), { success: slicedResponse() });
     request.transport = catalogueTransport('meta', this.worker, request.meta);
     return request;
   }
