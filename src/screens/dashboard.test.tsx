@@ -9,7 +9,7 @@ import { FocusExploreSearch, ShowNotice } from '../mutations/app_local';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import '../testing/screens';
 import { Explore } from './explore';
-import { Dashboard, openExploreSearch, SEARCH_FOCUS_DELAY_MS, upcomingHeading } from './dashboard';
+import { Dashboard, DASHBOARD_TEXTS, openExploreSearch, SEARCH_FOCUS_DELAY_MS, upcomingHeading } from './dashboard';
 
 let store: TavoStore;
 beforeEach(() => {
@@ -105,4 +105,22 @@ test('upcoming SIPs: the total opens add funds with its plain decimal text; coll
   expect(screen.getAllByTestId('collection-divider')).toHaveLength(2);
   await act(async () => void fireEvent.click(screen.getByTestId('dashboard-add-funds')));
   expect(navigate.mock.calls.at(-1)?.slice(0, 2)).toEqual(['AddFundsScreen', { amount: '2500.0' }]);
+});
+
+test('the first render has the first screenful and the notes; the learning promo and the fund houses follow in the render after the first frame, in their places', async () => {
+  mount();
+  const page = screen.getByTestId('dashboard-page');
+  expect(screen.getByTestId('dashboard-collections')).toBeTruthy();
+  expect(screen.getByTestId('brand')).toBeTruthy();
+  expect(screen.getByText(DASHBOARD_TEXTS.riskNote)).toBeTruthy();
+  expect(screen.queryByTestId('lessonia-promo')).toBeNull();
+  expect(screen.queryByTestId('dashboard-fund-houses')).toBeNull();
+  // A frame and the timer it sets, or the wait for a frame that never comes.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 150));
+  });
+  const order = [...page.querySelectorAll('[data-testid]')]
+    .map((e) => e.getAttribute('data-testid'))
+    .filter((id) => ['dashboard-collections', 'lessonia-promo', 'dashboard-fund-houses', 'brand'].includes(id ?? ''));
+  expect(order).toEqual(['dashboard-collections', 'lessonia-promo', 'dashboard-fund-houses', 'brand']);
 });

@@ -33,7 +33,7 @@ import { DecodeLogindata, Logout } from '../mutations/user';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { doubleText } from '../utils/format';
 import { fillSeparator } from '../utils/strings';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
 
 const BLUE = '#0054C6';
 const GREY = '#F7F7F8';
@@ -91,6 +91,39 @@ function Decorations({ loggedIn }: { loggedIn: boolean }) {
   );
 }
 
+/** How long the page's lower part waits for its first frame at most (a page out of sight paints none). */
+const LOWER_PART_WAIT_MS = 100;
+
+/**
+ * False in the page's first render, true from a render that follows its
+ * first frame. The parts of the page below any phone's first screenful (the
+ * learning promo and the fund houses' videos, some 40% of its elements)
+ * wait for it: the page's first frame, at start-up the hand-over's, then
+ * builds and lays out only what it shows, and the rest comes in the next,
+ * in slices (a transition), before the page can be scrolled to it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after) return;
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      startTransition(() => setAfter(true));
+    };
+    // A timer set from a frame callback fires once that frame is out.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(show, 0)) : undefined;
+    const fallback = setTimeout(show, LOWER_PART_WAIT_MS);
+    return () => {
+      done = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+  }, [after]);
+  return after;
+}
+
 /** Rows and separators keyed by their place. */
 function keyed(views: readonly ReactNode[]): ReactNode[] {
   return views.map((v, i) => <Fragment key={i}>{v}</Fragment>);
@@ -126,6 +159,7 @@ export function Dashboard() {
   const loggedIn = store.user?.isLoggedin ?? false;
   const meta = store.meta;
   const sips = store.upcomingSips;
+  const lowerPart = useAfterFirstFrame();
 
   const heading = (text: string) => <h2 style={{ margin: 0, font: 'inherit' }}>{SubTitleText(text)}</h2>;
   const subheading = (text: string) => CaptionText(text);
@@ -252,23 +286,27 @@ export function Dashboard() {
           </div>
         </section>
 
-        <div style={{ padding: '24px 0' }}>
-          <LessoniaPromo />
-        </div>
+        {lowerPart && (
+          <div style={{ padding: '24px 0' }}>
+            <LessoniaPromo />
+          </div>
+        )}
 
-        <section data-testid="dashboard-fund-houses" style={{ paddingTop: 8 }}>
-          <div style={{ padding: '0 32px' }}>
-            {heading('Fund house says')}
-            {subheading('Hear top fund managers talk about their funds')}
-          </div>
-          <div style={{ display: 'flex', gap: 16, overflowX: 'auto', padding: '16px 32px 24px' }}>
-            {meta.videos.map((v, i) => (
-              <div key={i} style={{ flex: 'none' }}>
-                <FundHouseSaysItem videoInfo={v} onTap={() => new SelectVideoCollection(v)} />
-              </div>
-            ))}
-          </div>
-        </section>
+        {lowerPart && (
+          <section data-testid="dashboard-fund-houses" style={{ paddingTop: 8 }}>
+            <div style={{ padding: '0 32px' }}>
+              {heading('Fund house says')}
+              {subheading('Hear top fund managers talk about their funds')}
+            </div>
+            <div style={{ display: 'flex', gap: 16, overflowX: 'auto', padding: '16px 32px 24px' }}>
+              {meta.videos.map((v, i) => (
+                <div key={i} style={{ flex: 'none' }}>
+                  <FundHouseSaysItem videoInfo={v} onTap={() => new SelectVideoCollection(v)} />
+                </div>
+              ))}
+            </div>
+          </section>
+        )}
 
         {loggedIn && <FaqLine />}
         <div style={{ padding: '24px 0' }}>
