@@ -1,8 +1,11 @@
 // Mounting 100 fund rows (the explore and holdings lists' most) in Chromium
 // at a 4× slowed CPU, through the progressive list: time to the list's first
 // paint, to the paint of the frame that holds all 100 rows, and the longest
-// task. The baseline of the same run mounts all 100 rows in the first task.
-// Targets: all rows painted within 100 ms, no task over 50 ms.
+// task; then, as the user sees the list whole, to the paint of the icons of
+// the rows on the screen (an icon fills in once its bitmap is made), and the
+// longest task until then. The baseline of the same run mounts all 100 rows
+// in the first task. Targets: all rows painted within 100 ms, no task over
+// 50 ms.
 
 import { formatRatio, machineLine, percentile, printTable, withBenchBrowser } from './lib';
 
@@ -14,7 +17,9 @@ interface Sample {
   frameMs: number;
   paintMs: number;
   allMs: number;
+  iconsMs: number;
   longTaskMs: number;
+  iconsLongTaskMs: number;
 }
 
 export default async function run(): Promise<void> {
@@ -32,12 +37,16 @@ export default async function run(): Promise<void> {
         window.__longTasks = [];
         new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
       })()`);
-      const r = (await page.evaluate(`window.__benchRows(${ROWS}, ${atOnce})`)) as Omit<Sample, 'longTaskMs'>;
+      const r = (await page.evaluate(`window.__benchRows(${ROWS}, ${atOnce})`)) as Omit<Sample, 'longTaskMs' | 'iconsLongTaskMs'>;
       await page.waitForTimeout(100);
-      // Only the tasks of the measured mount, not the warm-up before it.
-      const longTasks = (await page.evaluate('window.__longTasks.filter(([t]) => t >= window.__benchStart).map(([, d]) => d)')) as number[];
+      // Only the tasks of the measured mount, not the warm-up before it:
+      // those begun by 100 ms after all rows are painted, and those begun
+      // by the icons' paint.
+      const tasks = (await page.evaluate('window.__longTasks.map(([t, d]) => [t - window.__benchStart, d])')) as [number, number][];
+      const longest = (until: number) => tasks.filter(([t]) => t >= 0 && t <= until).map(([, d]) => d);
       // The observer sees tasks over 50 ms only; the first render and frame are counted whatever their length.
-      (atOnce ? baseline : samples).push({ ...r, longTaskMs: Math.max(r.renderMs, r.frameMs, ...longTasks) });
+      const first = Math.max(r.renderMs, r.frameMs);
+      (atOnce ? baseline : samples).push({ ...r, longTaskMs: Math.max(first, ...longest(r.allMs + 100)), iconsLongTaskMs: Math.max(first, ...longest(r.iconsMs)) });
       await unthrottle();
       await page.close();
     }
@@ -50,6 +59,8 @@ export default async function run(): Promise<void> {
     ['first paint of the list (ms)', (s) => s.paintMs],
     [`all ${ROWS} rows painted (ms)`, (s) => s.allMs],
     ['longest task (ms)', (s) => s.longTaskMs],
+    ['icons of the rows on the screen painted (ms)', (s) => s.iconsMs],
+    ['longest task until then (ms)', (s) => s.iconsLongTaskMs],
   ];
   const rows = measures.map(([name, f]) => {
     const v = col(samples, f);

@@ -152,7 +152,7 @@ function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean 
 
 declare global {
   interface Window {
-    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number }>;
+    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number; iconsMs: number }>;
     __iconsReady?: boolean;
   }
 }
@@ -394,6 +394,9 @@ function OrdersDemo() {
   return <OrdersSummary range={range} onChange={setRange} pick={async (_f, s) => [s]} />;
 }
 
+/** How long the row benchmark waits for the icons on the screen (ms). */
+const ICONS_WAIT_MS = 5000;
+
 const rootEl = document.getElementById('root');
 if (rootEl) {
   const root = pageRoot(rootEl);
@@ -463,6 +466,37 @@ if (rootEl) {
       ch.port2.postMessage(0);
     });
     const t4 = performance.now();
-    return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0 };
+    // Then until the rows on the screen show their icons, as the user sees
+    // the list whole: a row's icon fills in once its bitmap is made. Looked
+    // for a few times a frame, not in a frame callback (which would have the
+    // browser run a frame each time); once every such row's icon has its
+    // picture and that picture is loaded, the next frame's paint.
+    const screenRows = [...el.querySelectorAll('.tv-row-icon')].filter((row) => {
+      const r = row.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight;
+    });
+    const pictures = () => screenRows.map((row) => /^url\("?(.*?)"?\)$/.exec(getComputedStyle(row, '::before').backgroundImage)?.[1]);
+    const until = t4 + ICONS_WAIT_MS;
+    let urls = pictures();
+    while (urls.some((u) => u === undefined) && performance.now() < until) {
+      await new Promise((r) => setTimeout(r, 5));
+      urls = pictures();
+    }
+    await Promise.all(
+      [...new Set(urls)].map((u) => {
+        if (u === undefined) return undefined;
+        const img = new Image();
+        img.src = u;
+        return img.decode().catch(() => undefined);
+      }),
+    );
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    await new Promise<void>((r) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => r();
+      ch.port2.postMessage(0);
+    });
+    const t5 = urls.every((u) => u !== undefined) ? performance.now() : Infinity;
+    return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0, iconsMs: t5 - t0 };
   };
 }
