@@ -11,6 +11,8 @@ import { formatRatio, machineLine, percentile, printTable, withBenchBrowser } fr
 
 const ROWS = 100;
 const RUNS = 8;
+/** How long a run waits for the icons of the rows on the screen (ms). */
+const ICONS_WAIT_MS = 5000;
 
 interface Sample {
   renderMs: number;
@@ -37,7 +39,13 @@ export default async function run(): Promise<void> {
         window.__longTasks = [];
         new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
       })()`);
-      const r = (await page.evaluate(`window.__benchRows(${ROWS}, ${atOnce})`)) as Omit<Sample, 'longTaskMs' | 'iconsLongTaskMs'>;
+      const rows = (await page.evaluate(`window.__benchRows(${ROWS}, ${atOnce})`)) as Omit<Sample, 'iconsMs' | 'longTaskMs' | 'iconsLongTaskMs'>;
+      // The icons' pictures looked for from here, every 10 ms (a timer of
+      // the page's own would shorten the idle periods the icons are drawn in).
+      const until = Date.now() + ICONS_WAIT_MS;
+      while (!(await page.evaluate('window.__benchIconsSet()')) && Date.now() < until) await new Promise((ok) => setTimeout(ok, 10));
+      const iconsMs = Date.now() < until ? ((await page.evaluate('window.__benchIconsPainted()')) as number) : Infinity;
+      const r = { ...rows, iconsMs };
       await page.waitForTimeout(100);
       // Only the tasks of the measured mount, not the warm-up before it:
       // those begun by 100 ms after all rows are painted, and those begun

@@ -152,7 +152,9 @@ function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean 
 
 declare global {
   interface Window {
-    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number; iconsMs: number }>;
+    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number }>;
+    __benchIconsSet?: () => boolean;
+    __benchIconsPainted?: () => Promise<number>;
     __iconsReady?: boolean;
   }
 }
@@ -394,8 +396,9 @@ function OrdersDemo() {
   return <OrdersSummary range={range} onChange={setRange} pick={async (_f, s) => [s]} />;
 }
 
-/** How long the row benchmark waits for the icons on the screen (ms). */
-const ICONS_WAIT_MS = 5000;
+/** The row benchmark: when its rows' mount began, and the icon classes of the rows on the screen. */
+let benchStart = 0;
+let benchIconClasses: string[] = [];
 
 const rootEl = document.getElementById('root');
 if (rootEl) {
@@ -439,6 +442,7 @@ if (rootEl) {
     );
     const t0 = performance.now();
     (window as { __benchStart?: number }).__benchStart = t0;
+    benchStart = t0;
     flushSync(() => benchRoot.render(<BenchRows count={count} atOnce={atOnce} />));
     const t1 = performance.now();
     await painted;
@@ -466,24 +470,41 @@ if (rootEl) {
       ch.port2.postMessage(0);
     });
     const t4 = performance.now();
-    // Then until the rows on the screen show their icons, as the user sees
-    // the list whole: a row's icon fills in once its bitmap is made. Looked
-    // for a few times a frame, not in a frame callback (which would have the
-    // browser run a frame each time); once every such row's icon has its
-    // picture and that picture is loaded, the next frame's paint.
-    const screenRows = [...el.querySelectorAll('.tv-row-icon')].filter((row) => {
-      const r = row.getBoundingClientRect();
-      return r.bottom > 0 && r.top < innerHeight;
-    });
-    const pictures = () => screenRows.map((row) => /^url\("?(.*?)"?\)$/.exec(getComputedStyle(row, '::before').backgroundImage)?.[1]);
-    const until = t4 + ICONS_WAIT_MS;
-    let urls = pictures();
-    while (urls.some((u) => u === undefined) && performance.now() < until) {
-      await new Promise((r) => setTimeout(r, 5));
-      urls = pictures();
+    // The icon classes of the rows on the screen, for the look at their
+    // pictures that follows: rows in document order up to the first below
+    // the screen (those past it may be in blocks the browser skips, which a
+    // look at their place would have it lay out).
+    const classes = new Set<string>();
+    for (const row of el.querySelectorAll('.tv-row-icon')) {
+      if (row.getBoundingClientRect().top >= innerHeight) break;
+      for (const c of row.classList) if (c.startsWith('tv-ic-')) classes.add(c);
     }
+    benchIconClasses = [...classes];
+    return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0 };
+  };
+  // Whether the icon classes of the rows on the screen all have their
+  // pictures: read from the icons' style sheet, with no style or layout of
+  // the page's. Asked from outside the page, not from a timer of its own:
+  // a pending timer shortens the page's idle periods, in which the icons
+  // are drawn.
+  window.__benchIconsSet = () => {
+    const sheet = document.querySelector<HTMLStyleElement>('style[data-tavo-icons]')?.sheet;
+    if (!sheet) return false;
+    const pictures = new Map<string, string>();
+    for (const rule of sheet.cssRules) {
+      const m = rule instanceof CSSStyleRule ? /^\.(tv-ic-\d+)::before$/.exec(rule.selectorText) : null;
+      if (m && rule instanceof CSSStyleRule && rule.style.backgroundImage.startsWith('url(')) pictures.set(m[1], rule.style.backgroundImage);
+    }
+    return benchIconClasses.every((c) => pictures.has(c));
+  };
+  // Once they have: until those pictures are loaded and the next frame is
+  // painted, in ms since the rows' mount began.
+  window.__benchIconsPainted = async () => {
+    const sheet = document.querySelector<HTMLStyleElement>('style[data-tavo-icons]')?.sheet;
+    const screen = new Set(benchIconClasses.map((c) => `.${c}::before`));
+    const urls = [...(sheet?.cssRules ?? [])].map((rule) => (rule instanceof CSSStyleRule && screen.has(rule.selectorText) ? /^url\("?(.*?)"?\)$/.exec(rule.style.backgroundImage)?.[1] : undefined));
     await Promise.all(
-      [...new Set(urls)].map((u) => {
+      urls.map((u) => {
         if (u === undefined) return undefined;
         const img = new Image();
         img.src = u;
@@ -496,7 +517,6 @@ if (rootEl) {
       ch.port1.onmessage = () => r();
       ch.port2.postMessage(0);
     });
-    const t5 = urls.every((u) => u !== undefined) ? performance.now() : Infinity;
-    return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0, iconsMs: t5 - t0 };
+    return performance.now() - benchStart;
   };
 }
