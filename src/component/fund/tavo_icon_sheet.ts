@@ -43,6 +43,9 @@ function iconElements(root: Document | Element): HTMLCollectionOf<Element>[] {
 let sheet: CSSStyleSheet | null | undefined;
 let bitmaps: BitmapQueue | null | undefined;
 
+/** How many icons the page's first drawing takes (a whole sheet). */
+const FIRST_SHEET = 8;
+
 /** The largest bitmap made: an icon shown larger is scaled up from it. */
 const MAX_PX = 1024;
 
@@ -61,7 +64,13 @@ function styleSheet(): CSSStyleSheet | null {
 }
 
 function bitmapQueue(): BitmapQueue | null {
-  if (bitmaps === undefined) bitmaps = canRasterise() ? new BitmapQueue() : null;
+  // The first drawing takes as many icons as a sheet holds: a screen of
+  // rows shows a few fund houses, and the document a drawing builds costs
+  // much the same for one icon as for eight, so their icons come in one
+  // drawing and reach their rules in one change of the style sheet rather
+  // than several, each of which has the page restyled and painted again.
+  // Drawings that prove dear shrink from there.
+  if (bitmaps === undefined) bitmaps = canRasterise() ? new BitmapQueue(undefined, { firstSheet: FIRST_SHEET }) : null;
   if (bitmaps) watchDrawnParts();
   return bitmaps;
 }
