@@ -9,7 +9,8 @@ import { User } from '../models/user';
 import { FocusExploreSearch } from '../mutations/app_local';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import '../testing/screens';
-import { countText, Explore, filterChips } from './explore';
+import { highlightName } from '../component/lists/row_texts';
+import { countText, Explore, filterChips, markedQuery } from './explore';
 import { boundText, FilterScreen, thresholdLabel } from './filter_screen';
 
 const saved = { ...Instruments };
@@ -90,7 +91,45 @@ test.each([
   [1, '1 results'],
 ])('count %i reads "%s"', (n, text) => expect(countText(n)).toBe(text));
 
+test.each([
+  ['a blank after a word', 'Alpha Equity Fund', 'alp '],
+  ['blanks after two words', 'Alpha Equity Fund', 'alp  eq \t'],
+  ['blanks alone', 'Alpha Equity Fund', '   '],
+  ['a blank before the word', 'Alpha Equity Fund', ' alp '],
+  ['no blank', '  Gamma   Debt  Fund ', 'deb'],
+])('names are marked for the text without its trailing blanks as for the whole text, but for marks of no letters: %s', (_, name, text) => {
+  const shown = (query: string) => highlightName(name, query).filter((s) => !s.highlight || s.text !== '');
+  const plain = (query: string) => highlightName(name, query).map((s) => s.text).join('');
+  expect(markedQuery(text)).not.toMatch(/\s$/);
+  expect(plain(markedQuery(text))).toBe(plain(text));
+  expect(shown(markedQuery(text)).filter((s) => s.highlight)).toEqual(shown(text).filter((s) => s.highlight));
+});
+
 describe('Explore', () => {
+  test('a blank typed after a word leaves the shown names as they are, with no empty marks', async () => {
+    Instruments.instruments = new Map([1, 2].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
+    (Instruments as unknown as { index: null }).index = null;
+    try {
+      mount();
+      const field = screen.getByTestId('explore-search') as HTMLInputElement;
+      await act(async () => void fireEvent.input(field, { target: { value: 'fu' } }));
+      await frame();
+      const before = screen.getAllByTestId('search-name');
+      const html = before.map((n) => n.innerHTML);
+      await act(async () => void fireEvent.input(field, { target: { value: 'fu ' } }));
+      await frame();
+      expect(store.filterParams.query).toBe('fu ');
+      expect(screen.getByTestId('explore-results').dataset.exploreQuery).toBe('fu ');
+      const after = screen.getAllByTestId('search-name');
+      expect(after).toEqual(before);
+      expect(after.map((n) => n.innerHTML)).toEqual(html);
+      expect(after.map((n) => [...n.querySelectorAll('mark')].map((m) => m.textContent))).toEqual([['Fu'], ['Fu']]);
+    } finally {
+      Instruments.instruments = saved.instruments;
+      (Instruments as unknown as { index: null }).index = null;
+    }
+  });
+
   test('typing shows results, another key the rows of its own results, clearing the text goes back to the category panels', async () => {
     Instruments.instruments = new Map([1, 2, 3].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
     // The search texts are made again for this catalogue.

@@ -36,6 +36,13 @@ const FIRST_ROWS = 10;
 /** The search text's font on the field's box, so that its height can be given in the text's lines (explore.css). */
 const FIELD_FONT: CSSProperties = { fontFamily: lightText.bodyText2.fontFamily, fontSize: lightText.bodyText2.fontSize, fontWeight: lightText.bodyText2.fontWeight };
 
+// The page's boxes that every key press draws again, their styles made
+// once: an unchanged style is then one comparison, not one per property.
+const PAGE_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
+const BODY_BOX: CSSProperties = { flex: '1 1 0', minHeight: 0 };
+const RESULTS_BOX: CSSProperties = { height: '100%', overflowY: 'auto' };
+const NO_RESULTS_BOX: CSSProperties = { ...RESULTS_BOX, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
 /** The whole part of a fraction's percent ("0.15" → 15), without binary-float slips. */
@@ -81,6 +88,20 @@ export function filterChips(p: FilterParams): Chip[] {
 /** "42 results"; "100+ results" at the catalogue filter's cap. */
 export function countText(n: number): string {
   return String(n) + (n === 100 ? '+' : '') + ' results';
+}
+
+/**
+ * The query the result names are marked for: the field's text without the
+ * blanks it ends in. A trailing blank is an empty query word, which marks
+ * no letters: with it every other word of every name would carry an empty
+ * mark, drawn as nothing, and the blank typed between two words would take
+ * every shown name apart and build it again for no visible change. A text
+ * of blanks alone marks as the empty query does; the blanks before a word
+ * stay (an empty word first in the query matches every name word before
+ * the others do).
+ */
+export function markedQuery(text: string): string {
+  return text.replace(/\s+$/, '');
 }
 
 /** The sub-categories of a category; none for one the catalogue does not know. */
@@ -423,7 +444,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   let body: ReactNode = null;
   if (searching && results.length === 0) {
     body = (
-      <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body" style={NO_RESULTS_BOX}>
         <SvgImage name="icons/no_results.svg" width={100} height={100} />
         <div style={{ height: 16 }} />
         <span style={lightText.subtitle2}>No results found</span>
@@ -431,15 +452,15 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     );
   } else if (searching) {
     body = (
-      <div data-testid="explore-results" data-explore-query={params.query} className="tv-explore-body" onMouseDown={keepFocusOnPress} style={{ height: '100%', overflowY: 'auto' }}>
-        <ResultList results={results} query={searchController.text} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
+      <div data-testid="explore-results" data-explore-query={params.query} className="tv-explore-body" onMouseDown={keepFocusOnPress} style={RESULTS_BOX}>
+        <ResultList results={results} query={markedQuery(searchController.text)} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
       </div>
     );
   }
 
   return (
     <KeyboardDismisser>
-      <div data-testid="explore" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div data-testid="explore" style={PAGE_COLUMN}>
         <ExploreHeader
           loggedIn={loggedIn}
           hasText={searchController.text !== ''}
@@ -453,7 +474,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           onFilters={openFilters}
           onRemoveChip={removeChip}
         />
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+        <div style={BODY_BOX}>
           {body}
           <Categories hidden={searching} schemes={schemes} expandedIndex={expandedIndex} onHeader={tapHeader} onMouseDown={keepFocusOnPress} />
         </div>
