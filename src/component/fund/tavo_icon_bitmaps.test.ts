@@ -97,6 +97,7 @@ describe('the browser rasteriser', () => {
       () => ({ drawImage: (from: unknown) => log.push(from instanceof HTMLCanvasElement ? 'cut' : 'draw') }) as unknown as CanvasRenderingContext2D,
     );
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob([])));
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,${++blobs}`);
     vi.stubGlobal('URL', Object.assign(Object.create(URL), { createObjectURL: () => `blob:${++blobs}` }));
   });
   afterEach(() => {
@@ -126,6 +127,14 @@ describe('the browser rasteriser', () => {
     log.length = 0;
     await Promise.all(rasteriseInBrowser([{ svg: sheet[1], px: 84 }], undefined, pause));
     expect(log).toEqual(['draw']);
+  });
+
+  test.each([
+    ['a row icon: a data address, made at once', 84, /^data:image\/png;/],
+    ['a larger one: a blob', 168, /^blob:/],
+  ])('the address of a bitmap: %s', async (_, px, address) => {
+    const urls = await Promise.all(rasteriseInBrowser([icon('<circle r="3"/>'), icon('<rect width="3"/>')].map((svg) => ({ svg, px })), undefined, pause));
+    expect(urls.every((u) => address.test(u))).toBe(true);
   });
 
   test('a sheet that fails is drawn icon by icon: only the bad icon fails', async () => {

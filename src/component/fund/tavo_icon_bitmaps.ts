@@ -118,6 +118,29 @@ async function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
   return URL.createObjectURL(png);
 }
 
+/**
+ * The widest bitmap encoded at once as a data address, in pixels: a row's
+ * icon (84 on a phone) is a PNG of a few kilobytes, encoded in a
+ * millisecond or two. Its picture is then in the page as soon as its rule
+ * has it, and drawn in the frame that restyles its rows; a blob's address
+ * is encoded in the browser's idle moments over the next frames and read
+ * back through the browser before the picture is drawn, in a frame of its
+ * own. Larger bitmaps go as blobs.
+ */
+const INLINE_PX = 96;
+
+/**
+ * The address of the PNG of `canvas`: a data address where it is small,
+ * made at once (this step's), else a blob's, made while the next steps go on.
+ */
+function bitmapAddress(canvas: HTMLCanvasElement): Promise<string> {
+  if (canvas.width <= INLINE_PX && canvas.height <= INLINE_PX) {
+    const url: unknown = canvas.toDataURL('image/png');
+    if (typeof url === 'string' && url.startsWith('data:image/png;')) return Promise.resolve(url);
+  }
+  return pngAddress(canvas);
+}
+
 /** The longest time, in ms, that one step of a set of drawings kept the page busy. */
 interface Busy {
   ms: number;
@@ -171,13 +194,12 @@ function remember(svg: string, at: { img: HTMLImageElement; x: number; w: number
 
 /** A drawing from where it lies in an image: that square fitted whole and centred in the bitmap. */
 async function redraw({ img, x, w, h }: { img: HTMLImageElement; x: number; w: number; h: number }, px: number, busy: Busy): Promise<string> {
-  const canvas = await timed(busy, () => {
+  return timed(busy, () => {
     const [canvas, ctx] = canvas2d(px, px);
     const k = Math.min(px / w, px / h);
     ctx.drawImage(img, x, 0, w, h, (px - w * k) / 2, (px - h * k) / 2, w * k, h * k);
-    return canvas;
+    return bitmapAddress(canvas);
   });
-  return pngAddress(canvas);
 }
 
 /** One drawing by itself, in two steps: fitted whole and centred, as `background-size: contain` would. */
@@ -316,16 +338,16 @@ async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: numbe
   const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`, busy);
   parts.forEach((p, k) => remember(p.svg, { img, x: xs[k], w: p.px, h: p.px }));
   await pause();
-  const canvases = await timed(busy, () => {
+  // The small bitmaps' encoding is this step's own, and counted in it.
+  return timed(busy, () => {
     const [all, allCtx] = canvas2d(width, height);
     allCtx.drawImage(img, 0, 0, width, height);
     return parts.map((p, k) => {
       const [canvas, ctx] = canvas2d(p.px, p.px);
       ctx.drawImage(all, xs[k], 0, p.px, p.px, 0, 0, p.px, p.px);
-      return canvas;
+      return bitmapAddress(canvas);
     });
   });
-  return canvases.map(pngAddress);
 }
 
 /** The most icons drawn together on one sheet. */
