@@ -16,6 +16,7 @@ import { fakeSecureStore } from './platform/secure_store/fake';
 import { setSecureStore } from './platform/secure_store';
 import { fakeCrashReporting } from './platform/crash_reporting/fake';
 import { setCrashReporting } from './platform/crash_reporting';
+import { SVGStore } from './framework/svgs';
 
 const STATE = '/documents/app_storage/state';
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -132,6 +133,21 @@ describe('start-up order', () => {
     await main(false);
     expect(seen.at(-1)).toBe('run');
     expect(logged.some(([, line]) => line.includes('no native side'))).toBe(true);
+  });
+
+  test.each([
+    ['a visitor', false, 1],
+    ['a stored session', true, 0],
+  ])('%s: the icon archive waits for the hand-over only when the first screen is home (session: %s)', async (_n, session, held) => {
+    record(REAL);
+    if (session) {
+      fs.entries.set(STATE, encodeRecord('{"user":{"user_id":"AB1234"}}'));
+      secure.values.set('tavo.access_token', 'acc');
+      secure.values.set('tavo.refresh_token', 'ref');
+    }
+    const readAfter = vi.spyOn(SVGStore, 'readAfter').mockImplementation(() => undefined);
+    await main(false);
+    expect(readAfter).toHaveBeenCalledTimes(held);
   });
 
   test('an old plain state file is migrated before it is loaded', async () => {

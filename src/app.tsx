@@ -28,6 +28,7 @@ import { holdingsAnswer, loadFetches } from './mutations/on_demand';
 import { StartPhase } from './framework/start_phase';
 import { push } from './platform/push';
 import { navigatorViews } from './component/scaffold/navigator_views';
+import { SVGStore } from './framework/svgs';
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
@@ -164,6 +165,11 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
     // token probe reads the holdings: their code comes while the catalogue loads.
     started(loadScreenAhead('PinScreen'), 'pin screen');
     started(holdingsAnswer.load(), 'holdings');
+  } else {
+    // A visitor's start hands over to home, whose first screenful shows no
+    // icon of the archive: it is read once that screen's first frame is out,
+    // not while the start's answers are coming in.
+    SVGStore.readAfter(new Promise<void>((ok) => StartPhase.afterHandOver(() => ok())));
   }
   if (mobile) {
     started(s.requestPushPermission(), 'push');

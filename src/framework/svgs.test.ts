@@ -47,6 +47,32 @@ test('a damaged deflated entry fails init before any text is stored', async () =
   expect(SVGStore.has('a.svg')).toBe(false);
 });
 
+test('a load held by readAfter fetches the bytes at once and reads them only once its promise settles, rejected or not', async () => {
+  for (const outcome of ['resolve', 'reject'] as const) {
+    let release!: (v?: unknown) => void;
+    let fail!: (e: unknown) => void;
+    SVGStore.readAfter(
+      new Promise((ok, no) => {
+        release = ok;
+        fail = no;
+      }),
+    );
+    let fetched = 0;
+    const loading = SVGStore.init(async () => {
+      fetched++;
+      return zipSync({ 'a.svg': enc.encode('<svg>a</svg>') });
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect([outcome, fetched, SVGStore.has('a.svg')]).toEqual([outcome, 1, false]);
+    if (outcome === 'resolve') release();
+    else fail(new Error('no hand-over'));
+    await loading;
+    expect([outcome, SVGStore.read('a.svg')]).toEqual([outcome, '<svg>a</svg>']);
+    SVGStore.clear();
+  }
+  SVGStore.readAfter(Promise.resolve());
+});
+
 test('a truncated archive fails init and keeps nothing half-read', async () => {
   const bytes = zipSync({ 'a.svg': enc.encode('<svg>a</svg>') });
   await expect(SVGStore.init(async () => bytes.slice(0, 20))).rejects.toThrow();

@@ -123,14 +123,31 @@ async function inflateEntries(
 export class SVGStore {
   private static files = new Map<string, string>();
   private static listeners = new Set<() => void>();
+  /** What reading the archive waits for once its bytes are in (see `readAfter`). */
+  private static gate: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Has the next load read the archive (fetch its reader's code, run it,
+   * inflate the entries) only once `until` has settled, its bytes fetched
+   * meanwhile: a start whose first screen shows none of its icons keeps that
+   * work out of the stretch in which the start's answers come in.
+   */
+  static readAfter(until: Promise<unknown>): void {
+    SVGStore.gate = until.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   /**
    * Loads the archive. An entry that is not valid UTF-8 stops the load there:
    * the entries before it stay stored.
    */
   static async init(load: () => Promise<Uint8Array> = fetchArchive): Promise<void> {
-    // The archive reader is fetched with the archive, not with the first screen's code.
-    const [{ inflateSync }, bytes] = await Promise.all([import('fflate'), load()]);
+    const bytes = await load();
+    await SVGStore.gate;
+    // The archive reader comes once it is needed, not with the first screen's code.
+    const { inflateSync } = await import('fflate');
     const entries = await inflateEntries(readDirectory(bytes), inflateSync);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     try {
