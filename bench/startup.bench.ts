@@ -26,7 +26,8 @@
 // The stand-in runs in a process of its own (`stand_in_process.ts`), as a
 // real host would, so that the benchmark's own work never delays an answer;
 // one start before the timed ones reads the browser from disk and has the
-// stand-in compress the app's files. The cases are timed in rounds, each
+// stand-in compress the app's files, and each browser is left to finish its
+// own start before it navigates (`SETTLE_MS`). The cases are timed in rounds, each
 // case once a round in a turning order, so that all of them meet the
 // machine alike; the middle half of the starts (p25–p75) shows the spread,
 // and a fixed piece of work timed in each page after its start, with the
@@ -139,8 +140,19 @@ interface StartPage {
 
 const VIEW = { width: 390, height: 844, deviceScaleFactor: 2 };
 
+/**
+ * How long a freshly launched browser is left before its navigation. Just
+ * launched, it goes on with its own start for a while (its profile and
+ * services), work that is no part of the app's start but shares the machine
+ * with it: taken in turns, starts sent a second after the launch handed over
+ * a median 54 and 169 ms sooner than starts sent at once (14 and 20 pairs).
+ * A phone, too, has its web view set up before the app's page loads in it.
+ */
+const SETTLE_MS = 1_000;
+
 async function barePage(executablePath: string): Promise<StartPage> {
   const page = await openBarePage(executablePath, VIEW);
+  await sleep(SETTLE_MS);
   return {
     ...page,
     addInitScript: async (source) => void (await page.send('Page.addScriptToEvaluateOnNewDocument', { source })),
