@@ -137,6 +137,16 @@ describe('the browser rasteriser', () => {
     expect(urls.every((u) => address.test(u))).toBe(true);
   });
 
+  test('a step that has spent its time on data addresses gives its other bitmaps as blobs', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => {
+      const until = performance.now() + 10;
+      while (performance.now() < until);
+      return 'data:image/png;base64,slow';
+    });
+    const urls = await Promise.all(rasteriseInBrowser([icon('<circle r="4"/>'), icon('<rect width="4"/>'), icon('<path d="M1 1"/>')].map((svg) => ({ svg, px: 84 })), undefined, pause));
+    expect(urls.map((u) => u.split(':')[0])).toEqual(['data', 'blob', 'blob']);
+  });
+
   test('a sheet that fails is drawn icon by icon: only the bad icon fails', async () => {
     const good = [icon('<circle r="2"/>'), icon('<rect width="2"/>')];
     const bad = icon(`<text>${failing}</text>`);

@@ -130,11 +130,18 @@ async function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
 const INLINE_PX = 96;
 
 /**
- * The address of the PNG of `canvas`: a data address where it is small,
- * made at once (this step's), else a blob's, made while the next steps go on.
+ * How long a step may spend on encoding data addresses, in ms: past it, the
+ * step's other bitmaps go as blobs, so that a busy page's step stays short.
  */
-function bitmapAddress(canvas: HTMLCanvasElement): Promise<string> {
-  if (canvas.width <= INLINE_PX && canvas.height <= INLINE_PX) {
+const INLINE_MS = 8;
+
+/**
+ * The address of the PNG of `canvas`: a data address where it is small and
+ * `inline`, made at once (this step's), else a blob's, made while the next
+ * steps go on.
+ */
+function bitmapAddress(canvas: HTMLCanvasElement, inline = true): Promise<string> {
+  if (inline && canvas.width <= INLINE_PX && canvas.height <= INLINE_PX) {
     const url: unknown = canvas.toDataURL('image/png');
     if (typeof url === 'string' && url.startsWith('data:image/png;')) return Promise.resolve(url);
   }
@@ -338,15 +345,18 @@ async function rasteriseSheet(parts: Array<{ svg: string; text: string; w: numbe
   const img = await svgImage(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`, busy);
   parts.forEach((p, k) => remember(p.svg, { img, x: xs[k], w: p.px, h: p.px }));
   await pause();
-  // The small bitmaps' encoding is this step's own, and counted in it.
+  // The small bitmaps' encoding is this step's own, and counted in it, up
+  // to INLINE_MS of it.
   return timed(busy, () => {
     const [all, allCtx] = canvas2d(width, height);
     allCtx.drawImage(img, 0, 0, width, height);
-    return parts.map((p, k) => {
+    const canvases = parts.map((p, k) => {
       const [canvas, ctx] = canvas2d(p.px, p.px);
       ctx.drawImage(all, xs[k], 0, p.px, p.px, 0, 0, p.px, p.px);
-      return bitmapAddress(canvas);
+      return canvas;
     });
+    const encoding = performance.now();
+    return canvases.map((canvas) => bitmapAddress(canvas, performance.now() - encoding < INLINE_MS));
   });
 }
 
