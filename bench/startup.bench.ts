@@ -58,7 +58,13 @@ const DRIVEN_RUNS = Math.min(RUNS, 5);
  * with both medians and the median of the paired differences.
  */
 const AB = process.env.STARTUP_AB;
-const AB_RUNS = Number(process.env.STARTUP_RUNS ?? 10);
+/**
+ * Rounds of a comparison. Two folders of the same build, 10 rounds of the
+ * cold start at 2,000 schemes on this machine (load 10), gave B − A a 95%
+ * interval of −192 to +85 ms: a change has to be that large to show in 10;
+ * 16 narrow it by a fifth.
+ */
+const AB_RUNS = Number(process.env.STARTUP_RUNS ?? 16);
 const THROTTLE = 4;
 const SIZES = [2_000, 20_000];
 /** While iterating: only the cases whose "size case" starts with this, e.g. `STARTUP_ONLY="20000 cold" npm run bench -- startup`. */
