@@ -30,6 +30,13 @@ const RED = '#F35631';
 /** The pause in typing after which a search's results past the first screenful are built (ms). */
 const SETTLE_MS = 400;
 
+/**
+ * The results past the first screenful laid out in one frame at the most
+ * while they are near the screen: each frame then stays well inside what a
+ * phone draws without holding up a key press.
+ */
+const REST_PER_FRAME = 8;
+
 /** The results built with each search: what fills the phone's screen below the field (explore.css keeps them drawn). */
 const FIRST_ROWS = 10;
 
@@ -158,7 +165,7 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
     <>
       <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
       {/* Each search builds its first screenful at once and the rest in later steps. */}
-      <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce item={resultRow} />
+      <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce restPerFrame={REST_PER_FRAME} item={resultRow} />
     </>
   );
 });

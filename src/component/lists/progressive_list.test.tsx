@@ -161,6 +161,40 @@ describe('ProgressiveList', () => {
     expect([...el.children].slice(3)).toEqual(blocks);
   });
 
+  test('rows built as DOM, a few per frame near the screen: each frame adds at most that many until the rows are past it, then all the others, in order', async () => {
+    const Row = Object.assign(({ text }: { text: string }) => <span data-testid="row">{text}</span>, {
+      plainRow: ({ text }: { text: string }) => {
+        const el = document.createElement('span');
+        el.setAttribute('data-testid', 'row');
+        el.textContent = text;
+        return el;
+      },
+    });
+    // Rows of a fifth of the screen: the screen and one and a half below it hold 13.
+    const height = Math.ceil(window.innerHeight / 5);
+    const many = Array.from({ length: 40 }, (_, i) => `f${i}`);
+    const at = (items: string[], key: string) => (
+      <ProgressiveList testId="list" count={items.length} first={3} rowHeight={height} resetKey={key} restAtOnce restPerFrame={4} item={(i) => <Row text={items[i]} />} />
+    );
+    const { rerender } = render(at(many, 'a'));
+    const el = screen.getByTestId('list');
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => counts.push(rowsShown().length));
+    watch.observe(el, { childList: true });
+    await waitFor(() => expect(rowsShown()).toEqual(many));
+    watch.disconnect();
+    // 3 with the list; then 3 + 1 (the block up to row 4), 4 a frame until row 13 is reached, then the rest.
+    const added = counts.map((n, i) => n - (counts[i - 1] ?? 3)).filter((n) => n > 0);
+    expect(added).toEqual([1, 4, 4, 4, 24]);
+    // A new search before its rest is all in: none of the old rows stay or come later.
+    act(() => rerender(at(many.slice(0, 20), 'b')));
+    await waitFor(() => expect(el.dataset.complete).toBe('true'));
+    act(() => rerender(at(many.slice(1), 'c')));
+    await waitFor(() => expect(rowsShown()).toEqual(many.slice(1)));
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(rowsShown()).toEqual(many.slice(1));
+  });
+
   test('an empty list is complete at once', () => {
     render(list([]));
     expect(screen.getByTestId('list').dataset.complete).toBe('true');

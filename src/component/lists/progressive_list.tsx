@@ -31,6 +31,16 @@ export interface ProgressiveListProps {
    * skipping layout and paint as a whole.
    */
   restAtOnce?: boolean;
+  /**
+   * With `restAtOnce`, where the rest is built as DOM: the most rows of it
+   * added in one frame while they may still reach into what the browser
+   * lays out around the screen (the screen and one and a half screens below
+   * it, counted from the list's top), the rows past that then all in one
+   * frame, where they skip layout. Built in one go all the same: only their
+   * layout is spread, so that no frame lays out more than this many new
+   * rows. Unset, the whole rest is added in one frame.
+   */
+  restPerFrame?: number;
   /** Classes of the column besides its own. */
   className?: string;
   /**
@@ -102,6 +112,43 @@ function plainRest(item: (index: number) => ReactNode, from: number, to: number)
     builds.push(build);
   }
   return { from, builds };
+}
+
+/**
+ * Rows from the list's top that may reach into what the browser lays out
+ * around the screen: the screen and one and a half below it, where
+ * Chromium lays out blocks under `content-visibility: auto` (the list
+ * starts at the screen's top at the highest).
+ */
+function nearRows(rowHeight: number): number {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.ceil((2.5 * screen) / rowHeight);
+}
+
+/**
+ * `blocks` (the first starting at row `from`) in the groups added frame by
+ * frame: at most `perFrame` rows to a group (a block at least) until a
+ * group reaches row `near`, then all the others in one.
+ */
+function frameGroups(blocks: HTMLElement[], from: number, perFrame: number, near: number): HTMLElement[][] {
+  const groups: HTMLElement[][] = [];
+  let row = from;
+  let i = 0;
+  while (i < blocks.length) {
+    if (row >= near) {
+      groups.push(blocks.slice(i));
+      break;
+    }
+    const group: HTMLElement[] = [];
+    let rows = 0;
+    do {
+      rows += blocks[i].childElementCount;
+      group.push(blocks[i++]);
+    } while (i < blocks.length && rows + blocks[i].childElementCount <= perFrame);
+    groups.push(group);
+    row += rows;
+  }
+  return groups;
 }
 
 /**
@@ -231,7 +278,7 @@ function afterFrame(fn: () => void): () => void {
  * then follows at once, rather than after the slices of a render that has
  * next to nothing of React's to build.
  */
-export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, className, ruled = false, restAtOnce = false, testId }: ProgressiveListProps) {
+export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 64, resetKey, settleMs = 0, className, ruled = false, restAtOnce = false, restPerFrame, testId }: ProgressiveListProps) {
   const head = Math.min(count, first);
   // The rows built so far, for the search they were built for.
   const [built, setBuilt] = useState<{ reset: unknown; to: number }>(() => ({ reset: resetKey, to: head }));
@@ -264,13 +311,34 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
   // The blocks of the rest built as DOM: React never looks at them. They
   // follow the rows React keeps, and are built again when the rest changes.
   const listRef = useRef<HTMLDivElement>(null);
+  // The blocks in the list so far.
   const plain = useRef<HTMLElement[]>([]);
   useLayoutEffect(() => {
     for (const block of plain.current) block.remove();
+    plain.current = [];
     const list = listRef.current;
-    plain.current = rest !== null && list !== null ? plainBlocks(rest, rowHeight) : [];
-    list?.append(...plain.current);
-  }, [rest, rowHeight]);
+    if (rest === null || list === null) return;
+    const blocks = plainBlocks(rest, rowHeight);
+    const groups = restPerFrame === undefined || typeof requestAnimationFrame !== 'function' ? [blocks] : frameGroups(blocks, rest.from, restPerFrame, nearRows(rowHeight));
+    let next = 0;
+    const add = () => {
+      const group = groups[next++];
+      plain.current.push(...group);
+      list.append(...group);
+    };
+    add();
+    if (next >= groups.length) return;
+    // A frame callback asked for in a frame callback runs in the frame after:
+    // the first group is laid out in the coming frame, each other in one of
+    // its own.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(function later() {
+        add();
+        if (next < groups.length) frame = requestAnimationFrame(later);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [rest, rowHeight, restPerFrame]);
   // A row of the first screenful that React adds at the list's end lands
   // after the blocks it does not know of: they go back behind it.
   useLayoutEffect(() => {
