@@ -222,9 +222,22 @@ describe('after opening', () => {
   ])('%s 200 ms after opening', async (_name, metaText, readText, shown) => {
     store.meta.notice = notice(metaText);
     store.notice = notice(readText);
-    await mount();
-    expect(screen.queryByTestId('notice-popup')).toBeNull();
-    await flush(NOTICE_CHECK_MS + 50);
+    // The screen's own clock is faked up to the check, so that a slow
+    // machine's mount cannot pass the 200 ms before the first look.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(
+        <StoreKeeperView store={store}>
+          <Navigator home={<Home />} navigatorKey={Navigation.navigatorKey} systemBack />
+        </StoreKeeperView>,
+      );
+      await act(async () => void (await vi.advanceTimersByTimeAsync(NOTICE_CHECK_MS - 1)));
+      expect(screen.queryByTestId('notice-popup')).toBeNull();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(2)));
+    } finally {
+      vi.useRealTimers();
+    }
+    await flush(50);
     expect(screen.queryByTestId('notice-popup') !== null).toBe(shown);
   });
 
