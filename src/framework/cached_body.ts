@@ -5,11 +5,15 @@
 // that its megabytes need not cross the page's thread. Apart from the cache
 // so that a worker takes in this file only.
 
-import { readFileAt, type FileLocation } from '../platform/files/web_db';
+import { getFile, openedFilesDb, readFileAt, type FileLocation, type StoredFile } from '../platform/files/web_db';
 import { HEADER_BYTES, isCorruptRecord } from './record_form';
 
 /** The key in a request's meta under which the cache puts the stored body's `FileLocation`. */
 export const CACHED_BODY = 'cached_body';
+/** The key beside it for the `FileLocation` of the stored tag, which the cache reads again when the 304 comes. */
+export const CACHED_TAG = 'cached_tag';
+
+const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * The body stored at `at` (the payload of its record), or null when it is
@@ -20,6 +24,27 @@ export async function readCachedBody(at: FileLocation): Promise<Uint8Array | nul
   const record = await readFileAt(at);
   if (record === null || isCorruptRecord(record)) return null;
   return record.subarray(HEADER_BYTES);
+}
+
+/**
+ * The tag stored at `at` as the cache's own read finds it: its text, or
+ * null when it is missing, damaged or not UTF-8 (all of which the cache
+ * counts as no tag); undefined when it cannot be read here, and the cache
+ * reads it itself.
+ */
+export async function readCachedTag(at: FileLocation): Promise<string | null | undefined> {
+  let file: StoredFile;
+  try {
+    file = await getFile(await openedFilesDb(at.db), at.path);
+  } catch {
+    return undefined;
+  }
+  if (!(file instanceof Uint8Array) || isCorruptRecord(file)) return null;
+  try {
+    return strict.decode(file.subarray(HEADER_BYTES));
+  } catch {
+    return null;
+  }
 }
 
 // Bodies a worker read from the store and found to be UTF-8 before handing
@@ -35,4 +60,19 @@ export function vouchUtf8(body: Uint8Array): void {
 /** True when `body` is an array a worker checked to be UTF-8 (see `vouchUtf8`). */
 export function isVouchedUtf8(body: Uint8Array): boolean {
   return vouched.has(body);
+}
+
+// The tags a worker read beside the bodies it handed over, once their 304
+// had come: the cache's check that the pair was not replaced meanwhile,
+// made there rather than by a read of its own on the page.
+const tags = new WeakMap<Uint8Array, string | null>();
+
+/** Notes the stored tag (null: none) the worker read beside `body` once the 304 came. */
+export function noteTagBeside(body: Uint8Array, tag: string | null): void {
+  tags.set(body, tag);
+}
+
+/** The tag a worker read beside `body` (see `noteTagBeside`); undefined where it read none. */
+export function tagBeside(body: Uint8Array): string | null | undefined {
+  return tags.get(body);
 }

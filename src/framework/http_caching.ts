@@ -4,7 +4,7 @@ import { Log } from './log';
 import { StartPhase } from './start_phase';
 import { nextTurn } from '../utils/next_turn';
 import type { FileLocation } from '../platform/files';
-import { CACHED_BODY, isVouchedUtf8 } from './cached_body';
+import { CACHED_BODY, CACHED_TAG, isVouchedUtf8, tagBeside } from './cached_body';
 import { isUtf8 } from '../utils/utf8';
 
 export { isUtf8 } from '../utils/utf8';
@@ -123,6 +123,7 @@ export class HTTPCaching extends HTTPInterceptor {
 
   async beforeRequest(request: Request): Promise<void> {
     delete request.meta[CACHED_BODY];
+    delete request.meta[CACHED_TAG];
     if (isCacheable(request) && !this.untagged.has(request)) {
       const k = cacheKey(request);
       const ahead = this.ahead.get(k);
@@ -137,7 +138,9 @@ export class HTTPCaching extends HTTPInterceptor {
         this.sent.set(request, { etag: entry.etag, entry });
         // For a transport that reads the stored body itself when the 304 comes.
         const at = entry.body === undefined ? this.store.locate?.(`data_${k}`) : null;
+        const tagAt = at ? this.store.locate?.(`etag_${k}`) : null;
         if (at) request.meta[CACHED_BODY] = at;
+        if (tagAt) request.meta[CACHED_TAG] = tagAt;
       }
     }
     Log.d(request.method, request.url, request.params);
@@ -229,6 +232,11 @@ export class HTTPCaching extends HTTPInterceptor {
       if (e instanceof RecordTextError) return null;
       throw e;
     }
+    return this.usableTag(k, etag);
+  }
+
+  /** A stored tag as read, or null where it cannot be sent. */
+  private usableTag(k: string, etag: string | null): string | null {
     if (etag !== null && !isHeaderValue(etag)) {
       // A damaged tag would fail every request for the address before it
       // leaves; it goes, and the next answer stores a good one.
@@ -251,7 +259,12 @@ export class HTTPCaching extends HTTPInterceptor {
     if (held !== undefined) return held;
     // The tag is read again beside the body: another writer of the store
     // (the app open twice on the web host) may have replaced the pair.
-    const [stored, tag] = await Promise.all([read ?? this.store.getBytes(`data_${k}`), this.readTag(k)]);
+    // (A transport that read the body may have read the tag too, once the 304 came.)
+    const readBeside = read === undefined ? undefined : tagBeside(read);
+    const [stored, tag] = await Promise.all([
+      read ?? this.store.getBytes(`data_${k}`),
+      readBeside === undefined ? this.readTag(k) : this.usableTag(k, readBeside),
+    ]);
     // A newer answer may also have come in during the read.
     if (this.known.get(k) !== sent.entry) return 'replaced';
     if (tag !== sent.etag && tag !== null) {

@@ -6,7 +6,7 @@ import { PackedFunds, type PackedCatalogue } from './catalogue_pack';
 import { Log } from '../framework/log';
 import { TimeoutError, type TimeoutPhase, type TransportRequest, type TransportResponse } from '../platform/http_transport';
 import type { FileLocation } from '../platform/files';
-import { vouchUtf8 } from '../framework/cached_body';
+import { noteTagBeside, vouchUtf8 } from '../framework/cached_body';
 
 export type CatalogueFile = 'daily' | 'meta';
 
@@ -15,9 +15,10 @@ export type WorkerAsk =
   | { kind: 'decode'; file: CatalogueFile; bytes: Uint8Array }
   /**
    * The worker sends the request itself and decodes what a 200 brings, or
-   * on a 304 the body `cached` in the response cache; `call` numbers the answers.
+   * on a 304 the body `cached` in the response cache (and reads the tag
+   * `cachedTag` beside it again); `call` numbers the answers.
    */
-  | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest; cached?: FileLocation };
+  | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest; cached?: FileLocation; cachedTag?: FileLocation };
 
 /** How long a closed worker may go on writing the packed funds, ms. */
 const STORE_WAIT_MS = 10_000;
@@ -37,10 +38,11 @@ export type WorkerAnswer =
   | { kind: 'head'; call: number; status: number; headers: Array<[string, string]> }
   /**
    * The body of a call the worker made, handed over (after its verdict, when
-   * it was decoded); for a 304, the cached body it read, or none, and
-   * `utf8` when the worker found that body to be well-formed UTF-8.
+   * it was decoded); for a 304, the cached body it read, or none, with
+   * `utf8` when the worker found that body to be well-formed UTF-8, and
+   * `storedTag`, the tag stored beside it once the 304 came, where it read it.
    */
-  | { kind: 'body'; call: number; file: CatalogueFile; body: Uint8Array; utf8?: boolean }
+  | { kind: 'body'; call: number; file: CatalogueFile; body: Uint8Array; utf8?: boolean; storedTag?: string | null }
   | { kind: 'failed'; call: number; failure: FetchFailure };
 
 /** What the worker made of one file: decoded (the meta file with its fund houses), or left to the page. */
@@ -175,6 +177,7 @@ export function offThreadBuild(worker: Worker, early: readonly string[], heard: 
         break;
       case 'body':
         if (answer.utf8 === true) vouchUtf8(answer.body);
+        if (answer.storedTag !== undefined) noteTagBeside(answer.body, answer.storedTag);
         fetchedBodies.set(answer.file, answer.body);
         callOf(answer.call).settleBody(answer.body);
         break;

@@ -15,7 +15,7 @@ import { TimeoutError } from '../platform/http_transport/errors';
 import type { HttpTransport, TransportRequest } from '../platform/http_transport/types';
 import type { JsonMap } from './readers';
 import { concatBytes } from '../utils/bytes';
-import { readCachedBody } from '../framework/cached_body';
+import { readCachedBody, readCachedTag } from '../framework/cached_body';
 import { isUtf8 } from '../utils/utf8';
 import type { FileLocation } from '../platform/files/types';
 import { hasStoredCatalogues, loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
@@ -141,19 +141,23 @@ async function decodeAndSend(
   call: number,
   file: CatalogueFile,
   body: Uint8Array,
-  { decode, cached, tag, utf8 }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean },
+  { decode, cached, tag, utf8, storedTag }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean; storedTag?: string | null },
 ): Promise<void> {
   if (decode) for (const { answer, transfer } of await build.file(file, body, tag)) post(answer, transfer);
   // Handed over rather than copied: nothing here reads the bytes any more
   // (a cached body's buffer holds its record's header besides).
   const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
-  post({ kind: 'body', call, file, body, utf8 }, whole || cached ? [body.buffer as ArrayBuffer] : []);
+  post({ kind: 'body', call, file, body, utf8, storedTag }, whole || cached ? [body.buffer as ArrayBuffer] : []);
 }
 
-/** A body read from the response cache, and whether it is well-formed UTF-8. */
+/**
+ * A body read from the response cache, whether it is well-formed UTF-8,
+ * and the tag stored beside it when its 304 came (undefined: not read).
+ */
 interface CachedBody {
   bytes: Uint8Array;
   utf8: boolean;
+  storedTag?: string | null;
 }
 
 /**
@@ -215,7 +219,8 @@ class StoredPath {
     post({ kind: 'file', file: 'meta', decoded: true, amcs: record.amcs }, []);
     post({ kind: 'built', packed: record.packed, storing: false }, packedBuffers(record.packed));
     for (const [held, { call: heldCall, body: heldBody }] of bodies) {
-      post({ kind: 'body', call: heldCall, file: held, body: heldBody.bytes, utf8: heldBody.utf8 }, [heldBody.bytes.buffer as ArrayBuffer]);
+      const { bytes, utf8, storedTag } = heldBody;
+      post({ kind: 'body', call: heldCall, file: held, body: bytes, utf8, storedTag }, [bytes.buffer as ArrayBuffer]);
     }
     return true;
   }
@@ -226,7 +231,7 @@ class StoredPath {
     this.record = null;
     const bodies = [...this.held];
     this.held.clear();
-    for (const [file, { call, body, tag }] of bodies) await decodeAndSend(build, post, call, file, body.bytes, { decode: true, cached: true, tag, utf8: body.utf8 });
+    for (const [file, { call, body, tag }] of bodies) await decodeAndSend(build, post, call, file, body.bytes, { decode: true, cached: true, tag, utf8: body.utf8, storedTag: body.storedTag });
   }
 }
 
@@ -245,6 +250,7 @@ async function fetchFile(
   file: CatalogueFile,
   request: TransportRequest,
   cached: FileLocation | undefined,
+  cachedTag: FileLocation | undefined,
 ): Promise<void> {
   // The tag the response cache sent, whose body it noted: that body is
   // read as the request leaves, to be at hand when the 304 comes. Where it
@@ -256,9 +262,14 @@ async function fetchFile(
   let status: number;
   let body: Uint8Array;
   let etag: string | undefined;
+  let storedTag: Promise<string | null | undefined> | undefined;
   try {
     const answer = await transport.open(request);
     status = answer.status;
+    // The tag beside the stored body, read again once the 304 has come (the
+    // pair may have been replaced meanwhile): the page's cache checks it
+    // against the one it sent, without a read of its own.
+    if (status === 304 && storedBody !== null && cachedTag !== undefined) storedTag = readCachedTag(cachedTag);
     etag = answer.headers.find(([n]) => n.toLowerCase() === 'etag')?.[1];
     post({ kind: 'head', call, status, headers: answer.headers }, []);
     const chunks = await answer.readBody();
@@ -271,10 +282,11 @@ async function fetchFile(
   // On a 304 the cached body is decoded like a 200's; the page's cache takes it as the 304's body.
   const cachedBody = status === 304 && storedBody !== null ? await storedBody : null;
   if (cachedBody !== null && sent !== undefined) {
+    cachedBody.storedTag = await storedTag;
     const tag = { tag: sent, size: cachedBody.bytes.byteLength };
     if (await stored.offer(post, call, file, cachedBody, tag)) return;
     await stored.release(build, post);
-    return decodeAndSend(build, post, call, file, cachedBody.bytes, { decode: true, cached: true, tag, utf8: cachedBody.utf8 });
+    return decodeAndSend(build, post, call, file, cachedBody.bytes, { decode: true, cached: true, tag, utf8: cachedBody.utf8, storedTag: cachedBody.storedTag });
   }
   await stored.release(build, post);
   const tag = status === 200 && etag !== undefined ? { tag: etag, size: body.byteLength } : undefined;
@@ -295,7 +307,7 @@ export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTr
   const stored = new StoredPath();
   stored.lookAhead();
   return async (ask) => {
-    if (ask.kind === 'fetch') return fetchFile(build, stored, transport, post, ask.call, ask.file, ask.request, ask.cached);
+    if (ask.kind === 'fetch') return fetchFile(build, stored, transport, post, ask.call, ask.file, ask.request, ask.cached, ask.cachedTag);
     await stored.release(build, post);
     for (const { answer, transfer } of await build.file(ask.file, ask.bytes)) post(answer, transfer);
   };

@@ -419,6 +419,16 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
     expect(pageReads).not.toHaveBeenCalled();
   });
 
+  test("on 304s the page's cache checks the tags the worker read beside the bodies, and reads neither from the store itself", async () => {
+    const pageReads = vi.spyOn(CacheStorage, 'get');
+    notModified();
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(transport.requests.slice(-2).every((r) => r.headers.some(([n]) => n === 'if-none-match'))).toBe(true);
+    expect(pageReads.mock.calls.filter(([key]) => key.includes('instruments'))).toEqual([]);
+  });
+
   test('cached bodies replaced by another writer meanwhile are not built from: the files come again and the catalogue is theirs', async () => {
     // Another copy of the app stores newer files while the requests are out.
     notModified(async (file) => {

@@ -1,4 +1,4 @@
-import { CACHED_BODY } from '../framework/cached_body';
+import { CACHED_BODY, CACHED_TAG } from '../framework/cached_body';
 import { HTTPClient, Request } from '../framework/http';
 import { Log } from '../framework/log';
 import { Settings } from '../framework/settings';
@@ -105,9 +105,10 @@ interface StartedWorker {
   /**
    * Has the worker send a request; the call's number, or null where it
    * cannot. `cached` is where the response cache's body for the tag sent
-   * lies, which the worker reads itself on a 304.
+   * lies, which the worker reads itself on a 304, and `cachedTag` where
+   * that tag lies.
    */
-  askFetch(file: CatalogueFile, request: TransportRequest, cached?: FileLocation): number | null;
+  askFetch(file: CatalogueFile, request: TransportRequest, cached?: FileLocation, cachedTag?: FileLocation): number | null;
   /** The files whose requests the worker was asked to send. */
   readonly asked: ReadonlySet<CatalogueFile>;
 }
@@ -153,10 +154,10 @@ function startWorker(): StartedWorker {
   );
   return {
     loaded,
-    askFetch(file, request, cached) {
+    askFetch(file, request, cached, cachedTag) {
       if (!usable || early.length > 0) return null;
       const call = ++calls;
-      worker.postMessage({ kind: 'fetch', call, file, request, cached } satisfies WorkerAsk);
+      worker.postMessage({ kind: 'fetch', call, file, request, cached, cachedTag } satisfies WorkerAsk);
       asked.add(file);
       return call;
     },
@@ -193,7 +194,8 @@ function catalogueTransport(file: CatalogueFile, worker: StartedWorker | undefin
       const host = HTTPClient.transport;
       // The referrer the page would send, not the worker's script.
       const cached = meta[CACHED_BODY] as FileLocation | undefined;
-      const call = host === webHttpTransport ? worker.askFetch(file, { ...request, referrer: location.href }, cached) : null;
+      const cachedTag = meta[CACHED_TAG] as FileLocation | undefined;
+      const call = host === webHttpTransport ? worker.askFetch(file, { ...request, referrer: location.href }, cached, cachedTag) : null;
       const build = call === null ? null : await worker.loaded;
       if (call === null || build === null) return host.open(request);
       let answer: TransportResponse;
