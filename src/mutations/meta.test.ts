@@ -142,6 +142,17 @@ const notifications = (type: Parameters<typeof StoreKeeper.streamOf>[0]) => {
 };
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 
+/** Puts `bytes` at `path` in the files database, as another writer of the store would. */
+async function putStoredFile(path: string, bytes: Uint8Array): Promise<void> {
+  const db = await openFilesDb();
+  await new Promise<void>((done) => {
+    const tx = db.transaction(FILES_STORE, 'readwrite');
+    tx.objectStore(FILES_STORE).put(bytes, path);
+    tx.oncomplete = () => done();
+  });
+  db.close();
+}
+
 describe('GetMeta', () => {
   const videos = {
     videos: [
@@ -446,13 +457,7 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
 
   test('a torn cached body is left to the page, which refuses it and fetches the file again', async () => {
     const path = `Cache/app_cache/data_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/instruments_daily.json` })}`;
-    const db = await openFilesDb();
-    await new Promise<void>((done) => {
-      const tx = db.transaction(FILES_STORE, 'readwrite');
-      tx.objectStore(FILES_STORE).put(encodeRecord(catalogue.dailyJson).subarray(0, 100).slice(), path);
-      tx.oncomplete = () => done();
-    });
-    db.close();
+    await putStoredFile(path, encodeRecord(catalogue.dailyJson).subarray(0, 100).slice());
     notModified();
     new GetInstruments();
     await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
@@ -534,13 +539,7 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
       const path = `Cache/app_cache/data_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/instruments_daily.json` })}`;
       const spoilt = encodeRecord(large.dailyJson);
       spoilt[spoilt.length - 2] = 0xff;
-      const db = await openFilesDb();
-      await new Promise<void>((done) => {
-        const tx = db.transaction(FILES_STORE, 'readwrite');
-        tx.objectStore(FILES_STORE).put(spoilt, path);
-        tx.oncomplete = () => done();
-      });
-      db.close();
+      await putStoredFile(path, spoilt);
       notModified();
       new GetInstruments();
       await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);

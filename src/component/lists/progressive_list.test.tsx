@@ -13,6 +13,16 @@ const list = (items: string[], resetKey?: string) => (
   <ProgressiveList testId="list" count={items.length} first={3} resetKey={resetKey} itemKey={(i) => items[i]} item={(i) => <span data-testid="row">{items[i]}</span>} />
 );
 
+/** A row that can also be built as DOM, the same element either way. */
+const Row = Object.assign(({ text }: { text: string }) => <span data-testid="row">{text}</span>, {
+  plainRow: ({ text }: { text: string }) => {
+    const el = document.createElement('span');
+    el.setAttribute('data-testid', 'row');
+    el.textContent = text;
+    return el;
+  },
+});
+
 describe('ProgressiveList', () => {
   const letters = Array.from({ length: 40 }, (_, i) => `r${i}`);
 
@@ -139,14 +149,6 @@ describe('ProgressiveList', () => {
   });
 
   test('rows built as DOM stay after the first screenful when React builds the rows of the first screenful again', async () => {
-    const Row = Object.assign(({ text }: { text: string }) => <span data-testid="row">{text}</span>, {
-      plainRow: ({ text }: { text: string }) => {
-        const el = document.createElement('span');
-        el.setAttribute('data-testid', 'row');
-        el.textContent = text;
-        return el;
-      },
-    });
     const many = Array.from({ length: 3 + 2 * BLOCK_ROWS }, (_, i) => `k${i}`);
     const item = (i: number) => <Row text={many[i]} />;
     // New keys: React builds the first screenful's rows afresh, the last of them added at the list's end.
@@ -162,14 +164,6 @@ describe('ProgressiveList', () => {
   });
 
   test('rows built as DOM, a few per frame near the screen: each frame adds at most that many until the rows are past it, then all the others, in order', async () => {
-    const Row = Object.assign(({ text }: { text: string }) => <span data-testid="row">{text}</span>, {
-      plainRow: ({ text }: { text: string }) => {
-        const el = document.createElement('span');
-        el.setAttribute('data-testid', 'row');
-        el.textContent = text;
-        return el;
-      },
-    });
     // Rows of a fifth of the screen: the screen and one and a half below it hold 13.
     const height = Math.ceil(window.innerHeight / 5);
     const many = Array.from({ length: 40 }, (_, i) => `f${i}`);
