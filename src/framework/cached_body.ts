@@ -6,14 +6,12 @@
 // so that a worker takes in this file only.
 
 import { getFile, openedFilesDb, readFileAt, type FileLocation, type StoredFile } from '../platform/files/web_db';
-import { HEADER_BYTES, isCorruptRecord } from './record_form';
+import { HEADER_BYTES, isCorruptRecord, recordText } from './record_form';
 
 /** The key in a request's meta under which the cache puts the stored body's `FileLocation`. */
 export const CACHED_BODY = 'cached_body';
 /** The key beside it for the `FileLocation` of the stored tag, which the cache reads again when the 304 comes. */
 export const CACHED_TAG = 'cached_tag';
-
-const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * The body stored at `at` (the payload of its record), or null when it is
@@ -39,9 +37,9 @@ export async function readCachedTag(at: FileLocation): Promise<string | null | u
   } catch {
     return undefined;
   }
-  if (!(file instanceof Uint8Array) || isCorruptRecord(file)) return null;
+  if (!(file instanceof Uint8Array)) return null;
   try {
-    return strict.decode(file.subarray(HEADER_BYTES));
+    return recordText(file);
   } catch {
     return null;
   }

@@ -21,3 +21,15 @@ export function isCorruptRecord(bytes: Uint8Array): boolean {
   if (bytes.length < HEADER_BYTES) return true;
   return bytesToInt(bytes) !== BigInt(bytes.length - HEADER_BYTES);
 }
+
+// A stored text reads back exactly as written, a leading U+FEFF included.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The payload of a record file as text, or null when the file is corrupt. A
+ * payload that is not UTF-8 throws the decoder's error.
+ */
+export function recordText(bytes: Uint8Array): string | null {
+  if (isCorruptRecord(bytes)) return null;
+  return strictDecoder.decode(bytes.subarray(HEADER_BYTES));
+}

@@ -7,13 +7,11 @@ import { files, type BaseDirectory, type FileLocation, type FileSystem } from '.
 import { crashReporting } from '../platform/crash_reporting';
 import { secureStore } from '../platform/secure_store';
 import { Log } from './log';
-import { HEADER_BYTES, intToBytes, isCorruptRecord } from './record_form';
+import { HEADER_BYTES, intToBytes, isCorruptRecord, recordText } from './record_form';
 
 export { HEADER_BYTES, bytesToInt, intToBytes, isCorruptRecord } from './record_form';
 
 const encoder = new TextEncoder();
-// A stored text reads back exactly as written, a leading U+FEFF included.
-const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 // An old bare state file is read as any UTF-8 text file (a byte order mark is not part of it).
 const plainDecoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -43,9 +41,8 @@ export function encodeRecordBytes(payload: Uint8Array): Uint8Array {
  * record whose payload is not UTF-8 throws `RecordTextError`.
  */
 export function decodeRecord(bytes: Uint8Array, key = ''): string | null {
-  if (isCorruptRecord(bytes)) return null;
   try {
-    return strictDecoder.decode(bytes.subarray(HEADER_BYTES));
+    return recordText(bytes);
   } catch {
     throw new RecordTextError(key);
   }
