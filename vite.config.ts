@@ -100,9 +100,9 @@ export function startWorkerEarly(page: string, source: string, key: string): Plu
 }
 
 /**
- * The home screen's landing page (the dashboard), with the modules it
- * needs beyond the first screen's, as one chunk. It is fetched while the
- * splash is up; split by its imports alone it came as some thirty files,
+ * The home screen and its landing page (the dashboard), with the modules
+ * they need beyond the splash's, as one chunk. It is fetched while the
+ * splash is up, which needs none of it; split by its imports alone it came as some thirty files,
  * and the browser's module loader costs the main thread a few milliseconds
  * for each file it takes in, whatever its size, in the middle of start-up.
  * Later screens that share these modules import them from this chunk,
@@ -111,6 +111,7 @@ export function startWorkerEarly(page: string, source: string, key: string): Plu
 function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string): { importedIds: string[] } | null }) => string | null } {
   const entry = resolve(import.meta.dirname, 'src/main.tsx');
   const dashboard = resolve(import.meta.dirname, 'src/screens/dashboard.tsx');
+  const home = resolve(import.meta.dirname, 'src/screens/home.tsx');
   // Worked out once per chunking pass (the context is that pass's).
   let landing: { ctx: object; ids: Set<string> } | undefined;
   const closure = (start: string, getImports: (id: string) => string[]) => {
@@ -129,7 +130,7 @@ function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string
       if (landing?.ctx !== ctx) {
         const imports = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? [];
         const first = closure(entry, imports);
-        landing = { ctx, ids: new Set([...closure(dashboard, imports)].filter((m) => !first.has(m))) };
+        landing = { ctx, ids: new Set([...closure(home, imports), ...closure(dashboard, imports)].filter((m) => !first.has(m))) };
       }
       return landing.ids.has(id) ? 'dashboard' : null;
     },

@@ -20,7 +20,6 @@ import { StoreAccess, TavoStore } from './models/store';
 import { AppLoad, InvalidateUserData } from './mutations/app';
 import { GetInstruments, GetMeta, startCatalogueWorker, startUpAddresses } from './mutations/meta';
 import { Splash } from './screens/splash';
-import { loadDashboard } from './screens/home';
 import { loadScreenAhead } from './screens/registration';
 import { subscribePersistenceListener } from './framework/persistence_listener';
 import { persistedTypes } from './mutations/persisted_types';
@@ -185,8 +184,10 @@ export async function main(mobile = isMobile): Promise<TavoStore> {
   StartPhase.afterHandOver(() => loadFetches());
   StartPhase.afterHandOver(() => loadScreenAhead('HomeNotice'));
   s.run(store);
-  // The home screen's landing page, fetched while the splash is up.
-  started(loadDashboard(), 'dashboard');
+  // The home screen and its landing page (one file), fetched while the
+  // splash is up: the splash's first frame needs neither.
+  started(loadScreenAhead('Home'), 'home');
+  started(import('./screens/home').then((m) => m.loadDashboard()), 'dashboard');
   return store;
 }
 

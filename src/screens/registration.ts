@@ -1,18 +1,19 @@
 // Registers every screen under its key, once, when the app's root (or a test
 // that opens screens by key) imports this module. Add a new screen here: to
 // `registerScreens` when the first screen needs it at once whoever starts the
-// app (the splash, the home shell and what they build at once), else to
-// `lazyScreens`, whose code is fetched the first time one is opened. Start-up
-// fetches ahead the ones it is about to show (`loadScreenAhead`): the PIN pad,
-// the first screen only with a stored session, and the home screen's notice.
+// app (the splash and what it builds at once), else to `lazyScreens`, whose
+// code is fetched the first time one is opened. Start-up fetches ahead the
+// ones it is about to show (`loadScreenAhead`): the home screen (with its
+// landing page, while the splash is up), the PIN pad, the first screen only
+// with a stored session, and the home screen's notice.
 
 import { registerLazyScreens, registerLoadedScreens, registerScreens, type ScreenKey, type ScreenLoaders } from '../framework/screen_registry';
-import { Home } from './home';
 import { Splash } from './splash';
 
-registerScreens({ Splash, Home });
+registerScreens({ Splash });
 
 export const lazyScreens: ScreenLoaders = {
+  Home: () => import('./home').then((m) => m.Home),
   PinScreen: () => import('./pin').then((m) => m.PinScreen),
   HomeNotice: () => import('./home_notice').then((m) => m.HomeNotice),
   Login: () => import('./login').then((m) => m.Login),
