@@ -36,6 +36,22 @@ describe('StartPhase', () => {
     await vi.waitFor(() => expect(ran).toEqual(['a after the frame', 'b']));
   });
 
+  it('runs work outside the hand-over frame at once, but between the hand-over and that frame first after it', async () => {
+    const ran: string[] = [];
+    let framed = false;
+    StartPhase.outsideHandOverFrame(() => ran.push('before the hand-over'));
+    expect(ran).toEqual(['before the hand-over']);
+    StartPhase.afterHandOver(() => ran.push('queued'));
+    StartPhase.markHandedOver();
+    requestAnimationFrame(() => (framed = true));
+    StartPhase.outsideHandOverFrame(() => ran.push(framed ? 'picture after the frame' : 'picture before the frame'));
+    await turn();
+    expect(ran).toEqual(['before the hand-over']);
+    await vi.waitFor(() => expect(ran).toEqual(['before the hand-over', 'picture after the frame', 'queued']));
+    StartPhase.outsideHandOverFrame(() => ran.push('later'));
+    expect(ran.at(-1)).toBe('later');
+  });
+
   it('does not wait for a frame that a page out of sight never draws', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('requestAnimationFrame', () => 0);

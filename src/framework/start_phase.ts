@@ -13,6 +13,9 @@ type Task = () => unknown;
 
 let handed = false;
 let queue: Task[] = [];
+// Asked for with `outsideHandOverFrame` while the first screen's frame is
+// not out: run first once it is, ahead of the queued work.
+let framed: Task[] = [];
 // Handed over, and the first screen's frame not yet out: what is asked for
 // meanwhile waits with the queued work, after it.
 let waiting = false;
@@ -58,6 +61,18 @@ export const StartPhase = {
     else queue.push(task);
   },
 
+  /**
+   * Runs `task` at once, except between the hand-over and the frame that
+   * paints the first screen: then right after that frame, ahead of the work
+   * queued for after the hand-over. For what the first screen starts as it
+   * mounts (its pictures' loads) that its first frame does not show: in the
+   * hand-over's own task it would keep that frame back.
+   */
+  outsideHandOverFrame(task: Task): void {
+    if (handed && waiting) framed.push(task);
+    else task();
+  },
+
   /** The splash calls this once it has replaced itself with the first screen. */
   markHandedOver(): void {
     if (handed) return;
@@ -67,7 +82,8 @@ export const StartPhase = {
     afterNextFrame(() => {
       if (own !== generation) return;
       waiting = false;
-      const tasks = queue;
+      const tasks = [...framed, ...queue];
+      framed = [];
       queue = [];
       for (const task of tasks) runSoon(task);
     });
@@ -79,5 +95,6 @@ export const StartPhase = {
     waiting = false;
     generation++;
     queue = [];
+    framed = [];
   },
 };

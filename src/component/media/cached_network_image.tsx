@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { StartPhase } from '../../framework/start_phase';
 import { kTransparentImage, NetworkImageProvider } from './network_image_provider';
 
 /*
@@ -62,20 +63,26 @@ export function CachedNetworkImage({ url, placeholder, style, testId }: CachedNe
     // No address, no picture: the placeholder alone (nothing is fetched).
     if (url === '' || decoded.has(url)) return;
     let live = true;
-    new NetworkImageProvider(url, 1.0)
-      .load()
-      .then((bytes) => {
-        if (bytes === kTransparentImage) return;
-        let u = decoded.get(url);
-        if (!u) {
-          u = objectUrl(bytes);
-          decoded.set(url, u);
-        }
-        if (live) setSrc(u);
-      })
-      .catch(() => {
-        // The placeholder stays; the next view of this URL tries again.
-      });
+    const load = () => {
+      if (!live) return;
+      new NetworkImageProvider(url, 1.0)
+        .load()
+        .then((bytes) => {
+          if (bytes === kTransparentImage) return;
+          let u = decoded.get(url);
+          if (!u) {
+            u = objectUrl(bytes);
+            decoded.set(url, u);
+          }
+          if (live) setSrc(u);
+        })
+        .catch(() => {
+          // The placeholder stays; the next view of this URL tries again.
+        });
+    };
+    // Not in the hand-over's own task: there the first screen's pictures
+    // would make their reads and requests before its first frame is out.
+    StartPhase.outsideHandOverFrame(load);
     return () => {
       live = false;
     };
