@@ -161,6 +161,34 @@ describe('a database the page created', () => {
     expect(seen[2]).toBe('made');
   });
 
+  test("the credential store, taken up while it is being made, answers the tokens at once; once set or removed, from IndexedDB", async () => {
+    runPageScript();
+    const opens = (globalThis as Record<string, unknown>)[PREOPENED_KEY] as Record<string, IDBOpenDBRequest>;
+    const seen: string[] = [];
+    opens.tavo_credentials.addEventListener('success', () => seen.push('made'));
+    const secrets = await new Promise<ReturnType<typeof webSecureStore>>((ok) =>
+      opens.tavo_credentials.addEventListener('upgradeneeded', () =>
+        queueMicrotask(() => {
+          const store = webSecureStore();
+          void store.get('tavo.access_token').then((v) => seen.push(`token ${v}`));
+          ok(store);
+        }),
+      ),
+    );
+    await vi.waitFor(() => expect(seen).toEqual(['token null', 'made']));
+
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await secrets.set('tavo.access_token', 'tok');
+    expect(await secrets.get('tavo.access_token')).toBe('tok');
+    await secrets.remove('tavo.access_token');
+    expect(await secrets.get('tavo.access_token')).toBeNull();
+    expect(await secrets.get('tavo.refresh_token')).toBeNull();
+    // The set, its key, the removal and the reads after them went to IndexedDB; the token never set did not.
+    const reads = transactions.mock.calls.filter(([, mode]) => mode !== 'readwrite').length;
+    expect(reads).toBeGreaterThanOrEqual(3);
+    expect(transactions.mock.calls.length).toBeGreaterThan(reads);
+  });
+
   test('that existed before the page reads every file from IndexedDB', async () => {
     // A profile that has run the app before.
     await state().set('state', 'kept');
@@ -168,5 +196,11 @@ describe('a database the page created', () => {
     const s = state();
     expect(await s.has('state')).toBe(true);
     expect(await s.get('state')).toBe('kept');
+  });
+
+  test('the credential store of a profile that had one reads its tokens from IndexedDB', async () => {
+    await webSecureStore().set('tavo.access_token', 'kept');
+    runPageScript();
+    expect(await webSecureStore().get('tavo.access_token')).toBe('kept');
   });
 });

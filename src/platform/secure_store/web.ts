@@ -1,5 +1,5 @@
 import { Log } from '../../framework/log';
-import { takePreopened } from '../preopened_db';
+import { createdByPage, takePreopened } from '../preopened_db';
 import { openDatabase } from '../indexed_db';
 import type { SecureStore } from './types';
 
@@ -58,18 +58,28 @@ export function webSecureStore(dbName = SECRETS_DB): SecureStore {
   const memory = new Map<string, string>();
   let ready: Promise<IDBDatabase | null> | undefined;
   let key: Promise<CryptoKey> | undefined;
+  // When the page's script created the database (a new profile), it holds
+  // only the names set or removed through this store since: any other name
+  // is absent, and is answered so without waiting for the creation to be
+  // over (a visitor's first start reads both tokens before its first screen).
+  let tookEarly = false;
+  const touched = new Set<string>();
   const open = () => {
     ready ??= (async () => {
       if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
       try {
         // The page may have started the open before the app's code ran.
-        return await (takePreopened(dbName) ?? openDb(dbName));
+        const early = takePreopened(dbName);
+        tookEarly = early !== null;
+        return await (early ?? openDb(dbName));
       } catch {
         return null;
       }
     })();
     return ready;
   };
+  // Known as soon as the creation has begun.
+  const neverWritten = (name: string) => tookEarly && createdByPage(dbName) && !touched.has(name);
   // The key is made only when the first secret is stored.
   const keyOf = (db: IDBDatabase) => {
     key ??= loadKey(db);
@@ -79,8 +89,11 @@ export function webSecureStore(dbName = SECRETS_DB): SecureStore {
 
   return {
     async get(name: string): Promise<string | null> {
-      const db = await open();
+      const opening = open();
+      if (neverWritten(name)) return null;
+      const db = await opening;
       if (!db) return memory.get(name) ?? null;
+      if (neverWritten(name)) return null;
       const sealed = (await request(db.transaction(SECRETS, 'readonly').objectStore(SECRETS).get(name))) as Sealed | undefined;
       if (!sealed) return null;
       try {
@@ -94,6 +107,8 @@ export function webSecureStore(dbName = SECRETS_DB): SecureStore {
     },
 
     async set(name: string, value: string): Promise<void> {
+      // Noted at once: a read asked after this write is not answered as of a new database.
+      touched.add(name);
       const db = await open();
       if (!db) {
         memory.set(name, value);
@@ -107,6 +122,7 @@ export function webSecureStore(dbName = SECRETS_DB): SecureStore {
     },
 
     async remove(name: string): Promise<void> {
+      touched.add(name);
       const db = await open();
       if (!db) {
         memory.delete(name);
