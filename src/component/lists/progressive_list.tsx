@@ -125,52 +125,69 @@ function nearRows(rowHeight: number): number {
   return Math.ceil((2.5 * screen) / rowHeight);
 }
 
-/**
- * `blocks` (the first starting at row `from`) in the groups added frame by
- * frame: at most `perFrame` rows to a group (a block at least) until a
- * group reaches row `near`, then all the others in one.
- */
-function frameGroups(blocks: HTMLElement[], from: number, perFrame: number, near: number): HTMLElement[][] {
-  const groups: HTMLElement[][] = [];
-  let row = from;
-  let i = 0;
-  while (i < blocks.length) {
-    if (row >= near) {
-      groups.push(blocks.slice(i));
-      break;
-    }
-    const group: HTMLElement[] = [];
-    let rows = 0;
-    do {
-      rows += blocks[i].childElementCount;
-      group.push(blocks[i++]);
-    } while (i < blocks.length && rows + blocks[i].childElementCount <= perFrame);
-    groups.push(group);
-    row += rows;
+/** The rows of a block of the rest: rows `start` to `end`. */
+interface BlockRange {
+  start: number;
+  end: number;
+}
+
+/** The blocks of rows `from` to `to`: they end at multiples of BLOCK_ROWS. */
+function blockRanges(from: number, to: number): BlockRange[] {
+  const ranges: BlockRange[] = [];
+  for (let start = from; start < to; ) {
+    const end = blockEnd(start, to);
+    ranges.push({ start, end });
+    start = end;
   }
-  return groups;
+  return ranges;
 }
 
 /**
- * The blocks of `rest`, built as DOM: what a block built through React
- * would be (its class and the size it is taken to have), its rows each its
- * item's own element. Built in one go and added to the list in one
- * insertion, with no render or commit of React's: for a hundred rows those
- * cost several times what building their elements does.
+ * `blocks` (the first starting at row `from`) in the groups added frame by
+ * frame: at most `perFrame` rows to a group (a block at least) until a
+ * group reaches row `near`, then all the others in one, the far group.
  */
-function plainBlocks(rest: PlainRest, rowHeight: number): HTMLElement[] {
-  const blocks: HTMLElement[] = [];
-  const to = rest.from + rest.builds.length;
-  for (let start = rest.from; start < to; ) {
-    const end = blockEnd(start, to);
+function frameGroups(blocks: BlockRange[], perFrame: number, near: number): { groups: BlockRange[][]; far: boolean } {
+  const groups: BlockRange[][] = [];
+  let i = 0;
+  while (i < blocks.length) {
+    if (blocks[i].start >= near) {
+      groups.push(blocks.slice(i));
+      return { groups, far: true };
+    }
+    const group: BlockRange[] = [];
+    let rows = 0;
+    do {
+      rows += blocks[i].end - blocks[i].start;
+      group.push(blocks[i++]);
+    } while (i < blocks.length && rows + blocks[i].end - blocks[i].start <= perFrame);
+    groups.push(group);
+  }
+  return { groups, far: false };
+}
+
+/**
+ * Rows past the layout margin built in one task. They are added all at
+ * once, in a frame where they skip layout, but building them is most of
+ * that step's work: a few blocks a task keep each task short.
+ */
+const FAR_ROWS_PER_TASK = 16;
+
+/**
+ * The blocks `ranges` of `rest`, built as DOM: what a block built through
+ * React would be (its class and the size it is taken to have), its rows
+ * each its item's own element. Built with no render or commit of React's:
+ * for a hundred rows those cost several times what building their elements
+ * does.
+ */
+function plainBlocks(rest: PlainRest, rowHeight: number, ranges: readonly BlockRange[]): HTMLElement[] {
+  return ranges.map(({ start, end }) => {
     const block = document.createElement('div');
     block.className = 'tv-plist-block';
     block.style.containIntrinsicSize = blockSize(end - start, rowHeight);
     for (let i = start; i < end; i++) block.append(rest.builds[i - rest.from]());
-    blocks.push(block);
-    start = end;
-  }
-  return blocks;
+    return block;
+  });
 }
 
 interface ChunkProps {
@@ -318,26 +335,53 @@ export function ProgressiveList({ count, item, itemKey, first = 12, rowHeight = 
     plain.current = [];
     const list = listRef.current;
     if (rest === null || list === null) return;
-    const blocks = plainBlocks(rest, rowHeight);
-    const groups = restPerFrame === undefined || typeof requestAnimationFrame !== 'function' ? [blocks] : frameGroups(blocks, rest.from, restPerFrame, nearRows(rowHeight));
-    let next = 0;
-    const add = () => {
-      const group = groups[next++];
-      plain.current.push(...group);
-      list.append(...group);
+    const ranges = blockRanges(rest.from, rest.from + rest.builds.length);
+    const append = (blocks: HTMLElement[]) => {
+      plain.current.push(...blocks);
+      list.append(...blocks);
     };
-    add();
-    if (next >= groups.length) return;
-    // A frame callback asked for in a frame callback runs in the frame after:
-    // the first group is laid out in the coming frame, each other in one of
-    // its own.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(function later() {
-        add();
-        if (next < groups.length) frame = requestAnimationFrame(later);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
+    if (restPerFrame === undefined || typeof requestAnimationFrame !== 'function') {
+      append(plainBlocks(rest, rowHeight, ranges));
+      return;
+    }
+    // Each group is built in a task of its own, between the frames, and
+    // added in the frame after: no task builds the whole rest, and no frame
+    // builds rows besides laying them out. The far group, whose rows skip
+    // layout, is built a few blocks a task and added in one frame.
+    const { groups, far } = frameGroups(ranges, restPerFrame, nearRows(rowHeight));
+    const last = groups.length - 1;
+    let frame = 0;
+    let cancelTask = () => {};
+    const schedule = (g: number) => {
+      const group = groups[g];
+      const built: HTMLElement[] = [];
+      const build = (from: number) => {
+        let to = group.length;
+        if (far && g === last) {
+          to = from;
+          for (let rows = 0; to < group.length && rows < FAR_ROWS_PER_TASK; to++) rows += group[to].end - group[to].start;
+        }
+        built.push(...plainBlocks(rest, rowHeight, group.slice(from, to)));
+        if (to < group.length) cancelTask = nextTask(() => build(to));
+        else
+          frame = requestAnimationFrame(() => {
+            append(built);
+            if (g < last) schedule(g + 1);
+          });
+      };
+      cancelTask = nextTask(() => build(0));
+    };
+    if (far && last === 0) schedule(0);
+    else {
+      append(plainBlocks(rest, rowHeight, groups[0]));
+      // The first group is laid out in the coming frame; the next is built
+      // once that frame is painted.
+      if (last > 0) frame = requestAnimationFrame(() => schedule(1));
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTask();
+    };
   }, [rest, rowHeight, restPerFrame]);
   // A row of the first screenful that React adds at the list's end lands
   // after the blocks it does not know of: they go back behind it.
