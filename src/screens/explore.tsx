@@ -396,13 +396,12 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   const openFilters = useCallback(() => void Navigation.showGenericDialog(() => <FilterScreen />, context, { label: 'Filters' }), [context]);
 
   const onQuery = useCallback((query: string) => {
-    new ApplyFilters({ query });
     // The results are drawn in the key press's own task rather than in the
     // frame's callback where the store tells the views, so that the key's
     // work and the frame's layout and paint are two tasks, not one long one.
     // The store tells its views now, in this task, rather than the page
     // drawing itself here and again, for the same search, in the frame.
-    StoreKeeper.flushNow();
+    StoreKeeper.runNow(() => new ApplyFilters({ query }));
   }, []);
 
   const onClear = useCallback(() => {

@@ -128,6 +128,24 @@ describe('rebuild rule', () => {
         }
       });
       expect(renders - before).toBe(2);
+      // A change run at once tells the views in its own turn and asks for no
+      // frame at all, also when it fails after a notification; a later change
+      // asks for one again.
+      act(() => StoreKeeper.runNow(() => void new Select()));
+      expect(renders - before).toBe(3);
+      expect(asked.size).toBe(0);
+      act(() =>
+        expect(() =>
+          StoreKeeper.runNow(() => {
+            new Select();
+            throw new Error('half way');
+          }),
+        ).toThrow('half way'),
+      );
+      expect(renders - before).toBe(4);
+      expect(asked.size).toBe(0);
+      act(() => void new Select());
+      expect(asked.size).toBe(1);
     } finally {
       globalThis.requestAnimationFrame = raf;
       globalThis.cancelAnimationFrame = caf;

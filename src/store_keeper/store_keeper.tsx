@@ -49,6 +49,8 @@ let buffer = new Set<MutationType>();
 const versions = new Map<MutationType, number>();
 const dependents = new Set<Dependent>();
 let flushScheduled = false;
+// Inside `runNow`: the views are told at its end, with no frame asked for.
+let runningNow = false;
 let recent: ReadonlySet<MutationType> = new Set();
 
 function deliver(mutation: Mutation, listeners: Subscription[]): void {
@@ -169,7 +171,7 @@ export class StoreKeeper {
       const listeners = [...subscriptions];
       queueMicrotask(() => deliver(mutation, listeners));
     }
-    if (!flushScheduled) {
+    if (!flushScheduled && !runningNow) {
       flushScheduled = true;
       StoreKeeper.scheduler(flush);
     }
@@ -206,6 +208,23 @@ export class StoreKeeper {
       frameRequest = null;
     }
     flush();
+  }
+
+  /**
+   * Runs `fn` and then tells the views of what it notified, at once, in
+   * this task (a key press that draws its results in its own task): the
+   * frame callback a notification would ask for is not asked for at all.
+   */
+  static runNow(fn: () => void): void {
+    const outer = runningNow;
+    runningNow = true;
+    try {
+      fn();
+    } finally {
+      runningNow = outer;
+      // What ran before a failure is told all the same.
+      if (!outer) StoreKeeper.flushNow();
+    }
   }
 }
 
