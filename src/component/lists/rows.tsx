@@ -8,6 +8,7 @@ import { LabelValue, LabelValueBody, LabelValues } from './label_values';
 import { OrderStatusLabel, TransactionTypeLabel } from './labels';
 import {
   highlightName,
+  type HighlightSpan,
   orderAmountText,
   sipFigures,
   sipKindText,
@@ -415,10 +416,10 @@ interface SearchItemProps<F extends FundLike> {
  * A name with the query's words marked: each mark an element, the text
  * between marks one text each (single spaces, kept between inline boxes).
  */
-function markedName(name: string, query: string): Array<string | RowPart> {
+function markedName(name: string, query: string, spans: readonly HighlightSpan[] = highlightName(name, query)): Array<string | RowPart> {
   const parts: Array<string | RowPart> = [];
   let plain = '';
-  for (const s of highlightName(name, query)) {
+  for (const s of spans) {
     if (!s.highlight) {
       plain += s.text;
       continue;
@@ -431,26 +432,46 @@ function markedName(name: string, query: string): Array<string | RowPart> {
   return parts;
 }
 
-function searchParts(instrument: FundLike, query: string): RowParts {
+function searchParts(instrument: FundLike, query: string, spans?: readonly HighlightSpan[]): RowParts {
   return {
     testId: 'search-item',
     fund: instrument,
-    name: { tag: 'span', testId: 'search-name', cls: 'tv-text tv-body', kids: markedName(instrument.name ?? '', query) },
+    name: { tag: 'span', testId: 'search-name', cls: 'tv-text tv-body', kids: markedName(instrument.name ?? '', query, spans) },
     second: ['AUM', figure('₹' + kFormat(instrument.aum ?? NaN)), captionPart(instrument.scheme ?? ''), captionPart(instrument.dividendType ?? '')],
   };
 }
 
+// The marked names of the search rows drawn through React, for the last two
+// queries: a key press compares each row's marks for the query before with
+// those for its own, then draws the row with the latter, and each is worked
+// out once rather than once for every use.
+const markedFor: Array<{ query: string; spans: Map<FundLike, HighlightSpan[]> }> = [];
+
+function searchSpans(instrument: FundLike, query: string): HighlightSpan[] {
+  let entry = markedFor.find((e) => e.query === query);
+  if (entry === undefined) {
+    entry = { query, spans: new Map() };
+    markedFor.unshift(entry);
+    if (markedFor.length > 2) markedFor.pop();
+  }
+  let spans = entry.spans.get(instrument);
+  if (spans === undefined) {
+    spans = highlightName(instrument.name ?? '', query);
+    entry.spans.set(instrument, spans);
+  }
+  return spans;
+}
+
 function SearchItemView<F extends FundLike>({ onTap, instrument, query }: SearchItemProps<F>) {
-  return partsRow(searchParts(instrument, query), () => onTap(instrument));
+  return partsRow(searchParts(instrument, query, searchSpans(instrument, query)), () => onTap(instrument));
 }
 
 /** Whether a row would draw the same: its fund, its tap, and the name marked alike for both queries. */
 export function sameSearchRow<F extends FundLike>(a: SearchItemProps<F>, b: SearchItemProps<F>): boolean {
   if (a.instrument !== b.instrument || a.onTap !== b.onTap) return false;
   if (a.query === b.query) return true;
-  const name = a.instrument.name ?? '';
-  const x = highlightName(name, a.query);
-  const y = highlightName(name, b.query);
+  const x = searchSpans(a.instrument, a.query);
+  const y = searchSpans(b.instrument, b.query);
   return x.length === y.length && x.every((s, i) => s.text === y[i].text && s.highlight === y[i].highlight);
 }
 
