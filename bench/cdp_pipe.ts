@@ -22,7 +22,7 @@ export interface BarePage {
   evaluate<T>(expression: string): Promise<T>;
   /** Calls `listener` with every event of the page's session (method and params) until the returned function is called. */
   onEvent(listener: (method: string, params: Record<string, unknown>) => void): () => void;
-  /** Ends the browser and removes its profile. */
+  /** Ends the browser and removes its profile (a profile it was given is kept, see `openBarePage`). */
   close(): Promise<void>;
 }
 
@@ -35,11 +35,19 @@ interface Message {
   error?: { message: string };
 }
 
+/**
+ * Opens a page in a Chromium of its own, in a fresh profile, or in the
+ * profile folder `keptProfile` when given: that one is left in place when
+ * the browser ends, and the browser is then ended the way a user quits it
+ * (asked to close, so that it writes out its storage and caches), so that
+ * the next browser on that folder starts as an app relaunched on a phone.
+ */
 export async function openBarePage(
   executablePath: string,
   view: { width: number; height: number; deviceScaleFactor: number },
+  keptProfile?: string,
 ): Promise<BarePage> {
-  const profile = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
+  const profile = keptProfile ?? mkdtempSync(join(tmpdir(), 'tavo-bench-'));
   const args = [
     '--headless',
     '--disable-gpu',
@@ -92,12 +100,18 @@ export async function openBarePage(
     });
 
   const close = async () => {
+    if (keptProfile !== undefined) {
+      // Asked to close, it writes out what it holds; ended by force only when it does not.
+      await Promise.race([command('Browser.close').catch(() => undefined), exited]);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
+    }
     try {
       process.kill(-child.pid!, 'SIGKILL');
     } catch {
       // Already ended.
     }
     await exited;
+    if (keptProfile !== undefined) return;
     // Its helpers may still be leaving files behind for a moment.
     for (let attempt = 0; ; attempt++) {
       try {

@@ -5,7 +5,12 @@
 // into the page. Its first frame (layout and paint) follows, and the time
 // until that frame is painted has a column of its own.
 // Warm starts follow starts in the same profile, so that every request is
-// answered 304 from the response cache. The warm start a user meets on every
+// answered 304 from the response cache. Each of those starts runs in a
+// browser of its own, quit when it is done, and the timed one in a new
+// browser on that profile, as an app is started again on a phone: a new
+// process on what the app stored and the caches on disk, without the last
+// run's memory (navigating one page again kept its in-memory caches and
+// the previous document's garbage in the heap). The warm start a user meets on every
 // later start comes once the scripts' code caches are made: Chromium only
 // marks a script on its first load and makes its code cache on the second (a
 // one-time cost of a hundred milliseconds and more on the main thread, right
@@ -22,7 +27,8 @@
 // below and the few reads of the results. The same starts driven by
 // Playwright, whose instrumentation of the page (its network agent keeping
 // and decoding every body, its script world in each document) runs on the
-// page's thread too, are printed beside them for comparison with earlier runs.
+// page's thread too, are printed beside them for comparison with earlier runs
+// (their warm starts navigate one page again).
 // The stand-in runs in a process of its own (`stand_in_process.ts`), as a
 // real host would, so that the benchmark's own work never delays an answer;
 // one start before the timed ones reads the browser from disk and has the
@@ -37,8 +43,9 @@
 
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { existsSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { openBarePage } from './cdp_pipe';
 import { formatNs, machineLine, medianInterval, percentile, printTable } from './lib';
@@ -156,8 +163,11 @@ const VIEW = { width: 390, height: 844, deviceScaleFactor: 2 };
  */
 const SETTLE_MS = 1_000;
 
-async function barePage(executablePath: string): Promise<StartPage> {
-  const page = await openBarePage(executablePath, VIEW);
+/** Opens a page to start the app in; with `profile`, in a browser of its own on that kept profile folder. */
+type Opener = (profile?: string) => Promise<StartPage>;
+
+async function barePage(executablePath: string, profile?: string): Promise<StartPage> {
+  const page = await openBarePage(executablePath, VIEW, profile);
   await sleep(SETTLE_MS);
   return {
     ...page,
@@ -188,38 +198,74 @@ function longestAfter(from: number, to: number, window_: number): number {
   return Math.max(0, ...tasks.map(([, d]) => d));
 }
 
-/** Times a start after `fills` filling starts in its profile; without `watchAfter`, the heap and the work after the hand-over are left unmeasured (NaN). */
-async function timeStart(open: () => Promise<StartPage>, origin: string, fills: number, watchAfter = true): Promise<Start> {
+/** The page set up for a start (the watcher, the throttle); resolves at the hand-over of the page's next navigation. */
+async function watched(page: StartPage, fills: number): Promise<() => Promise<unknown>> {
+  await page.addInitScript(WATCH_HANDOVER);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return () =>
+    Promise.race([
+      page.evaluate('window.__handedOver'),
+      new Promise((_, reject) =>
+        setTimeout(() => {
+          // What the page shows instead, for the error.
+          void page
+            .evaluate<string>(`location.href + ' ' + [...document.querySelectorAll('[data-testid]')].slice(0, 12).map((e) => e.getAttribute('data-testid') + (e.getAttribute('data-progress') ? '=' + e.getAttribute('data-progress') : '')).join(',') + ' ' + (document.querySelector('[data-testid=confirm-dialog]')?.textContent ?? '')`)
+            .catch((e: unknown) => String(e))
+            .then((shown) => reject(new Error(`no hand-over within 60 s (start ${fills + 1} of its profile or later; the page shows: ${shown})`)));
+        }, 60_000).unref(),
+      ),
+    ]);
+}
+
+/** A filling start in `page`: its hand-over, then the response cache stored, then the code caches of the scripts loaded after it. */
+async function fill(page: StartPage, handedOver: () => Promise<unknown>, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await handedOver();
+  const until = Date.now() + 60_000;
+  while (!(await page.evaluate<boolean>(`(${cacheFilled.toString()})()`))) {
+    if (Date.now() > until) throw new Error('the response cache was not filled within 60 s');
+    await sleep(200);
+  }
+  await sleep(AFTER_MS);
+}
+
+/**
+ * Times a start after `fills` filling starts in its profile; without
+ * `watchAfter`, the heap and the work after the hand-over are left
+ * unmeasured (NaN). With `relaunch`, each filling start runs in a browser
+ * of its own on one kept profile, quit once it is done, and the timed start
+ * in a new browser on it: an app started again on a phone is a new process
+ * on the data it stored (its storage, its caches on disk), with none of the
+ * earlier run's memory (its in-memory caches, its heap's garbage), which
+ * navigating one page again would keep. Otherwise the page navigates again.
+ */
+async function timeStart(open: Opener, origin: string, fills: number, watchAfter = true, relaunch = false): Promise<Start> {
   const load = loadavg()[0];
-  const page = await open();
+  const profile = relaunch && fills > 0 ? mkdtempSync(join(tmpdir(), 'tavo-bench-kept-')) : undefined;
   try {
-    await page.addInitScript(WATCH_HANDOVER);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const handedOver = () =>
-      Promise.race([
-        page.evaluate('window.__handedOver'),
-        new Promise((_, reject) =>
-          setTimeout(() => {
-            // What the page shows instead, for the error.
-            void page
-              .evaluate<string>(`location.href + ' ' + [...document.querySelectorAll('[data-testid]')].slice(0, 12).map((e) => e.getAttribute('data-testid') + (e.getAttribute('data-progress') ? '=' + e.getAttribute('data-progress') : '')).join(',') + ' ' + (document.querySelector('[data-testid=confirm-dialog]')?.textContent ?? '')`)
-              .catch((e: unknown) => String(e))
-              .then((shown) => reject(new Error(`no hand-over within 60 s (start ${fills + 1} of its profile; the page shows: ${shown})`)));
-          }, 60_000).unref(),
-        ),
-      ]);
-    for (let i = 0; i < fills; i++) {
-      // A filling start: wait until the response cache is stored, and then
-      // for the code caches of the scripts loaded after the hand-over.
-      await page.goto(origin + '/');
-      await handedOver();
-      const until = Date.now() + 60_000;
-      while (!(await page.evaluate<boolean>(`(${cacheFilled.toString()})()`))) {
-        if (Date.now() > until) throw new Error('the response cache was not filled within 60 s');
-        await sleep(200);
+    if (profile !== undefined) {
+      for (let i = 0; i < fills; i++) {
+        const filling = await open(profile);
+        try {
+          await fill(filling, await watched(filling, i), origin);
+        } finally {
+          await filling.close();
+        }
       }
-      await sleep(AFTER_MS);
     }
+    return await timedStart(await open(profile), origin, profile === undefined ? fills : 0, fills, watchAfter, load);
+  } finally {
+    if (profile !== undefined) rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The start timed in `page`, after `fills` filling starts in it; `filled` of them in its profile in all. */
+async function timedStart(page: StartPage, origin: string, fills: number, filled: number, watchAfter: boolean, load: number): Promise<Start> {
+  try {
+    const handedOver = await watched(page, filled);
+    // A filling start: wait until the response cache is stored, and then
+    // for the code caches of the scripts loaded after the hand-over.
+    for (let i = 0; i < fills; i++) await fill(page, handedOver, origin);
     await page.goto(origin + '/');
     await handedOver();
     if (!watchAfter) {
@@ -318,7 +364,7 @@ async function attempt<T>(what: string, failures: string[], start: () => Promise
  * its serving code cold, all of which a timed start would otherwise count.
  * Nothing of it reaches a timed start's page: each has a fresh profile.
  */
-async function warmUp(open: () => Promise<StartPage>, origin: string, failures: string[]): Promise<void> {
+async function warmUp(open: Opener, origin: string, failures: string[]): Promise<void> {
   await attempt('warm-up start', failures, () => timeStart(open, origin, 0, false));
 }
 
@@ -358,7 +404,7 @@ export default async function run(): Promise<void> {
       if (cases.length === 0) continue;
       const served = await standIn('dist', n);
       try {
-        const bare = () => barePage(executablePath);
+        const bare = (profile?: string) => barePage(executablePath, profile);
         const driven = () => playwrightPage(browser);
         await warmUp(bare, served.origin, failures);
         await warmUp(driven, served.origin, failures);
@@ -369,7 +415,7 @@ export default async function run(): Promise<void> {
           for (const { name, fills } of rotate(cases, i)) {
             const r = results.get(name)!;
             const what = `${n} ${name}`;
-            const s = await attempt(what, failures, () => timeStart(bare, served.origin, fills));
+            const s = await attempt(what, failures, () => timeStart(bare, served.origin, fills, true, true));
             if (s) r.starts.push(s);
             if (Math.floor(((i + 1) * DRIVEN_RUNS) / RUNS) > Math.floor((i * DRIVEN_RUNS) / RUNS)) {
               const d = await attempt(what + ' (under Playwright)', failures, () => timeStart(driven, served.origin, fills));
@@ -435,7 +481,7 @@ async function compare(executablePath: string, ab: string): Promise<void> {
   if (dirs.length !== 2 || dirs.some((d) => d === '')) throw new Error(`STARTUP_AB takes two build folders, "A,B"; got "${ab}"`);
   const rows: string[][] = [];
   const failures: string[] = [];
-  const open = () => barePage(executablePath);
+  const open = (profile?: string) => barePage(executablePath, profile);
   for (const n of SIZES) {
     const cases = selectedCases(n);
     if (cases.length === 0) continue;
@@ -448,7 +494,7 @@ async function compare(executablePath: string, ab: string): Promise<void> {
         for (const { name, fills } of rotate(cases, i)) {
           const pair = results.get(name)!;
           for (const v of i % 2 === 0 ? [0, 1] : [1, 0]) {
-            pair[v].push(await attempt(`${n} ${name} (${dirs[v]})`, failures, () => timeStart(open, served[v].origin, fills, false)));
+            pair[v].push(await attempt(`${n} ${name} (${dirs[v]})`, failures, () => timeStart(open, served[v].origin, fills, false, true)));
           }
         }
       }
