@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import '../resources/fonts';
-import { SVGStore } from '../framework/svgs';
+import { SVGStore, svgDataUrl } from '../framework/svgs';
 import { DataState } from '../constants/constants';
 import { BottomMenu } from '../component/scaffold/bottom_menu';
 import { CachedNetworkImage } from '../component/media/cached_network_image';
@@ -30,6 +30,7 @@ import { Avatar, Brand, Button, CollectionItem, DataStateWidget, ExplorePromo, F
 import { HoldingsSummary, OrdersSummary, SIPsSummary } from '../component/fund/summaries';
 import { ProgressiveList } from '../component/lists/progressive_list';
 import { SchemeIcon, TavoIcon } from '../component/fund/tavo_icon';
+import { workerPainter } from '../component/fund/tavo_icon_bitmaps';
 import { TabBar, TabController, TabWithCount } from '../component/navigation/tabs';
 import { BodyText, CaptionText } from '../component/base/text_styles';
 import { BLUE, DARK } from '../component/base/view_colors';
@@ -155,6 +156,7 @@ declare global {
     __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number }>;
     __benchIconsSet?: () => boolean;
     __benchIconsPainted?: () => Promise<number>;
+    __iconDrawings?: (px: number) => Promise<Array<{ name: string; drawn: boolean; maxDiff: number }>>;
     __iconsReady?: boolean;
   }
 }
@@ -496,6 +498,37 @@ if (rootEl) {
       if (m && rule instanceof CSSStyleRule && rule.style.backgroundImage.startsWith('url(')) pictures.set(m[1], rule.style.backgroundImage);
     }
     return benchIconClasses.every((c) => pictures.has(c));
+  };
+  // Every fund icon of the archive at `px` pixels as the icons' worker draws
+  // it, against the browser's own drawing of its SVG: the largest difference
+  // of any pixel's channel (0 to 255), or drawn false where the worker left
+  // it to the page.
+  window.__iconDrawings = async (px: number) => {
+    const painter = workerPainter();
+    // A picture's pixels, fitted whole and centred in px by px as the icons' rules fit it.
+    const pixels = async (url: string) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = px;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const k = Math.min(px / img.naturalWidth, px / img.naturalHeight);
+      ctx.drawImage(img, (px - img.naturalWidth * k) / 2, (px - img.naturalHeight * k) / 2, img.naturalWidth * k, img.naturalHeight * k);
+      return ctx.getImageData(0, 0, px, px).data;
+    };
+    // All at once: the worker takes them in one message.
+    return Promise.all(
+      SVGStore.names('fund_tavos/').map(async (name) => {
+        const svg = SVGStore.read(name);
+        const byWorker = await (painter?.(svg, px) ?? null);
+        if (byWorker === null) return { name, drawn: false, maxDiff: NaN };
+        const [a, b] = await Promise.all([pixels(byWorker), pixels(svgDataUrl(svg))]);
+        let maxDiff = 0;
+        for (let i = 0; i < a.length; i++) maxDiff = Math.max(maxDiff, Math.abs(a[i] - b[i]));
+        return { name, drawn: true, maxDiff };
+      }),
+    );
   };
   // Once they have: until those pictures are loaded and the next frame is
   // painted, in ms since the rows' mount began.

@@ -178,6 +178,11 @@ export class SVGStore {
     return SVGStore.files.get(name) ?? BLANK_SVG;
   }
 
+  /** The names of the stored entries that begin with `prefix`. */
+  static names(prefix = ''): string[] {
+    return [...SVGStore.files.keys()].filter((n) => n.startsWith(prefix));
+  }
+
   static has(name: string): boolean {
     return SVGStore.files.has(name);
   }

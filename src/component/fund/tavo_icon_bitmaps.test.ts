@@ -58,6 +58,23 @@ test.each([
   expect(asked).toEqual(sizes);
 });
 
+test('a painter off the page draws first, once a text and size, whether on screen or not; what it leaves is drawn on the page', async () => {
+  const painted: string[] = [];
+  const onPage: string[] = [];
+  const queue = new BitmapQueue(
+    (drawings) => {
+      onPage.push(...drawings.map((d) => d.svg));
+      return drawings.map((d) => Promise.resolve('blob:' + d.svg));
+    },
+    { painter: (svg, px) => (painted.push(svg), Promise.resolve(svg.includes('plain') ? `data:${svg}@${px}` : null)) },
+  );
+  const offScreen = () => false;
+  const [a, b, c] = [queue.bitmap('<svg>plain</svg>', 10, offScreen), queue.bitmap('<svg>plain</svg>', 10, offScreen), queue.bitmap('<svg>other</svg>', 10)];
+  expect(await Promise.all([a, b, c])).toEqual(['data:<svg>plain</svg>@10', 'data:<svg>plain</svg>@10', 'blob:<svg>other</svg>']);
+  expect(painted).toEqual(['<svg>plain</svg>', '<svg>other</svg>']);
+  expect(onPage).toEqual(['<svg>other</svg>']);
+});
+
 test('no drawing starts while the user is touching the page', async () => {
   const asked: number[] = [];
   const queue = new BitmapQueue((drawings) => {

@@ -148,6 +148,72 @@ function bitmapAddress(canvas: HTMLCanvasElement, inline = true): Promise<string
   return pngAddress(canvas);
 }
 
+/** An icon for the worker to draw: as a data address where `inline`, else as a PNG. */
+export interface IconAsk {
+  id: number;
+  svg: string;
+  px: number;
+  inline: boolean;
+}
+
+/** The worker's answer: the bitmap, or that it does not draw that icon, or that the drawing failed. */
+export type IconAnswer = { id: number; kind: 'url'; url: string } | { id: number; kind: 'png'; png: Blob } | { id: number; kind: 'not plain' | 'failed' };
+
+/**
+ * Draws an icon off the page's thread: the address of its bitmap, or null
+ * where it must be drawn on the page (an SVG of another form than the plain
+ * one the worker reads, or no worker).
+ */
+export type Painter = (svg: string, px: number) => Promise<string | null>;
+
+/**
+ * The fund icons' worker as a painter (tavo_icon_worker.ts), where the
+ * browser has workers with canvases of their own; else null. The icons asked
+ * for in one task go to it in one message, and come back in one. Should the
+ * worker fail to start or to draw, every icon is drawn on the page.
+ */
+export function workerPainter(): Painter | null {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof Path2D !== 'function' || typeof URL.createObjectURL !== 'function') return null;
+  let worker: Worker | null = null;
+  let broken = false;
+  let lastId = 0;
+  const asked = new Map<number, (url: string | null) => void>();
+  let batch: IconAsk[] = [];
+  const giveUp = () => {
+    broken = true;
+    worker?.terminate();
+    for (const resolve of asked.values()) resolve(null);
+    asked.clear();
+  };
+  const send = () => {
+    const asks = batch;
+    batch = [];
+    if (broken) return giveUp();
+    if (worker === null) {
+      worker = new Worker(new URL('./tavo_icon_worker.ts', import.meta.url), { type: 'module' });
+      worker.onerror = giveUp;
+      worker.onmessage = (e: MessageEvent<IconAnswer[]>) => {
+        for (const a of e.data) {
+          const resolve = asked.get(a.id);
+          asked.delete(a.id);
+          if (a.kind === 'failed') broken = true;
+          resolve?.(a.kind === 'url' ? a.url : a.kind === 'png' ? URL.createObjectURL(a.png) : null);
+        }
+      };
+    }
+    worker.postMessage(asks);
+  };
+  return (svg, px) => {
+    if (broken) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const id = ++lastId;
+      asked.set(id, resolve);
+      if (batch.length === 0) queueMicrotask(send);
+      batch.push({ id, svg, px, inline: px <= INLINE_PX });
+    });
+  };
+}
+
 /** The longest time, in ms, that one step of a set of drawings kept the page busy. */
 interface Busy {
   ms: number;
@@ -427,14 +493,25 @@ export class BitmapQueue {
   /** How many icons to a drawing: starts small, grows while drawings stay well within budget, shrinks when one does not. */
   private sheetSize: number;
 
-  /** `firstSheet`: how many icons the first drawings take, before any has been measured. */
+  /** Draws what it can off the page's thread, first. */
+  private readonly painter: Painter | null;
+
+  /**
+   * `firstSheet`: how many icons the first drawings take, before any has
+   * been measured; `painter`: draws icons off the page's thread, the rest
+   * (and all where it is null) are drawn on the page.
+   */
   constructor(
     private readonly rasterise: Rasterise = rasteriseInBrowser,
-    { firstSheet = 2 }: { firstSheet?: number } = {},
+    { firstSheet = 2, painter = null }: { firstSheet?: number; painter?: Painter | null } = {},
   ) {
     this.sheetSize = Math.max(1, Math.min(SHEET, firstSheet));
+    this.painter = painter;
     watchInput();
   }
+
+  /** The askers of bitmaps that the painter is drawing, by key. */
+  private readonly painting = new Map<string, Wanted[]>();
 
   /**
    * The address of a bitmap of `svg` at `px` pixels square, made once
@@ -444,12 +521,28 @@ export class BitmapQueue {
     const key = String(px) + '\n' + svg;
     let p = this.made.get(key);
     if (p === undefined) {
-      p = new Promise<string>((resolve, reject) => this.waiting.set(key, { svg, px, wanted: [wanted], looked: false, resolve, reject }));
+      const queued = (wanted: Wanted[]) => {
+        const p = new Promise<string>((resolve, reject) => this.waiting.set(key, { svg, px, wanted, looked: false, resolve, reject }));
+        void this.run();
+        return p;
+      };
+      if (this.painter) {
+        // Drawn off the page's thread whether on screen or not: it costs the
+        // page nothing. Those the painter leaves join the page's queue.
+        const wants = [wanted];
+        this.painting.set(key, wants);
+        p = this.painter(svg, px).then((url) => {
+          this.painting.delete(key);
+          return url ?? queued(wants);
+        });
+      } else {
+        p = queued([wanted]);
+      }
       // A failure is not kept: a later ask tries again.
       p.catch(() => this.made.delete(key));
       this.made.set(key, p);
-      void this.run();
     } else {
+      this.painting.get(key)?.push(wanted);
       const job = this.waiting.get(key);
       if (job) {
         job.wanted.push(wanted);

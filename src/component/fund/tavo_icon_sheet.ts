@@ -1,5 +1,5 @@
 import { BLANK_SVG, SVGStore, svgDataUrl } from '../../framework/svgs';
-import { BitmapQueue, canRasterise } from './tavo_icon_bitmaps';
+import { BitmapQueue, canRasterise, workerPainter } from './tavo_icon_bitmaps';
 
 /*
  * The archive's icons as CSS backgrounds: one class per icon, whose rule
@@ -70,7 +70,7 @@ function bitmapQueue(): BitmapQueue | null {
   // drawing and reach their rules in one change of the style sheet rather
   // than several, each of which has the page restyled and painted again.
   // Drawings that prove dear shrink from there.
-  if (bitmaps === undefined) bitmaps = canRasterise() ? new BitmapQueue(undefined, { firstSheet: FIRST_SHEET }) : null;
+  if (bitmaps === undefined) bitmaps = canRasterise() ? new BitmapQueue(undefined, { firstSheet: FIRST_SHEET, painter: workerPainter() }) : null;
   if (bitmaps) watchDrawnParts();
   return bitmaps;
 }
