@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 
 // What a fund icon shows: the picture of its box's ::before (a bitmap of the
-// archive's SVG, or the SVG itself), read back through a canvas.
+// archive's SVG, a cell of a sprite of such bitmaps, or the SVG itself), read
+// back through a canvas.
 
 /**
  * How long a journey waits for an icon's picture: it is made in an idle
@@ -32,13 +33,16 @@ export function drawnBox(icon: Locator): Promise<Box | null> {
     const img = new Image();
     img.src = m[1];
     await img.decode();
-    const w = img.naturalWidth;
+    // A cell of a sprite of square cells side by side ("800% 100%" at "x% 0%"): that cell alone is the picture.
+    const cells = /^([\d.]+)% 100%$/.exec(art.backgroundSize) ? parseFloat(art.backgroundSize) / 100 : 1;
+    const cell = cells > 1 ? Math.round((parseFloat(art.backgroundPositionX) / 100) * (cells - 1)) : 0;
+    const w = img.naturalWidth / cells;
     const h = img.naturalHeight;
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
     const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    ctx.drawImage(img, 0, 0, w, h);
+    ctx.drawImage(img, cell * w, 0, w, h, 0, 0, w, h);
     const { data } = ctx.getImageData(0, 0, w, h);
     let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
     for (let y = 0; y < h; y++) {

@@ -30,7 +30,7 @@ import { Avatar, Brand, Button, CollectionItem, DataStateWidget, ExplorePromo, F
 import { HoldingsSummary, OrdersSummary, SIPsSummary } from '../component/fund/summaries';
 import { ProgressiveList } from '../component/lists/progressive_list';
 import { SchemeIcon, TavoIcon } from '../component/fund/tavo_icon';
-import { workerPainter } from '../component/fund/tavo_icon_bitmaps';
+import { workerPainter, type Bitmap } from '../component/fund/tavo_icon_bitmaps';
 import { TabBar, TabController, TabWithCount } from '../component/navigation/tabs';
 import { BodyText, CaptionText } from '../component/base/text_styles';
 import { BLUE, DARK } from '../component/base/view_colors';
@@ -505,16 +505,18 @@ if (rootEl) {
   // it to the page.
   window.__iconDrawings = async (px: number) => {
     const painter = workerPainter();
-    // A picture's pixels, fitted whole and centred in px by px as the icons' rules fit it.
-    const pixels = async (url: string) => {
+    // A picture's pixels, fitted whole and centred in px by px as the icons'
+    // rules fit it (a sprite's cell: that square of it).
+    const pixels = async (b: Bitmap) => {
       const img = new Image();
-      img.src = url;
+      img.src = typeof b === 'string' ? b : b.url;
       await img.decode();
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = px;
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       const k = Math.min(px / img.naturalWidth, px / img.naturalHeight);
-      ctx.drawImage(img, (px - img.naturalWidth * k) / 2, (px - img.naturalHeight * k) / 2, img.naturalWidth * k, img.naturalHeight * k);
+      if (typeof b !== 'string') ctx.drawImage(img, b.cell * px, 0, px, px, 0, 0, px, px);
+      else ctx.drawImage(img, (px - img.naturalWidth * k) / 2, (px - img.naturalHeight * k) / 2, img.naturalWidth * k, img.naturalHeight * k);
       return ctx.getImageData(0, 0, px, px).data;
     };
     // All at once: the worker takes them in one message.

@@ -128,3 +128,47 @@ test('with bitmaps: equal texts share one, the largest size asked for wins, a la
     setIconBitmaps(null);
   }
 }, 60_000);
+
+test("with a painter's sprites: each icon's rule shows its own cell, over the element's own fit, until it has a bitmap of its own", async () => {
+  const asks: Array<[string, number]> = [];
+  setIconBitmaps(
+    new BitmapQueue(() => [], {
+      painter: (svg, px) => {
+        asks.push([svg, px]);
+        return Promise.resolve(px > 42 ? 'data:large' : { url: 'data:sprite', cell: asks.length - 1, cells: 2 });
+      },
+    }),
+  );
+  try {
+    const [f1, f2] = ['Debt', 'Hybrid'].map((scheme) => ({ ...sampleFund(0), amcCode: 'SPRITE', scheme }));
+    const files = [f1, f2].map((f) => 'fund_tavos/' + TavoIcon.getFileName(f));
+    await SVGStore.init(async () => zipSync({ [files[0]]: enc('<svg>1</svg>'), [files[1]]: enc('<svg>2</svg>') }));
+    const { container, rerender } = render(
+      <>
+        <TavoIcon instrument={f1} size={28} />
+        <TavoIcon instrument={f2} size={28} />
+      </>,
+    );
+    const [a, b] = [...container.querySelectorAll('[data-icon-file]')];
+    const look = (el: Element) => {
+      const rule = [...(document.querySelector('style[data-tavo-icons]') as HTMLStyleElement).sheet!.cssRules].find((r) => (r as CSSStyleRule).selectorText === `.${[...el.classList].find((c) => c.startsWith('tv-ic-'))}::before`) as CSSStyleRule;
+      const s = rule.style;
+      return [s.backgroundImage, s.getPropertyValue('background-size'), s.getPropertyValue('background-position'), s.getPropertyPriority('background-size')];
+    };
+    await vi.waitFor(() => expect(look(b)[0]).toBe('url("data:sprite")'), SLOW);
+    expect([look(a), look(b)]).toEqual([
+      ['url("data:sprite")', '200% 100%', '0% 0%', 'important'],
+      ['url("data:sprite")', '200% 100%', '100% 0%', 'important'],
+    ]);
+    rerender(
+      <>
+        <TavoIcon instrument={f1} size={56} />
+        <TavoIcon instrument={f2} size={28} />
+      </>,
+    );
+    await vi.waitFor(() => expect(look(a)[0]).toBe('url("data:large")'), SLOW);
+    expect(look(a).slice(0, 3)).toEqual(['url("data:large")', '', '']);
+  } finally {
+    setIconBitmaps(null);
+  }
+});

@@ -156,15 +156,31 @@ export interface IconAsk {
   inline: boolean;
 }
 
+/**
+ * A bitmap: its address, or a square cell of a sprite (a picture of `cells`
+ * squares side by side; `cell` counts from 0, from the left).
+ */
+export type Bitmap = string | SpriteCell;
+
+export interface SpriteCell {
+  url: string;
+  cell: number;
+  cells: number;
+}
+
 /** The worker's answer: the bitmap, or that it does not draw that icon, or that the drawing failed. */
-export type IconAnswer = { id: number; kind: 'url'; url: string } | { id: number; kind: 'png'; png: Blob } | { id: number; kind: 'not plain' | 'failed' };
+export type IconAnswer =
+  | { id: number; kind: 'url'; url: string }
+  | ({ id: number; kind: 'cell' } & SpriteCell)
+  | { id: number; kind: 'png'; png: Blob }
+  | { id: number; kind: 'not plain' | 'failed' };
 
 /**
- * Draws an icon off the page's thread: the address of its bitmap, or null
- * where it must be drawn on the page (an SVG of another form than the plain
- * one the worker reads, or no worker).
+ * Draws an icon off the page's thread: its bitmap, or null where it must be
+ * drawn on the page (an SVG of another form than the plain one the worker
+ * reads, or no worker).
  */
-export type Painter = (svg: string, px: number) => Promise<string | null>;
+export type Painter = (svg: string, px: number) => Promise<Bitmap | null>;
 
 /**
  * The fund icons' worker as a painter (tavo_icon_worker.ts), where the
@@ -177,7 +193,7 @@ export function workerPainter(): Painter | null {
   let worker: Worker | null = null;
   let broken = false;
   let lastId = 0;
-  const asked = new Map<number, (url: string | null) => void>();
+  const asked = new Map<number, (bitmap: Bitmap | null) => void>();
   let batch: IconAsk[] = [];
   const giveUp = () => {
     broken = true;
@@ -197,7 +213,7 @@ export function workerPainter(): Painter | null {
           const resolve = asked.get(a.id);
           asked.delete(a.id);
           if (a.kind === 'failed') broken = true;
-          resolve?.(a.kind === 'url' ? a.url : a.kind === 'png' ? URL.createObjectURL(a.png) : null);
+          resolve?.(a.kind === 'url' ? a.url : a.kind === 'cell' ? { url: a.url, cell: a.cell, cells: a.cells } : a.kind === 'png' ? URL.createObjectURL(a.png) : null);
         }
       };
     }
@@ -482,7 +498,7 @@ interface Job {
  * icon's text and size, once drawn, stay valid.
  */
 export class BitmapQueue {
-  private readonly made = new Map<string, Promise<string>>();
+  private readonly made = new Map<string, Promise<Bitmap>>();
   private readonly waiting = new Map<string, Job>();
   private running = false;
   /** Where the next look for a job on screen starts. */
@@ -514,10 +530,11 @@ export class BitmapQueue {
   private readonly painting = new Map<string, Wanted[]>();
 
   /**
-   * The address of a bitmap of `svg` at `px` pixels square, made once
-   * `wanted` says so; rejects where the browser could not draw it.
+   * A bitmap of `svg` at `px` pixels square, made once `wanted` says so
+   * (at once where the painter draws it); rejects where the browser could
+   * not draw it.
    */
-  bitmap(svg: string, px: number, wanted: Wanted = () => true): Promise<string> {
+  bitmap(svg: string, px: number, wanted: Wanted = () => true): Promise<Bitmap> {
     const key = String(px) + '\n' + svg;
     let p = this.made.get(key);
     if (p === undefined) {
@@ -531,9 +548,9 @@ export class BitmapQueue {
         // page nothing. Those the painter leaves join the page's queue.
         const wants = [wanted];
         this.painting.set(key, wants);
-        p = this.painter(svg, px).then((url) => {
+        p = this.painter(svg, px).then((bitmap) => {
           this.painting.delete(key);
-          return url ?? queued(wants);
+          return bitmap ?? queued(wants);
         });
       } else {
         p = queued([wanted]);

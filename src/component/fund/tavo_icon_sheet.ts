@@ -1,5 +1,5 @@
 import { BLANK_SVG, SVGStore, svgDataUrl } from '../../framework/svgs';
-import { BitmapQueue, canRasterise, workerPainter } from './tavo_icon_bitmaps';
+import { BitmapQueue, canRasterise, workerPainter, type Bitmap } from './tavo_icon_bitmaps';
 
 /*
  * The archive's icons as CSS backgrounds: one class per icon, whose rule
@@ -86,16 +86,43 @@ export function cssUrl(url: string): string {
 }
 
 /**
+ * A rule's picture: a CSS image, and where it is a cell of a sprite, the
+ * size and place that show that cell alone in the element's square.
+ */
+interface Picture {
+  image: string;
+  cell?: { size: string; position: string };
+}
+
+/** The picture of a bitmap. */
+function picture(b: Bitmap): Picture {
+  if (typeof b === 'string') return { image: cssUrl(b) };
+  // The sprite as wide as its cells in squares of the element's, moved so
+  // that the element's square shows cell `b.cell`.
+  return { image: cssUrl(b.url), cell: { size: `${b.cells * 100}% 100%`, position: `${(b.cell / (b.cells - 1)) * 100}% 0%` } };
+}
+
+/**
  * Gives the icon's rule its picture, adding the rule if it has none yet
  * ('none' needs no rule: without one the class draws nothing).
  */
-function setImage(r: IconRule, image: string): void {
+function setImage(r: IconRule, { image, cell }: Picture): void {
   if (r.rule === null) {
     const s = styleSheet();
     if (s === null || image === 'none') return;
     r.rule = s.cssRules[s.insertRule(`.${r.cls}::before {}`, s.cssRules.length)] as CSSStyleRule;
   }
-  r.rule.style.backgroundImage = image;
+  const style = r.rule.style;
+  style.backgroundImage = image;
+  // A cell's size and place override the element's own (`contain`,
+  // centred), whichever style sheet comes later in the page.
+  if (cell) {
+    style.setProperty('background-size', cell.size, 'important');
+    style.setProperty('background-position', cell.position, 'important');
+  } else {
+    style.removeProperty('background-size');
+    style.removeProperty('background-position');
+  }
 }
 
 /** Runs `fn` once the page is idle, or within `ms` at the latest. */
@@ -112,7 +139,7 @@ const READY_WAIT_MS = 250;
 // has the browser take up the page's style rules afresh and restyle what they
 // may match, a few milliseconds on a phone: done while the user types, it
 // would fall in the frame of a key press.
-const ready: { r: IconRule; turn: number; image: string }[] = [];
+const ready: { r: IconRule; turn: number; image: Picture }[] = [];
 let flushQueued = false;
 
 function flushReady(): void {
@@ -122,7 +149,7 @@ function flushReady(): void {
   }
 }
 
-function whenReady(r: IconRule, turn: number, image: string): void {
+function whenReady(r: IconRule, turn: number, image: Picture): void {
   if (r.turn !== turn) return;
   waiting.delete(r.cls);
   ready.push({ r, turn, image });
@@ -139,20 +166,20 @@ function draw(r: IconRule, svg: string, px: number): void {
   if (styleSheet() === null) return;
   const queue = bitmapQueue();
   if (queue === null) {
-    setImage(r, cssUrl(svgDataUrl(svg)));
+    setImage(r, { image: cssUrl(svgDataUrl(svg)) });
     return;
   }
   // The blank document draws nothing: no picture at all is the same, for free.
   if (svg === BLANK_SVG) {
-    setImage(r, 'none');
+    setImage(r, { image: 'none' });
     return;
   }
   // Until the bitmap arrives the rule keeps what it drew (nothing, or the
   // icon at a smaller size). One the browser cannot make is drawn as SVG.
   waiting.add(r.cls);
   queue.bitmap(svg, px, (cheaply) => drawn.has(r.cls) || (!cheaply && onScreen(r.cls))).then(
-    (url) => whenReady(r, turn, cssUrl(url)),
-    () => whenReady(r, turn, cssUrl(svgDataUrl(svg))),
+    (bitmap) => whenReady(r, turn, picture(bitmap)),
+    () => whenReady(r, turn, { image: cssUrl(svgDataUrl(svg)) }),
   );
 }
 
