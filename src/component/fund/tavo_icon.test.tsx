@@ -172,3 +172,20 @@ test("with a painter's sprites: each icon's rule shows its own cell, over the el
     setIconBitmaps(null);
   }
 });
+
+test('a bitmap made while the user types reaches its rule once they have left the page alone for 300 ms', async () => {
+  setIconBitmaps(new BitmapQueue(() => [], { painter: () => Promise.resolve('data:held') }));
+  try {
+    const fund = { ...sampleFund(0), amcCode: 'HELD', scheme: 'Equity' };
+    await SVGStore.init(async () => zipSync({ ['fund_tavos/' + TavoIcon.getFileName(fund)]: enc('<svg>held</svg>') }));
+    // Read before the key, so that a slow dispatch cannot shorten the wait seen here.
+    const typed = performance.now();
+    document.dispatchEvent(new Event('keydown'));
+    const { container } = render(<TavoIcon instrument={fund} size={28} />);
+    const icon = container.querySelector('[data-icon-file]')!;
+    await vi.waitFor(() => expect(background(icon)).toBe('url("data:held")'), SLOW);
+    expect(performance.now() - typed).toBeGreaterThanOrEqual(299);
+  } finally {
+    setIconBitmaps(null);
+  }
+});

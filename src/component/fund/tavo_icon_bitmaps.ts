@@ -82,6 +82,11 @@ function touched(): boolean {
   return performance.now() - lastInput < INPUT_QUIET_MS;
 }
 
+/** How long until the user will have left the page alone for INPUT_QUIET_MS (0: they have). */
+export function untilInputQuiet(): number {
+  return Math.max(0, INPUT_QUIET_MS - (performance.now() - lastInput));
+}
+
 function watchInput(): void {
   if (inputWatched || typeof document === 'undefined') return;
   inputWatched = true;

@@ -1,5 +1,5 @@
 import { BLANK_SVG, SVGStore, svgDataUrl } from '../../framework/svgs';
-import { BitmapQueue, canRasterise, workerPainter, type Bitmap } from './tavo_icon_bitmaps';
+import { BitmapQueue, canRasterise, untilInputQuiet, workerPainter, type Bitmap } from './tavo_icon_bitmaps';
 
 /*
  * The archive's icons as CSS backgrounds: one class per icon, whose rule
@@ -143,6 +143,13 @@ const ready: { r: IconRule; turn: number; image: Picture }[] = [];
 let flushQueued = false;
 
 function flushReady(): void {
+  // Nor while the user types or touches the page (as no bitmap is drawn
+  // then): the restyle would fall in the frame of the next key or tap.
+  const wait = untilInputQuiet();
+  if (wait > 0) {
+    setTimeout(() => whenIdle(flushReady, READY_WAIT_MS), wait);
+    return;
+  }
   flushQueued = false;
   for (const { r, turn, image } of ready.splice(0)) {
     if (r.turn === turn) setImage(r, image);
