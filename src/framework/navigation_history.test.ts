@@ -9,6 +9,11 @@ import { NavigatorState, Route } from './navigation_stack';
  * states do not see. With `withNavigationApi` the page's own entries are
  * listed as the Navigation API lists them.
  */
+// Steps a fake tab has started and not yet ended, over all tabs: a step
+// can start the next one, so waiting for a fixed time is not enough on a
+// loaded machine, where the timers run late.
+let travelling = 0;
+
 function fakeTab(withNavigationApi: boolean) {
   type Entry = { state: unknown; own: boolean; key: string };
   let n = 0;
@@ -20,7 +25,9 @@ function fakeTab(withNavigationApi: boolean) {
     return null;
   };
   const travel = (to: number) => {
+    travelling++;
     setTimeout(() => {
+      travelling--;
       const before = ownState();
       index = Math.max(0, Math.min(entries.length - 1, to));
       // Only a change of the page's own entry is a popstate for the page.
@@ -74,7 +81,12 @@ function fakeTab(withNavigationApi: boolean) {
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Waits until every step the tabs were told to take has arrived, and what it set off has run. */
+async function settle(): Promise<void> {
+  const pause = () => new Promise((r) => setTimeout(r, 20));
+  await pause();
+  for (let waited = 0; travelling > 0 && waited < 100; waited++) await pause();
+}
 const page = () => new Route('page', () => null);
 
 /** Frames drawn when the test says: the history's entries for new routes wait for them. */
