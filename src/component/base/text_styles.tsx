@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { lightText } from './text_roles';
+import './text_roles.css';
 
 type Align = CSSProperties['textAlign'];
 
@@ -10,54 +10,65 @@ export interface TextOptions {
   height?: number;
 }
 
-function text(role: CSSProperties, value: ReactNode, o: TextOptions = {}) {
-  const style: CSSProperties = {
-    ...role,
-    // The system font size never scales the app's texts.
-    WebkitTextSizeAdjust: '100%',
-    textSizeAdjust: '100%',
-    margin: 0,
-    ...(o.color !== undefined ? { color: o.color } : {}),
-    ...(o.height !== undefined ? { lineHeight: o.height } : {}),
-    ...(o.align !== undefined ? { textAlign: o.align, display: 'block' } : {}),
-    // A piece of a longer text ("CAGR " before the period) keeps its edge
-    // spaces: a flex row would otherwise drop them.
-    ...(typeof value === 'string' && /^\s|\s$/.test(value) ? { whiteSpace: 'pre-wrap' } : {}),
-  };
-  return <span style={style}>{value}</span>;
+/*
+ * The theme's text roles (`lightText`) as the classes of text_roles.css: a
+ * text sets on its element only what its use gives (a colour, an alignment,
+ * a line height). A screen shows dozens of texts; with the constant part in
+ * a class the browser shares one style among all those of a role, and the
+ * first render of a screen sets a few properties where it set a dozen.
+ */
+type RoleClass = 'caption' | 'title' | 'headline' | 'body' | 'overline' | 'subtitle' | 'bold';
+
+function text(role: RoleClass, value: ReactNode, o: TextOptions = {}) {
+  // A piece of a longer text ("CAGR " before the period) keeps its edge
+  // spaces: a flex row would otherwise drop them.
+  const pre = typeof value === 'string' && /^\s|\s$/.test(value);
+  let style: CSSProperties | undefined;
+  if (o.color !== undefined || o.height !== undefined || o.align !== undefined) {
+    style = {
+      ...(o.color !== undefined ? { color: o.color } : {}),
+      ...(o.height !== undefined ? { lineHeight: o.height } : {}),
+      ...(o.align !== undefined ? { textAlign: o.align, display: 'block' } : {}),
+    };
+  }
+  return (
+    <span className={pre ? `tv-text tv-${role} tv-pre` : `tv-text tv-${role}`} style={style}>
+      {value}
+    </span>
+  );
 }
 
 /** caption: 14, weight 400. */
 export function CaptionText(value: ReactNode, o: Pick<TextOptions, 'align' | 'color'> = {}) {
-  return text(lightText.caption, value, o);
+  return text('caption', value, o);
 }
 
 /** headline6: 18, weight 600. */
 export function TitleText(value: ReactNode, o: Pick<TextOptions, 'color'> = {}) {
-  return text(lightText.headline6, value, o);
+  return text('title', value, o);
 }
 
 /** headline5: 24, weight 600, in the given colour. */
 export function HeadlineText(value: ReactNode, color: string) {
-  return text(lightText.headline5, value, { color });
+  return text('headline', value, { color });
 }
 
 /** bodyText2: 15, weight 400, dark. */
 export function BodyText(value: ReactNode, o: Pick<TextOptions, 'color'> = {}) {
-  return text(lightText.bodyText2, value, o);
+  return text('body', value, o);
 }
 
 /** overline: 12, weight 400, grey. */
 export function OverlineText(value: ReactNode, o: TextOptions = {}) {
-  return text(lightText.overline, value, o);
+  return text('overline', value, o);
 }
 
 /** subtitle2: 17, weight 600. */
 export function SubTitleText(value: ReactNode, o: Pick<TextOptions, 'align' | 'color'> = {}) {
-  return text(lightText.subtitle2, value, o);
+  return text('subtitle', value, o);
 }
 
 /** bodyText1: 15, weight 600. */
 export function BoldText(value: ReactNode, o: TextOptions = {}) {
-  return text(lightText.bodyText1, value, o);
+  return text('bold', value, o);
 }

@@ -216,7 +216,7 @@ test('rows past the first screenful come in blocks that never reach over a multi
 });
 
 test("the rows' text classes are the theme's text roles", () => {
-  const css = readFileSync(resolve(import.meta.dirname, 'rows.css'), 'utf8');
+  const css = readFileSync(resolve(import.meta.dirname, '../base/text_roles.css'), 'utf8');
   const rule = (cls: string) => {
     const m = new RegExp(`\\.${cls} \\{([^}]*)\\}`).exec(css);
     if (!m) throw new Error(`no rule .${cls}`);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import '../base/text_roles.css';
 import './rows.css';
 
 /*
