@@ -69,8 +69,10 @@ export function loadFontsEarly(page: string, family: string, weights: number[], 
  * leaves it for the app under `key` with what it said meanwhile (see
  * `src/platform/early_worker.ts`). The app otherwise starts it as its own
  * code runs, and its requests then wait for the worker's script to come in.
+ * With `earlyAsk`, a web host's page sends the worker a message of that
+ * kind with the page's address, as soon as it has started it.
  */
-export function startWorkerEarly(page: string, source: string, key: string): Plugin {
+export function startWorkerEarly(page: string, source: string, key: string, earlyAsk?: string): Plugin {
   const file = new RegExp(`(^|/)${source}-[\\w-]+\\.js$`);
   let base = '/';
   return {
@@ -89,7 +91,14 @@ export function startWorkerEarly(page: string, source: string, key: string): Plu
         const script =
           `(function () { try { var w = new Worker(${url}, { type: 'module' }); var early = { worker: w, errors: [], answers: [] };` +
           ` w.onerror = function (e) { e.preventDefault(); early.errors.push(e.message); };` +
-          ` w.onmessage = function (e) { early.answers.push(e.data); }; window[${JSON.stringify(key)}] = early; }` +
+          ` w.onmessage = function (e) { early.answers.push(e.data); }; window[${JSON.stringify(key)}] = early;` +
+          // Where the app's requests go out on the browser's stack (not a
+          // phone's, whose native one the app uses), the worker is told to
+          // send the ones the app is expected to ask it for at once.
+          (earlyAsk
+            ? ` var g = window, c = g.CapacitorCustomPlatform, p = c ? String(c.name) : g.androidBridge ? 'android' : g.webkit && g.webkit.messageHandlers && g.webkit.messageHandlers.bridge ? 'ios' : 'web';` +
+              ` if (p !== 'android' && p !== 'ios') w.postMessage({ kind: ${JSON.stringify(earlyAsk)}, referrer: location.href }); }`
+            : ' }') +
           ` catch (e) { /* The app starts its own. */ } })();`;
         // Right after the title, ahead of the stylesheet.
         if (!html.includes('</title>')) throw new Error('start-worker-early: the page has no title');
@@ -186,7 +195,7 @@ export default defineConfig({
     react(),
     compileHints(['react', 'dashboard']),
     loadFontsEarly(page('index'), 'Inter', [400, 600, 700], [[600, '₹']]),
-    startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker'),
+    startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker', 'early'),
   ],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin

@@ -5,8 +5,49 @@
 // that its megabytes need not cross the page's thread. Apart from the cache
 // so that a worker takes in this file only.
 
-import { getFile, openedFilesDb, readFileAt, type FileLocation, type StoredFile } from '../platform/files/web_db';
+import { FILES_DB, FILES_STORE, getFile, openedFilesDb, readFileAt, type FileLocation, type StoredFile } from '../platform/files/web_db';
 import { HEADER_BYTES, isCorruptRecord, recordText } from './record_form';
+
+/**
+ * The cache key of a request: its `url` with every run of characters other
+ * than ASCII letters, digits and "-" replaced by one "-". The query
+ * parameters in `params` are not part of it.
+ */
+export function cacheKey(request: { url: string }): string {
+  return request.url.replace(/[^A-Za-z0-9-]+/g, '-');
+}
+
+/**
+ * True when the text can be sent as a header value: tabs, visible ASCII,
+ * spaces and the bytes 0x80 to 0xFF, nothing else (no line breaks, no
+ * control characters, no character above one byte).
+ */
+export function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(text);
+}
+
+/**
+ * Where the response cache's record `key` ("etag_…", "data_…") lies on the
+ * web host: its store's directory in the files database (`CacheStorage`
+ * keeps "app_cache" in the temporary directory, "Cache" there).
+ */
+export function cacheRecordAt(key: string): FileLocation {
+  return { db: FILES_DB, path: `Cache/app_cache/${key}` };
+}
+
+/** True when a record is stored at `at`, told without reading it; null when that cannot be told here. */
+export async function hasRecordAt(at: FileLocation): Promise<boolean | null> {
+  try {
+    const db = await openedFilesDb(at.db);
+    return await new Promise<boolean>((resolve, reject) => {
+      const req = db.transaction(FILES_STORE, 'readonly').objectStore(FILES_STORE).count(at.path);
+      req.onsuccess = () => resolve(req.result > 0);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB: read failed'));
+    });
+  } catch {
+    return null;
+  }
+}
 
 /** The key in a request's meta under which the cache puts the stored body's `FileLocation`. */
 export const CACHED_BODY = 'cached_body';

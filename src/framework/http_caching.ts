@@ -4,19 +4,12 @@ import { Log } from './log';
 import { StartPhase } from './start_phase';
 import { nextTurn } from '../utils/next_turn';
 import type { FileLocation } from '../platform/files';
-import { CACHED_BODY, CACHED_TAG, isVouchedUtf8, tagBeside } from './cached_body';
+import { CACHED_BODY, CACHED_TAG, cacheKey, isHeaderValue, isVouchedUtf8, tagBeside } from './cached_body';
 import { isUtf8 } from '../utils/utf8';
 
 export { isUtf8 } from '../utils/utf8';
+export { cacheKey, isHeaderValue } from './cached_body';
 
-/**
- * The cache key of a request: its `url` with every run of characters other
- * than ASCII letters, digits and "-" replaced by one "-". The query
- * parameters in `params` are not part of it.
- */
-export function cacheKey(request: Pick<Request, 'url'>): string {
-  return request.url.replace(/[^A-Za-z0-9-]+/g, '-');
-}
 
 /** The cache store as the interceptor uses it; replaceable in tests. */
 export interface CacheStore {
@@ -68,14 +61,6 @@ function handedOver(): Promise<void> {
   return new Promise((go) => StartPhase.afterHandOver(go));
 }
 
-/**
- * True when the text can be sent as a header value: tabs, visible ASCII,
- * spaces and the bytes 0x80 to 0xFF, nothing else (no line breaks, no
- * control characters, no character above one byte).
- */
-export function isHeaderValue(text: string): boolean {
-  return /^[\t\x20-\x7e\x80-\xff]*$/.test(text);
-}
 
 /**
  * Bodies from this size up (the catalogue files) are checked to be UTF-8

@@ -13,9 +13,9 @@ function read(name: string, fallback: string): string {
 }
 
 function defaultOrigin(): string {
-  if (typeof window !== 'undefined' && /^https?:$/.test(window.location?.protocol ?? '')) {
-    return window.location.origin;
-  }
+  // The page's own, or in a worker of the page its script's, which is the page's origin.
+  const here = (globalThis as { location?: { protocol?: string; origin: string } }).location;
+  if (here !== undefined && /^https?:$/.test(here.protocol ?? '')) return here.origin;
   return 'http://localhost:8787';
 }
 

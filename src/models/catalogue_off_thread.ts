@@ -18,7 +18,13 @@ export type WorkerAsk =
    * on a 304 the body `cached` in the response cache (and reads the tag
    * `cachedTag` beside it again); `call` numbers the answers.
    */
-  | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest; cached?: FileLocation; cachedTag?: FileLocation };
+  | { kind: 'fetch'; call: number; file: CatalogueFile; request: TransportRequest; cached?: FileLocation; cachedTag?: FileLocation }
+  /**
+   * From the page's own script, as the worker starts: the files' requests
+   * the page is expected to ask for go out at once, from the page at
+   * `referrer` (see `catalogue_early.ts`).
+   */
+  | { kind: 'early'; referrer: string };
 
 /** How long a closed worker may go on writing the packed funds, ms. */
 const STORE_WAIT_MS = 10_000;

@@ -18,6 +18,7 @@ import { concatBytes } from '../utils/bytes';
 import { readCachedBody, readCachedTag } from '../framework/cached_body';
 import { isUtf8 } from '../utils/utf8';
 import type { FileLocation } from '../platform/files/types';
+import { EarlyRequests } from './catalogue_early';
 import { hasStoredCatalogues, loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
 
 export class WorkerBuild {
@@ -306,8 +307,12 @@ export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTr
   const build = new WorkerBuild((files) => void storeCatalogue(files).then(() => post({ kind: 'stored' }, [])));
   const stored = new StoredPath();
   stored.lookAhead();
+  // The page's asks adopt the requests sent before they came, where they are the same.
+  const early = new EarlyRequests(transport);
   return async (ask) => {
-    if (ask.kind === 'fetch') return fetchFile(build, stored, transport, post, ask.call, ask.file, ask.request, ask.cached, ask.cachedTag);
+    if (ask.kind === 'early') return early.start(ask.referrer);
+    if (ask.kind === 'fetch') return fetchFile(build, stored, early.transportFor(ask.file), post, ask.call, ask.file, ask.request, ask.cached, ask.cachedTag);
+    early.drop(ask.file);
     await stored.release(build, post);
     for (const { answer, transfer } of await build.file(ask.file, ask.bytes)) post(answer, transfer);
   };

@@ -77,6 +77,8 @@ class MidwayFailingWorker extends InProcessWorker {
 }
 
 const catalogue = generateCatalogue({ rows: 60, seed: 7 });
+// One browser profile for all that use one: the worker keeps its connection to the database.
+const profile = new IDBFactory();
 const JSON_HEAD: Array<[string, string]> = [['content-type', 'application/json']];
 
 let store: TavoStore;
@@ -189,8 +191,11 @@ describe('GetMeta', () => {
 });
 
 /** The worker the app's page starts as it is parsed, as its script leaves it: what the worker reported before the app took it comes along. */
-function startedByPage(errors: string[] = []): void {
-  vi.stubGlobal(EARLY_WORKER_KEY, { worker: new InProcessWorker() as unknown as Worker, errors, answers: [] } satisfies EarlyWorker);
+function startedByPage(errors: string[] = [], early = false): void {
+  const worker = new InProcessWorker();
+  // As the page's script tells it on a web host.
+  if (early) worker.postMessage({ kind: 'early', referrer: location.href });
+  vi.stubGlobal(EARLY_WORKER_KEY, { worker: worker as unknown as Worker, errors, answers: [] } satisfies EarlyWorker);
 }
 
 describe.each([
@@ -206,12 +211,16 @@ describe.each([
   // The page's own worker serves the first build; later ones start their own (here, one whose script does not load).
   ['in the worker the page started, on the browser stack', ScriptlessWorker, true, []],
   ['with a worker the page started whose script did not load, on the browser stack', ScriptlessWorker, true, ['no script']],
-])('GetInstruments, built %s', (_where, worker, browser, pageWorkerErrors) => {
+  // Told by the page's script, that worker has sent the requests before the page asks.
+  ['in the worker the page started, which sent the requests early, on the browser stack', ScriptlessWorker, true, [], true],
+] as Array<[string, typeof InProcessWorker | undefined, boolean, string[] | null, boolean?]>)('GetInstruments, built %s', (_where, worker, browser, pageWorkerErrors, early = false) => {
   // Whether the first build's funds come packed from a working worker.
   const packed = pageWorkerErrors === null ? worker === InProcessWorker : pageWorkerErrors.length === 0;
   beforeEach(() => {
     vi.stubGlobal('Worker', worker);
-    if (pageWorkerErrors !== null) startedByPage(pageWorkerErrors);
+    // The worker looks up the stored tags of what it sends early.
+    if (early) vi.stubGlobal('indexedDB', profile);
+    if (pageWorkerErrors !== null) startedByPage(pageWorkerErrors, early);
     if (browser) browserStack();
   });
   afterEach(() => {
@@ -220,6 +229,8 @@ describe.each([
 
   test('fetches both files at once and builds the catalogue when both are valid; notified once', async () => {
     const seen = notifications(GetInstruments);
+    // Out before the page asks: its asks take them up, and send nothing more.
+    if (early) await vi_waitFor(() => transport.requests.length === 2);
     new GetInstruments();
     expect(store.instrumentsState).toBe(DataState.inprogress);
     // Sent at once, or (a worker that fails on the browser's stack) once the page hears of it.
@@ -370,8 +381,6 @@ describe('GetInstruments, the files fetched by the worker', () => {
 
 describe('GetInstruments on a warm start, the cached bodies read by the worker', () => {
   const other = generateCatalogue({ rows: 61, seed: 8 });
-  // One browser profile for all: the worker keeps its connection to the database.
-  const profile = new IDBFactory();
   let caching: HTTPCaching;
   beforeEach(async () => {
     vi.stubGlobal('Worker', CatalogueWorkerOnly);

@@ -1,7 +1,6 @@
 import { CACHED_BODY, CACHED_TAG } from '../framework/cached_body';
 import { HTTPClient, Request } from '../framework/http';
 import { Log } from '../framework/log';
-import { Settings } from '../framework/settings';
 import { StartPhase } from '../framework/start_phase';
 import { CatalogueFeed, Instruments } from '../models/catalogue';
 import { DataState, Routes } from '../constants/constants';
@@ -11,14 +10,11 @@ import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild, WorkerAnswer, WorkerAsk } from '../models/catalogue_off_thread';
 import type { FileLocation } from '../platform/files';
 import { takeEarlyWorker } from '../platform/early_worker';
+import { catalogueAddress } from '../models/catalogue_files';
 import { webHttpTransport, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/http_transport';
 
-const CATALOGUE = '/public/pesk3/static/new_tavo';
-
 /** The address of a catalogue file. */
-function catalogueFile(name: string): string {
-  return `${Settings.webHost}${CATALOGUE}/${name}`;
-}
+const catalogueFile = catalogueAddress;
 
 /**
  * The addresses `GetMeta` and `GetInstruments` fetch as the app starts,

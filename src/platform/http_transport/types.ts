@@ -20,6 +20,8 @@ export interface TransportRequest {
    * is sent as the referrer the page itself would send, not the worker's.
    */
   referrer?: string;
+  /** Ends the call where it stands (the browser's stack only); it then fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {

@@ -9,7 +9,8 @@ const FORBIDDEN = new Set([
   'origin', 'referer', 'set-cookie', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
 ]);
 
-function allowed(name: string): boolean {
+/** True when a header of this name goes out from a page (the others are dropped here). */
+export function allowed(name: string): boolean {
   const n = name.toLowerCase();
   return !FORBIDDEN.has(n) && !n.startsWith('proxy-') && !n.startsWith('sec-');
 }
@@ -35,6 +36,11 @@ export const webHttpTransport = {
       expired = phase;
       abort.abort(new TimeoutError(phase));
     };
+    const { signal } = req;
+    if (signal !== undefined) {
+      if (signal.aborted) abort.abort(signal.reason);
+      else signal.addEventListener('abort', () => abort.abort(signal.reason), { once: true });
+    }
     const headers = new Headers();
     for (const [name, value] of req.headers) if (allowed(name)) headers.set(name, value);
     const { headMs, bodyMs } = req.limits;
