@@ -34,10 +34,9 @@ import { StoreKeeper } from '../store_keeper/store_keeper';
 import { doubleText } from '../utils/format';
 import { fillSeparator } from '../utils/strings';
 import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
+import './dashboard.css';
 
 const BLUE = '#0054C6';
-const GREY = '#F7F7F8';
-const RULE = '#E7E7E7';
 
 export const DASHBOARD_TEXTS = {
   welcome: 'Welcome to Tavo by Brantel',
@@ -76,7 +75,7 @@ export async function openExploreSearch(): Promise<void> {
 
 function Decorations({ loggedIn }: { loggedIn: boolean }) {
   return (
-    <svg aria-hidden="true" width="100%" height="100%" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <svg aria-hidden="true" width="100%" height="100%" className="tv-dash-decor">
       {loggedIn && <circle cx={0} cy={40} r={28} fill="#F8B815" opacity={0.9} />}
       <g transform="translate(0 0)">
         <svg x="100%" y="100%" overflow="visible">
@@ -131,11 +130,11 @@ function keyed(views: readonly ReactNode[]): ReactNode[] {
 
 function FaqLine() {
   return (
-    <div style={{ borderTop: `0.5px solid ${RULE}`, borderBottom: `0.5px solid ${RULE}`, margin: '16px 32px', padding: '12px 0', textAlign: 'center' }}>
+    <div className="tv-dash-faq">
       {CaptionText(
         <>
           {'New to mutual funds? Here are a few '}
-          <TapTarget ink padding={0} onTap={() => void Navigation.navigate('FAQScreen')} testId="dashboard-faq" style={{ display: 'inline', color: BLUE }}>
+          <TapTarget ink padding={null} onTap={() => void Navigation.navigate('FAQScreen')} testId="dashboard-faq" className="tv-dash-faq-link">
             FAQs
           </TapTarget>
         </>,
@@ -161,17 +160,17 @@ export function Dashboard() {
   const sips = store.upcomingSips;
   const lowerPart = useAfterFirstFrame();
 
-  const heading = (text: string) => <h2 style={{ margin: 0, font: 'inherit' }}>{SubTitleText(text)}</h2>;
+  const heading = (text: string) => <h2 className="tv-dash-heading">{SubTitleText(text)}</h2>;
   const subheading = (text: string) => CaptionText(text);
 
   const header = (
-    <div data-testid="dashboard-header" style={{ background: GREY, position: 'relative', overflow: 'hidden' }}>
+    <div data-testid="dashboard-header" className="tv-dash-header">
       <Decorations loggedIn={loggedIn} />
-      <div style={{ position: 'relative', padding: '24px 16px 24px 32px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
-          <h1 style={{ margin: 0, font: 'inherit' }}>{TitleText(loggedIn ? 'Hi ' + (store.user?.user_shortname ?? '') : 'Hey there')}</h1>
+      <div className="tv-dash-header-pad">
+        <div className="tv-dash-header-line">
+          <h1 className="tv-dash-heading">{TitleText(loggedIn ? 'Hi ' + (store.user?.user_shortname ?? '') : 'Hey there')}</h1>
           {loggedIn && meta.notice.text !== '' && (
-            <TapTarget ink onTap={() => new ShowNotice(true)} label="Notice" testId="dashboard-bell" style={{ borderRadius: 20 }}>
+            <TapTarget ink onTap={() => new ShowNotice(true)} label="Notice" testId="dashboard-bell" className="tv-dash-bell">
               <IconGlyph glyph={Glyph.bell} size={24} />
             </TapTarget>
           )}
@@ -183,12 +182,12 @@ export function Dashboard() {
 
   return (
     <>
-      <div data-testid="dashboard-page" style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ height: 'env(safe-area-inset-top, 0px)', background: GREY }} />
+      <div data-testid="dashboard-page" className="tv-dash-page">
+        <div className="tv-dash-inset" />
         {header}
         <HalfBackground>
           {loggedIn ? (
-            <div style={{ padding: '0 16px' }}>
+            <div className="tv-dash-pad16">
               <HoldingsSummary
                 currentText={store.portfolioCurrentText}
                 current={store.portfolioCurrent}
@@ -211,49 +210,49 @@ export function Dashboard() {
         </HalfBackground>
 
         {!loggedIn && (
-          <div data-testid="dashboard-visitor" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24 }}>
+          <div data-testid="dashboard-visitor" className="tv-dash-visitor">
             <PillButton label="Login" background={BLUE} color="#FFFFFF" padding="0 48px" testId="dashboard-login" onTap={() => void Navigation.navigate('Login', { context })} />
-            <div style={{ height: 16 }} />
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-              {CaptionText("Don't have a ", { color: '#9B9B9B' })}
+            <div className="tv-dash-h16" />
+            <div className="tv-dash-account">
+              {CaptionText("Don't have a ")}
               <BrandMark />
-              {CaptionText(' account?', { color: '#9B9B9B' })}
+              {CaptionText(' account?')}
             </div>
             <TapTarget ink onTap={() => void launchURL(signUpUrl(StoreAccess.store.apiKey), true)} testId="dashboard-sign-up">
               {BoldText('Sign up now', { color: BLUE })}
             </TapTarget>
-            <div style={{ alignSelf: 'stretch' }}>
+            <div className="tv-dash-stretch">
               <FaqLine />
             </div>
           </div>
         )}
 
         {sips.length > 0 && (
-          <section data-testid="dashboard-upcoming" style={{ padding: '24px 16px 0' }}>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16 }}>
+          <section data-testid="dashboard-upcoming" className="tv-dash-upcoming">
+            <div className="tv-dash-upcoming-head">
               {heading(upcomingHeading(sips.length))}
               <TapTarget
                 onTap={() => void Navigation.navigate('AddFundsScreen', { amount: doubleText(StoreAccess.store.upcomingSipAmount) }, { context })}
                 testId="dashboard-add-funds"
                 label={'Total: ₹' + store.upcomingSipAmountText + ', Add funds'}
               >
-                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+                <span className="tv-dash-total">
                   {CaptionText('Total: ₹' + store.upcomingSipAmountText)}
-                  <span style={{ background: BLUE, borderRadius: 12, padding: '2px 10px' }}>{CaptionText('Add', { color: '#FFFFFF' })}</span>
+                  <span className="tv-dash-add">{CaptionText('Add', { color: '#FFFFFF' })}</span>
                 </span>
               </TapTarget>
             </div>
             {keyed(
               fillSeparator(
                 sips.map((sip) => <UpcomingSIPItem sip={sip} onTap={() => new SelectSIP(sip)} />),
-                () => <hr style={{ border: 'none', borderTop: `0.5px solid ${RULE}`, margin: 0 }} />,
+                () => <hr className="tv-dash-rule" />,
               ),
             )}
           </section>
         )}
 
-        <section style={{ paddingTop: 24 }}>
-          <div style={{ padding: '0 32px' }}>
+        <section className="tv-dash-top24">
+          <div className="tv-dash-pad32">
             {heading(meta.collections.title)}
             {subheading(meta.collections.subtitle)}
           </div>
@@ -261,15 +260,15 @@ export function Dashboard() {
           {loggedIn && (
             <TapTarget
               ink
-              padding={0}
+              padding={null}
               testId="dashboard-watchlist"
               onTap={() => {
                 new OnMainTabSelect(MainTab.discover);
                 new OnDiscoverTabSelect(1);
               }}
-              style={{ margin: '8px 32px 16px 48px', overflow: 'visible', borderRadius: 8 }}
+              className="tv-dash-watch-tap"
             >
-              <div style={{ position: 'relative', background: '#E5EAFA', borderRadius: 8, padding: '12px 16px 12px 40px' }}>
+              <div className="tv-dash-watch">
                 <SvgImage name="icons/heart_semi_filled.svg" width={36} height={36} style={{ position: 'absolute', left: -18, top: '50%', transform: 'translateY(-50%)' }} />
                 {BoldText('Your watchlist')}
                 {CaptionText('Find all your bookmarked funds here')}
@@ -280,27 +279,27 @@ export function Dashboard() {
             {keyed(
               fillSeparator(
                 meta.collections.data.map((c) => <CollectionItem collection={c} onTap={() => new SelectCollection(c)} />),
-                () => <hr data-testid="collection-divider" style={{ border: 'none', borderTop: `0.5px solid ${RULE}`, margin: '0 32px' }} />,
+                () => <hr data-testid="collection-divider" className="tv-dash-rule32" />,
               ),
             )}
           </div>
         </section>
 
         {lowerPart && (
-          <div style={{ padding: '24px 0' }}>
+          <div className="tv-dash-pad24v">
             <LessoniaPromo />
           </div>
         )}
 
         {lowerPart && (
-          <section data-testid="dashboard-fund-houses" style={{ paddingTop: 8 }}>
-            <div style={{ padding: '0 32px' }}>
+          <section data-testid="dashboard-fund-houses" className="tv-dash-houses">
+            <div className="tv-dash-pad32">
               {heading('Fund house says')}
               {subheading('Hear top fund managers talk about their funds')}
             </div>
-            <div style={{ display: 'flex', gap: 16, overflowX: 'auto', padding: '16px 32px 24px' }}>
+            <div className="tv-dash-house-strip">
               {meta.videos.map((v, i) => (
-                <div key={i} style={{ flex: 'none' }}>
+                <div key={i} className="tv-dash-house">
                   <FundHouseSaysItem videoInfo={v} onTap={() => new SelectVideoCollection(v)} />
                 </div>
               ))}
@@ -309,10 +308,10 @@ export function Dashboard() {
         )}
 
         {loggedIn && <FaqLine />}
-        <div style={{ padding: '24px 0' }}>
+        <div className="tv-dash-pad24v">
           <Brand />
         </div>
-        <div style={{ padding: '0 16px 24px' }}>
+        <div className="tv-dash-notes">
           <InfoText text={DASHBOARD_TEXTS.balanceNote} />
           <InfoText text={DASHBOARD_TEXTS.riskNote} />
         </div>

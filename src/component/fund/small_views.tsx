@@ -8,7 +8,8 @@ import { SvgImage } from '../base/svg_image';
 import { TapTarget } from '../base/tap_target';
 import { BodyText, BoldText, CaptionText, OverlineText } from '../base/text_styles';
 import type { FundCollectionLike } from '../base/view_records';
-import { BAND_GREY, BLUE, LIGHT_BLUE } from '../base/view_colors';
+import { BLUE, LIGHT_BLUE } from '../base/view_colors';
+import './small_views.css';
 
 /**
  * Initials of a name split at single spaces: the first characters of the
@@ -47,7 +48,7 @@ const CDSL_REGISTRATION = Settings.cdslRegistration;
 /** The maker's word mark, drawn here (98 by 24, tinted 0xFF387ED1). */
 export function BrandMark() {
   return (
-    <svg width={98} height={24} viewBox="0 0 98 24" aria-label="Brantel" role="img" style={{ display: 'block' }}>
+    <svg width={98} height={24} viewBox="0 0 98 24" aria-label="Brantel" role="img" className="tv-sv-block">
       <g fill="#387ED1">
         <path d="M2 20 L10 4 L14 4 L6 20 Z" />
         <path d="M9 20 L17 4 L21 4 L13 20 Z" opacity="0.6" />
@@ -62,9 +63,9 @@ export function BrandMark() {
 /** The maker's logo over the regulatory registration lines. */
 export function Brand() {
   return (
-    <div data-testid="brand" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid="brand" className="tv-sv-brand">
       <BrandMark />
-      <div style={{ height: 8 }} />
+      <div className="tv-sv-h8" />
       {OverlineText(
         <>
           {'SEBI Registration: ' + SEBI_REGISTRATION}
@@ -91,14 +92,14 @@ export function Button({ label, backgroundColor, textColor, onTap, padding, test
 /** A fund-collection row: small picture, bold title, caption subtitle. */
 export const CollectionItem = memo(function CollectionItem({ collection, onTap }: { collection: FundCollectionLike; onTap: () => void }) {
   return (
-    <TapTarget ink onTap={onTap} padding={0} testId="collection-item">
-      <div style={{ display: 'flex', alignItems: 'flex-start', paddingLeft: 32 }}>
+    <TapTarget ink onTap={onTap} padding={null} testId="collection-item">
+      <div className="tv-sv-collection">
         <CachedNetworkImage url={collection.image} style={{ width: 24, height: 24, marginTop: 4, flex: 'none' }} />
-        <div style={{ width: 16, flex: 'none' }} />
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <div style={{ height: 8 }} />
+        <div className="tv-sv-w16" />
+        <div className="tv-sv-collection-text">
+          <div className="tv-sv-h8" />
           {BoldText(collection.title)}
-          <div style={{ height: 8 }} />
+          <div className="tv-sv-h8" />
           {CaptionText(collection.subtitle)}
         </div>
       </div>
@@ -146,12 +147,12 @@ export function FilterRow() {
 /** The dashboard's tap-only search pill. */
 export function SearchBox({ onTap }: { onTap: () => void }) {
   return (
-    <TapTarget ink padding={0} onTap={onTap} testId="search-box" style={{ overflow: 'visible' }}>
-      <div style={{ margin: '8px 36px 12px', padding: 6, background: BAND_GREY, borderRadius: 40, display: 'flex', alignItems: 'center' }}>
-        <div style={{ background: '#FFFFFF', borderRadius: '50%', padding: 8 }}>
+    <TapTarget ink padding={null} onTap={onTap} testId="search-box" className="tv-sv-search-tap">
+      <div className="tv-sv-search">
+        <div className="tv-sv-search-icon">
           <IconGlyph glyph={Glyph.search} size={18} />
         </div>
-        <span style={{ width: 10 }} />
+        <span className="tv-sv-w10" />
         {BodyText('Search 3000+ mutual funds', { color: '#9B9B9B' })}
       </div>
     </TapTarget>

@@ -93,5 +93,5 @@ export function LabelValueSideWidget({ label, value, valueColor, sideView }: { l
 
 /** A centred line of small print over the full width. */
 export function InfoText({ text }: { text: string }) {
-  return <div style={{ width: '100%', textAlign: 'center' }}>{OverlineText(text, { align: 'center' })}</div>;
+  return <div className="tv-info-text">{OverlineText(text, { align: 'center' })}</div>;
 }
