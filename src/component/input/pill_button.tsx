@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { TapTarget } from '../base/tap_target';
-import { textRoles } from '../base/controls_style';
+import './pill_button.css';
 
 export interface PillButtonProps {
   label: string;
@@ -14,16 +14,18 @@ export interface PillButtonProps {
 /** A flat button with rounded ends (radius 24), as the dialogs' actions. */
 export function PillButton({ label, background, color, onTap, padding = '0 16px', testId }: PillButtonProps) {
   return (
-    <div style={{ borderRadius: 24, overflow: 'hidden', display: 'inline-flex' }}>
+    <div className="tv-pill-clip">
       <TapTarget
         ink
         onTap={onTap}
         backgroundColor={background}
         padding={padding}
         testId={testId}
-        style={{ minHeight: 36, display: 'flex', alignItems: 'center', borderRadius: 24 }}
+        className="tv-pill-tap"
       >
-        <span style={{ ...textRoles.bodyText1, color, lineHeight: '36px', whiteSpace: 'nowrap' }}>{label}</span>
+        <span className="tv-pill-label" style={{ color }}>
+          {label}
+        </span>
       </TapTarget>
     </div>
   );

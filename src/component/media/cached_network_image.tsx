@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { StartPhase } from '../../framework/start_phase';
 import { kTransparentImage, NetworkImageProvider } from './network_image_provider';
+import './media.css';
 
 /*
  * Decoded pictures of this run by URL (object URLs of the bytes), so that
@@ -89,8 +90,8 @@ export function CachedNetworkImage({ url, placeholder, style, testId }: CachedNe
   }, [url]);
 
   return (
-    <div data-testid={testId} data-loaded={src !== null && !failed} style={{ position: 'relative', overflow: 'hidden', ...style }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div>
+    <div data-testid={testId} data-loaded={src !== null && !failed} className="tv-img" style={style}>
+      <div className="tv-img-fill">{placeholder}</div>
       {src !== null && !failed && (
         <img
           src={src}
@@ -101,7 +102,7 @@ export function CachedNetworkImage({ url, placeholder, style, testId }: CachedNe
             if (decoded.get(url) === src) decoded.delete(url);
             setFailed(true);
           }}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+          className="tv-img-pic"
         />
       )}
     </div>
