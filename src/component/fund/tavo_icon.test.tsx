@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { zipSync } from 'fflate';
 import { SVGStore } from '../../framework/svgs';
 import { sampleFund } from '../../testing/view_fixtures';
-import { SchemeIcon, TavoIcon } from './tavo_icon';
+import { ownIcon, SchemeIcon, TavoIcon } from './tavo_icon';
 import { BitmapQueue } from './tavo_icon_bitmaps';
 import { cssUrl, setIconBitmaps } from './tavo_icon_sheet';
 import { iconBackground, stubSkippedParts } from '../../testing/icon_rules';
@@ -185,6 +185,41 @@ test('a bitmap made while the user types reaches its rule once they have left th
     const icon = container.querySelector('[data-icon-file]')!;
     await vi.waitFor(() => expect(background(icon)).toBe('url("data:held")'), SLOW);
     expect(performance.now() - typed).toBeGreaterThanOrEqual(299);
+  } finally {
+    setIconBitmaps(null);
+  }
+});
+
+test("a row's own icon, kept with its fund, follows the fund's house, a larger size, a load of the archive and another bitmap maker", async () => {
+  const asks: Array<[string, number]> = [];
+  const maker = () => new BitmapQueue(() => [], { painter: (svg, px) => (asks.push([svg, px]), Promise.resolve('data:' + String(px))) });
+  setIconBitmaps(maker());
+  try {
+    // Sizes larger than the other tests' icons of the same file, whose rules this one shares.
+    const fund = { ...sampleFund(0), amcCode: 'KEPT', scheme: 'Debt' };
+    const entry = (f: typeof fund) => 'fund_tavos/' + TavoIcon.getFileName(f);
+    const first = ownIcon(fund, 300);
+    expect(ownIcon(fund, 300)).toEqual(first);
+    // Before the archive, nothing is asked for; its load has the rule ask for the drawing.
+    expect(asks).toEqual([]);
+    await SVGStore.init(async () => zipSync({ [entry(fund)]: enc('<svg>kept</svg>') }));
+    await vi.waitFor(() => expect(asks).toEqual([['<svg>kept</svg>', 300]]), SLOW);
+    expect(ownIcon(fund, 300).cls).toBe(first.cls);
+    // A larger size asks for a larger bitmap, a smaller one for none.
+    ownIcon(fund, 600);
+    ownIcon(fund, 300);
+    await vi.waitFor(() => expect(asks).toEqual([['<svg>kept</svg>', 300], ['<svg>kept</svg>', 600]]), SLOW);
+    // Another bitmap maker draws the icon afresh at the size asked for next.
+    setIconBitmaps(maker());
+    SVGStore.clear();
+    await SVGStore.init(async () => zipSync({ [entry(fund)]: enc('<svg>again</svg>') }));
+    ownIcon(fund, 300);
+    await vi.waitFor(() => expect(asks.at(-1)).toEqual(['<svg>again</svg>', 600]), SLOW);
+    // The same object of another fund house and category gives that icon.
+    const moved = Object.assign(fund, { amcCode: 'OTHER', scheme: 'Hybrid' });
+    const other = ownIcon(moved, 300);
+    expect(other.file).toBe(TavoIcon.getFileName({ amcCode: 'OTHER', scheme: 'Hybrid' }));
+    expect(other.cls).not.toBe(first.cls);
   } finally {
     setIconBitmaps(null);
   }

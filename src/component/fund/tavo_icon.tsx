@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { amcColorOf, FALLBACK_KEY, fundIconFileName } from '../../resources/fund_houses';
 import { cssColor } from '../../resources/theme';
 import type { FundLike } from '../base/view_records';
-import { devicePx, iconClass } from './tavo_icon_sheet';
+import { devicePx, iconChanges, iconClass } from './tavo_icon_sheet';
 import './tavo_icon.css';
 
 /** The archive file name of a fund's icon, by fund house and category ("Tavos SVGs-282.svg"). */
@@ -38,6 +38,14 @@ export const TavoIcon = Object.assign(memo(TavoIconView), { getFileName, getPrim
  * `::before`.
  */
 export function ownIcon(instrument: FundLike, drawnPx: number): { file: string; cls: string } {
+  // A row drawn again (a key press changes the funds of a list's rows, and
+  // the next brings some back) asks for the same fund's icon at the same
+  // size: the answer is kept with the fund until an icon's picture may
+  // have changed.
+  const px = devicePx(drawnPx);
+  const at = iconChanges();
+  const known = ownIcons.get(instrument);
+  if (known !== undefined && known.px === px && known.at === at && known.amcCode === instrument.amcCode && known.scheme === instrument.scheme) return known;
   // A list draws a hundred rows of a few fund houses and categories: the
   // file and archive names are looked up once per pair, not once per row.
   const pair = (instrument.amcCode ?? '') + '\u0000' + (instrument.scheme ?? '');
@@ -47,10 +55,14 @@ export function ownIcon(instrument: FundLike, drawnPx: number): { file: string; 
     names = { file, entry: 'fund_tavos/' + file };
     iconNames.set(pair, names);
   }
-  return { file: names.file, cls: iconClass(names.entry, devicePx(drawnPx)) };
+  const icon = { file: names.file, cls: iconClass(names.entry, px), px, at, amcCode: instrument.amcCode, scheme: instrument.scheme };
+  ownIcons.set(instrument, icon);
+  return icon;
 }
 
 const iconNames = new Map<string, { file: string; entry: string }>();
+/** Each fund's icon as last worked out: its file and class at a size, when, and for which fund house and category. */
+const ownIcons = new WeakMap<FundLike, { file: string; cls: string; px: number; at: number; amcCode: FundLike['amcCode']; scheme: FundLike['scheme'] }>();
 
 /** CSS text of a fund's brand colour (the NAV chart's line). */
 export function primaryCssColor(fund: FundLike): string {

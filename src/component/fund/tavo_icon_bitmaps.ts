@@ -188,6 +188,22 @@ export type IconAnswer =
 export type Painter = (svg: string, px: number) => Promise<Bitmap | null>;
 
 /**
+ * Runs `send` once the coming frame is painted, or in a microtask where
+ * there are no frames. The icons are asked for while rows are built, most
+ * often in a key press's own task: copying their SVG texts into the
+ * worker's message takes some milliseconds on a phone, which would hold up
+ * the frame that shows the key's results, and a bitmap reaches its rule
+ * only once typing pauses anyway.
+ */
+function sendSoon(send: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    queueMicrotask(send);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(send, 0));
+}
+
+/**
  * The fund icons' worker as a painter (tavo_icon_worker.ts), where the
  * browser has workers with canvases of their own; else null. The icons asked
  * for in one task go to it in one message, and come back in one. Should the
@@ -229,7 +245,7 @@ export function workerPainter(): Painter | null {
     return new Promise((resolve) => {
       const id = ++lastId;
       asked.set(id, resolve);
-      if (batch.length === 0) queueMicrotask(send);
+      if (batch.length === 0) sendSoon(send);
       batch.push({ id, svg, px, inline: px <= INLINE_PX });
     });
   };

@@ -77,6 +77,7 @@ function bitmapQueue(): BitmapQueue | null {
 
 /** Tests: the bitmaps' maker (null: the rules draw the SVG texts). */
 export function setIconBitmaps(queue: BitmapQueue | null): void {
+  changes++;
   bitmaps = queue;
 }
 
@@ -262,7 +263,20 @@ function watchDrawnParts(): void {
   );
 }
 
+/**
+ * Counts the changes that may give an icon a new picture (an archive load,
+ * another bitmap maker): a class worked out at an earlier count may need
+ * `iconClass` again, a class at this count does not.
+ */
+let changes = 0;
+
+/** Where the icons' pictures are at: unchanged while nothing has loaded since. */
+export function iconChanges(): number {
+  return changes;
+}
+
 function refresh(): void {
+  changes++;
   for (const [name, r] of rules) {
     const svg = SVGStore.read(name);
     if (svg !== r.svg) draw(r, svg, r.px);
