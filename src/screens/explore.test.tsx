@@ -161,6 +161,38 @@ describe('Explore', () => {
     (Instruments as unknown as { index: null }).index = null;
   });
 
+  test('a cleared search leaves no result reachable, and the next search shows its own results in the rows it had', async () => {
+    Instruments.instruments = new Map([1, 2, 3].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
+    (Instruments as unknown as { index: null }).index = null;
+    try {
+      mount();
+      const field = screen.getByTestId('explore-search') as HTMLInputElement;
+      const type = async (value: string) => {
+        await act(async () => void fireEvent.input(field, { target: { value } }));
+        await frame();
+      };
+      await type('f');
+      const rows = screen.getAllByTestId('search-item');
+      await type('');
+      expect(screen.queryByTestId('explore-results')).toBeNull();
+      expect(document.querySelector('[data-explore-query]')).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /Fund/ })).toEqual([]);
+      await type('fund 2');
+      expect(screen.getByTestId('explore-results').dataset.exploreQuery).toBe('fund 2');
+      expect(screen.getByTestId('explore-results').textContent).toContain('1 results');
+      expect(screen.getAllByTestId('search-item')).toEqual([rows[0]]);
+      expect(screen.getAllByRole('button', { name: /Fund/ }).map((b) => b.textContent)).toEqual([expect.stringContaining('Fund 2')]);
+      // No match hides them again behind "No results found".
+      await type('zzzz');
+      expect(screen.getByTestId('explore-no-results').dataset.exploreQuery).toBe('zzzz');
+      expect(screen.queryByTestId('explore-results')).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /Fund/ })).toEqual([]);
+    } finally {
+      Instruments.instruments = saved.instruments;
+      (Instruments as unknown as { index: null }).index = null;
+    }
+  });
+
   test("a key press draws its results in its own turn, without waiting for the frame's redraw", () => {
     const scheduler = StoreKeeper.scheduler;
     // No frame ever comes: the store's views are told only when asked.

@@ -47,8 +47,6 @@ const FIELD_FONT: CSSProperties = { fontFamily: lightText.bodyText2.fontFamily, 
 // once: an unchanged style is then one comparison, not one per property.
 const PAGE_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
 const BODY_BOX: CSSProperties = { flex: '1 1 0', minHeight: 0 };
-const RESULTS_BOX: CSSProperties = { height: '100%', overflowY: 'auto' };
-const NO_RESULTS_BOX: CSSProperties = { ...RESULTS_BOX, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
 
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
@@ -141,6 +139,8 @@ function Dots() {
 }
 
 interface ResultListProps {
+  /** While no results are shown: the list keeps what it drew. */
+  hidden: boolean;
   results: Instrument[];
   /** The search field's text, marked in the names. */
   query: string;
@@ -152,7 +152,9 @@ interface ResultListProps {
 /**
  * The count and the matching funds. Drawn again only when the results or
  * the query change: the key press draws it, and a redraw of the page for
- * anything else (a chip, the filter dot) leaves it alone.
+ * anything else (a chip, the filter dot) leaves it alone. While no results
+ * are shown it is hidden and keeps the rows it drew last, for the next
+ * search's first key to give them their texts.
  *
  * Rows are keyed by their place, not by their fund: a key press that
  * changes the funds shown changes the texts and icon of the rows already
@@ -168,7 +170,16 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
       <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce restPerFrame={REST_PER_FRAME} item={resultRow} />
     </>
   );
-});
+}, sameList);
+
+/** Whether the list draws as it did: always while hidden, and never on coming back into view. */
+function sameList(a: ResultListProps, b: ResultListProps): boolean {
+  if (b.hidden) return true;
+  return !a.hidden && a.results === b.results && a.query === b.query && a.resetKey === b.resetKey && a.openFund === b.openFund;
+}
+
+/** What the hidden list is first drawn with. */
+const NO_RESULTS: Instrument[] = [];
 
 interface CategoriesProps {
   /** While a search is shown: the panels stay built, out of the page's layout, for when the search is cleared. */
@@ -447,22 +458,26 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     [searchFocus],
   );
 
-  let body: ReactNode = null;
+  let noResults: ReactNode = null;
   if (searching && results.length === 0) {
-    body = (
-      <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body" style={NO_RESULTS_BOX}>
+    noResults = (
+      <div data-testid="explore-no-results" data-explore-query={params.query} className="tv-explore-body tv-explore-none">
         <SvgImage name="icons/no_results.svg" width={100} height={100} />
         <div style={{ height: 16 }} />
         <span style={lightText.subtitle2}>No results found</span>
       </div>
     );
-  } else if (searching) {
-    body = (
-      <div data-testid="explore-results" data-explore-query={params.query} className="tv-explore-body" onMouseDown={keepFocusOnPress} style={RESULTS_BOX}>
-        <ResultList results={results} query={markedQuery(searchController.text)} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
-      </div>
-    );
   }
+  // The results box is always there, hidden while no results are shown,
+  // with the rows it showed last: the first key of a search then gives the
+  // box its results and its rows their texts, rather than building the box,
+  // the count and a screenful of rows in its own task.
+  const listed = searching && results.length > 0;
+  const resultsBox = (
+    <div data-testid={listed ? 'explore-results' : undefined} data-explore-query={listed ? params.query : undefined} className="tv-explore-body tv-explore-results" hidden={!listed} onMouseDown={keepFocusOnPress}>
+      <ResultList hidden={!listed} results={listed ? results : NO_RESULTS} query={markedQuery(searchController.text)} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
+    </div>
+  );
 
   return (
     <KeyboardDismisser>
@@ -481,7 +496,8 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           onRemoveChip={removeChip}
         />
         <div style={BODY_BOX}>
-          {body}
+          {noResults}
+          {resultsBox}
           <Categories hidden={searching} schemes={schemes} expandedIndex={expandedIndex} onHeader={tapHeader} onMouseDown={keepFocusOnPress} />
         </div>
       </div>
