@@ -272,34 +272,45 @@ class TrendSurface {
     this.width = this.height = 0;
     // A strip met for the first time is at its start; one met again may not be.
     this.scrolledTo = strip === this.detachedStrip ? -1 : 0;
-    const resize = () => {
-      const r = box.getBoundingClientRect();
-      this.left = r.left;
-      if (r.width === this.width && r.height === this.height) return;
-      this.width = r.width;
-      this.height = r.height;
+    const sizeTo = (width: number, height: number) => {
+      if (width === this.width && height === this.height) return;
+      this.width = width;
+      this.height = height;
       this.relayout();
     };
     // The observer reports the box's first size after the browser has laid
     // it out anyway, so nothing forces a layout of the page just mounted;
     // without one, the size is read now. That first report comes in the
     // frame that lays the new chart out: the line is laid out in a task
-    // after that frame, so that the two are not one long task.
+    // after that frame, so that the two are not one long task. The size is
+    // the one reported, not read again in that task: by then the page may
+    // have changed, and reading the box would lay it out there and then.
+    // (The box's left edge, which a drag needs, is read when it starts.)
     let firstSize: ReturnType<typeof setTimeout> | null = null;
-    const observed = () => {
+    let reported: [number, number] = [0, 0];
+    const observed = (entries: readonly ResizeObserverEntry[]) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const border = entry.borderBoxSize?.[0];
+      reported = border ? [border.inlineSize, border.blockSize] : [entry.contentRect.width, entry.contentRect.height];
       if (firstSize !== null) return;
       if (this.width > 0) {
-        resize();
+        sizeTo(...reported);
         return;
       }
       firstSize = setTimeout(() => {
         firstSize = null;
-        resize();
+        sizeTo(...reported);
       }, 0);
     };
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(observed) : null;
-    if (observer) observer.observe(box);
-    else resize();
+    if (observer) {
+      observer.observe(box);
+    } else {
+      const r = box.getBoundingClientRect();
+      this.left = r.left;
+      sizeTo(r.width, r.height);
+    }
     // Texts measured before their fonts arrive are measured again, all at
     // once, so a drag that follows (or is under way) measures nothing.
     const fontsLoaded = () => {
