@@ -292,9 +292,23 @@ function sectorData(store: TavoStore): SectorData {
 }
 
 /** The NAV chart of the selected fund; `version` names the history it draws (state and length). */
-const FundChart = memo(function FundChart({ color, caption }: { version: string; color: number; caption: string }) {
+const NavChart = memo(function NavChart({ color, caption }: { version: string; color: number; caption: string }) {
   const store = StoreAccess.store;
   return <Chart state={store.historicalDataState} points={store.historicalNav} color={color} caption={caption} onRetry={retryHistoricalData} />;
+});
+
+/**
+ * The chart follows the NAV history on its own, at a lower priority than
+ * the rest of the screen. The store tells its views in a frame callback,
+ * where they draw at once: a view of the whole screen would be drawn there,
+ * in the task that then lays the frame out, while this one only takes note
+ * of the new history there and draws the chart in a task of its own.
+ */
+const FundChart = memo(function FundChart({ color, caption }: { color: number; caption: string }) {
+  StoreKeeper.listen([GetHistoricalData]);
+  const store = StoreAccess.store;
+  const version = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
+  return <NavChart version={version} color={color} caption={caption} />;
 });
 
 /** One allocation table with its "View all" or "Hide" when it has more rows than fit collapsed. */
@@ -322,6 +336,27 @@ const Allocation = memo(function Allocation({
       <DetailsTable title={title} column={column} rows={shownRows(rows, expanded)} largest={largest} state={state} testId={testId} />
       {rows.length > COLLAPSED_ROWS && <Toggle expanded={expanded} onTap={onToggle} testId={testId.replace('-table', '-toggle')} />}
     </>
+  );
+});
+
+/**
+ * The allocation tables follow the portfolio on their own (see `FundChart`),
+ * and only once a frame has been painted since it changed, the holdings a
+ * frame after the sectors: when the NAV history and the portfolio come in
+ * together, the chart and each table are drawn in frames of their own
+ * rather than in one long task.
+ */
+const SectorsTable = memo(function SectorsTable({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
+  StoreKeeper.listen([GetSectorData]);
+  const d = useAfterPaint(sectorData(StoreAccess.store));
+  return <Allocation title="Sectors" column="Sector" rows={d.rows} largest={d.maxSector} state={d.state} expanded={expanded} onToggle={onToggle} testId="sector-table" />;
+});
+
+const HoldingsTable = memo(function HoldingsTable({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
+  StoreKeeper.listen([GetSectorData]);
+  const d = useAfterPaint(useAfterPaint(sectorData(StoreAccess.store)));
+  return (
+    <Allocation title="Fund holdings" column="Company" rows={d.companies} largest={d.maxHolding} state={d.state} expanded={expanded} onToggle={onToggle} testId="company-table" />
   );
 });
 
@@ -485,17 +520,10 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
     const s = StoreAccess.store;
     if (s.allotmentsState === DataState.invalid && (s.user?.user_name ?? '') !== '') new GetAllotments();
   }, []);
-  StoreKeeper.listen([GetHistoricalData, GetSectorData, AddToWatchlist, DecodeLogindata, FetchAllUserData, GetWatchlist, SaveWatchList, GetHoldings, Logout]);
+  // The NAV history and the portfolio are followed by the chart and the
+  // tables themselves (see `FundChart` and `SectorsTable`).
+  StoreKeeper.listen([AddToWatchlist, DecodeLogindata, FetchAllUserData, GetWatchlist, SaveWatchList, GetHoldings, Logout]);
 
-  // The chart and the tables follow their data at a lower priority than
-  // the rest of the screen, and the tables only once a frame has been
-  // painted since their data changed, the holdings a frame after the
-  // sectors: when the NAV history and the portfolio come in together, the
-  // chart and each table are drawn in frames of their own rather than in
-  // one long task.
-  const chartVersion = useDeferredValue(`${store.historicalDataState.value}:${store.historicalNav.length}`);
-  const deferredSectors = useAfterPaint(sectorData(store));
-  const deferredCompanies = useAfterPaint(deferredSectors);
   // The page's first frame holds only the header and the NAV block, with a
   // box of a fixed height where the figures, the chart and the facts go:
   // the page is still at the screen's right edge then, and the tap's task
@@ -551,7 +579,7 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
       {drawUpper ? (
         <>
           <FundFigures fund={fund} cagrDuration={cagrDuration} onCagrDuration={setCagrDuration} context={context} />
-          <FundChart version={chartVersion} color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
+          <FundChart color={TavoIcon.getPrimaryColor(fund)} caption={'Launched on ' + niceDate(fund.launchDate)} />
         </>
       ) : (
         <div className="tv-fi-upper-pending" />
@@ -560,31 +588,13 @@ export function FundInfo({ cagrDuration: initial = CagrDuration.fiveYear }: { ca
         <>
           <FundFacts fund={fund} managerUrl={managerSearchUrl(fund)} />
           {video ? <LessoniaVideo video={video} title={FUND_INFO_TEXTS.videoTitle} subtitle={FUND_INFO_TEXTS.videoSubtitle} /> : <Divider />}
-          <Allocation
-            title="Sectors"
-            column="Sector"
-            rows={deferredSectors.rows}
-            largest={deferredSectors.maxSector}
-            state={deferredSectors.state}
-            expanded={sectorsExpanded}
-            onToggle={toggleSectors}
-            testId="sector-table"
-          />
+          <SectorsTable expanded={sectorsExpanded} onToggle={toggleSectors} />
         </>
       )}
       {drawTail && (
         <>
           <Divider />
-          <Allocation
-            title="Fund holdings"
-            column="Company"
-            rows={deferredCompanies.companies}
-            largest={deferredCompanies.maxHolding}
-            state={deferredCompanies.state}
-            expanded={holdingsExpanded}
-            onToggle={toggleHoldings}
-            testId="company-table"
-          />
+          <HoldingsTable expanded={holdingsExpanded} onToggle={toggleHoldings} />
           <Divider />
           <div className="tv-fi-links">
             <LinkText text="Scheme document" testId="scheme-document" onTap={() => openSchemeDocument(fund)} />
