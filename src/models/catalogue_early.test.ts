@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EarlyRequests, expectedRequest, sameRequest } from './catalogue_early';
+import { DecodeAhead, EarlyRequests, expectedRequest, sameRequest, type Answers } from './catalogue_early';
+import type { CatalogueFile } from './catalogue_off_thread';
 import { CATALOGUE_FILE_NAMES, catalogueAddress } from './catalogue_files';
 import { Request } from '../framework/http';
 import { cacheKey, HTTPCaching } from '../framework/http_caching';
@@ -156,5 +157,64 @@ describe('the early request is the one the response cache has the page send', ()
     const asked = ask(Object.entries(request.headers) as Array<[string, string]>);
     expect(expected?.headers.find(([n]) => n === 'If-None-Match')?.[1]).toBe(sent);
     expect(sameRequest(expected!, asked)).toBe(true);
+  });
+});
+
+describe('bodies decoded before their asks', () => {
+  const verdict = (file: CatalogueFile): Answers[number] => ({ answer: { kind: 'file', file, decoded: true }, transfer: [] });
+  const funds: Answers[number] = { answer: { kind: 'built', packed: null, storing: true }, transfer: [] };
+  /** A build that says "decoded" for each body and gives the funds with the second. */
+  const decoder = () => {
+    const decoded: CatalogueFile[] = [];
+    return {
+      decoded,
+      decode: async (file: CatalogueFile) => {
+        decoded.push(file);
+        return decoded.length === 2 ? [verdict(file), funds] : [verdict(file)];
+      },
+    };
+  };
+  const kinds = (answers: Answers) => answers.map(({ answer }) => (answer.kind === 'file' ? `${answer.file} ${answer.decoded}` : answer.kind));
+
+  test.each([
+    ['in the order they were decoded', ['daily', 'meta'], [['daily true'], ['meta true', 'built']]],
+    ['the other way round', ['meta', 'daily'], [['meta true'], ['daily true', 'built']]],
+  ] as Array<[string, CatalogueFile[], string[][]]>)('adopted %s: each verdict as its file is adopted, the funds once both are', async (_n, order, heard) => {
+    const { decode } = decoder();
+    const ahead = new DecodeAhead(decode);
+    ahead.feed('daily', new Uint8Array(1));
+    ahead.feed('meta', new Uint8Array(1));
+    const said = [];
+    for (const file of order) said.push(kinds(await ahead.adopt(file)));
+    expect(said).toEqual(heard);
+  });
+
+  test('the funds are stored only once the page has them: "stored" waits for funds held back', async () => {
+    const ahead = new DecodeAhead(decoder().decode);
+    ahead.feed('daily', new Uint8Array(1));
+    ahead.feed('meta', new Uint8Array(1));
+    await ahead.adopt('meta');
+    expect(ahead.heard({ kind: 'stored' }, [])).toBeNull();
+    expect(kinds(await ahead.adopt('daily'))).toEqual(['daily true', 'built', 'stored']);
+  });
+
+  test('a body decoded ahead whose file the page asks for otherwise spoils the build: nothing of it reaches the page', async () => {
+    const ahead = new DecodeAhead(decoder().decode);
+    ahead.feed('daily', new Uint8Array(1));
+    ahead.feed('meta', new Uint8Array(1));
+    const daily = await ahead.adopt('daily');
+    ahead.refused('meta');
+    expect(ahead.spoiled).toBe(true);
+    // What the build says from then on.
+    expect(ahead.heard(funds.answer, [])).toEqual([{ kind: 'built', packed: null, storing: false }, []]);
+    expect(ahead.heard(verdict('meta').answer, [])).toEqual([{ kind: 'file', file: 'meta', decoded: false }, []]);
+    expect(kinds(daily)).toEqual(['daily true']);
+  });
+
+  test('a file not decoded ahead may be asked for otherwise: the build stays good', () => {
+    const ahead = new DecodeAhead(decoder().decode);
+    ahead.feed('daily', new Uint8Array(1));
+    ahead.refused('meta');
+    expect(ahead.spoiled).toBe(false);
   });
 });

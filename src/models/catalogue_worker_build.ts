@@ -18,7 +18,7 @@ import { concatBytes } from '../utils/bytes';
 import { readCachedBody, readCachedTag } from '../framework/cached_body';
 import { isUtf8 } from '../utils/utf8';
 import type { FileLocation } from '../platform/files/types';
-import { EarlyRequests } from './catalogue_early';
+import { DecodeAhead, EarlyRequests, type Answers } from './catalogue_early';
 import { hasStoredCatalogues, loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
 
 export class WorkerBuild {
@@ -118,6 +118,9 @@ export class WorkerBuild {
   }
 }
 
+/** What decodes the files' bodies: the build, or what stands for it. */
+type FileDecoder = Pick<WorkerBuild, 'file'>;
+
 /** A failed call, as it crosses to the page. */
 function failure(e: unknown): FetchFailure {
   if (e instanceof TimeoutError) return { timeout: e.phase, name: e.name, message: e.message };
@@ -137,14 +140,15 @@ function headerOf(headers: TransportRequest['headers'], name: string): string | 
  * from the response cache.
  */
 async function decodeAndSend(
-  build: WorkerBuild,
+  build: FileDecoder,
   post: Post,
   call: number,
   file: CatalogueFile,
   body: Uint8Array,
-  { decode, cached, tag, utf8, storedTag }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean; storedTag?: string | null },
+  { decode, cached, tag, utf8, storedTag, decoded }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean; storedTag?: string | null; decoded?: Promise<Answers> },
 ): Promise<void> {
-  if (decode) for (const { answer, transfer } of await build.file(file, body, tag)) post(answer, transfer);
+  // A body decoded as soon as it came, before the page asked (see `DecodeAhead`).
+  if (decode) for (const { answer, transfer } of await (decoded ?? build.file(file, body, tag))) post(answer, transfer);
   // Handed over rather than copied: nothing here reads the bytes any more
   // (a cached body's buffer holds its record's header besides).
   const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
@@ -227,7 +231,7 @@ class StoredPath {
   }
 
   /** Gives up the stored catalogue: a body held is decoded, as it would have been. */
-  async release(build: WorkerBuild, post: Post): Promise<void> {
+  async release(build: FileDecoder, post: Post): Promise<void> {
     this.over = true;
     this.record = null;
     const bodies = [...this.held];
@@ -243,9 +247,9 @@ class StoredPath {
  * verdict first.
  */
 async function fetchFile(
-  build: WorkerBuild,
+  build: FileDecoder,
   stored: StoredPath,
-  transport: HttpTransport,
+  { transport, ahead }: { transport: HttpTransport; ahead?: (file: CatalogueFile) => Promise<Answers> | undefined },
   post: Post,
   call: number,
   file: CatalogueFile,
@@ -291,7 +295,7 @@ async function fetchFile(
   }
   await stored.release(build, post);
   const tag = status === 200 && etag !== undefined ? { tag: etag, size: body.byteLength } : undefined;
-  return decodeAndSend(build, post, call, file, body, { decode: status === 200, cached: false, tag });
+  return decodeAndSend(build, post, call, file, body, { decode: status === 200, cached: false, tag, decoded: status === 200 ? ahead?.(file) : undefined });
 }
 
 /** Sends an answer to the page, handing the buffers over. */
@@ -301,17 +305,36 @@ export type Post = (answer: WorkerAnswer, transfer: ArrayBuffer[]) => void;
  * The worker's handling of the page's asks, for one build: `transport` is
  * the stack its own requests go out on (the browser's).
  */
-export function catalogueWorker(post: Post, transport: HttpTransport = webHttpTransport): (ask: WorkerAsk) => Promise<void> {
+export function catalogueWorker(toPage: Post, transport: HttpTransport = webHttpTransport): (ask: WorkerAsk) => Promise<void> {
+  // The page's asks adopt the requests sent before they came, where they
+  // are the same; the bodies of those that are in first are decoded then.
+  // Once a build holds a body the page did not adopt, nothing more is
+  // decoded into it, and the page hears of none of it.
+  const ahead = new DecodeAhead((file, body, tag) => built.file(file, body, tag));
+  const post: Post = (answer, transfer) => {
+    const heard = ahead.heard(answer, transfer);
+    if (heard !== null) toPage(...heard);
+  };
   // A packed catalogue made here is stored for later starts; the page
   // hears when the write is over, and ends the worker only then.
-  const build = new WorkerBuild((files) => void storeCatalogue(files).then(() => post({ kind: 'stored' }, [])));
+  const built = new WorkerBuild((files) => void storeCatalogue(files).then(() => post({ kind: 'stored' }, [])));
+  const build: FileDecoder = {
+    file: async (file, bytes, tag) => (ahead.spoiled ? [{ answer: { kind: 'file', file, decoded: false }, transfer: [] }] : built.file(file, bytes, tag)),
+  };
   const stored = new StoredPath();
   stored.lookAhead();
-  // The page's asks adopt the requests sent before they came, where they are the same.
-  const early = new EarlyRequests(transport);
+  const early = new EarlyRequests(transport, {
+    answered: (file, status, headers, body) => {
+      const etag = headers.find(([n]) => n.toLowerCase() === 'etag')?.[1];
+      if (status === 200) ahead.feed(file, body, etag === undefined ? undefined : { tag: etag, size: body.byteLength });
+    },
+    refused: (file) => ahead.refused(file),
+  });
+  const decodedAhead = (file: CatalogueFile) => (early.wasAdopted(file) && ahead.has(file) ? ahead.adopt(file) : undefined);
   return async (ask) => {
     if (ask.kind === 'early') return early.start(ask.referrer);
-    if (ask.kind === 'fetch') return fetchFile(build, stored, early.transportFor(ask.file), post, ask.call, ask.file, ask.request, ask.cached, ask.cachedTag);
+    const via = { transport: early.transportFor(ask.file), ahead: decodedAhead };
+    if (ask.kind === 'fetch') return fetchFile(build, stored, via, post, ask.call, ask.file, ask.request, ask.cached, ask.cachedTag);
     early.drop(ask.file);
     await stored.release(build, post);
     for (const { answer, transfer } of await build.file(ask.file, ask.bytes)) post(answer, transfer);

@@ -21,18 +21,22 @@ import { Settings } from '../framework/settings';
 import { StartPhase } from '../framework/start_phase';
 import { FILES_STORE, openFilesDb, webFiles } from '../platform/files/web';
 import { loadStoredCatalogue, storeCatalogue, type StoredCatalogue } from '../models/catalogue_stored';
-import { EARLY_WORKER_KEY, type EarlyWorker } from '../platform/early_worker';
+import { EARLY_WORKER_KEY, takeEarlyWorker, type EarlyWorker } from '../platform/early_worker';
 
 /** The catalogue worker run in this thread: the same handling, answering through the same messages. */
 class InProcessWorker {
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   terminated = false;
-  private readonly handle = catalogueWorker((answer, transfer) => {
-    // Copied as a message copies, the buffers handed over moved.
-    const data = structuredClone(answer, { transfer });
-    if (!this.terminated) this.onmessage?.({ data });
-  });
+  private readonly handle = catalogueWorker(
+    (answer, transfer) => {
+      // Copied as a message copies, the buffers handed over moved.
+      const data = structuredClone(answer, { transfer });
+      if (!this.terminated) this.onmessage?.({ data });
+    },
+    // Ended, it sends nothing more.
+    { open: (request) => (this.terminated ? Promise.reject(new Error('terminated')) : webHttpTransport.open(request)) },
+  );
 
   postMessage(data: WorkerAsk): void {
     void this.handle(structuredClone(data));
@@ -128,6 +132,7 @@ function browserStack(): void {
       body: undefined,
       limits: { connectMs: null, headMs: null, bodyMs: null },
       referrer: init.referrer,
+      signal: init.signal ?? undefined,
     };
     transport.requests.push(req);
     const r = await transport.reply(req);
@@ -191,10 +196,10 @@ describe('GetMeta', () => {
 });
 
 /** The worker the app's page starts as it is parsed, as its script leaves it: what the worker reported before the app took it comes along. */
-function startedByPage(errors: string[] = [], early = false): void {
+function startedByPage(errors: string[] = [], early: boolean | string = false): void {
   const worker = new InProcessWorker();
-  // As the page's script tells it on a web host.
-  if (early) worker.postMessage({ kind: 'early', referrer: location.href });
+  // As the page's script tells it on a web host (from the page's address, or the one given).
+  if (early !== false) worker.postMessage({ kind: 'early', referrer: early === true ? location.href : early });
   vi.stubGlobal(EARLY_WORKER_KEY, { worker: worker as unknown as Worker, errors, answers: [] } satisfies EarlyWorker);
 }
 
@@ -224,6 +229,8 @@ describe.each([
     if (browser) browserStack();
   });
   afterEach(() => {
+    // A page's worker the test did not take up ends with its page.
+    takeEarlyWorker()?.worker.terminate();
     vi.unstubAllGlobals();
   });
 
@@ -375,6 +382,37 @@ describe('GetInstruments, the files fetched by the worker', () => {
     expect(seen.sort()).toEqual([
       ['instruments_daily.json', size(catalogue.dailyJson)],
       ['instruments_meta.json', size(catalogue.metaJson)],
+    ]);
+  });
+});
+
+describe('GetInstruments, the files asked of the worker otherwise than it sent them early', () => {
+  beforeEach(() => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    vi.stubGlobal('indexedDB', profile);
+    browserStack();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test("the early requests are aborted, the asked ones sent, and the catalogue is the asked files' though the early bodies were decoded", async () => {
+    // Sent from another address than the page's when it asks: no ask matches.
+    startedByPage([], 'http://elsewhere.example/');
+    await vi_waitFor(() => transport.requests.length === 2);
+    // Their bodies in and decoded before the asks.
+    await new Promise((ok) => setTimeout(ok, 50));
+    routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: generateCatalogue({ rows: 61, seed: 8 }).dailyJson };
+    routes['instruments_meta.json'] = { status: 200, headers: JSON_HEAD, body: generateCatalogue({ rows: 61, seed: 8 }).metaJson };
+    new GetInstruments();
+    await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+    expect(store.instrumentsState).toBe(DataState.valid);
+    expect(Instruments.instruments.size).toBe(61);
+    expect(transport.requests.map((r) => [r.referrer, r.signal?.aborted ?? false])).toEqual([
+      ['http://elsewhere.example/', true],
+      ['http://elsewhere.example/', true],
+      [location.href, false],
+      [location.href, false],
     ]);
   });
 });
