@@ -15,6 +15,7 @@ import { BodyText, BoldText } from '../component/base/text_styles';
 import { MainNavigation } from '../component/navigation/main_navigation';
 import { TabController } from '../component/navigation/tab_controller';
 import { GenericScaffold } from '../component/scaffold/scaffold';
+import './dashboard.css';
 
 /**
  * A thenable that hands `value` to its callback at once. React's `lazy`
@@ -187,8 +188,8 @@ export function Home() {
       <GenericScaffold
         backgroundColor="#FFFFFF"
         body={
-          <main data-testid="home-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-            <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <main data-testid="home-screen" className="tv-home">
+            <div className="tv-home-body">
               <Suspense fallback={null}>{page}</Suspense>
             </div>
           </main>

@@ -94,7 +94,7 @@ export const CollectionItem = memo(function CollectionItem({ collection, onTap }
   return (
     <TapTarget ink onTap={onTap} padding={null} testId="collection-item">
       <div className="tv-sv-collection">
-        <CachedNetworkImage url={collection.image} style={{ width: 24, height: 24, marginTop: 4, flex: 'none' }} />
+        <CachedNetworkImage url={collection.image} className="tv-sv-collection-img" />
         <div className="tv-sv-w16" />
         <div className="tv-sv-collection-text">
           <div className="tv-sv-h8" />

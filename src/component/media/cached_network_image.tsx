@@ -42,6 +42,8 @@ export interface CachedNetworkImageProps {
   url: string;
   /** Shown beneath the picture: while it loads, where it is transparent, and when it fails. */
   placeholder?: ReactNode;
+  /** Classes of the caller's own for the box (its size and place, from a stylesheet). */
+  className?: string;
   style?: CSSProperties;
   testId?: string;
 }
@@ -50,7 +52,7 @@ export interface CachedNetworkImageProps {
  * A picture from a web address over a placeholder, stretched to fill its box
  * (the aspect ratio is not kept).
  */
-export function CachedNetworkImage({ url, placeholder, style, testId }: CachedNetworkImageProps) {
+export function CachedNetworkImage({ url, placeholder, className, style, testId }: CachedNetworkImageProps) {
   const [src, setSrc] = useState<string | null>(() => decoded.get(url) ?? null);
   const [shownUrl, setShownUrl] = useState(url);
   const [failed, setFailed] = useState(false);
@@ -90,7 +92,7 @@ export function CachedNetworkImage({ url, placeholder, style, testId }: CachedNe
   }, [url]);
 
   return (
-    <div data-testid={testId} data-loaded={src !== null && !failed} className="tv-img" style={style}>
+    <div data-testid={testId} data-loaded={src !== null && !failed} className={className ? 'tv-img ' + className : 'tv-img'} style={style}>
       <div className="tv-img-fill">{placeholder}</div>
       {src !== null && !failed && (
         <img

@@ -208,7 +208,7 @@ export function WidgetSize({ children, onSize }: { children?: ReactNode; onSize:
 
 /** The child over a background whose upper half is light grey and lower half white. */
 export function HalfBackground({ children }: { children?: ReactNode }) {
-  return <div style={{ position: 'relative', background: 'linear-gradient(#F7F7F8 0, #F7F7F8 50%, #FFFFFF 50%, #FFFFFF 100%)' }}>{children}</div>;
+  return <div className="tv-half-bg">{children}</div>;
 }
 
 function isField(el: Element | null): boolean {
