@@ -165,7 +165,7 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
   const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
   return (
     <>
-      <div style={{ padding: '12px 16px 4px' }}>{CaptionText(countText(results.length))}</div>
+      <div className="tv-explore-count">{CaptionText(countText(results.length))}</div>
       {/* Each search builds its first screenful at once and the rest in later steps. */}
       <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce restPerFrame={REST_PER_FRAME} item={resultRow} />
     </>
@@ -292,9 +292,9 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
         </>
       )}
       <div style={{ height: 8 }} />
-      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 32, paddingRight: 4 }}>
+      <div className="tv-explore-search-row">
         <div
-          style={{ flex: 1, minWidth: 0, borderRadius: 50, background: '#FFFFFF', overflow: 'hidden', padding: '0 12px' }}
+          className="tv-explore-pill"
           onFocus={() => onSearchFocusChange?.(true)}
           onBlur={() => onSearchFocusChange?.(false)}
         >
@@ -314,7 +314,7 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
               }
               suffix={
                 hasText ? (
-                  <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' }}>
+                  <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} className="tv-explore-clear">
                     <IconGlyph glyph={Glyph.clear} size={18} />
                   </button>
                 ) : null
@@ -323,7 +323,7 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
             />
           </div>
         </div>
-        <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} style={{ position: 'relative', width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} className="tv-explore-filter">
           <IconGlyph glyph={Glyph.filter} size={20} />
           {hasTags && <span data-testid="explore-filter-dot" style={{ position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4, background: RED }} />}
         </button>
