@@ -58,6 +58,8 @@ interface Early {
 
 /** What becomes of the early requests, for the worker's decode (see `DecodeAhead`). */
 export interface EarlyHooks {
+  /** What takes an early request's body in as it comes (chunk by chunk), where anything does. */
+  taking?(file: CatalogueFile, status: number): ((chunk: Uint8Array) => void) | undefined;
   /** An early request's whole answer is in, before the page has asked for its file. */
   answered?(file: CatalogueFile, status: number, headers: Array<[string, string]>, body: Uint8Array): void;
   /** The page asked for `file` with another request, or has its bytes from elsewhere. */
@@ -101,7 +103,7 @@ export class EarlyRequests {
     const entry: Early = { request, abort, failed: false, answer: Promise.resolve(null as unknown as TransportResponse) };
     entry.answer = this.transport.open({ ...request, signal: abort.signal }).then((response) => {
       // The body is taken in as it comes, whoever reads it.
-      const body = response.readBody();
+      const body = response.readBody(this.hooks.taking?.(file, response.status));
       body.then(
         (chunks) => {
           if (!this.settled.has(file)) this.hooks.answered?.(file, response.status, response.headers, concatBytes(chunks));

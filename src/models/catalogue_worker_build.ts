@@ -17,41 +17,69 @@ import type { JsonMap } from './readers';
 import { concatBytes } from '../utils/bytes';
 import { readCachedBody, readCachedTag } from '../framework/cached_body';
 import { isUtf8 } from '../utils/utf8';
+import { JsonRowsInChunks } from '../utils/json_rows_in_chunks';
 import type { FileLocation } from '../platform/files/types';
 import { DecodeAhead, EarlyRequests, type Answers } from './catalogue_early';
 import { hasStoredCatalogues, loadStoredCatalogue, madeFrom, storeCatalogue, type BodyTag, type PackedFiles, type StoredCatalogue } from './catalogue_stored';
 
-export class WorkerBuild {
-  // The funds are packed as they are made, and not kept here.
-  private readonly packer = new CataloguePacker();
-  private readonly feed = new CatalogueFeed(this.packer);
-  private files = 0;
-  /** The tags of the bodies decoded, where they are known (a body the page sends has none). */
-  private readonly tags: Partial<Record<CatalogueFile, BodyTag>> = {};
-  private amcs: JsonMap[] = [];
-  /** Where a packed catalogue is written once made; none, none is. */
-  constructor(private readonly keep?: (files: PackedFiles) => void) {}
+/**
+ * One file's body decoded as it comes in: its rows go to the build they
+ * were opened for a run at a time (see `JsonRowsInChunks`), and its chunks
+ * are kept until the build is over, for a decode from the start.
+ */
+export class IncomingBody {
+  readonly chunks: Uint8Array[] = [];
+  readonly rows: JsonRowsInChunks;
 
-  /**
-   * Decodes one file, whose body came with `tag` where it is known; the
-   * answers to send, with the buffers they hand over.
-   */
-  async file(file: CatalogueFile, bytes: Uint8Array, tag?: BodyTag): Promise<Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }>> {
+  constructor(
+    readonly file: CatalogueFile,
+    readonly attempt: Attempt,
+  ) {
+    this.rows = new JsonRowsInChunks(InstrumentResponse.kinds, 'instruments_meta', file === 'daily' ? attempt.feed.daily : attempt.feed.meta);
+  }
+
+  /** True once the build has let the body go: what still comes of it is not taken in. */
+  dropped = false;
+
+  /** Takes the body's next chunk (the caller keeps it unchanged). */
+  readonly push = (chunk: Uint8Array): void => {
+    if (this.dropped) return;
+    this.chunks.push(chunk);
+    this.rows.push(chunk);
+  };
+
+  /** The whole body, in a buffer of its own (the chunks stay as they are). */
+  body(): Uint8Array {
+    return this.chunks.length === 1 ? this.chunks[0].slice() : concatBytes(this.chunks);
+  }
+}
+
+/** What one file's decode gave the build. */
+interface Decoded {
+  decoded: boolean;
+  amcs?: JsonMap[];
+}
+
+/** One build of the two files' funds, packed as they are made, and not kept here. */
+class Attempt {
+  readonly packer = new CataloguePacker();
+  readonly feed = new CatalogueFeed(this.packer);
+  files = 0;
+
+  /** Decodes a whole body. */
+  async whole(file: CatalogueFile, bytes: Uint8Array): Promise<Decoded> {
     const { feed } = this;
-    this.tags[file] = tag;
     const r = new InstrumentResponse();
     r.body = bytes;
-    let decoded = false;
-    let amcs: JsonMap[] | undefined;
+    // At once, without pauses: here nothing waits for the thread. The
+    // first file's rows go to the feed whole, to wait for the other's.
+    // The second file's are decoded a run of rows at a time, each run
+    // joined and packed as it comes and then let go, so that its rows
+    // die young rather than being copied by every collection until the
+    // whole file is built (a third of the collector's work here).
+    const take = file === 'daily' ? feed.daily : feed.meta;
+    let runs = 0;
     try {
-      // At once, without pauses: here nothing waits for the thread. The
-      // first file's rows go to the feed whole, to wait for the other's.
-      // The second file's are decoded a run of rows at a time, each run
-      // joined and packed as it comes and then let go, so that its rows
-      // die young rather than being copied by every collection until the
-      // whole file is built (a third of the collector's work here).
-      const take = file === 'daily' ? feed.daily : feed.meta;
-      let runs = 0;
       if (this.files === 1) {
         await r.parseInSlices((rows) => {
           runs++;
@@ -60,36 +88,145 @@ export class WorkerBuild {
       } else {
         r.parse();
       }
+    } catch {
+      // Whatever fails here, the page decodes the file itself and sees how.
+      return this.failed();
+    }
+    return this.took(file, r, runs > 0);
+  }
+
+  /** Takes the rest of a body whose rows came as it came in (`rest`, as `JsonRowsInChunks.end` gives it). */
+  rest(file: CatalogueFile, rest: unknown): Decoded {
+    const r = new InstrumentResponse();
+    try {
+      r.patch(rest as JsonMap);
+    } catch {
+      return this.failed();
+    }
+    return this.took(file, r, true);
+  }
+
+  private took(file: CatalogueFile, r: InstrumentResponse, ran: boolean): Decoded {
+    const { feed } = this;
+    try {
       // The whole rows: the first file's, or the second's where its decode
       // fell back to the whole text (and any runs it handed on do not count).
       const rows = r.instruments_meta;
       r.instruments_meta = [];
       // Either file lists every fund once when the two are in step.
       this.packer.reserve(rows.length);
-      if (runs > 0 && rows.length > 0) feed.abandon();
-      else take(rows);
-      decoded = true;
-      if (file === 'meta') this.amcs = amcs = r.amc_details.map((a) => a.toMap());
+      if (ran && rows.length > 0) feed.abandon();
+      else (file === 'daily' ? feed.daily : feed.meta)(rows);
+      this.files++;
+      return { decoded: true, amcs: file === 'meta' ? r.amc_details.map((a) => a.toMap()) : undefined };
     } catch {
-      // Whatever fails here, the page decodes the file itself and sees how.
-      decoded = false;
+      return this.failed();
     }
-    if (!decoded) feed.abandon();
-    const answers: Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }> = [{ answer: { kind: 'file', file, decoded, amcs }, transfer: [] }];
-    if (++this.files < 2) return answers;
+  }
+
+  private failed(): Decoded {
+    this.files++;
+    this.feed.abandon();
+    return { decoded: false };
+  }
+
+  /** The packed catalogue once both files are in; null where the page is to build the funds itself. */
+  finish(): PackedCatalogue | null {
     let packed: PackedCatalogue | null = null;
     try {
       // Null too where a symbol is met twice: its last meta row counts, which the page's build finds.
-      if (feed.complete) packed = this.packer.finish();
+      if (this.feed.complete) packed = this.packer.finish();
     } catch {
       // The page builds the funds itself; it must hear so all the same.
       packed = null;
     }
     // The build is not needed here any more.
-    feed.abandon();
+    this.feed.abandon();
+    return packed;
+  }
+}
+
+export class WorkerBuild {
+  private attempt = new Attempt();
+  /** The bodies the build has taken as they came in, for a decode from the start. */
+  private readonly taken: IncomingBody[] = [];
+  /** True once the build has taken a body decoded whole (one it does not keep). */
+  private decodedWhole = false;
+  /** Files whose decode has begun. */
+  private readonly begun = new Set<CatalogueFile>();
+  /** The tags of the bodies decoded, where they are known (a body the page sends has none). */
+  private readonly tags: Partial<Record<CatalogueFile, BodyTag>> = {};
+  private amcs: JsonMap[] = [];
+  /** Where a packed catalogue is written once made; none, none is. */
+  constructor(private readonly keep?: (files: PackedFiles) => void) {}
+
+  /**
+   * A 200's body to decode as it comes in, to hand to `file` once it is all
+   * in; none for a file decoded before (its second body is decoded whole).
+   */
+  incoming(file: CatalogueFile): IncomingBody | undefined {
+    if (this.begun.has(file)) return undefined;
+    this.begun.add(file);
+    return new IncomingBody(file, this.attempt);
+  }
+
+  /**
+   * Decodes one file, whose body came with `tag` where it is known, and as
+   * it came in through `incoming` where it did; the answers to send, with
+   * the buffers they hand over.
+   */
+  async file(file: CatalogueFile, bytes: Uint8Array, tag?: BodyTag, incoming?: IncomingBody): Promise<Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }>> {
+    this.tags[file] = tag;
+    this.begun.add(file);
+    await this.restarting;
+    let verdict: Decoded | undefined;
+    if (incoming !== undefined && incoming.attempt === this.attempt) {
+      const rest = incoming.rows.end();
+      if (rest !== undefined) verdict = this.attempt.rest(file, rest);
+      if (verdict?.decoded === true) this.taken.push(incoming);
+      // Rows it handed on that do not count: the build starts again.
+      else if (incoming.rows.handedOn) await this.restart();
+    }
+    if (verdict === undefined) {
+      verdict = await this.attempt.whole(file, bytes);
+      this.decodedWhole = true;
+    }
+    if (file === 'meta' && verdict.decoded) this.amcs = verdict.amcs!;
+    const answers: Array<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }> = [{ answer: { kind: 'file', file, ...verdict }, transfer: [] }];
+    if (this.attempt.files < 2) return answers;
+    const packed = this.attempt.finish();
     const storing = packed !== null && this.store(packed);
     answers.push({ answer: { kind: 'built', packed, storing }, transfer: packed === null ? [] : packedBuffers(packed) });
     return answers;
+  }
+
+  /** A build started again, which the next file's decode waits for. */
+  private restarting: Promise<void> = Promise.resolve();
+
+  /** A body that did not come in whole: the rows it handed on do not count. */
+  lost(incoming: IncomingBody): Promise<void> {
+    // Another body of the file may come in in its place.
+    incoming.dropped = true;
+    this.begun.delete(incoming.file);
+    this.restarting = this.restarting.then(async () => {
+      if (incoming.attempt === this.attempt && incoming.rows.handedOn) await this.restart();
+    });
+    return this.restarting;
+  }
+
+  /**
+   * Starts the build again from the bodies it has taken whole: any body
+   * still coming in is decoded whole once it is in.
+   */
+  private async restart(): Promise<void> {
+    // A body decoded whole has gone to the page: the build cannot be made
+    // again without it, and the page builds the funds itself.
+    if (this.decodedWhole) {
+      this.attempt.feed.abandon();
+      return;
+    }
+    this.attempt = new Attempt();
+    for (const body of this.taken) await this.attempt.whole(body.file, concatBytes(body.chunks));
   }
 
   /**
@@ -119,7 +256,7 @@ export class WorkerBuild {
 }
 
 /** What decodes the files' bodies: the build, or what stands for it. */
-type FileDecoder = Pick<WorkerBuild, 'file'>;
+type FileDecoder = Pick<WorkerBuild, 'file' | 'lost'>;
 
 /** A failed call, as it crosses to the page. */
 function failure(e: unknown): FetchFailure {
@@ -145,10 +282,18 @@ async function decodeAndSend(
   call: number,
   file: CatalogueFile,
   body: Uint8Array,
-  { decode, cached, tag, utf8, storedTag, decoded }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean; storedTag?: string | null; decoded?: Promise<Answers> },
+  {
+    decode,
+    cached,
+    tag,
+    utf8,
+    storedTag,
+    decoded,
+    incoming,
+  }: { decode: boolean; cached: boolean; tag?: BodyTag; utf8?: boolean; storedTag?: string | null; decoded?: Promise<Answers>; incoming?: IncomingBody },
 ): Promise<void> {
   // A body decoded as soon as it came, before the page asked (see `DecodeAhead`).
-  if (decode) for (const { answer, transfer } of await (decoded ?? build.file(file, body, tag))) post(answer, transfer);
+  if (decode) for (const { answer, transfer } of await (decoded ?? build.file(file, body, tag, incoming))) post(answer, transfer);
   // Handed over rather than copied: nothing here reads the bytes any more
   // (a cached body's buffer holds its record's header besides).
   const whole = body.byteOffset === 0 && body.buffer instanceof ArrayBuffer && body.byteLength === body.buffer.byteLength;
@@ -249,7 +394,16 @@ class StoredPath {
 async function fetchFile(
   build: FileDecoder,
   stored: StoredPath,
-  { transport, ahead }: { transport: HttpTransport; ahead?: (file: CatalogueFile) => Promise<Answers> | undefined },
+  {
+    transport,
+    ahead,
+    incoming: incomingFor,
+  }: {
+    transport: HttpTransport;
+    ahead?: (file: CatalogueFile) => Promise<Answers> | undefined;
+    /** Where a 200's body is taken in as it comes: a body of its own, or an early request's already coming in. */
+    incoming?: (file: CatalogueFile) => { body: IncomingBody; early: boolean } | undefined;
+  },
   post: Post,
   call: number,
   file: CatalogueFile,
@@ -268,6 +422,7 @@ async function fetchFile(
   let body: Uint8Array;
   let etag: string | undefined;
   let storedTag: Promise<string | null | undefined> | undefined;
+  let incoming: IncomingBody | undefined;
   try {
     const answer = await transport.open(request);
     status = answer.status;
@@ -277,9 +432,13 @@ async function fetchFile(
     if (status === 304 && storedBody !== null && cachedTag !== undefined) storedTag = readCachedTag(cachedTag);
     etag = answer.headers.find(([n]) => n.toLowerCase() === 'etag')?.[1];
     post({ kind: 'head', call, status, headers: answer.headers }, []);
-    const chunks = await answer.readBody();
-    body = concatBytes(chunks);
+    // A 200's rows are decoded as its body comes in (an early request's from before the ask).
+    const taking = status === 200 ? incomingFor?.(file) : undefined;
+    incoming = taking?.body;
+    const chunks = await answer.readBody(taking === undefined || taking.early ? undefined : taking.body.push);
+    body = incoming === undefined || incoming.chunks.length === 0 ? concatBytes(chunks) : incoming.body();
   } catch (e) {
+    if (incoming !== undefined) await build.lost(incoming);
     await stored.release(build, post);
     post({ kind: 'failed', call, failure: failure(e) }, []);
     return;
@@ -295,7 +454,7 @@ async function fetchFile(
   }
   await stored.release(build, post);
   const tag = status === 200 && etag !== undefined ? { tag: etag, size: body.byteLength } : undefined;
-  return decodeAndSend(build, post, call, file, body, { decode: status === 200, cached: false, tag, decoded: status === 200 ? ahead?.(file) : undefined });
+  return decodeAndSend(build, post, call, file, body, { decode: status === 200, cached: false, tag, decoded: status === 200 ? ahead?.(file) : undefined, incoming });
 }
 
 /** Sends an answer to the page, handing the buffers over. */
@@ -310,7 +469,18 @@ export function catalogueWorker(toPage: Post, transport: HttpTransport = webHttp
   // are the same; the bodies of those that are in first are decoded then.
   // Once a build holds a body the page did not adopt, nothing more is
   // decoded into it, and the page hears of none of it.
-  const ahead = new DecodeAhead((file, body, tag) => built.file(file, body, tag));
+  // An early 200's body is taken in as it comes, its rows decoded then (it
+  // is the page's once the page adopts the request, or once its whole
+  // body is decoded ahead).
+  const early200 = new Map<CatalogueFile, IncomingBody>();
+  const earlyBody = (file: CatalogueFile) => {
+    const body = early200.get(file);
+    early200.delete(file);
+    return body;
+  };
+  // A body that is all in before the page asks is decoded ahead with the rows it has taken in.
+  const decodedAheadWith = new Map<CatalogueFile, IncomingBody>();
+  const ahead = new DecodeAhead((file, body, tag) => built.file(file, body, tag, decodedAheadWith.get(file)));
   const post: Post = (answer, transfer) => {
     const heard = ahead.heard(answer, transfer);
     if (heard !== null) toPage(...heard);
@@ -319,21 +489,40 @@ export function catalogueWorker(toPage: Post, transport: HttpTransport = webHttp
   // hears when the write is over, and ends the worker only then.
   const built = new WorkerBuild((files) => void storeCatalogue(files).then(() => post({ kind: 'stored' }, [])));
   const build: FileDecoder = {
-    file: async (file, bytes, tag) => (ahead.spoiled ? [{ answer: { kind: 'file', file, decoded: false }, transfer: [] }] : built.file(file, bytes, tag)),
+    file: async (file, bytes, tag, incoming) => (ahead.spoiled ? [{ answer: { kind: 'file', file, decoded: false }, transfer: [] }] : built.file(file, bytes, tag, incoming)),
+    lost: (incoming) => built.lost(incoming),
   };
   const stored = new StoredPath();
   stored.lookAhead();
   const early = new EarlyRequests(transport, {
+    taking: (file, status) => {
+      const body = status === 200 ? built.incoming(file) : undefined;
+      if (body !== undefined) early200.set(file, body);
+      return body?.push;
+    },
     answered: (file, status, headers, body) => {
+      const taken = earlyBody(file);
+      if (taken !== undefined) decodedAheadWith.set(file, taken);
       const etag = headers.find(([n]) => n.toLowerCase() === 'etag')?.[1];
       if (status === 200) ahead.feed(file, body, etag === undefined ? undefined : { tag: etag, size: body.byteLength });
     },
-    refused: (file) => ahead.refused(file),
+    refused: (file) => {
+      ahead.refused(file);
+      // Rows of a body still coming in, which the page does not take up, do not count.
+      const body = earlyBody(file);
+      if (body !== undefined) void built.lost(body);
+    },
   });
   const decodedAhead = (file: CatalogueFile) => (early.wasAdopted(file) && ahead.has(file) ? ahead.adopt(file) : undefined);
   return async (ask) => {
     if (ask.kind === 'early') return early.start(ask.referrer);
-    const via = { transport: early.transportFor(ask.file), ahead: decodedAhead };
+    const incoming = (file: CatalogueFile) => {
+      const body = earlyBody(file);
+      if (body !== undefined) return { body, early: true };
+      const own = built.incoming(file);
+      return own === undefined ? undefined : { body: own, early: false };
+    };
+    const via = { transport: early.transportFor(ask.file), ahead: decodedAhead, incoming };
     if (ask.kind === 'fetch') return fetchFile(build, stored, via, post, ask.call, ask.file, ask.request, ask.cached, ask.cachedTag);
     early.drop(ask.file);
     await stored.release(build, post);

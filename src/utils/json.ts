@@ -369,7 +369,7 @@ function scanObject(obj: Record<string, unknown> | null, keys?: Readonly<Record<
   }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+export const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasKey = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 const isWhole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
@@ -511,7 +511,7 @@ function openingIndex(place: number): number {
   return -1;
 }
 
-const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+export const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 // Digits, ".", "e", "E", "+" and "-".
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
@@ -734,7 +734,56 @@ export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
 }
 
 /** Rows per `JSON.parse` call of a sliced decode. */
-const ROWS_PER_PARSE = 1_000;
+export const ROWS_PER_PARSE = 1_000;
+
+/**
+ * Decodes the run of `n` flat rows of `text` that start at `starts[0..n)`,
+ * the last ending right before `end`, and marks them as `parseJson` marks
+ * them at `slots`, from the same places in the text; null where the run
+ * does not bear out where it was cut. A `SyntaxError` for a run whose text
+ * is no JSON list.
+ */
+export function decodeRun(text: string, starts: Int32Array, n: number, end: number, slots: readonly number[]): unknown[] | null {
+  const run = JSON.parse('[' + text.slice(starts[0], end) + ']') as unknown[];
+  // The run's text holds a "[" only where a row was taken to start: when
+  // it decodes to as many lists, no list holds another and no string a
+  // "[", so the rows were cut where they begin and end.
+  if (run.length !== n || !run.every(Array.isArray)) return null;
+  src = text;
+  nextBackslash = -1;
+  exact = false;
+  suspect = false;
+  try {
+    for (let j = 0; j < n; j++) {
+      // The row's "]": back from the next row's "[" over the "," between
+      // them, or from the run's end.
+      let close: number;
+      if (j < n - 1) {
+        close = starts[j + 1] - 1;
+        while (isSpace(text.charCodeAt(close))) close--;
+        close--;
+      } else {
+        close = end - 1;
+      }
+      while (isSpace(text.charCodeAt(close))) close--;
+      markRow(run[j] as unknown[], slots, starts[j], close);
+    }
+  } finally {
+    src = '';
+  }
+  return suspect ? null : run;
+}
+
+/** The slots of the flat rows `plan` names `key`, or null where it names no such list. */
+export function rowSlotsAt(plan: KindPlan, key: string): readonly number[] | null {
+  const rowsPlan = plan !== 'all' && 'keys' in plan ? plan.keys[key] : undefined;
+  return rowsPlan !== undefined && rowsPlan !== 'all' && 'each' in rowsPlan && rowsPlan.each !== 'all' && 'slots' in rowsPlan.each ? rowsPlan.each.slots : null;
+}
+
+/** Where `key`'s list opens: its name, the ":" and the "[" (the first match counts). */
+function rowsOpening(key: string): RegExp {
+  return new RegExp(`"${key.replace(/[^A-Za-z0-9_]/g, '\\$&')}"[ \\t\\n\\r]*:[ \\t\\n\\r]*\\[`);
+}
 
 /**
  * Decodes like `parseJson(text, plan)`, where `plan` names `key` an array of
@@ -764,9 +813,8 @@ export async function parseJsonInSlices(
   pause: () => Promise<void>,
   onRun?: (rows: readonly unknown[]) => void,
 ): Promise<unknown> {
-  const rowsPlan = plan !== 'all' && 'keys' in plan ? plan.keys[key] : undefined;
-  const slots = rowsPlan !== undefined && rowsPlan !== 'all' && 'each' in rowsPlan && rowsPlan.each !== 'all' && 'slots' in rowsPlan.each ? rowsPlan.each.slots : null;
-  const opening = new RegExp(`"${key.replace(/[^A-Za-z0-9_]/g, '\\$&')}"[ \\t\\n\\r]*:[ \\t\\n\\r]*\\[`, 'g').exec(text);
+  const slots = rowSlotsAt(plan, key);
+  const opening = rowsOpening(key).exec(text);
   if (slots === null || slots.length === 0 || opening === null) return parseJson(text, plan);
   const rows: unknown[] = [];
   const SPACE = /[ \t\n\r]*/y;
@@ -814,35 +862,9 @@ export async function parseJsonInSlices(
         if (text.charCodeAt(at) !== 93) return parseJson(text, plan);
         last = true;
       }
-      const run = JSON.parse('[' + text.slice(starts[0], end) + ']') as unknown[];
-      // The run's text holds a "[" only where a row was taken to start: when
-      // it decodes to as many lists, no list holds another and no string a
-      // "[", so the rows were cut where they begin and end.
-      if (run.length !== n || !run.every(Array.isArray)) return parseJson(text, plan);
-      src = text;
-      nextBackslash = -1;
-      exact = false;
-      suspect = false;
-      try {
-        for (let j = 0; j < n; j++) {
-          // The row's "]": back from the next row's "[" over the ","
-          // between them, or from the run's end.
-          let close: number;
-          if (j < n - 1) {
-            close = starts[j + 1] - 1;
-            while (isSpace(text.charCodeAt(close))) close--;
-            close--;
-          } else {
-            close = end - 1;
-          }
-          while (isSpace(text.charCodeAt(close))) close--;
-          markRow(run[j] as unknown[], slots, starts[j], close);
-          if (onRun === undefined) rows.push(run[j]);
-        }
-      } finally {
-        src = '';
-      }
-      if (suspect) return parseJson(text, plan);
+      const run = decodeRun(text, starts, n, end, slots);
+      if (run === null) return parseJson(text, plan);
+      if (onRun === undefined) for (const row of run) rows.push(row);
       onRun?.(run);
       if (performance.now() >= deadline) {
         await pause();
@@ -860,4 +882,10 @@ export async function parseJsonInSlices(
     if (!(e instanceof SyntaxError)) throw e;
     return parseJson(text, plan);
   }
+}
+
+/** Where the flat row whose "[" is at `at` ends (past its "]"), found by its cells; -1 where no such row starts there. */
+export function flatRowEnd(text: string, at: number): number {
+  FLAT_ROW.lastIndex = at;
+  return FLAT_ROW.exec(text) === null ? -1 : FLAT_ROW.lastIndex;
 }

@@ -28,8 +28,12 @@ export interface TransportResponse {
   status: number;
   /** Name and value pairs as received; a repeated name appears once per value. */
   headers: Array<[string, string]>;
-  /** Reads the whole body (within `limits.bodyMs`), decoded from any transfer compression. */
-  readBody(): Promise<Uint8Array[]>;
+  /**
+   * Reads the whole body (within `limits.bodyMs`), decoded from any transfer
+   * compression; where the stack reads it in chunks, each is also handed to
+   * `onChunk` as it comes in (the stacks that take it whole do not call it).
+   */
+  readBody(onChunk?: (chunk: Uint8Array) => void): Promise<Uint8Array[]>;
 }
 
 /** One HTTP exchange on the host's network stack. */

@@ -73,14 +73,23 @@ export const webHttpTransport = {
     return {
       status: res.status,
       headers: pairs,
-      async readBody() {
+      async readBody(onChunk?: (chunk: Uint8Array) => void) {
         const chunks: Uint8Array[] = [];
         if (!res.body) return chunks;
         const bodyTimer = bodyMs === null ? undefined : setTimeout(() => expire('body'), bodyMs);
         try {
-          // The browser gathers the body off the page's thread and hands it
-          // over once: reading it in chunks would cost the page a turn per chunk.
-          chunks.push(new Uint8Array(await res.arrayBuffer()));
+          if (onChunk === undefined) {
+            // The browser gathers the body off the page's thread and hands it
+            // over once: reading it in chunks would cost the page a turn per chunk.
+            chunks.push(new Uint8Array(await res.arrayBuffer()));
+          } else {
+            // A reader that works on the body as it comes in (a worker's).
+            const reader = res.body.getReader();
+            for (let read = await reader.read(); !read.done; read = await reader.read()) {
+              chunks.push(read.value);
+              onChunk(read.value);
+            }
+          }
         } catch (e) {
           if (expired) throw new TimeoutError(expired);
           throw e;
