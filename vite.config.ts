@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { earlyMetaScript, type EarlySettings } from './src/platform/early_fetch_script';
 
 const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
@@ -210,6 +210,30 @@ function compileHints(chunkNames: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Fails the build where the landing page's chunk (see `startPathChunks`)
+ * would bring a stylesheet of its own: its import would then wait for that
+ * link, put into the page in the middle of start-up. Its styles are
+ * imported by src/main.tsx, into the app's first stylesheet.
+ */
+function landingStylesWithEntry(): Plugin {
+  return {
+    name: 'landing-styles-with-entry',
+    apply: 'build',
+    applyToEnvironment: (environment) => environment.name === 'client',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || file.name !== 'dashboard') continue;
+        const css = [...(file.viteMetadata?.importedCss ?? [])];
+        if (css.length > 0) {
+          const from = Object.keys(file.modules).filter((m) => m.endsWith('.css')).map((m) => relative(import.meta.dirname, m));
+          throw new Error(`the landing page's chunk has styles of its own (${css.join(', ')}): import ${from.join(', ') || 'them'} in src/main.tsx`);
+        }
+      }
+    },
+  };
+}
+
 // `vite build` builds the app and the development pages one after the
 // other into dist/. Built apart, the app's chunks are split by its own
 // imports alone, with the groups below: the first screen's code is React's
@@ -223,6 +247,7 @@ export default defineConfig({
     featherShapesOnly(),
     react(),
     compileHints(['react', 'dashboard']),
+    landingStylesWithEntry(),
     loadFontsEarly(page('index'), 'Inter', [400, 600, 700], [[600, '₹']]),
     startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker', 'early'),
     sendMetaEarly(page('index'), '<!-- early requests -->'),
