@@ -2,7 +2,6 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { earlyMetaScript, type EarlySettings } from './src/platform/early_fetch_script';
 
 const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
 
@@ -104,34 +103,6 @@ export function startWorkerEarly(page: string, source: string, key: string, earl
         // Right after the title, ahead of the stylesheet.
         if (!html.includes('</title>')) throw new Error('start-worker-early: the page has no title');
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
-      },
-    },
-  };
-}
-
-/**
- * The app's page sends the meta document's request from a script of its
- * own, placed at the comment `marker` right after the script that starts
- * opening its databases (and ahead of the stylesheet, which a script after
- * it would wait for): the app's own request otherwise leaves only once its
- * code has loaded and run its start, and takes this one up where it is the
- * same request (see `src/platform/early_fetch.ts`). The address is made of
- * the build's settings as the app makes it.
- */
-export function sendMetaEarly(page: string, marker: string): Plugin {
-  let env: EarlySettings = {};
-  return {
-    name: 'send-meta-early',
-    apply: 'build',
-    configResolved(config) {
-      env = config.env as EarlySettings;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (resolve(ctx.filename) !== page) return;
-        if (!html.includes(marker)) throw new Error(`send-meta-early: the page has no ${marker}`);
-        return html.replace(marker, `<script>${earlyMetaScript(env)}</script>`);
       },
     },
   };
@@ -250,7 +221,6 @@ export default defineConfig({
     landingStylesWithEntry(),
     loadFontsEarly(page('index'), 'Inter', [400, 600, 700], [[600, '₹']]),
     startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker', 'early'),
-    sendMetaEarly(page('index'), '<!-- early requests -->'),
   ],
   resolve: {
     // One Capacitor core for the app and every plugin: the biometric plugin

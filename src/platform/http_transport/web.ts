@@ -1,6 +1,5 @@
 import type { HttpTransport, TransportRequest, TransportResponse } from './types';
 import { TimeoutError, type TimeoutPhase } from './errors';
-import { takeEarlyFetch } from '../early_fetch';
 
 // Headers a page may not set. Browsers drop most of them silently and some
 // (older engines) throw; dropping them here makes every browser behave alike.
@@ -46,14 +45,9 @@ export const webHttpTransport = {
     for (const [name, value] of req.headers) if (allowed(name)) headers.set(name, value);
     const { headMs, bodyMs } = req.limits;
     const headTimer = headMs === null ? undefined : setTimeout(() => expire('head'), headMs);
-    // The same request sent by the page's own script before the app ran, if it was.
-    const sent: Record<string, string> = {};
-    headers.forEach((value, name) => (sent[name] = value));
-    const early = takeEarlyFetch({ method: req.method, url: req.url, headers: sent, hasBody: req.body !== undefined, referrer: req.referrer });
-    if (early !== null) abort.signal.addEventListener('abort', () => early.abort.abort(abort.signal.reason), { once: true });
     let res: globalThis.Response;
     try {
-      res = await (early?.response ?? fetch(req.url, {
+      res = await fetch(req.url, {
         method: req.method,
         headers,
         body: req.body as BodyInit | undefined,
@@ -61,7 +55,7 @@ export const webHttpTransport = {
         redirect: 'follow',
         signal: abort.signal,
         ...(req.referrer === undefined ? {} : { referrer: req.referrer }),
-      }));
+      });
     } catch (e) {
       if (expired) throw new TimeoutError(expired);
       throw e;
