@@ -737,6 +737,33 @@ export function parseJson(text: string, plan: KindPlan = 'all'): unknown {
 export const ROWS_PER_PARSE = 1_000;
 
 /**
+ * Finds the run of rows that starts at the "[" at `at`, taken to go on at
+ * each next "[" that follows a ",": `starts` gets each row's "[" (up to
+ * `ROWS_PER_PARSE` rows); `n` rows were found, `next` is the "[" after the
+ * last of them (-1 where there is none), and `comma` is the "," that ends a
+ * full run (-1 where the run ended otherwise). The run's decode tells
+ * whether the rows do start there.
+ */
+export function findRun(text: string, at: number, starts: Int32Array): { n: number; next: number; comma: number } {
+  starts[0] = at;
+  let n = 1;
+  let next = text.indexOf('[', at + 1);
+  let comma = -1;
+  while (next >= 0) {
+    let p = next - 1;
+    while (isSpace(text.charCodeAt(p))) p--;
+    if (text.charCodeAt(p) !== 44) break;
+    if (n === ROWS_PER_PARSE) {
+      comma = p;
+      break;
+    }
+    starts[n++] = next;
+    next = text.indexOf('[', next + 1);
+  }
+  return { n, next, comma };
+}
+
+/**
  * Decodes the run of `n` flat rows of `text` that start at `starts[0..n)`,
  * the last ending right before `end`, and marks them as `parseJson` marks
  * them at `slots`, from the same places in the text; null where the run
@@ -833,21 +860,7 @@ export async function parseJsonInSlices(
     for (let last = text.charCodeAt(at) === 93; !last; ) {
       // A run of rows, taken to start at the next "[" that each follows a
       // ",": the run's decode below tells whether they do.
-      starts[0] = at;
-      let n = 1;
-      let next = text.indexOf('[', at + 1);
-      let comma = -1;
-      while (next >= 0) {
-        let p = next - 1;
-        while (isSpace(text.charCodeAt(p))) p--;
-        if (text.charCodeAt(p) !== 44) break;
-        if (n === ROWS_PER_PARSE) {
-          comma = p;
-          break;
-        }
-        starts[n++] = next;
-        next = text.indexOf('[', next + 1);
-      }
+      const { n, next, comma } = findRun(text, at, starts);
       let end: number;
       if (comma >= 0) {
         end = comma;

@@ -1,7 +1,7 @@
 // A catalogue body's rows decoded as its bytes come in (the catalogue
 // worker's), with the same rows and kinds as a decode of the whole text.
 
-import { decodeRun, flatRowEnd, isMap, isSpace, parseJson, rowSlotsAt, ROWS_PER_PARSE, type KindPlan } from './json';
+import { decodeRun, findRun, flatRowEnd, isMap, isSpace, parseJson, rowSlotsAt, ROWS_PER_PARSE, type KindPlan } from './json';
 
 /** What follows a key's name where its list opens, and a head that ends on its way there. */
 const AFTER_NAME = /[ \t\n\r]*:[ \t\n\r]*\[/y;
@@ -184,21 +184,7 @@ export class JsonRowsInChunks {
     const slots = this.slots!;
     let at = 0;
     for (;;) {
-      starts[0] = at;
-      let n = 1;
-      let next = text.indexOf('[', at + 1);
-      let comma = -1;
-      while (next >= 0) {
-        let p = next - 1;
-        while (isSpace(text.charCodeAt(p))) p--;
-        if (text.charCodeAt(p) !== 44) break;
-        if (n === ROWS_PER_PARSE) {
-          comma = p;
-          break;
-        }
-        starts[n++] = next;
-        next = text.indexOf('[', next + 1);
-      }
+      const { n, next, comma } = findRun(text, at, starts);
       if (comma >= 0) {
         if (!this.hand(decodeRun(text, starts, n, comma, slots))) return;
         at = next;
