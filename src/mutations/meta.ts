@@ -10,11 +10,8 @@ import { AMCInfo, InstrumentResponse } from '../models/instrument';
 import type { CatalogueFile, OffThreadBuild, WorkerAnswer, WorkerAsk } from '../models/catalogue_off_thread';
 import type { FileLocation } from '../platform/files';
 import { takeEarlyWorker } from '../platform/early_worker';
-import { catalogueAddress } from '../models/catalogue_files';
+import { CATALOGUE_FILE_NAMES, catalogueAddress } from '../models/catalogue_files';
 import { webHttpTransport, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/http_transport';
-
-/** The address of a catalogue file. */
-const catalogueFile = catalogueAddress;
 
 /**
  * The addresses `GetMeta` and `GetInstruments` fetch as the app starts,
@@ -22,7 +19,7 @@ const catalogueFile = catalogueAddress;
  * `HTTPCaching.lookUpAhead`).
  */
 export function startUpAddresses(): string[] {
-  return [Routes.base.plus(Routes.meta).value, catalogueFile('instruments_daily.json'), catalogueFile('instruments_meta.json')];
+  return [Routes.base.plus(Routes.meta).value, catalogueAddress(CATALOGUE_FILE_NAMES.daily), catalogueAddress(CATALOGUE_FILE_NAMES.meta)];
 }
 
 /** A catalogue file's record, decoded a few thousand rows at a time once it has come. */
@@ -239,7 +236,7 @@ export class GetInstrumentsDaily extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    const request = new Request(catalogueFile('instruments_daily.json'), { success: slicedResponse() });
+    const request = new Request(catalogueAddress(CATALOGUE_FILE_NAMES.daily), { success: slicedResponse() });
     request.transport = catalogueTransport('daily', this.worker, request.meta);
     return request;
   }
@@ -277,7 +274,7 @@ export class GetInstrumentsMeta extends APIRequest<InstrumentResponse> {
   }
 
   exec(): Request<InstrumentResponse> {
-    const request = new Request(catalogueFile('instruments_meta.json'), { success: slicedResponse() });
+    const request = new Request(catalogueAddress(CATALOGUE_FILE_NAMES.meta), { success: slicedResponse() });
     request.transport = catalogueTransport('meta', this.worker, request.meta);
     return request;
   }
