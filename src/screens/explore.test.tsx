@@ -211,6 +211,36 @@ describe('Explore', () => {
     }
   });
 
+  test("a key's results are laid out in the frame after it and then shown, however many keys come before that frame", () => {
+    const frames: FrameRequestCallback[] = [];
+    const [raf, caf] = [window.requestAnimationFrame, window.cancelAnimationFrame];
+    window.requestAnimationFrame = (cb) => frames.push(cb);
+    window.cancelAnimationFrame = (id) => void (frames[id - 1] = () => {});
+    const runFrames = () => act(() => void frames.splice(0).forEach((cb) => cb(0)));
+    Instruments.instruments = new Map([1, 2].map((i) => [`F${i}`, fund(i, 'Equity', 'Large Cap')]));
+    (Instruments as unknown as { index: null }).index = null;
+    try {
+      mount();
+      const field = screen.getByTestId('explore-search');
+      const later = () => screen.getByTestId('explore-results').querySelectorAll('.tv-explore-later').length;
+      for (const value of ['f', 'fu', 'fund 2']) act(() => void fireEvent.input(field, { target: { value } }));
+      expect(screen.getAllByTestId('search-name').map((n) => n.textContent)).toEqual(['Fund 2 ']);
+      // Left out of the layouts before the frame (the caret's), not of the frame's.
+      expect(later()).toBe(1);
+      runFrames();
+      expect(later()).toBe(0);
+      // A search cleared and typed again before any frame comes.
+      for (const value of ['fund 1', '', 'fund']) act(() => void fireEvent.input(field, { target: { value } }));
+      runFrames();
+      expect(screen.getByTestId('explore-results').textContent).toContain('2 results');
+      expect(later()).toBe(0);
+    } finally {
+      [window.requestAnimationFrame, window.cancelAnimationFrame] = [raf, caf];
+      Instruments.instruments = saved.instruments;
+      (Instruments as unknown as { index: null }).index = null;
+    }
+  });
+
   test('a press on a result keeps the field focused until the tap, which then opens the fund', async () => {
     Instruments.instruments = new Map([[`F1`, fund(1, 'Equity', 'Large Cap')]]);
     (Instruments as unknown as { index: null }).index = null;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -163,14 +163,36 @@ interface ResultListProps {
  */
 const ResultList = memo(function ResultList({ results, query, resetKey, openFund }: ResultListProps) {
   const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
+  const shown = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => laidOutInFrame(shown.current), [results, query, resetKey]);
   return (
-    <>
+    <div ref={shown} className="tv-explore-shown">
       <div className="tv-explore-count">{CaptionText(countText(results.length))}</div>
       {/* Each search builds its first screenful at once and the rest in later steps. */}
       <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce restPerFrame={REST_PER_FRAME} item={resultRow} />
-    </>
+    </div>
   );
 }, sameList);
+
+/**
+ * Leaves what `el` holds out of the layouts forced before the next frame,
+ * to be laid out in that frame. The browser lays out the whole page for the
+ * caret once the key's input handler is done, in the key's own task: the
+ * results the handler has just changed would be laid out there, making one
+ * long task of the key's work and their layout, where the frame after it
+ * lays them out in a task of its own. Their box keeps its last size
+ * meanwhile (explore.css), so that nothing around it moves. Returns the
+ * cancel for the next change.
+ */
+function laidOutInFrame(el: HTMLElement | null): (() => void) | undefined {
+  if (el === null || typeof requestAnimationFrame !== 'function') return undefined;
+  el.classList.add('tv-explore-later');
+  const frame = requestAnimationFrame(() => el.classList.remove('tv-explore-later'));
+  return () => {
+    cancelAnimationFrame(frame);
+    el.classList.remove('tv-explore-later');
+  };
+}
 
 /** Whether the list draws as it did: always while hidden, and never on coming back into view. */
 function sameList(a: ResultListProps, b: ResultListProps): boolean {
