@@ -5,7 +5,12 @@
 // the rows on the screen (an icon fills in once its bitmap is made), and the
 // longest task until then. The baseline of the same run mounts all 100 rows
 // in the first task. Targets: all rows painted within 100 ms, no task over
-// 50 ms.
+// 50 ms. The warm-up before each mount shows rows of the same fund houses,
+// whose icons sometimes reach their rules before the mount begins and
+// sometimes after: the first frame then draws their pictures too, or the
+// change of the icons' sheet falls inside the mount. The runs of each kind
+// are counted, with their own medians, so that two builds are compared
+// like with like.
 
 import { formatRatio, machineLine, percentile, printTable, withBenchBrowser } from './lib';
 
@@ -15,6 +20,8 @@ const RUNS = 8;
 const ICONS_WAIT_MS = 5000;
 
 interface Sample {
+  /** Whether the icons of the rows on the screen had their pictures as the mount began. */
+  iconsKnown: boolean;
   renderMs: number;
   frameMs: number;
   paintMs: number;
@@ -82,5 +89,16 @@ export default async function run(): Promise<void> {
     `${ROWS} InstrumentItem rows, Chromium, CPU ×4, ${RUNS} runs each (${machineLine()}; targets: all ${ROWS} rows painted < 100 ms (${verdict(all < 100)}), no task > 50 ms (${verdict(task <= 50)}))`,
     ['measure', 'p50', 'p95', 'max', 'all at once p50', 'p50 / all at once'],
     rows,
+  );
+  // The measures the icons' state moves most, by the state the mount began in.
+  const split = (of: Sample[], known: boolean, f: (s: Sample) => number) => {
+    const v = col(of.filter((s) => s.iconsKnown === known), f);
+    return v.length === 0 ? '-' : fmt(percentile(v, 0.5));
+  };
+  const known = samples.filter((s) => s.iconsKnown).length;
+  printTable(
+    `By the icons' state as the mount began: their pictures known in ${known} of ${samples.length} runs (${baseline.filter((s) => s.iconsKnown).length} of ${baseline.length} all at once)`,
+    ['measure (p50)', 'icons known', 'not known', 'all at once, known', 'all at once, not known'],
+    measures.slice(2, 5).map(([name, f]) => [name, split(samples, true, f), split(samples, false, f), split(baseline, true, f), split(baseline, false, f)]),
   );
 }

@@ -153,7 +153,7 @@ function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean 
 
 declare global {
   interface Window {
-    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number }>;
+    __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number; iconsKnown: boolean }>;
     __benchIconsSet?: () => boolean;
     __benchIconsPainted?: () => Promise<number>;
     __iconDrawings?: (px: number) => Promise<Array<{ name: string; drawn: boolean; maxDiff: number }>>;
@@ -398,6 +398,21 @@ function OrdersDemo() {
   return <OrdersSummary range={range} onChange={setRange} pick={async (_f, s) => [s]} />;
 }
 
+/**
+ * The icon classes whose rules have a picture, read from the icons' style
+ * sheet with no style or layout of the page's (null: no sheet yet).
+ */
+function iconPictures(): Set<string> | null {
+  const sheet = document.querySelector<HTMLStyleElement>('style[data-tavo-icons]')?.sheet;
+  if (!sheet) return null;
+  const pictures = new Set<string>();
+  for (const rule of sheet.cssRules) {
+    const m = rule instanceof CSSStyleRule ? /^\.(tv-ic-\d+)::before$/.exec(rule.selectorText) : null;
+    if (m && rule instanceof CSSStyleRule && rule.style.backgroundImage.startsWith('url(')) pictures.add(m[1]);
+  }
+  return pictures;
+}
+
 /** The row benchmark: when its rows' mount began, and the icon classes of the rows on the screen. */
 let benchStart = 0;
 let benchIconClasses: string[] = [];
@@ -429,6 +444,11 @@ if (rootEl) {
     warmRoot.unmount();
     warm.remove();
     await new Promise((r) => setTimeout(r, 50));
+    // Which icons have their pictures as the mount begins: the warm-up's
+    // icons (the same fund houses and categories) may or may not have
+    // reached their rules by then, and where they have, the list's first
+    // frame fetches and draws their pictures as well.
+    const picturedAtStart = iconPictures();
     const benchRoot = createRoot(el);
     // The first frame's callback is asked for before the list is, and posts
     // the message that marks the frame's paint at once: what the list queues
@@ -482,7 +502,8 @@ if (rootEl) {
       for (const c of row.classList) if (c.startsWith('tv-ic-')) classes.add(c);
     }
     benchIconClasses = [...classes];
-    return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0 };
+    const iconsKnown = benchIconClasses.length > 0 && benchIconClasses.every((c) => picturedAtStart?.has(c));
+    return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0, iconsKnown };
   };
   // Whether the icon classes of the rows on the screen all have their
   // pictures: read from the icons' style sheet, with no style or layout of
@@ -490,14 +511,8 @@ if (rootEl) {
   // a pending timer shortens the page's idle periods, in which the icons
   // are drawn.
   window.__benchIconsSet = () => {
-    const sheet = document.querySelector<HTMLStyleElement>('style[data-tavo-icons]')?.sheet;
-    if (!sheet) return false;
-    const pictures = new Map<string, string>();
-    for (const rule of sheet.cssRules) {
-      const m = rule instanceof CSSStyleRule ? /^\.(tv-ic-\d+)::before$/.exec(rule.selectorText) : null;
-      if (m && rule instanceof CSSStyleRule && rule.style.backgroundImage.startsWith('url(')) pictures.set(m[1], rule.style.backgroundImage);
-    }
-    return benchIconClasses.every((c) => pictures.has(c));
+    const pictures = iconPictures();
+    return pictures !== null && benchIconClasses.every((c) => pictures.has(c));
   };
   // Every fund icon of the archive at `px` pixels as the icons' worker draws
   // it, against the browser's own drawing of its SVG: the largest difference
