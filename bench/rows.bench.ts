@@ -6,11 +6,12 @@
 // longest task until then. The baseline of the same run mounts all 100 rows
 // in the first task. Targets: all rows painted within 100 ms, no task over
 // 50 ms. The warm-up before each mount shows rows of the same fund houses,
-// whose icons sometimes reach their rules before the mount begins and
-// sometimes after: the first frame then draws their pictures too, or the
-// change of the icons' sheet falls inside the mount. The runs of each kind
-// are counted, with their own medians, so that two builds are compared
-// like with like.
+// whose icons sometimes have their pictures by the time the mount begins and
+// sometimes only after the rows are painted: where they have, the list's
+// first frame also fetches and draws the pictures. The runs of each kind are
+// counted, with their own medians. The icons come late in the machine's slow
+// moments too, so the runs without them are also the slower ones: the split
+// tells which runs drew the pictures, not what the pictures cost.
 
 import { formatRatio, machineLine, percentile, printTable, withBenchBrowser } from './lib';
 
