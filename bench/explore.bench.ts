@@ -12,6 +12,8 @@ const SCHEMES = 20_000;
 const QUERY = 'hdfc small';
 const RUNS = 4;
 const TARGET_MS = 50;
+/** How long before its keydown's dispatch a key's task may start (ms). */
+const KEY_TASK_LEAD_MS = 5;
 
 // In the page: times each key from its keydown to the first frame painted
 // after the results of the field's new text are in the document.
@@ -29,7 +31,8 @@ const WATCH = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
   let down = 0;
   let inputs = 0;
-  window.addEventListener('keydown', (e) => { down = performance.now(); }, true);
+  window.__downs = [];
+  window.addEventListener('keydown', (e) => { down = performance.now(); window.__downs.push(down); }, true);
   // Bubbling on the window: runs after the page's own handler has filtered.
   window.addEventListener('input', (e) => {
     const t0 = down;
@@ -79,6 +82,8 @@ export default async function run(): Promise<void> {
   const load = loadavg().map((x) => x.toFixed(2)).join(' ');
   const keys: number[] = [];
   const tasks: number[] = [];
+  // The same figures by the key of the query: which keys are the slow ones.
+  const byKey = [...QUERY].map(() => ({ times: [] as number[], tasks: 0 }));
   await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
       const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
@@ -97,7 +102,7 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(500);
       await throttle();
       const start = (await page.evaluate('performance.now()')) as number;
-      await page.evaluate('window.__keys = []');
+      await page.evaluate('window.__keys = []; window.__downs = []');
       for (const ch of QUERY) {
         const before = (await page.evaluate('window.__keys.length')) as number;
         // The key is let go once its results are painted, as a finger's
@@ -110,8 +115,17 @@ export default async function run(): Promise<void> {
       }
       // The list's later rows are built after the last key.
       await page.waitForTimeout(800);
-      keys.push(...((await page.evaluate('window.__keys')) as number[]));
-      tasks.push(...((await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${start}).map(([, d]) => d)`)) as number[]));
+      const timed = (await page.evaluate('window.__keys')) as number[];
+      const long = (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${start})`)) as [number, number][];
+      const downs = (await page.evaluate('window.__downs')) as number[];
+      keys.push(...timed);
+      tasks.push(...long.map(([, d]) => d));
+      timed.forEach((t, i) => byKey[i]?.times.push(t));
+      for (const [t] of long) {
+        // A key's task starts a little before its keydown is dispatched.
+        const i = downs.findLastIndex((d) => d <= t + KEY_TASK_LEAD_MS);
+        if (i >= 0 && i < byKey.length) byKey[i].tasks++;
+      }
       await unthrottle();
       await context.close();
     }
@@ -127,5 +141,13 @@ export default async function run(): Promise<void> {
       ['key press to results painted (ms)', fmt(percentile(sorted, 0.5)), fmt(p95), fmt(sorted[sorted.length - 1] ?? NaN), p95 < TARGET_MS ? 'met' : 'MISSED'],
       ['tasks over 50 ms while typing', String(tasks.length), '', tasks.length ? fmt(longest) : '-', tasks.length === 0 ? 'met' : 'MISSED'],
     ],
+  );
+  printTable(
+    'The same by key of the query (tasks from its keydown to the next)',
+    ['key', 'p50 (ms)', 'max (ms)', 'tasks over 50 ms'],
+    byKey.map(({ times, tasks: n }, i) => {
+      const t = [...times].sort((a, b) => a - b);
+      return [`${i + 1} "${QUERY[i]}"`, fmt(percentile(t, 0.5)), fmt(t[t.length - 1] ?? NaN), String(n)];
+    }),
   );
 }
