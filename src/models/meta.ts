@@ -65,10 +65,15 @@ export class MetaSlider extends JsonRecord {
 export class FundVideo extends JsonRecord {
   /** Matched against `Instrument.tradingsymbol`. */
   isin = '';
-  '360' = '';
-  '540' = '';
-  '720' = '';
+  // The number-like keys are made largest first: in V8 an object's first index
+  // key of 1080 gets a small table of its own for them, where "360" first
+  // gave each video a flat store of over a thousand slots, grown three
+  // times. Keys and text keep their order (index keys always list first,
+  // ascending; the text follows the schema).
   '1080' = '';
+  '720' = '';
+  '540' = '';
+  '360' = '';
   /** Thumbnail address. */
   img = '';
 

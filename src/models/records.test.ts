@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import { describe, expect, test } from 'vitest';
 import { OrderStatus, POAStatus, SIPStatus, SIPType, TransactionType } from '../constants/constants';
 import { parseJson } from '../utils/json';
@@ -154,6 +155,18 @@ describe('full records', () => {
     const r = new MetaResponse();
     r.patch(decode(meta));
     expect(r.toJson()).toBe(meta);
+  });
+
+  test('a video record keeps its number-like fields small', () => {
+    // Made "360" first, each video held a flat store of over a thousand
+    // slots for its four addresses: some 8 KiB a video.
+    const map = decode('{"isin":"INF1","360":"a","540":"b","720":"c","1080":"d","img":"e.jpg"}');
+    const kept: FundVideo[] = [];
+    const before = getHeapStatistics().used_heap_size;
+    for (let i = 0; i < 1000; i++) kept.push(FundVideo.fromMap(map)!);
+    const perVideo = (getHeapStatistics().used_heap_size - before) / kept.length;
+    expect(perVideo).toBeLessThan(4096);
+    expect(Object.keys(kept[0])).toEqual(['360', '540', '720', '1080', 'isin', 'img']);
   });
 
   test.each(full)('%s: a failing patch leaves the record as it was', (_name, make, text) => {
