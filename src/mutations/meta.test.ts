@@ -487,13 +487,33 @@ describe('GetInstruments on a warm start, the cached bodies read by the worker',
     expect(pageReads.mock.calls.filter(([key]) => key.includes('instruments'))).toEqual([]);
   });
 
-  test('cached bodies replaced by another writer meanwhile are not built from: the files come again and the catalogue is theirs', async () => {
-    // Another copy of the app stores newer files while the requests are out.
-    notModified(async (file) => {
-      await CacheStorage.set(`etag_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/${file}` })}`, '"newer"');
-    });
+  /** Another copy of the app stores a newer `file` (its tag; the stand-in then serves the newer files). */
+  async function storedByAnother(file: string): Promise<void> {
+    await CacheStorage.set(`etag_${cacheKey({ url: `${Settings.webHost}/public/pesk3/static/new_tavo/${file}` })}`, '"newer"');
     routes['instruments_daily.json'] = { status: 200, headers: JSON_HEAD, body: other.dailyJson };
     routes['instruments_meta.json'] = { status: 200, headers: JSON_HEAD, body: other.metaJson };
+  }
+
+  test('early requests answered 304, their stored pair then replaced before the page asks: not built from, the files come again', async () => {
+    notModified();
+    const before = transport.requests.length;
+    startedByPage([], true);
+    try {
+      await vi_waitFor(() => transport.requests.length === before + 2);
+      await new Promise((ok) => setTimeout(ok, 20));
+      for (const f of ['instruments_daily.json', 'instruments_meta.json']) await storedByAnother(f);
+      new GetInstruments();
+      await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
+      expect(store.instrumentsState).toBe(DataState.valid);
+      expect(Instruments.instruments.size).toBe(61);
+    } finally {
+      takeEarlyWorker()?.worker.terminate();
+    }
+  });
+
+  test('cached bodies replaced by another writer meanwhile are not built from: the files come again and the catalogue is theirs', async () => {
+    // Another copy of the app stores newer files while the requests are out.
+    notModified(storedByAnother);
     new GetInstruments();
     await vi_waitFor(() => store.instrumentsState !== DataState.inprogress);
     expect(store.instrumentsState).toBe(DataState.valid);
