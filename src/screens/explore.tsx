@@ -164,7 +164,17 @@ interface ResultListProps {
 const ResultList = memo(function ResultList({ results, query, resetKey, openFund }: ResultListProps) {
   const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
   const shown = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => laidOutInFrame(shown.current), [results, query, resetKey]);
+  // The funds of the first screenful as last drawn: where a key leaves them
+  // (a blank, a letter that only widens the marks), the layout is the few
+  // texts it changes, done with the key's own at no cost; leaving the rows
+  // out of it would have the frame lay out and paint all of them again.
+  const drawn = useRef<Instrument[]>([]);
+  useLayoutEffect(() => {
+    const first = results.slice(0, FIRST_ROWS);
+    const same = first.length === drawn.current.length && first.every((f, i) => f === drawn.current[i]);
+    drawn.current = first;
+    return same ? undefined : laidOutInFrame(shown.current);
+  }, [results, query, resetKey]);
   return (
     <div ref={shown} className="tv-explore-shown">
       <div className="tv-explore-count">{CaptionText(countText(results.length))}</div>
@@ -177,10 +187,10 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
 /**
  * Leaves what `el` holds out of the layouts forced before the next frame,
  * to be laid out in that frame. The browser lays out the whole page for the
- * caret once the key's input handler is done, in the key's own task: the
- * results the handler has just changed would be laid out there, making one
- * long task of the key's work and their layout, where the frame after it
- * lays them out in a task of its own. Their box keeps its last size
+ * caret once the key's input handler is done, in the key's own task: rows
+ * the handler has just given other funds would be laid out there, making
+ * one long task of the key's work and their layout, where the frame after
+ * it lays them out in a task of its own. Their box keeps its last size
  * meanwhile (explore.css), so that nothing around it moves. Returns the
  * cancel for the next change.
  */
