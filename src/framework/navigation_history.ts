@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../utils/next_turn';
 import type { NavigatorObserver, NavigatorState, Route } from './navigation_stack';
 
 const KEY = 'tavoDepth';
@@ -14,11 +15,7 @@ interface NavigationLike {
 /** Runs `then` in a task after the next frame is out. */
 export type AfterPaint = (then: () => void) => void;
 
-const afterNextPaint: AfterPaint = (then) => {
-  // A timer set from a frame callback fires once that frame is out.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
-  else setTimeout(then, 0);
-};
+const afterPaintOnce: AfterPaint = (then) => void afterNextPaint(then);
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && KEY in state) {
@@ -57,7 +54,7 @@ export class BrowserHistorySync implements NavigatorObserver {
     private readonly navigator: NavigatorState,
     private readonly history: History = window.history,
     private readonly target: Window = window,
-    private readonly afterPaint: AfterPaint = afterNextPaint,
+    private readonly afterPaint: AfterPaint = afterPaintOnce,
   ) {}
 
   attach(): () => void {

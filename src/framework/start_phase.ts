@@ -1,4 +1,5 @@
 import { Log } from './log';
+import { afterNextPaint } from '../utils/next_turn';
 
 /**
  * The start-up's one turning point: the moment the splash hands over to the
@@ -44,8 +45,7 @@ function afterNextFrame(then: () => void): void {
     done = true;
     then();
   };
-  // A timer set from a frame callback fires once that frame is out.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  if (typeof requestAnimationFrame === 'function') afterNextPaint(once);
   setTimeout(once, FRAME_WAIT_MS);
 }
 

@@ -35,6 +35,7 @@ import { PageAppBar } from '../component/navigation/page_app_bar';
 import { BottomMenu } from '../component/scaffold/bottom_menu';
 import { GenericScaffold } from '../component/scaffold/scaffold';
 import { Header } from '../component/scaffold/header';
+import { afterNextPaint } from '../utils/next_turn';
 import './fund_info.css';
 
 const BLUE = '#0054C6';
@@ -398,15 +399,7 @@ function useAfterPaint<T>(value: T, initial: T = value): T {
   const [shown, setShown] = useState(initial);
   useEffect(() => {
     if (Object.is(shown, value)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set from a frame callback fires once that frame is out.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setShown(() => value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setShown(() => value)));
   }, [value, shown]);
   return shown;
 }

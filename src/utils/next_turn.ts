@@ -40,3 +40,23 @@ export function nextTurn(): Promise<void> {
     c.post();
   });
 }
+
+/**
+ * Runs `then` in a task after the next frame is painted: a timer set from a
+ * frame callback fires once that frame is out. Where there are no frames,
+ * in a task of its own. Returns its cancel.
+ */
+export function afterNextPaint(then: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,4 +1,5 @@
 import { svgDataUrl } from '../../framework/svgs';
+import { afterNextPaint } from '../../utils/next_turn';
 
 /*
  * SVG icons turned into bitmaps, once each, in idle time.
@@ -200,7 +201,7 @@ function sendSoon(send: () => void): void {
     queueMicrotask(send);
     return;
   }
-  requestAnimationFrame(() => setTimeout(send, 0));
+  afterNextPaint(send);
 }
 
 /**
