@@ -119,6 +119,23 @@ test.each<[string, FundLike, string, FundLike, string]>([
   expect(onTap).toHaveBeenCalledWith(f2);
 });
 
+// The line is inline text, with no break opportunity of its own: a space in
+// any of its texts would let it break where the caption line's items would
+// not, so none may have one.
+test.each<[string, FundLike]>([
+  ['plain figures', sampleFund(0)],
+  ['no figures', sampleFund(1, { aum: undefined, expenseRatio: undefined })],
+  ['crores and a tiny ratio', sampleFund(2, { aum: 12_345_678_901_234, expenseRatio: 0.000_000_1 })],
+  ['negative and infinite', sampleFund(3, { aum: -150_000, expenseRatio: Infinity })],
+])("a collection row's figures line holds texts and figures without spaces, built either way: %s", (_, f) => {
+  for (const [, build] of builds) {
+    const line = build(<InstrumentItem instrument={f} onTap={tap} />).querySelector('.tv-row-figures');
+    expect(line?.textContent).toMatch(/^AUM₹\S+TER\S+%$/);
+    expect([...line!.childNodes].map((n) => n.textContent).every((t) => t !== null && !/\s/.test(t))).toBe(true);
+    document.body.replaceChildren();
+  }
+});
+
 const enc = (text: string) => new TextEncoder().encode(text);
 // The drawing waits for idle moments, which a busy machine (the whole suite
 // running at once) can put off for seconds.

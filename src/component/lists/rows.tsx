@@ -213,6 +213,8 @@ interface RowParts {
   fund: FundLike;
   name: RowPart;
   second: ReadonlyArray<string | RowPart>;
+  /** The caption line's class (CAPTION_LINE unless given). */
+  secondClass?: string;
 }
 
 /** A part as a React element (texts and parts as the element's own children, in order). */
@@ -232,6 +234,7 @@ function partsRow(parts: RowParts, onTap: () => void) {
     fund: parts.fund,
     name: partElement(parts.name),
     second: createElement(Fragment, null, ...parts.second.map(partNode)),
+    secondClass: parts.secondClass,
   });
 }
 
@@ -263,7 +266,7 @@ function partsDom(parts: RowParts, onTap: () => void): HTMLElement {
   const text = document.createElement('div');
   text.className = 'tv-row-text';
   const second = document.createElement('div');
-  second.className = CAPTION_LINE;
+  second.className = parts.secondClass ?? CAPTION_LINE;
   for (const k of parts.second) if (k !== '') second.append(typeof k === 'string' ? k : partDom(k));
   text.append(partDom(parts.name), second);
   row.append(text);
@@ -287,6 +290,15 @@ function partsDom(parts: RowParts, onTap: () => void): HTMLElement {
 const FIGURE = 'tv-text tv-caption tv-dark';
 
 const figure = (text: string): RowPart => ({ tag: 'span', cls: FIGURE, kids: [text] });
+
+/**
+ * The caption line of a collection's fund row, "AUM ₹1.5k TER 0.52%": one
+ * line of inline text, its figures spaced as the caption line's items are
+ * (rows.css). Its texts hold no spaces, so it reads and breaks as that line
+ * does at any phone's width, and lays out as one text rather than a flex
+ * line of four boxes, each measured and then laid out on its own.
+ */
+const FIGURES_LINE = 'tv-row-figures tv-text tv-caption';
 const captionPart = (text: string): RowPart => ({ tag: 'span', cls: textClass('caption', text), kids: [text] });
 
 function instrumentParts(instrument: FundLike): RowParts {
@@ -296,6 +308,7 @@ function instrumentParts(instrument: FundLike): RowParts {
     fund: instrument,
     name: { tag: 'span', cls: textClass('body', name), kids: [name] },
     second: ['AUM', figure('₹' + kFormat(instrument.aum ?? NaN)), 'TER', figure(twoSignificant(instrument.expenseRatio ?? NaN) + '%')],
+    secondClass: FIGURES_LINE,
   };
 }
 
