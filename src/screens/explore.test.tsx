@@ -193,6 +193,38 @@ describe('Explore', () => {
     }
   });
 
+  test('a cleared search keeps its first screenful of rows unmarked once the panels are painted, and the next search fills them', async () => {
+    Instruments.instruments = new Map(Array.from({ length: 14 }, (_, i) => [`F${i + 1}`, fund(i + 1, 'Equity', 'Large Cap')]));
+    (Instruments as unknown as { index: null }).index = null;
+    try {
+      mount();
+      const field = screen.getByTestId('explore-search') as HTMLInputElement;
+      const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="search-item"]')];
+      const marks = () => rows().map((r) => [...r.querySelectorAll('mark')].map((m) => m.textContent).join('|'));
+      await act(async () => void fireEvent.input(field, { target: { value: 'fund' } }));
+      // The rows past the first screenful come once typing pauses.
+      await act(async () => void (await new Promise((r) => setTimeout(r, 700))));
+      const first = rows();
+      expect(first).toHaveLength(14);
+      expect(new Set(marks())).toEqual(new Set(['Fund']));
+      await act(async () => void fireEvent.input(field, { target: { value: '' } }));
+      await frame();
+      expect(screen.getByTestId('explore-categories').hidden).toBe(false);
+      expect(screen.queryByTestId('explore-results')).toBeNull();
+      expect(rows()).toEqual(first.slice(0, 10));
+      expect(new Set(marks())).toEqual(new Set(['']));
+      await act(async () => void fireEvent.input(field, { target: { value: 'fund 1' } }));
+      await frame();
+      expect(screen.getByTestId('explore-results').textContent).toContain('6 results');
+      expect(rows()).toEqual(first.slice(0, 6));
+      expect(screen.getAllByTestId('search-name').map((n) => n.textContent)).toEqual(['Fund 1 ', 'Fund 10 ', 'Fund 11 ', 'Fund 12 ', 'Fund 13 ', 'Fund 14 ']);
+      expect(marks()).toEqual(['Fund|1', 'Fund|1', 'Fund|1', 'Fund|1', 'Fund|1', 'Fund|1']);
+    } finally {
+      Instruments.instruments = saved.instruments;
+      (Instruments as unknown as { index: null }).index = null;
+    }
+  });
+
   test("a key press draws its results in its own turn, without waiting for the frame's redraw", () => {
     const scheduler = StoreKeeper.scheduler;
     // No frame ever comes: the store's views are told only when asked.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -20,6 +20,7 @@ import { FocusExploreSearch, MainTab, OnMainTabSelect, SelectFund } from '../mut
 import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/explore';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { stripFloatWithoutRound, toFixedText } from '../utils/format';
+import { afterNextPaint } from '../utils/next_turn';
 import { FilterScreen } from './filter_screen';
 import './explore.css';
 
@@ -138,9 +139,30 @@ function Dots() {
   );
 }
 
+/**
+ * Tells the result list when the page is painted without it (it may then
+ * let go of what the next search would only take away) and when it is
+ * shown again.
+ */
+class ListParking {
+  private listener: ((hidden: boolean) => void) | null = null;
+
+  listen(fn: (hidden: boolean) => void): () => void {
+    this.listener = fn;
+    return () => {
+      if (this.listener === fn) this.listener = null;
+    };
+  }
+
+  tell(hidden: boolean): void {
+    this.listener?.(hidden);
+  }
+}
+
 interface ResultListProps {
   /** While no results are shown: the list keeps what it drew. */
   hidden: boolean;
+  parking: ListParking;
   results: Instrument[];
   /** The search field's text, marked in the names. */
   query: string;
@@ -154,14 +176,31 @@ interface ResultListProps {
  * the query change: the key press draws it, and a redraw of the page for
  * anything else (a chip, the filter dot) leaves it alone. While no results
  * are shown it is hidden and keeps the rows it drew last, for the next
- * search's first key to give them their texts.
+ * search's first key to give them their texts. Once the page without it
+ * is painted, it keeps only its first screenful, unmarked: the next first
+ * key then gives ten rows their texts and marks, rather than also taking
+ * down the rest of the last search's rows and the marks of its query.
  *
  * Rows are keyed by their place, not by their fund: a key press that
  * changes the funds shown changes the texts and icon of the rows already
  * there, which costs far less than building new rows and taking the old
  * ones away.
  */
-const ResultList = memo(function ResultList({ results, query, resetKey, openFund }: ResultListProps) {
+const ResultList = memo(function ResultList({ parking, results: listed, query: marked, resetKey, openFund }: ResultListProps) {
+  // While hidden the list keeps the props of the search it showed last
+  // (sameList); parked, it draws that search's first screenful alone.
+  const [parkedFor, setParkedFor] = useState<Instrument[] | null>(null);
+  const parked = parkedFor === listed;
+  useEffect(
+    () =>
+      parking.listen((hidden) => {
+        if (hidden) setParkedFor(listed.length > 0 ? listed : null);
+        else if (parkedFor === listed) setParkedFor(null);
+      }),
+    [parking, listed, parkedFor],
+  );
+  const results = parked ? listed.slice(0, FIRST_ROWS) : listed;
+  const query = parked ? NO_MARKS : marked;
   const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
   const shown = useRef<HTMLDivElement>(null);
   // The funds of the first screenful as last drawn: where a key leaves them
@@ -177,7 +216,7 @@ const ResultList = memo(function ResultList({ results, query, resetKey, openFund
   }, [results, query, resetKey]);
   return (
     <div ref={shown} className="tv-explore-shown">
-      <div className="tv-explore-count">{CaptionText(countText(results.length))}</div>
+      <div className="tv-explore-count">{CaptionText(countText(listed.length))}</div>
       {/* Each search builds its first screenful at once and the rest in later steps. */}
       <ProgressiveList resetKey={resetKey} count={results.length} first={FIRST_ROWS} rowHeight={72} className="tv-explore-list" testId="explore-result-list" settleMs={SETTLE_MS} ruled restAtOnce restPerFrame={REST_PER_FRAME} item={resultRow} />
     </div>
@@ -207,8 +246,14 @@ function laidOutInFrame(el: HTMLElement | null): (() => void) | undefined {
 /** Whether the list draws as it did: always while hidden, and never on coming back into view. */
 function sameList(a: ResultListProps, b: ResultListProps): boolean {
   if (b.hidden) return true;
-  return !a.hidden && a.results === b.results && a.query === b.query && a.resetKey === b.resetKey && a.openFund === b.openFund;
+  return !a.hidden && a.results === b.results && a.query === b.query && a.resetKey === b.resetKey && a.openFund === b.openFund && a.parking === b.parking;
 }
+
+/**
+ * What the parked list's names are marked for: a text no fund's name holds
+ * (the empty query would give every word a mark of no letters).
+ */
+const NO_MARKS = '\u0000';
 
 /** What the hidden list is first drawn with. */
 const NO_RESULTS: Instrument[] = [];
@@ -404,6 +449,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   const [searchFocus] = useState(() => new FocusNode());
   const [schemes] = useState(() => StoreAccess.store.meta.explore_schemes.slice());
   const [expandedIndex, setExpandedIndex] = useState(-1);
+  const [parking] = useState(() => new ListParking());
   const [, redraw] = useState(0);
   const loggedIn = (store.user?.access_token ?? '') !== '';
 
@@ -505,9 +551,15 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
   // box its results and its rows their texts, rather than building the box,
   // the count and a screenful of rows in its own task.
   const listed = searching && results.length > 0;
+  // Once the page without the results is painted, the hidden list lets go of
+  // what the next search would take away (ResultList).
+  useEffect(() => {
+    if (!listed) return afterNextPaint(() => parking.tell(true));
+    parking.tell(false);
+  }, [listed, parking]);
   const resultsBox = (
     <div data-testid={listed ? 'explore-results' : undefined} data-explore-query={listed ? params.query : undefined} className="tv-explore-body tv-explore-results" hidden={!listed} onMouseDown={keepFocusOnPress}>
-      <ResultList hidden={!listed} results={listed ? results : NO_RESULTS} query={markedQuery(searchController.text)} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
+      <ResultList hidden={!listed} parking={parking} results={listed ? results : NO_RESULTS} query={markedQuery(searchController.text)} resetKey={params.query + '\u0000' + chips.map((c) => c.label).join('\u0000')} openFund={openFund} />
     </div>
   );
 
