@@ -12,6 +12,14 @@
 // counted, with their own medians. The icons come late in the machine's slow
 // moments too, so the runs without them are also the slower ones: the split
 // tells which runs drew the pictures, not what the pictures cost.
+//
+// Each run then takes its list away and mounts the same rows again in the
+// same page: a list as the app shows it after one has grown, the code of the
+// list's step and of the rows it builds as DOM run before (the warm-up's 12
+// rows are the first screenful alone, so the first mount runs that code for
+// the first time in the page, through the interpreter), and the icons'
+// pictures known. Its figures are a table of their own; the targets are
+// the first mount's.
 
 import { formatRatio, machineLine, percentile, printTable, withBenchBrowser } from './lib';
 
@@ -32,9 +40,14 @@ interface Sample {
   iconsLongTaskMs: number;
 }
 
+/** A second mount's figures. */
+type Again = Pick<Sample, 'renderMs' | 'frameMs' | 'paintMs' | 'allMs' | 'longTaskMs'>;
+
 export default async function run(): Promise<void> {
   const samples: Sample[] = [];
   const baseline: Sample[] = [];
+  const again: Again[] = [];
+  const againBaseline: Again[] = [];
   await withBenchBrowser({ rows: 300, needs: 'gallery_views.html' }, async (b) => {
     // Progressive and all-at-once by turns, so that both meet the same load.
     for (let i = 0; i < 2 * RUNS; i++) {
@@ -63,18 +76,30 @@ export default async function run(): Promise<void> {
       // The observer sees tasks over 50 ms only; the first render and frame are counted whatever their length.
       const first = Math.max(r.renderMs, r.frameMs);
       (atOnce ? baseline : samples).push({ ...r, longTaskMs: Math.max(first, ...longest(r.allMs + 100)), iconsLongTaskMs: Math.max(first, ...longest(r.iconsMs)) });
+      // The same rows again in the same page.
+      await page.evaluate('window.__benchRowsClear()');
+      await page.waitForTimeout(300);
+      const r2 = (await page.evaluate(`window.__benchRows(${ROWS}, ${atOnce})`)) as Omit<Again, 'longTaskMs'>;
+      await page.waitForTimeout(100);
+      const tasks2 = (await page.evaluate('window.__longTasks.map(([t, d]) => [t - window.__benchStart, d])')) as [number, number][];
+      const longest2 = tasks2.filter(([t]) => t >= 0 && t <= r2.allMs + 100).map(([, d]) => d);
+      (atOnce ? againBaseline : again).push({ ...r2, longTaskMs: Math.max(r2.renderMs, r2.frameMs, ...longest2) });
       await unthrottle();
       await page.close();
     }
   });
-  const col = (of: Sample[], f: (s: Sample) => number) => of.map(f).sort((a, b) => a - b);
+  const col = <S>(of: S[], f: (s: S) => number) => of.map(f).sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
-  const measures: [string, (s: Sample) => number][] = [
+  // The measures a second mount has too, then the icons'.
+  const mountMeasures: [string, (s: Again) => number][] = [
     ['render + commit of the first task (ms)', (s) => s.renderMs],
     ['style, layout, paint (ms)', (s) => s.frameMs],
     ['first paint of the list (ms)', (s) => s.paintMs],
     [`all ${ROWS} rows painted (ms)`, (s) => s.allMs],
     ['longest task (ms)', (s) => s.longTaskMs],
+  ];
+  const measures: [string, (s: Sample) => number][] = [
+    ...mountMeasures,
     ['icons of the rows on the screen painted (ms)', (s) => s.iconsMs],
     ['longest task until then (ms)', (s) => s.iconsLongTaskMs],
   ];
@@ -101,5 +126,14 @@ export default async function run(): Promise<void> {
     `By the icons' state as the mount began: their pictures known in ${known} of ${samples.length} runs (${baseline.filter((s) => s.iconsKnown).length} of ${baseline.length} all at once)`,
     ['measure (p50)', 'icons known', 'not known', 'all at once, known', 'all at once, not known'],
     measures.slice(2, 5).map(([name, f]) => [name, split(samples, true, f), split(samples, false, f), split(baseline, true, f), split(baseline, false, f)]),
+  );
+  printTable(
+    `The same rows mounted again in the same page, after the first list was taken away (${again.length} runs each)`,
+    ['measure', 'p50', 'p95', 'max', 'all at once p50', 'p50 / all at once'],
+    mountMeasures.map(([name, f]) => {
+      const v = col(again, f);
+      const base = percentile(col(againBaseline, f), 0.5);
+      return [name, fmt(percentile(v, 0.5)), fmt(percentile(v, 0.95)), fmt(v[v.length - 1]), fmt(base), formatRatio(percentile(v, 0.5) / base)];
+    }),
   );
 }

@@ -154,6 +154,7 @@ function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean 
 declare global {
   interface Window {
     __benchRows?: (count: number, atOnce?: boolean) => Promise<{ renderMs: number; paintMs: number; frameMs: number; allMs: number; iconsKnown: boolean }>;
+    __benchRowsClear?: () => void;
     __benchIconsSet?: () => boolean;
     __benchIconsPainted?: () => Promise<number>;
     __iconDrawings?: (px: number) => Promise<Array<{ name: string; drawn: boolean; maxDiff: number }>>;
@@ -416,6 +417,8 @@ function iconPictures(): Set<string> | null {
 /** The row benchmark: when its rows' mount began, and the icon classes of the rows on the screen. */
 let benchStart = 0;
 let benchIconClasses: string[] = [];
+/** The row benchmark's last list: its root and its element. */
+let benchList: { root: ReturnType<typeof createRoot>; el: HTMLElement } | null = null;
 
 const rootEl = document.getElementById('root');
 if (rootEl) {
@@ -450,6 +453,7 @@ if (rootEl) {
     // frame fetches and draws their pictures as well.
     const picturedAtStart = iconPictures();
     const benchRoot = createRoot(el);
+    benchList = { root: benchRoot, el };
     // The first frame's callback is asked for before the list is, and posts
     // the message that marks the frame's paint at once: what the list queues
     // from its own callback in that frame comes after the mark.
@@ -504,6 +508,12 @@ if (rootEl) {
     benchIconClasses = [...classes];
     const iconsKnown = benchIconClasses.length > 0 && benchIconClasses.every((c) => picturedAtStart?.has(c));
     return { renderMs: t1 - t0, frameMs: t3 - t2, paintMs: t3 - t0, allMs: t4 - t0, iconsKnown };
+  };
+  // Takes the last list away, so that the next mount starts at the page's top.
+  window.__benchRowsClear = () => {
+    benchList?.root.unmount();
+    benchList?.el.remove();
+    benchList = null;
   };
   // Whether the icon classes of the rows on the screen all have their
   // pictures: read from the icons' style sheet, with no style or layout of
