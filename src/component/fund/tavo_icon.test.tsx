@@ -173,6 +173,34 @@ test("with a painter's sprites: each icon's rule shows its own cell, over the el
   }
 });
 
+test("a sprite's data address is read by one image as its cells reach their rules; other addresses are left to the rules", async () => {
+  const reads = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+  const sprite = 'data:image/png;base64,QUhFQUQ=';
+  let n = 0;
+  setIconBitmaps(new BitmapQueue(() => [], { painter: (_svg, px) => Promise.resolve(px > 100 ? 'blob:large' : { url: sprite, cell: n++, cells: 2 }) }));
+  try {
+    const [f1, f2] = ['Debt', 'Hybrid'].map((scheme) => ({ ...sampleFund(0), amcCode: 'AHEAD', scheme }));
+    await SVGStore.init(async () => zipSync(Object.fromEntries([f1, f2].map((f, i) => ['fund_tavos/' + TavoIcon.getFileName(f), enc(`<svg>${i}</svg>`)]))));
+    // Sizes larger than the other tests' icons of the same files, whose rules this one shares.
+    const { container, rerender } = render(
+      <>
+        <TavoIcon instrument={f1} size={60} />
+        <TavoIcon instrument={f2} size={60} />
+      </>,
+    );
+    const [a, b] = [...container.querySelectorAll('[data-icon-file]')];
+    await vi.waitFor(() => expect([background(a), background(b)]).toEqual([cssUrl(sprite), cssUrl(sprite)]), SLOW);
+    expect(reads.mock.calls).toEqual([[sprite]]);
+    // A blob's address is fetched by the rule's first use without holding up its frame: no image reads it.
+    rerender(<TavoIcon instrument={f1} size={100} />);
+    await vi.waitFor(() => expect(background(a)).toBe('url("blob:large")'), SLOW);
+    expect(reads.mock.calls).toEqual([[sprite]]);
+  } finally {
+    reads.mockRestore();
+    setIconBitmaps(null);
+  }
+});
+
 test('a bitmap made while the user types reaches its rule once they have left the page alone for 300 ms', async () => {
   setIconBitmaps(new BitmapQueue(() => [], { painter: () => Promise.resolve('data:held') }));
   try {

@@ -29,6 +29,8 @@ interface IconRule {
   turn: number;
   /** The class's rule, once it has had a picture. */
   rule: CSSStyleRule | null;
+  /** The image that read the rule's data address ahead of its first use (aheadOfUse), kept while the rule has it. */
+  ahead: HTMLImageElement | null;
 }
 
 const rules = new Map<string, IconRule>();
@@ -93,14 +95,38 @@ export function cssUrl(url: string): string {
 interface Picture {
   image: string;
   cell?: { size: string; position: string };
+  /** The bitmap's address where it is a data address, read ahead of the rule's first use. */
+  data?: string;
 }
 
 /** The picture of a bitmap. */
 function picture(b: Bitmap): Picture {
-  if (typeof b === 'string') return { image: cssUrl(b) };
+  const url = typeof b === 'string' ? b : b.url;
+  const data = url.startsWith('data:image/') ? url : undefined;
+  if (typeof b === 'string') return { image: cssUrl(b), data };
   // The sprite as wide as its cells in squares of the element's, moved so
   // that the element's square shows cell `b.cell`.
-  return { image: cssUrl(b.url), cell: { size: `${b.cells * 100}% 100%`, position: `${(b.cell / (b.cells - 1)) * 100}% 0%` } };
+  return { image: cssUrl(b.url), cell: { size: `${b.cells * 100}% 100%`, position: `${(b.cell / (b.cells - 1)) * 100}% 0%` }, data };
+}
+
+/**
+ * An image reading data address `url` now. The first style that uses a
+ * picture's address has the browser fetch it, decode its base64 and read
+ * the PNG's header (a sprite's address is some 20 KB, a few ms on a phone),
+ * in the frame that first draws an element of the rule: often a key
+ * press's or a new list's. Read here, in the idle moment that gives the
+ * rules their pictures, the element's fetch finds it in the page's memory
+ * cache, where it stays while the image is kept.
+ */
+function aheadOfUse(url: string, read: Map<string, HTMLImageElement>): HTMLImageElement | null {
+  let img = read.get(url);
+  if (img === undefined) {
+    if (typeof Image !== 'function') return null;
+    img = new Image();
+    img.src = url;
+    read.set(url, img);
+  }
+  return img;
 }
 
 /**
@@ -108,6 +134,7 @@ function picture(b: Bitmap): Picture {
  * ('none' needs no rule: without one the class draws nothing).
  */
 function setImage(r: IconRule, { image, cell }: Picture): void {
+  r.ahead = null;
   if (r.rule === null) {
     const s = styleSheet();
     if (s === null || image === 'none') return;
@@ -152,8 +179,12 @@ function flushReady(): void {
     return;
   }
   flushQueued = false;
+  // A sprite's cells reach their rules together: one image reads it for all.
+  const read = new Map<string, HTMLImageElement>();
   for (const { r, turn, image } of ready.splice(0)) {
-    if (r.turn === turn) setImage(r, image);
+    if (r.turn !== turn) continue;
+    setImage(r, image);
+    r.ahead = image.data === undefined ? null : aheadOfUse(image.data, read);
   }
 }
 
@@ -294,7 +325,7 @@ export function iconClass(name: string, px: number): string {
     // The rule itself comes with the icon's first picture: a class without
     // one draws nothing, as an empty rule would, and a row that shows a new
     // fund house while the user types changes no stylesheet in its frame.
-    r = { cls: 'tv-ic-' + String(rules.size), svg: '', px: 0, turn: 0, rule: null };
+    r = { cls: 'tv-ic-' + String(rules.size), svg: '', px: 0, turn: 0, rule: null, ahead: null };
     rules.set(name, r);
   }
   const svg = SVGStore.read(name);
