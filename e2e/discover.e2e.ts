@@ -127,6 +127,8 @@ describe('a visitor', () => {
     await settled();
     const rows = await page().getByTestId('instrument-item').count();
     expect(rows).toBeGreaterThan(1);
+    // A screen reader reads the row's figures apart, as they stand.
+    expect(await page().getByTestId('instrument-item').first().ariaSnapshot()).toMatch(/^- button ".+ AUM ₹\S+ TER \S+%"$/);
     await expectAccessible(page(), 'fund collection');
     await page().getByTestId('instrument-item').first().click();
     await expect.poll(routes).toBe(3);

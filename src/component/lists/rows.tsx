@@ -293,8 +293,8 @@ const figure = (text: string): RowPart => ({ tag: 'span', cls: FIGURE, kids: [te
 
 /**
  * The caption line of a collection's fund row, "AUM ₹1.5k TER 0.52%": one
- * line of inline text, its figures spaced as the caption line's items are
- * (rows.css). Its texts hold no spaces, so it reads and breaks as that line
+ * line of inline text, its figures inline blocks spaced as the caption
+ * line's items are (rows.css). Its texts hold no spaces, so it reads and breaks as that line
  * does at any phone's width, and lays out as one text rather than a flex
  * line of four boxes, each measured and then laid out on its own.
  */
