@@ -2,7 +2,8 @@
 // slowed four times: a 10-character query typed one key at a time, each key
 // timed from its keydown to the frame that shows the matching results (or
 // "No results found"), and every long task while typing. The result list
-// builds a screenful per search and grows in later tasks.
+// builds a screenful per search and grows in later tasks. Then, apart, the
+// first key of a search that follows a finished one.
 // Targets: p95 under 50 ms per key, no task over 50 ms.
 
 import { loadavg } from 'node:os';
@@ -11,6 +12,8 @@ import { CPU_THROTTLE as THROTTLE, percentile, printTable, withBenchBrowser } fr
 const SCHEMES = 20_000;
 const QUERY = 'hdfc small';
 const RUNS = 4;
+/** First keys timed after a finished search, in one page. */
+const AGAIN = 8;
 const TARGET_MS = 50;
 /** How long before its keydown's dispatch a key's task may start (ms). */
 const KEY_TASK_LEAD_MS = 5;
@@ -84,6 +87,8 @@ export default async function run(): Promise<void> {
   const tasks: number[] = [];
   // The same figures by the key of the query: which keys are the slow ones.
   const byKey = [...QUERY].map(() => ({ times: [] as number[], tasks: 0 }));
+  const again: number[] = [];
+  let againTasks = 0;
   await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
       const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
@@ -129,6 +134,32 @@ export default async function run(): Promise<void> {
       await unthrottle();
       await context.close();
     }
+    // The first key of a search after one the user has looked at: its list
+    // complete (the rows past the first screenful built and drawn), then
+    // cleared, the category panels painted, and a new query begun.
+    const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
+    await page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
+    const field = page.getByTestId('explore-search');
+    await field.waitFor();
+    for (let r = 0; r < AGAIN; r++) {
+      await field.fill('a');
+      await page.locator('[data-explore-query="a"] [data-testid="explore-result-list"][data-complete="true"]').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(300);
+      await field.fill('');
+      await page.getByTestId('explore-categories').waitFor();
+      await page.waitForTimeout(500);
+      await throttle();
+      const before = (await page.evaluate('window.__keys.length')) as number;
+      const from = (await page.evaluate('performance.now()')) as number;
+      await page.keyboard.down(QUERY[0]);
+      await keyTimed(page.evaluate(`window.__keysOver(${before})`));
+      await page.keyboard.up(QUERY[0]);
+      await page.waitForTimeout(120);
+      again.push((await page.evaluate(`window.__keys[${before}]`)) as number);
+      againTasks += (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${from}).length`)) as number;
+      await unthrottle();
+    }
+    await context.close();
   });
   const sorted = [...keys].sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
@@ -149,5 +180,11 @@ export default async function run(): Promise<void> {
       const t = [...times].sort((a, b) => a - b);
       return [`${i + 1} "${QUERY[i]}"`, fmt(percentile(t, 0.5)), fmt(t[t.length - 1] ?? NaN), String(n)];
     }),
+  );
+  const againSorted = [...again].sort((a, b) => a - b);
+  printTable(
+    `The first key "${QUERY[0]}" after a finished search ("a", its list complete) was cleared, ${AGAIN} times in one page`,
+    ['measure', 'p50', 'max', 'tasks over 50 ms'],
+    [['key press to results painted (ms)', fmt(percentile(againSorted, 0.5)), fmt(againSorted[againSorted.length - 1] ?? NaN), String(againTasks)]],
   );
 }
