@@ -119,9 +119,9 @@ test.each<[string, FundLike, string, FundLike, string]>([
   expect(onTap).toHaveBeenCalledWith(f2);
 });
 
-// The line is inline text, with no break opportunity of its own: a space in
-// any of its texts would let it break where the caption line's items would
-// not, so none may have one.
+// The line is inline text, breaking only around its figures: a space in any
+// of its texts would let it break inside that text, where the caption line's
+// items wrap as wholes, so none may have one.
 test.each<[string, FundLike]>([
   ['plain figures', sampleFund(0)],
   ['no figures', sampleFund(1, { aum: undefined, expenseRatio: undefined })],
