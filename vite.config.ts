@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
@@ -152,29 +152,53 @@ function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string
  * page's own thread the first time it runs: start-up runs a large part of
  * both (React's first render is mostly its own code's first run), and those
  * compiles sat in the splash's first render and in the entry's evaluation.
+ * `modules` are files whose chunk is compiled so as well, wherever it is
+ * loaded: the progressive list's, whose step runs its code and much of
+ * React's update path for the first time in the page as a list first grows.
  * The hint is a magic comment on the file's first line (a browser without it
  * reads a comment); its source map gets an empty line to match. It is added
  * after the files are named, so their names are those of their code alone.
+ *
+ * The development pages (the gallery the row benchmark mounts its lists in)
+ * are built with the app's modules split otherwise: a chunk of theirs gets
+ * the hint where all of its code is in chunks of the app's that have it, so
+ * that their lists' code is compiled as the app's is.
  */
-function compileHints(chunkNames: readonly string[]): Plugin {
+function compileHints(chunkNames: readonly string[], modules: readonly string[]): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
+  const files = modules.map((m) => resolve(import.meta.dirname, m));
+  // The modules of the app's chunks that have the hint, once the app is built.
+  const hinted = new Set<string>();
+  const hint = (file: Rollup.OutputChunk, bundle: Rollup.OutputBundle) => {
+    file.code = HINT + file.code;
+    const map = bundle[`${file.fileName}.map`];
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const parsed = JSON.parse(map.source) as { mappings: string };
+      parsed.mappings = ';' + parsed.mappings;
+      map.source = JSON.stringify(parsed);
+    }
+  };
+  // The modules that put code into `file` (those whose code was all dropped put none).
+  const withCode = (file: Rollup.OutputChunk) => Object.entries(file.modules).filter(([, m]) => m.renderedLength > 0).map(([id]) => id);
   return {
     name: 'compile-hints',
     apply: 'build',
-    applyToEnvironment: (environment) => environment.name === 'client',
+    applyToEnvironment: (environment) => environment.name === 'client' || environment.name === 'pages',
     generateBundle: {
       // After Vite's own additions to the chunks' first lines.
       order: 'post',
       handler(_options, bundle) {
+        const app = this.environment.name === 'client';
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !(file.isEntry || chunkNames.includes(file.name))) continue;
-          file.code = HINT + file.code;
-          const map = bundle[`${file.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            parsed.mappings = ';' + parsed.mappings;
-            map.source = JSON.stringify(parsed);
+          if (file.type !== 'chunk') continue;
+          if (app) {
+            if (!(file.isEntry || chunkNames.includes(file.name) || files.some((m) => m in file.modules))) continue;
+            for (const id of withCode(file)) hinted.add(id);
+          } else {
+            const ids = withCode(file);
+            if (ids.length === 0 || !ids.every((id) => hinted.has(id))) continue;
           }
+          hint(file, bundle);
         }
       },
     },
@@ -217,7 +241,7 @@ export default defineConfig({
   plugins: [
     featherShapesOnly(),
     react(),
-    compileHints(['react', 'dashboard']),
+    compileHints(['react', 'dashboard'], ['src/component/lists/progressive_list.tsx']),
     landingStylesWithEntry(),
     loadFontsEarly(page('index'), 'Inter', [400, 600, 700], [[600, '₹']]),
     startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker', 'early'),
@@ -276,6 +300,9 @@ export default defineConfig({
     },
   },
   builder: {
+    // One configuration, and so one instance of each plugin, for both
+    // builds: the pages' compile hints follow the app's (see `compileHints`).
+    sharedConfigBuild: true,
     async buildApp(builder) {
       await builder.build(builder.environments.client);
       await builder.build(builder.environments.pages);
