@@ -36,9 +36,16 @@ const WATCH = `
   let inputs = 0;
   window.__downs = [];
   window.addEventListener('keydown', (e) => { down = performance.now(); window.__downs.push(down); }, true);
+  // Each input's parts: from its keydown to its dispatch (the browser's
+  // handling of the key and its editing of the field), and its handlers
+  // (the page's search and drawing), caught first on the way down.
+  window.__parts = [];
+  let inputAt = 0;
+  window.addEventListener('input', () => { inputAt = performance.now(); }, true);
   // Bubbling on the window: runs after the page's own handler has filtered.
   window.addEventListener('input', (e) => {
     const t0 = down;
+    window.__parts.push([inputAt - t0, performance.now() - inputAt]);
     const q = e.target.value;
     const n = ++inputs;
     // One look per frame for the element of this text, at the least cost: it is timed work.
@@ -70,6 +77,14 @@ const WATCH = `
   });
 `;
 
+/** The keys of the query that give each row of the first screenful another fund ("d", "s", "m"). */
+const HEAVY = [1, 5, 6];
+
+/** A key's time in its parts: to its input event, the event's handlers, and from them to the paint. */
+function partsOf(total: number, [toInput, handlers]: [number, number]): number[] {
+  return [toInput, handlers, total - toInput - handlers, total];
+}
+
 /** Waits for a key to be timed, failing after 10 s. */
 async function keyTimed(timed: Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,6 +104,11 @@ export default async function run(): Promise<void> {
   const byKey = [...QUERY].map(() => ({ times: [] as number[], tasks: 0 }));
   const again: number[] = [];
   let againTasks = 0;
+  // Where the time of the first keys and of the keys that give every row of
+  // the first screenful other funds goes.
+  const firstParts: number[][] = [];
+  const againParts: number[][] = [];
+  const heavyParts: number[][] = [];
   await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
       const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
@@ -107,7 +127,7 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(500);
       await throttle();
       const start = (await page.evaluate('performance.now()')) as number;
-      await page.evaluate('window.__keys = []; window.__downs = []');
+      await page.evaluate('window.__keys = []; window.__downs = []; window.__parts = []');
       for (const ch of QUERY) {
         const before = (await page.evaluate('window.__keys.length')) as number;
         // The key is let go once its results are painted, as a finger's
@@ -123,6 +143,11 @@ export default async function run(): Promise<void> {
       const timed = (await page.evaluate('window.__keys')) as number[];
       const long = (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${start})`)) as [number, number][];
       const downs = (await page.evaluate('window.__downs')) as number[];
+      const split = (await page.evaluate('window.__parts')) as [number, number][];
+      timed.forEach((t, i) => {
+        if (i === 0) firstParts.push(partsOf(t, split[i]));
+        else if (HEAVY.includes(i)) heavyParts.push(partsOf(t, split[i]));
+      });
       keys.push(...timed);
       tasks.push(...long.map(([, d]) => d));
       timed.forEach((t, i) => byKey[i]?.times.push(t));
@@ -155,7 +180,9 @@ export default async function run(): Promise<void> {
       await keyTimed(page.evaluate(`window.__keysOver(${before})`));
       await page.keyboard.up(QUERY[0]);
       await page.waitForTimeout(120);
-      again.push((await page.evaluate(`window.__keys[${before}]`)) as number);
+      const t = (await page.evaluate(`window.__keys[${before}]`)) as number;
+      again.push(t);
+      againParts.push(partsOf(t, (await page.evaluate(`window.__parts[window.__parts.length - 1]`)) as [number, number]));
       againTasks += (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${from}).length`)) as number;
       await unthrottle();
     }
@@ -182,6 +209,16 @@ export default async function run(): Promise<void> {
     }),
   );
   const againSorted = [...again].sort((a, b) => a - b);
+  const medianParts = (list: number[][]) => [0, 1, 2, 3].map((c) => fmt(percentile([...list.map((p) => p[c])].sort((a, b) => a - b), 0.5)));
+  printTable(
+    'Where the time goes, p50 (ms): keydown to the input event (the browser handling the key and editing the field), the input handlers (the search, React drawing the page), then to the paint (layout in the key\'s task, the frame)',
+    ['keys', 'to input', 'handlers', 'to paint', 'total'],
+    [
+      [`first key "${QUERY[0]}" (${firstParts.length})`, ...medianParts(firstParts)],
+      [`"${HEAVY.map((i) => QUERY[i]).join('", "')}" (${heavyParts.length})`, ...medianParts(heavyParts)],
+      [`first key after a finished search (${againParts.length})`, ...medianParts(againParts)],
+    ],
+  );
   printTable(
     `The first key "${QUERY[0]}" after a finished search ("a", its list complete) was cleared, ${AGAIN} times in one page`,
     ['measure', 'p50', 'max', 'tasks over 50 ms'],
