@@ -152,9 +152,12 @@ function startPathChunks(): { name: (id: string, ctx: { getModuleInfo(id: string
  * page's own thread the first time it runs: start-up runs a large part of
  * both (React's first render is mostly its own code's first run), and those
  * compiles sat in the splash's first render and in the entry's evaluation.
- * `modules` are files whose chunk is compiled so as well, wherever it is
- * loaded: the progressive list's, whose step runs its code and much of
- * React's update path for the first time in the page as a list first grows.
+ * `modules` are files whose chunk, with the chunks it imports, is compiled
+ * so as well, wherever it is loaded: the progressive list's, whose step runs
+ * its code for the first time in the page as a list first grows, and the
+ * explore screen's, whose first key runs its code, the search field's and
+ * the filters' for the first time (traced at ×4 in the app, a search's first
+ * key compiled 5-8 ms of it, the list's steps after it some 14 ms more).
  * The hint is a magic comment on the file's first line (a browser without it
  * reads a comment); its source map gets an empty line to match. It is added
  * after the files are named, so their names are those of their code alone.
@@ -189,10 +192,17 @@ function compileHints(chunkNames: readonly string[], modules: readonly string[])
       order: 'post',
       handler(_options, bundle) {
         const app = this.environment.name === 'client';
+        // The chunks of `modules`, and those they import.
+        const withModules = new Set<string>();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !files.some((m) => m in file.modules)) continue;
+          withModules.add(file.fileName);
+          for (const imported of file.imports) withModules.add(imported);
+        }
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk') continue;
           if (app) {
-            if (!(file.isEntry || chunkNames.includes(file.name) || files.some((m) => m in file.modules))) continue;
+            if (!(file.isEntry || chunkNames.includes(file.name) || withModules.has(file.fileName))) continue;
             for (const id of withCode(file)) hinted.add(id);
           } else {
             const ids = withCode(file);
@@ -241,7 +251,7 @@ export default defineConfig({
   plugins: [
     featherShapesOnly(),
     react(),
-    compileHints(['react', 'dashboard'], ['src/component/lists/progressive_list.tsx']),
+    compileHints(['react', 'dashboard'], ['src/component/lists/progressive_list.tsx', 'src/screens/explore.tsx']),
     landingStylesWithEntry(),
     loadFontsEarly(page('index'), 'Inter', [400, 600, 700], [[600, '₹']]),
     startWorkerEarly(page('index'), 'catalogue_worker', '__tavoCatalogueWorker', 'early'),
