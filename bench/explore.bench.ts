@@ -3,7 +3,11 @@
 // timed from its keydown to the frame that shows the matching results (or
 // "No results found"), and every long task while typing. The result list
 // builds a screenful per search and grows in later tasks. Then, apart, the
-// first key of a search that follows a finished one.
+// first key of a search that follows a finished one, and the first key of
+// the page's first search: the typing runs' set-up has searched once, so
+// their first key finds the screen's code, the rows' styles and the icons'
+// pictures used before, where a user's first search after opening explore
+// meets them for the first time.
 // Targets: p95 under 50 ms per key, no task over 50 ms.
 
 import { loadavg } from 'node:os';
@@ -14,6 +18,10 @@ const QUERY = 'hdfc small';
 const RUNS = 4;
 /** First keys timed after a finished search, in one page. */
 const AGAIN = 8;
+/** Pages whose first search's first key is timed. */
+const FIRST_SEARCHES = 4;
+/** How long explore is open, idle, before its first search (ms): the catalogue's search index is made by then. */
+const FIRST_SEARCH_IDLE_MS = 2000;
 const TARGET_MS = 50;
 /** How long before its keydown's dispatch a key's task may start (ms). */
 const KEY_TASK_LEAD_MS = 5;
@@ -108,6 +116,10 @@ export default async function run(): Promise<void> {
   // the first screenful other funds goes.
   const firstParts: number[][] = [];
   const againParts: number[][] = [];
+  const pageFirst: number[] = [];
+  const pageFirstParts: number[][] = [];
+  let pageFirstTasks = 0;
+  let pageFirstLongest = 0;
   const heavyParts: number[][] = [];
   await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
@@ -187,6 +199,28 @@ export default async function run(): Promise<void> {
       await unthrottle();
     }
     await context.close();
+    // The first key of the page's first search, each in a page of its own.
+    for (let r = 0; r < FIRST_SEARCHES; r++) {
+      const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
+      await page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
+      await page.getByTestId('explore-search').waitFor();
+      await page.getByTestId('explore-categories').waitFor();
+      await page.waitForTimeout(FIRST_SEARCH_IDLE_MS);
+      await throttle();
+      const from = (await page.evaluate('performance.now()')) as number;
+      await page.keyboard.down(QUERY[0]);
+      await keyTimed(page.evaluate('window.__keysOver(0)'));
+      await page.keyboard.up(QUERY[0]);
+      await page.waitForTimeout(120);
+      const t = (await page.evaluate('window.__keys[0]')) as number;
+      pageFirst.push(t);
+      pageFirstParts.push(partsOf(t, (await page.evaluate('window.__parts[0]')) as [number, number]));
+      const long = (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${from}).map(([, d]) => d)`)) as number[];
+      pageFirstTasks += long.length;
+      pageFirstLongest = Math.max(pageFirstLongest, ...long);
+      await unthrottle();
+      await context.close();
+    }
   });
   const sorted = [...keys].sort((a, b) => a - b);
   const fmt = (x: number) => x.toFixed(1);
@@ -217,11 +251,18 @@ export default async function run(): Promise<void> {
       [`first key "${QUERY[0]}" (${firstParts.length})`, ...medianParts(firstParts)],
       [`"${HEAVY.map((i) => QUERY[i]).join('", "')}" (${heavyParts.length})`, ...medianParts(heavyParts)],
       [`first key after a finished search (${againParts.length})`, ...medianParts(againParts)],
+      [`first key of the page's first search (${pageFirstParts.length})`, ...medianParts(pageFirstParts)],
     ],
   );
   printTable(
     `The first key "${QUERY[0]}" after a finished search ("a", its list complete) was cleared, ${AGAIN} times in one page`,
     ['measure', 'p50', 'max', 'tasks over 50 ms'],
     [['key press to results painted (ms)', fmt(percentile(againSorted, 0.5)), fmt(againSorted[againSorted.length - 1] ?? NaN), String(againTasks)]],
+  );
+  const pageFirstSorted = [...pageFirst].sort((a, b) => a - b);
+  printTable(
+    `The first key "${QUERY[0]}" of the page's first search, explore open ${FIRST_SEARCH_IDLE_MS / 1000} s before it, in ${FIRST_SEARCHES} pages`,
+    ['measure', 'p50', 'max', 'tasks over 50 ms', 'longest task (ms)'],
+    [['key press to results painted (ms)', fmt(percentile(pageFirstSorted, 0.5)), fmt(pageFirstSorted[pageFirstSorted.length - 1] ?? NaN), String(pageFirstTasks), pageFirstTasks ? fmt(pageFirstLongest) : '-']],
   );
 }
