@@ -33,7 +33,12 @@ describe('GetSIPs', () => {
     expect(s.activeSipCount).toBeGreaterThanOrEqual(3);
     expect(s.pausedSipCount).toBe(1);
     expect(s.sips.some((x) => x.frequency === 'once')).toBe(true);
-    expect(s.upcomingSips.map((x) => x.daysToNextInstalment)).toEqual([1, 2]);
+    // The demo user's weekly SIP is due in two days, its monthly one on the
+    // first day from tomorrow that every month has (the 28th at the latest):
+    // from the 28th to the 30th that is the 1st, three or more days ahead.
+    let monthly = 1;
+    while (new Date(Date.now() + monthly * DAY).getDate() > 28) monthly++;
+    expect(s.upcomingSips.map((x) => x.daysToNextInstalment)).toEqual([monthly, 2].filter((d) => d <= 3).sort((a, b) => a - b));
     expect(s.sipsSortKey).toBe('Status');
   });
 
