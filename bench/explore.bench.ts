@@ -11,7 +11,8 @@
 // Targets: p95 under 50 ms per key, no task over 50 ms.
 
 import { loadavg } from 'node:os';
-import { CPU_THROTTLE as THROTTLE, percentile, printTable, withBenchBrowser } from './lib';
+import type { Page } from 'playwright-core';
+import { CPU_THROTTLE as THROTTLE, percentile, printTable, withBenchBrowser, type BenchBrowser } from './lib';
 
 const SCHEMES = 20_000;
 const QUERY = 'hdfc small';
@@ -104,6 +105,36 @@ async function keyTimed(timed: Promise<unknown>): Promise<void> {
   }
 }
 
+/** Explore in a page of its own, the watch above in it, opened from the home screen's search box. */
+async function openExplore(b: BenchBrowser) {
+  const opened = await b.open('/', { freshContext: true, initScript: WATCH });
+  // Opened from the keyboard: a phone's tap leaves no pointer over the
+  // page, where a mouse anywhere over it (even at its corner) has the
+  // browser check what it hovers after every layout while typing (a hit
+  // test in every frame, and its pointer events).
+  await opened.page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
+  const field = opened.page.getByTestId('explore-search');
+  await field.waitFor();
+  return { ...opened, field };
+}
+
+/**
+ * The query's first key pressed alone, as the page's key `n` (counted from
+ * 0): its time, its parts and the long tasks from its press until 120 ms
+ * after its results are painted.
+ */
+async function firstKey(page: Page, n: number): Promise<{ time: number; parts: number[]; tasks: number[] }> {
+  const from = (await page.evaluate('performance.now()')) as number;
+  await page.keyboard.down(QUERY[0]);
+  await keyTimed(page.evaluate(`window.__keysOver(${n})`));
+  await page.keyboard.up(QUERY[0]);
+  await page.waitForTimeout(120);
+  const time = (await page.evaluate(`window.__keys[${n}]`)) as number;
+  const split = (await page.evaluate('window.__parts[window.__parts.length - 1]')) as [number, number];
+  const tasks = (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${from}).map(([, d]) => d)`)) as number[];
+  return { time, parts: partsOf(time, split), tasks };
+}
+
 export default async function run(): Promise<void> {
   const load = loadavg().map((x) => x.toFixed(2)).join(' ');
   const keys: number[] = [];
@@ -123,14 +154,7 @@ export default async function run(): Promise<void> {
   const heavyParts: number[][] = [];
   await withBenchBrowser({ rows: SCHEMES, needs: 'index.html' }, async (b) => {
     for (let r = 0; r < RUNS; r++) {
-      const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
-      // Opened from the keyboard: a phone's tap leaves no pointer over the
-      // page, where a mouse anywhere over it (even at its corner) has the
-      // browser check what it hovers after every layout while typing (a hit
-      // test in every frame, and its pointer events).
-      await page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
-      const field = page.getByTestId('explore-search');
-      await field.waitFor();
+      const { page, context, throttle, unthrottle, field } = await openExplore(b);
       // The catalogue and its search texts are ready once a search answers.
       await field.fill('a');
       await page.locator('[data-explore-query="a"]').waitFor({ timeout: 60_000 });
@@ -174,10 +198,7 @@ export default async function run(): Promise<void> {
     // The first key of a search after one the user has looked at: its list
     // complete (the rows past the first screenful built and drawn), then
     // cleared, the category panels painted, and a new query begun.
-    const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
-    await page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
-    const field = page.getByTestId('explore-search');
-    await field.waitFor();
+    const { page, context, throttle, unthrottle, field } = await openExplore(b);
     for (let r = 0; r < AGAIN; r++) {
       await field.fill('a');
       await page.locator('[data-explore-query="a"] [data-testid="explore-result-list"][data-complete="true"]').waitFor({ timeout: 60_000 });
@@ -186,38 +207,24 @@ export default async function run(): Promise<void> {
       await page.getByTestId('explore-categories').waitFor();
       await page.waitForTimeout(500);
       await throttle();
-      const before = (await page.evaluate('window.__keys.length')) as number;
-      const from = (await page.evaluate('performance.now()')) as number;
-      await page.keyboard.down(QUERY[0]);
-      await keyTimed(page.evaluate(`window.__keysOver(${before})`));
-      await page.keyboard.up(QUERY[0]);
-      await page.waitForTimeout(120);
-      const t = (await page.evaluate(`window.__keys[${before}]`)) as number;
-      again.push(t);
-      againParts.push(partsOf(t, (await page.evaluate(`window.__parts[window.__parts.length - 1]`)) as [number, number]));
-      againTasks += (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${from}).length`)) as number;
+      const key = await firstKey(page, (await page.evaluate('window.__keys.length')) as number);
+      again.push(key.time);
+      againParts.push(key.parts);
+      againTasks += key.tasks.length;
       await unthrottle();
     }
     await context.close();
     // The first key of the page's first search, each in a page of its own.
     for (let r = 0; r < FIRST_SEARCHES; r++) {
-      const { page, context, throttle, unthrottle } = await b.open('/', { freshContext: true, initScript: WATCH });
-      await page.getByTestId('search-box').press('Enter', { timeout: 60_000 });
-      await page.getByTestId('explore-search').waitFor();
+      const { page, context, throttle, unthrottle } = await openExplore(b);
       await page.getByTestId('explore-categories').waitFor();
       await page.waitForTimeout(FIRST_SEARCH_IDLE_MS);
       await throttle();
-      const from = (await page.evaluate('performance.now()')) as number;
-      await page.keyboard.down(QUERY[0]);
-      await keyTimed(page.evaluate('window.__keysOver(0)'));
-      await page.keyboard.up(QUERY[0]);
-      await page.waitForTimeout(120);
-      const t = (await page.evaluate('window.__keys[0]')) as number;
-      pageFirst.push(t);
-      pageFirstParts.push(partsOf(t, (await page.evaluate('window.__parts[0]')) as [number, number]));
-      const long = (await page.evaluate(`window.__longTasks.filter(([t]) => t >= ${from}).map(([, d]) => d)`)) as number[];
-      pageFirstTasks += long.length;
-      pageFirstLongest = Math.max(pageFirstLongest, ...long);
+      const key = await firstKey(page, 0);
+      pageFirst.push(key.time);
+      pageFirstParts.push(key.parts);
+      pageFirstTasks += key.tasks.length;
+      pageFirstLongest = Math.max(pageFirstLongest, ...key.tasks);
       await unthrottle();
       await context.close();
     }

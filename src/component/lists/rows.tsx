@@ -294,9 +294,10 @@ const figure = (text: string): RowPart => ({ tag: 'span', cls: FIGURE, kids: [te
 /**
  * The caption line of a collection's fund row, "AUM ₹1.5k TER 0.52%": one
  * line of inline text, its figures inline blocks spaced as the caption
- * line's items are (rows.css). Its texts hold no spaces, so it reads and breaks as that line
- * does at any phone's width, and lays out as one text rather than a flex
- * line of four boxes, each measured and then laid out on its own.
+ * line's items are (rows.css). Its texts hold no spaces, so it reads and
+ * breaks as that line does at any phone's width, and lays out as one text
+ * rather than a flex line of four boxes, each measured and then laid out
+ * on its own.
  */
 const FIGURES_LINE = 'tv-row-figures tv-text tv-caption';
 const captionPart = (text: string): RowPart => ({ tag: 'span', cls: textClass('caption', text), kids: [text] });
