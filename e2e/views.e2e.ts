@@ -156,7 +156,9 @@ test('an image shows from the cache on the next load and is revalidated with a 3
   const second = j.sandbox.requests.find((r) => r.path === IMAGE)!;
   expect(second.headers['if-none-match']).toBeTruthy();
   expect(second.status).toBe(304);
-  // A picture that is not there leaves its placeholder.
-  expect(await page.getByTestId('failing-image').getAttribute('data-loaded')).toBe('false');
+  // A picture that is not there leaves its placeholder: its bytes come
+  // (the stand-in answers with a body that is no picture) and are shown
+  // until the browser fails to decode them, so the box is waited for.
+  await expect.poll(() => page.getByTestId('failing-image').getAttribute('data-loaded')).toBe('false');
   expect(j.errors).toEqual([]);
 });
