@@ -225,6 +225,88 @@ describe('Explore', () => {
     }
   });
 
+  describe('before the first search, once the page is idle', () => {
+    const frames: FrameRequestCallback[] = [];
+    const real = [window.requestAnimationFrame, window.cancelAnimationFrame] as const;
+    const runFrames = () => act(() => void frames.splice(0).forEach((cb) => cb(0)));
+    const turns = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="search-item"]')];
+    const marks = () => rows().map((r) => [...r.querySelectorAll('mark')].map((m) => m.textContent).join('|'));
+    const unreachable = () => {
+      expect(screen.queryByTestId('explore-results')).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /Fund/ })).toEqual([]);
+      expect(screen.getByTestId('explore-categories').hidden).toBe(false);
+    };
+    beforeEach(() => {
+      window.requestAnimationFrame = (cb) => frames.push(cb);
+      window.cancelAnimationFrame = (id) => void (frames[id - 1] = () => {});
+      Instruments.instruments = new Map(Array.from({ length: 14 }, (_, i) => [`F${i + 1}`, fund(i + 1, 'Equity', 'Large Cap')]));
+      (Instruments as unknown as { index: null }).index = null;
+    });
+    afterEach(() => {
+      [window.requestAnimationFrame, window.cancelAnimationFrame] = real;
+      frames.length = 0;
+      Instruments.instruments = saved.instruments;
+      (Instruments as unknown as { index: null }).index = null;
+    });
+
+    test('the hidden list draws a search of its own that nothing reaches or stores, marked and then unmarked; the first search fills those rows', async () => {
+      mount();
+      // The page painted without results: the list searches the first fund's first letter.
+      await runFrames();
+      await turns();
+      const held = rows();
+      expect(held).toHaveLength(10);
+      expect(new Set(marks())).toEqual(new Set(['F']));
+      unreachable();
+      await runFrames();
+      await turns();
+      expect(rows()).toEqual(held);
+      expect(new Set(marks())).toEqual(new Set(['']));
+      unreachable();
+      expect(store.filterParams.query).toBe('');
+      expect(store.exploreResults).toEqual([]);
+      await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'fund 1' } }));
+      await runFrames();
+      expect(screen.getByTestId('explore-results').textContent).toContain('6 results');
+      expect(rows()).toEqual(held.slice(0, 6));
+      expect(screen.getAllByTestId('search-name').map((n) => n.textContent)).toEqual(['Fund 1 ', 'Fund 10 ', 'Fund 11 ', 'Fund 12 ', 'Fund 13 ', 'Fund 14 ']);
+      expect(marks()).toEqual(Array(6).fill('Fund|1'));
+      // Nothing of it comes back once the search is cleared.
+      await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: '' } }));
+      await runFrames();
+      await turns();
+      expect(rows()).toEqual(held.slice(0, 6));
+    });
+
+    test('a key pressed before the list has drawn it leaves only its own results', async () => {
+      mount();
+      await runFrames();
+      await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'fund 2' } }));
+      await turns();
+      await runFrames();
+      await turns();
+      expect(screen.getAllByTestId('search-name').map((n) => n.textContent)).toEqual(['Fund 2 ']);
+      expect(marks()).toEqual(['Fund|2']);
+    });
+
+    test.each([
+      ['no funds', []],
+      ['a first fund of a blank name', [Object.assign(fund(1, 'Equity', 'Large Cap'), { name: ' ' }), fund(2, 'Equity', 'Large Cap')]],
+    ])('with %s it draws nothing and the search still works', async (_, funds) => {
+      Instruments.instruments = new Map(funds.map((f) => [f.tradingsymbol, f]));
+      mount();
+      await runFrames();
+      await turns();
+      await runFrames();
+      expect(rows()).toEqual([]);
+      unreachable();
+      await act(async () => void fireEvent.input(screen.getByTestId('explore-search'), { target: { value: 'fund' } }));
+      await runFrames();
+      expect(screen.queryAllByTestId('search-name').map((n) => n.textContent)).toEqual(funds.length === 0 ? [] : ['Fund 2 ']);
+    });
+  });
+
   test("a key press draws its results in its own turn, without waiting for the frame's redraw", () => {
     const scheduler = StoreKeeper.scheduler;
     // No frame ever comes: the store's views are told only when asked.

@@ -180,6 +180,8 @@ interface ResultListProps {
  * is painted, it keeps only its first screenful, unmarked: the next first
  * key then gives ten rows their texts and marks, rather than also taking
  * down the rest of the last search's rows and the marks of its query.
+ * Before the page's first search it holds, in the same way, the rows of a
+ * search of its own made while the page is idle (rehearse).
  *
  * Rows are keyed by their place, not by their fund: a key press that
  * changes the funds shown changes the texts and icon of the rows already
@@ -188,21 +190,41 @@ interface ResultListProps {
  */
 const ResultList = memo(function ResultList({ parking, results: listed, query: marked, resetKey, openFund }: ResultListProps) {
   // While hidden the list keeps the props of the search it showed last
-  // (sameList); parked, it draws that search's first screenful alone.
-  const [parkedFor, setParkedFor] = useState<Instrument[] | null>(null);
-  const parked = parkedFor === listed;
+  // (sameList); parked, it draws that search's first screenful alone, or,
+  // before any search, the rehearsal's rows.
+  const [parkedFor, setParkedFor] = useState<Parked | null>(null);
+  const parked = parkedFor !== null && parkedFor.listed === listed;
+  const rehearsal = useRef<{ started: boolean; stop: () => void }>({ started: false, stop: () => undefined });
   useEffect(
     () =>
       parking.listen((hidden) => {
-        if (hidden) setParkedFor(listed.length > 0 ? listed : null);
-        else if (parkedFor === listed) setParkedFor(null);
+        if (!hidden) {
+          rehearsal.current.stop();
+          if (parked) setParkedFor(null);
+        } else if (listed.length > 0) {
+          setParkedFor({ listed, rows: listed.slice(0, FIRST_ROWS), query: NO_MARKS, ahead: 0 });
+        } else if (!rehearsal.current.started) {
+          rehearsal.current = { started: true, stop: rehearse((rows, query) => setParkedFor({ listed, rows, query, ahead: 2 })) };
+        }
       }),
-    [parking, listed, parkedFor],
+    [parking, listed, parked],
   );
-  const results = parked ? listed.slice(0, FIRST_ROWS) : listed;
-  const query = parked ? NO_MARKS : marked;
-  const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
+  useEffect(() => () => rehearsal.current.stop(), []);
+  const ahead = parked ? parkedFor.ahead : 0;
   const shown = useRef<HTMLDivElement>(null);
+  // The rehearsal's rows laid out, unseen, in a task after the frame that
+  // follows their drawing: marked first, then unmarked as a cleared search's
+  // rows are parked.
+  useLayoutEffect(() => {
+    if (ahead === 0) return undefined;
+    return afterNextPaint(() => {
+      layOutHidden(shown.current);
+      setParkedFor((p) => p && { ...p, query: NO_MARKS, ahead: p.ahead - 1 });
+    });
+  }, [ahead]);
+  const results = parked ? parkedFor.rows : listed;
+  const query = parked ? parkedFor.query : marked;
+  const resultRow = useCallback((i: number) => <SearchItem instrument={results[i]} query={query} onTap={openFund} />, [results, query, openFund]);
   // The funds of the first screenful as last drawn: where a key leaves them
   // (a blank, a letter that only widens the marks), the layout is the few
   // texts it changes, done with the key's own at no cost; leaving the rows
@@ -257,6 +279,69 @@ const NO_MARKS = '\u0000';
 
 /** What the hidden list is first drawn with. */
 const NO_RESULTS: Instrument[] = [];
+
+/**
+ * Has the browser lay out what `el` holds while it is hidden: reading its
+ * size makes the browser lay out a subtree whose rendering it otherwise
+ * skips (explore.css), and keep that layout for when it is shown.
+ */
+function layOutHidden(el: HTMLElement | null): void {
+  el?.getBoundingClientRect();
+}
+
+/** What the hidden list draws in place of the results it keeps. */
+interface Parked {
+  /** The results it stands for: once the list is given others, it draws those. */
+  listed: Instrument[];
+  rows: Instrument[];
+  query: string;
+  /** The layouts still to be done without it shown, each in a task after the frame that follows its drawing. */
+  ahead: number;
+}
+
+/**
+ * Before the page's first search, once the catalogue's search index is made
+ * and the page is idle: a search whose results only the hidden list draws,
+ * so that the user's first key finds the search and the drawing of a
+ * screenful of rows run once before, and rows already built and laid out
+ * to give its results to. Nothing of it is stored. Returns its cancel.
+ */
+function rehearse(draw: (rows: Instrument[], query: string) => void): () => void {
+  let stopped = false;
+  let idle: (() => void) | undefined;
+  void Instruments.whenPrepared().then(() => {
+    if (stopped) return;
+    idle = whenIdle(() => {
+      // A catalogue built meanwhile has its index made first.
+      void Instruments.whenPrepared().then(() => {
+        if (stopped) return;
+        const query = rehearsalQuery();
+        const rows = query === '' ? [] : Instruments.search(query).slice(0, FIRST_ROWS);
+        if (rows.length > 0) draw(rows, query);
+      });
+    });
+  });
+  return () => {
+    stopped = true;
+    idle?.();
+  };
+}
+
+/** The first letter of the catalogue's first fund: a query some funds match. */
+function rehearsalQuery(): string {
+  for (const fund of Instruments.instruments.values()) return (fund.name ?? '').trim().slice(0, 1).toLowerCase();
+  return '';
+}
+
+/** Runs `fn` once the page is idle (in a task of its own where it cannot tell). Returns its cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(fn);
+  return () => cancelIdleCallback(id);
+}
 
 interface CategoriesProps {
   /** While a search is shown: the panels stay built, out of the page's layout, for when the search is cleared. */
