@@ -650,7 +650,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
 
   return (
     <KeyboardDismisser>
-      <div data-testid="explore" className="tv-explore-page" style={PAGE_COLUMN}>
+      <div data-testid="explore" style={PAGE_COLUMN}>
         <ExploreHeader
           loggedIn={loggedIn}
           hasText={searchController.text !== ''}
@@ -664,7 +664,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           onFilters={openFilters}
           onRemoveChip={removeChip}
         />
-        <div className="tv-explore-main" style={BODY_BOX}>
+        <div style={BODY_BOX}>
           {noResults}
           {resultsBox}
           <Categories hidden={searching} schemes={schemes} expandedIndex={expandedIndex} onHeader={tapHeader} onMouseDown={keepFocusOnPress} />
