@@ -279,6 +279,37 @@ describe('Explore', () => {
       expect(rows()).toEqual(held.slice(0, 6));
     });
 
+    test('its rows are laid out once drawn and again once unmarked, the second time after the fonts the page asked for are in', async () => {
+      let fontsIn = () => {};
+      const ready = new Promise<void>((ok) => (fontsIn = ok));
+      const fonts = Object.getOwnPropertyDescriptor(document, 'fonts');
+      Object.defineProperty(document, 'fonts', { configurable: true, value: { ready } });
+      const measured: string[] = [];
+      const measure = HTMLElement.prototype.getBoundingClientRect;
+      HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+        if (this.classList.contains('tv-explore-shown')) measured.push(marks()[0]);
+        return measure.call(this);
+      };
+      try {
+        mount();
+        for (let i = 0; i < 4; i++) {
+          await runFrames();
+          await turns();
+        }
+        expect(measured).toEqual(['F']);
+        expect(marks()[0]).toBe('');
+        fontsIn();
+        await turns();
+        await runFrames();
+        await turns();
+        expect(measured).toEqual(['F', '']);
+      } finally {
+        HTMLElement.prototype.getBoundingClientRect = measure;
+        if (fonts) Object.defineProperty(document, 'fonts', fonts);
+        else delete (document as { fonts?: unknown }).fonts;
+      }
+    });
+
     test('a key pressed before the list has drawn it leaves only its own results', async () => {
       mount();
       await runFrames();

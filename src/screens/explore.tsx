@@ -214,13 +214,27 @@ const ResultList = memo(function ResultList({ parking, results: listed, query: m
   const shown = useRef<HTMLDivElement>(null);
   // The rehearsal's rows laid out, unseen, in a task after the frame that
   // follows their drawing: marked first, then unmarked as a cleared search's
-  // rows are parked.
+  // rows are parked. The first layout may have the browser fetch a font for
+  // the rows' texts; the last waits for it, since a font that arrives
+  // later has the browser lay those texts out again when they are shown.
   useLayoutEffect(() => {
     if (ahead === 0) return undefined;
-    return afterNextPaint(() => {
-      layOutHidden(shown.current);
-      setParkedFor((p) => p && { ...p, query: NO_MARKS, ahead: p.ahead - 1 });
-    });
+    let cancel = (): void => undefined;
+    let stopped = false;
+    const layOut = () =>
+      (cancel = afterNextPaint(() => {
+        layOutHidden(shown.current);
+        setParkedFor((p) => p && { ...p, query: NO_MARKS, ahead: p.ahead - 1 });
+      }));
+    if (ahead > 1) layOut();
+    else
+      void fontsLoaded().then(() => {
+        if (!stopped) layOut();
+      });
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }, [ahead]);
   const results = parked ? parkedFor.rows : listed;
   const query = parked ? parkedFor.query : marked;
@@ -287,6 +301,11 @@ const NO_RESULTS: Instrument[] = [];
  */
 function layOutHidden(el: HTMLElement | null): void {
   el?.getBoundingClientRect();
+}
+
+/** Resolves once the fonts the page has asked for are loaded (at once where the browser cannot tell). */
+function fontsLoaded(): Promise<unknown> {
+  return typeof document !== 'undefined' && document.fonts !== undefined ? document.fonts.ready : Promise.resolve();
 }
 
 /** What the hidden list draws in place of the results it keeps. */
