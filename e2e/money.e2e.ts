@@ -103,7 +103,7 @@ describe('buying', () => {
     await page.getByRole('button', { name: 'Buy', exact: true }).last().click();
     await dialog(page).getByTestId('confirm-ok').waitFor();
     expect(pageErrors(j.errors)).toEqual([]);
-    // Five windows, five accessibility checks: some 35 s on a quiet machine.
+    // Three buy windows and four accessibility checks: some 35 s on a quiet machine.
   }, 120_000);
 });
 
