@@ -20,7 +20,7 @@ import { FocusExploreSearch, MainTab, OnMainTabSelect, SelectFund } from '../mut
 import { ApplyFilters, ResetExplore, type FilterValues } from '../mutations/explore';
 import { StoreKeeper } from '../store_keeper/store_keeper';
 import { stripFloatWithoutRound, toFixedText } from '../utils/format';
-import { afterNextPaint } from '../utils/next_turn';
+import { afterNextPaint, whenIdle } from '../utils/next_turn';
 import { FilterScreen } from './filter_screen';
 import './explore.css';
 
@@ -350,16 +350,6 @@ function rehearse(draw: (rows: Instrument[], query: string) => void): () => void
 function rehearsalQuery(): string {
   for (const fund of Instruments.instruments.values()) return (fund.name ?? '').trim().slice(0, 1).toLowerCase();
   return '';
-}
-
-/** Runs `fn` once the page is idle (in a task of its own where it cannot tell). Returns its cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(fn, 0);
-    return () => clearTimeout(timer);
-  }
-  const id = requestIdleCallback(fn);
-  return () => cancelIdleCallback(id);
 }
 
 interface CategoriesProps {

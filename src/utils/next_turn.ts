@@ -60,3 +60,13 @@ export function afterNextPaint(then: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `run` in the browser's next idle period (in a task of its own where it has none). Returns its cancel. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}

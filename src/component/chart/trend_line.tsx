@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, useTextTheme } from '../../resources/theme';
-import { nextTurn } from '../../utils/next_turn';
+import { nextTurn, whenIdle } from '../../utils/next_turn';
 import type { NavPoint } from './chart_data';
 import { layoutSeries, selectedIndex, tooltipLines, type SeriesLayout } from './trend_geometry';
 import { BODY_LINE_HEIGHT, canvasFont, LINE_WIDTH, linePath, placeTooltips, RING_INNER, RING_OUTER, type TooltipStyles, type TooltipText } from './trend_painter';
@@ -116,16 +116,6 @@ function setText(el: HTMLElement, text: string): void {
   } else {
     el.textContent = text;
   }
-}
-
-/** Runs `run` in the browser's next idle period (or on the next turn without one); answers a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
 }
 
 /**
