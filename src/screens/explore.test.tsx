@@ -7,6 +7,7 @@ import { AMCInfo, FilterParams, Instrument } from '../models/instrument';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
 import { FocusExploreSearch } from '../mutations/app_local';
+import { ResetExplore } from '../mutations/explore';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import '../testing/screens';
 import { highlightName } from '../component/lists/row_texts';
@@ -422,6 +423,27 @@ describe('Explore', () => {
     expect([field.value, store.filterParams.query]).toEqual(['', '']);
     expect(screen.queryByTestId('explore-clear')).toBeNull();
     expect(screen.getByTestId('explore-categories').hidden).toBe(false);
+  });
+
+  test('the field\'s box and its clear button follow the text however it fills or empties: typing, erasing, the clear button, a reset', async () => {
+    mount();
+    const field = screen.getByTestId('explore-search') as HTMLInputElement;
+    const type = (value: string) => act(async () => void fireEvent.input(field, { target: { value } }));
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      ['a first letter', () => type('l'), true],
+      ['the last letter erased', () => type(''), false],
+      ['typed again', () => type('li'), true],
+      ['the clear button', () => act(async () => void fireEvent.click(screen.getByTestId('explore-clear'))), false],
+      ['typed after the clear', () => type('g'), true],
+      ['a reset of explore', () => act(async () => void new ResetExplore()), false],
+    ];
+    for (const [step, run, hasText] of steps) {
+      await run();
+      await frame();
+      const box = field.closest('.tv-explore-field');
+      expect([step, box?.classList.contains('tv-explore-field-text'), screen.queryByTestId('explore-clear') !== null]).toEqual([step, hasText, hasText]);
+      expect(screen.getByTestId('explore-search')).toBe(field);
+    }
   });
 
   test('no match shows "No results found"', async () => {

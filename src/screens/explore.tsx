@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { CagrDuration } from '../constants/constants';
 import { Instruments } from '../models/catalogue';
 import { Navigation, useViewContext } from '../framework/navigation';
@@ -48,6 +48,8 @@ const FIELD_FONT: CSSProperties = { fontFamily: lightText.bodyText2.fontFamily, 
 // once: an unchanged style is then one comparison, not one per property.
 const PAGE_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
 const BODY_BOX: CSSProperties = { flex: '1 1 0', minHeight: 0 };
+/** The clear button's place at the end of the field's row, as the field's suffix is placed. */
+const CLEAR_SIDE: CSSProperties = { display: 'flex', flex: 'none' };
 
 const SHORT_DURATION: Record<string, string> = { '1 Year': '1 Yr', '2 Year': '2 Yrs', '3 Year': '3 Yrs', '5 Year': '5 Yrs' };
 
@@ -410,8 +412,6 @@ const CategoryPanels = memo(function CategoryPanels({ schemes, expandedIndex, on
 
 interface ExploreHeaderProps {
   loggedIn: boolean;
-  /** Whether the field holds text: the clear button shows. */
-  hasText: boolean;
   hasTags: boolean;
   chips: Chip[];
   searchController: TextController;
@@ -431,14 +431,50 @@ function sameHeader(a: ExploreHeaderProps, b: ExploreHeaderProps): boolean {
   return a.chips.length === b.chips.length && a.chips.every((c, i) => c.key === b.chips[i].key && c.label === b.chips[i].label);
 }
 
+/** Whether the field holds text, followed as it changes. */
+function useHasText(controller: TextController): boolean {
+  return useSyncExternalStore(
+    (onChange) => controller.listen(onChange),
+    () => controller.text !== '',
+  );
+}
+
+/**
+ * The field's own box (explore.css): what typing changes in it is laid out
+ * from here. Its height is the text's with the clear button once the field
+ * holds text; it draws itself again for that alone, and what it holds is
+ * left as it was.
+ */
+function FieldBox({ controller, children }: { controller: TextController; children: ReactNode }) {
+  const hasText = useHasText(controller);
+  return (
+    <div className={hasText ? 'tv-explore-field tv-explore-field-text' : 'tv-explore-field'} style={FIELD_FONT}>
+      {children}
+    </div>
+  );
+}
+
+/** The field's clear button, there while the field holds text. */
+function ClearButton({ controller, onClear }: { controller: TextController; onClear: () => void }) {
+  if (!useHasText(controller)) return null;
+  return (
+    <span style={CLEAR_SIDE}>
+      <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} className="tv-explore-clear">
+        <IconGlyph glyph={Glyph.clear} size={18} />
+      </button>
+    </span>
+  );
+}
+
 /**
  * The visitor's title bar, the search field with its clear button, the
  * filter button and the chips. A key press leaves it alone (the field is
- * the browser's own and keeps its text itself); it is drawn again when the
- * field empties or fills, or the filters change.
+ * the browser's own and keeps its text itself), and so does the field's
+ * emptying or filling, which only its box and the clear button follow; it
+ * is drawn again when the filters change.
  */
 const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
-  const { loggedIn, hasText, hasTags, chips, searchController, searchFocus, onSearchFocusChange, onQuery, onClear, onFilters, onRemoveChip } = props;
+  const { loggedIn, hasTags, chips, searchController, searchFocus, onSearchFocusChange, onQuery, onClear, onFilters, onRemoveChip } = props;
   return (
     <div style={{ background: GREY, position: 'relative', flex: 'none' }}>
       {!loggedIn && (
@@ -469,8 +505,7 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
           onFocus={() => onSearchFocusChange?.(true)}
           onBlur={() => onSearchFocusChange?.(false)}
         >
-          {/* The field's own box (explore.css): what typing changes in it is laid out from here. */}
-          <div className={hasText ? 'tv-explore-field tv-explore-field-text' : 'tv-explore-field'} style={FIELD_FONT}>
+          <FieldBox controller={searchController}>
             <InputBox
               controller={searchController}
               focusNode={searchFocus}
@@ -483,16 +518,10 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
                   <IconGlyph glyph={Glyph.search} size={18} />
                 </span>
               }
-              suffix={
-                hasText ? (
-                  <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} className="tv-explore-clear">
-                    <IconGlyph glyph={Glyph.clear} size={18} />
-                  </button>
-                ) : null
-              }
+              trailing={<ClearButton controller={searchController} onClear={onClear} />}
               onChanged={onQuery}
             />
-          </div>
+          </FieldBox>
         </div>
         <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} className="tv-explore-filter">
           <IconGlyph glyph={Glyph.filter} size={20} />
@@ -662,7 +691,6 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
       <div data-testid="explore" style={PAGE_COLUMN}>
         <ExploreHeader
           loggedIn={loggedIn}
-          hasText={searchController.text !== ''}
           hasTags={hasTags}
           chips={chips}
           searchController={searchController}

@@ -81,6 +81,12 @@ export interface InputBoxProps {
   hint?: string;
   onChanged?: (text: string) => void;
   suffix?: ReactNode;
+  /**
+   * Drawn last in the field's row as it is, not wrapped as the suffix is:
+   * a part that decides for itself when it shows, so that its owner need
+   * not draw the field again to show or hide it.
+   */
+  trailing?: ReactNode;
   style?: CSSProperties;
   autofocus?: boolean;
   backgroundColor?: string;
@@ -100,7 +106,7 @@ export interface InputBoxProps {
 /** A one-line field whose kind decides keyboard, filtering and masking. */
 export function InputBox(props: InputBoxProps) {
   const { controller, hint, onChanged, suffix, style, autofocus = false, backgroundColor, borderType } = props;
-  const { contentPadding, errorText, focusNode, maxLength, onSubmitted, prefix, type = 'text' } = props;
+  const { contentPadding, errorText, focusNode, maxLength, onSubmitted, prefix, trailing, type = 'text' } = props;
   const formatters = useMemo(() => inputFormatters(type, maxLength), [type, maxLength]);
   const errorId = useId();
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -138,7 +144,9 @@ export function InputBox(props: InputBoxProps) {
           onKeyDown,
         }}
         inputStyle={{ caretColor: 'currentColor', ...style }}
-      />
+      >
+        {trailing}
+      </FieldFrame>
       {errorText ? (
         <span id={errorId} role="alert" style={{ color: '#D32F2F', fontSize: 12, marginTop: 8 }}>
           {errorText}
