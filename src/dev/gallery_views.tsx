@@ -147,7 +147,11 @@ function Menus() {
  */
 function BenchRows({ count, atOnce = false }: { count: number; atOnce?: boolean }) {
   const funds = Array.from({ length: count }, (_, i) => sampleFund(i));
-  // As the explore results are: the rest of the rows built in one step.
+  // As explore's results are, the rows past the first screenful are built
+  // as DOM in one step after its frame; explore then adds those near the
+  // screen a few to a frame (restPerFrame), where this list adds them all
+  // in the next frame, so that one frame lays out every row the browser
+  // lays out around the screen.
   return <ProgressiveList testId="bench-list" count={funds.length} first={atOnce ? count : undefined} restAtOnce={!atOnce} item={(i) => <InstrumentItem instrument={funds[i]} onTap={noop} />} />;
 }
 
