@@ -442,7 +442,12 @@ if (rootEl) {
     const el = document.createElement('div');
     host.appendChild(el);
     // As in the app, the fonts are in and the rows' code has run once before a list shows.
-    await Promise.all(['400 15px Inter', '600 15px Inter', '400 14px Inter'].map((f) => document.fonts.load(f)));
+    // The "₹" of the figures is in a face of its own (latin-ext), which a
+    // load for the font alone leaves out: asked for with that text, it is
+    // in before the mount rather than fetched by the warm-up's rows and
+    // laid out again should it arrive during the mount.
+    const faces: [string, string?][] = [['400 15px Inter'], ['600 15px Inter'], ['400 14px Inter'], ['400 14px Inter', '₹']];
+    await Promise.all(faces.map(([font, text]) => document.fonts.load(font, text)));
     const warm = document.createElement('div');
     host.appendChild(warm);
     const warmRoot = createRoot(warm);
