@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { preloadScreens, registerLazyScreens, registerScreens, screenElement } from './screen_registry';
 
 test('preloaded screens are built at once, not blank until a suspended build resumes; a screen registered over its lazy form since stays', async () => {
@@ -28,4 +28,30 @@ test('a screen whose code fails to come stays fetched on use; the others are reg
   await expect(preloadScreens()).rejects.toBe(lost);
   render(screenElement('Disclaimer'));
   expect(screen.getByTestId('disclaimer')).toBeTruthy();
+});
+
+test('no screen\'s code is fetched while the user types: the next waits until they have left the page alone a second', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  try {
+    const fetched: string[] = [];
+    const screen = (name: string) => () => {
+      fetched.push(name);
+      return Promise.resolve(() => <div />);
+    };
+    registerLazyScreens({ FAQScreen: screen('faq'), Disclaimer: screen('disclaimer') });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'h' }));
+    const done = preloadScreens();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fetched).toEqual([]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'd' }));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetched[0]).toBe('faq');
+    vi.useRealTimers();
+    await done;
+    expect(fetched).toEqual(['faq', 'disclaimer']);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -7,6 +7,7 @@
 
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { CagrDuration } from '../constants/constants';
+import { inputQuiet } from '../utils/input_quiet';
 import { nextTurn } from '../utils/next_turn';
 
 /**
@@ -104,6 +105,13 @@ export function registerLazyScreens(screens: ScreenLoaders): void {
 }
 
 /**
+ * How long the user leaves the page alone before the next screen's code is
+ * fetched (ms): longer than the pauses between the keys of a search, so
+ * that it never lands just before the next one.
+ */
+const SCREENS_QUIET_MS = 1000;
+
+/**
  * Fetches the code of every lazily registered screen (after start-up) and
  * registers the screens as they are, so that later pushes build them at
  * once: a lazy component suspends at its first build even when its code is
@@ -111,12 +119,17 @@ export function registerLazyScreens(screens: ScreenLoaders): void {
  *
  * The screens are fetched one after another, each in a turn of its own, so
  * that evaluating their code never adds up to one long task while the user
- * is already on the first screen. A screen whose code fails to come stays
+ * is already on the first screen, and each once the user has left the page
+ * alone a while (SCREENS_QUIET_MS): a screen's code brings its style
+ * sheets, whose insertion has the browser take up the page's style rules
+ * afresh, and its module preloads, a task of tens of ms on a phone; between
+ * the keys of a search they would delay the next key. A screen whose code fails to come stays
  * fetched on use; the first failure is thrown once the others are done.
  */
 export async function preloadScreens(): Promise<void> {
   let failure: unknown = null;
   for (const k of Object.keys(loaders) as ScreenKey[]) {
+    await inputQuiet(SCREENS_QUIET_MS);
     try {
       const loaded = await (loaders[k] as () => Promise<ComponentType<object>>)();
       // A screen registered over the lazy one in the meantime stays.

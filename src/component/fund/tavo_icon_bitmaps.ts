@@ -1,5 +1,6 @@
 import { svgDataUrl } from '../../framework/svgs';
 import { afterNextPaint } from '../../utils/next_turn';
+import { INPUT_QUIET_MS, watchInput, type InputWatch } from '../../utils/input_quiet';
 
 /*
  * SVG icons turned into bitmaps, once each, in idle time.
@@ -68,31 +69,22 @@ function idleSlot(): Promise<Slot> {
   return turn.then(() => ({ left: () => Infinity, late: false }));
 }
 
-/**
- * How long after the user's last touch, click, key or wheel no drawing step
- * starts: a tap is often followed by another, or starts a slide.
- */
-const INPUT_QUIET_MS = 300;
+/** The user's input since the first queue was made. */
+let input: InputWatch | null = null;
 
-/** When the user last touched, clicked, typed or scrolled (page time). */
-let lastInput = -Infinity;
-let inputWatched = false;
+/** ms since the user last touched, clicked, typed or scrolled (Infinity: not since the first queue). */
+function sinceInput(): number {
+  return input === null ? Infinity : input.since();
+}
 
 /** Whether the user touched the page within INPUT_QUIET_MS. */
 function touched(): boolean {
-  return performance.now() - lastInput < INPUT_QUIET_MS;
+  return sinceInput() < INPUT_QUIET_MS;
 }
 
 /** How long until the user will have left the page alone for INPUT_QUIET_MS (0: they have). */
 export function untilInputQuiet(): number {
-  return Math.max(0, INPUT_QUIET_MS - (performance.now() - lastInput));
-}
-
-function watchInput(): void {
-  if (inputWatched || typeof document === 'undefined') return;
-  inputWatched = true;
-  const seen = () => void (lastInput = performance.now());
-  for (const type of ['pointerdown', 'touchstart', 'click', 'keydown', 'wheel']) document.addEventListener(type, seen, { capture: true, passive: true });
+  return input === null ? 0 : input.untilQuiet();
 }
 
 /** Whether this browser can draw an SVG image to a canvas and keep the result as an address. */
@@ -545,7 +537,7 @@ export class BitmapQueue {
   ) {
     this.sheetSize = Math.max(1, Math.min(SHEET, firstSheet));
     this.painter = painter;
-    watchInput();
+    input ??= watchInput();
   }
 
   /** The askers of bitmaps that the painter is drawing, by key. */
@@ -743,7 +735,7 @@ export class BitmapQueue {
           // screen go first again as soon as anything comes.
           const quietSlot = await idleSlot();
           const fit = this.fits(quietSlot);
-          if (performance.now() - lastInput < QUIET_MS || quietSlot.left() < LONG_IDLE_MS || fit < 1) continue;
+          if (sinceInput() < QUIET_MS || quietSlot.left() < LONG_IDLE_MS || fit < 1) continue;
           drainedAhead = true;
           const ahead = [...this.waiting].slice(0, fit);
           for (const [key] of ahead) this.waiting.delete(key);
