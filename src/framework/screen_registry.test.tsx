@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { inputQuiet } from '../utils/input_quiet';
 import { preloadScreens, registerLazyScreens, registerScreens, screenElement } from './screen_registry';
 
 test('preloaded screens are built at once, not blank until a suspended build resumes; a screen registered over its lazy form since stays', async () => {
@@ -39,6 +40,10 @@ test('no screen\'s code is fetched while the user types: the next waits until th
       return Promise.resolve(() => <div />);
     };
     registerLazyScreens({ FAQScreen: screen('faq'), Disclaimer: screen('disclaimer') });
+    // The watch of the user's input begins with its first use: here, not in
+    // whichever test ran before, so that the key below counts when this test
+    // runs alone too.
+    await inputQuiet(0);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'h' }));
     const done = preloadScreens();
     await vi.advanceTimersByTimeAsync(600);
