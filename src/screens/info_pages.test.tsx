@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { Navigation, Navigator } from '../framework/navigation';
+import { Navigation, Navigator, SnackBarColors } from '../framework/navigation';
 import { Settings } from '../framework/settings';
 import { TavoStore } from '../models/store';
 import { User } from '../models/user';
@@ -27,7 +27,10 @@ function mount(page: ReactElement, userId: string | null = 'AB1234') {
   return store;
 }
 
-afterEach(() => void setShare(undefined));
+afterEach(() => {
+  setShare(undefined);
+  vi.restoreAllMocks();
+});
 
 test('FAQ: one panel open at most; the open one closes on a second tap', () => {
   mount(<FAQScreen />);
@@ -67,4 +70,16 @@ test('Invite on a host without a sheet says the link was copied; without a user 
   store.user = null;
   await act(async () => void fireEvent.click(screen.getByTestId('invite-share')));
   expect(fake.texts).toHaveLength(1);
+});
+
+test.each([
+  { outcome: 'shared', said: [] },
+  { outcome: 'dismissed', said: [] },
+  { outcome: 'unavailable', said: [[{ content: INVITE_TEXTS.unavailable, backgroundColor: SnackBarColors.failure }, 'InviteFriends']] },
+] as const)('Invite whose share ends $outcome says $said', async ({ outcome, said }) => {
+  setShare(new FakeShare(outcome));
+  mount(<InviteFriends />);
+  const bars = vi.spyOn(Navigation, 'showSnackBar');
+  await act(async () => void fireEvent.click(screen.getByTestId('invite-share')));
+  expect(bars.mock.calls).toEqual(said);
 });

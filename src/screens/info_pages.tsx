@@ -26,6 +26,8 @@ export const INVITE_TEXTS = {
   pitch: 'Easy, commission free direct mutual fund investments on Tavo by Brantel. Open an account now. ',
   /** Said on a host without a share sheet, where the text went to the clipboard. */
   copied: 'Invite link copied',
+  /** Said where neither a share sheet nor the clipboard took the text. */
+  unavailable: 'Unable to share the invite link',
 } as const;
 
 /** The referral sentence and link of a user. */
@@ -36,7 +38,8 @@ export function referralText(userId: string): string {
 /**
  * Offers the referral text to the system share sheet; nothing is stored and
  * the sheet's answer is not waited for. Without a user (logged out
- * underneath) nothing is shared.
+ * underneath) nothing is shared. A host that took the text nowhere (no
+ * sheet, no clipboard) says so, rather than leave the tap without an answer.
  */
 export function shareReferral(): void {
   const userId = StoreAccess.store.user?.user_id ?? '';
@@ -45,6 +48,7 @@ export function shareReferral(): void {
     .shareText(referralText(userId))
     .then((outcome) => {
       if (outcome === 'copied') Navigation.showSnackBar({ content: INVITE_TEXTS.copied, backgroundColor: SnackBarColors.success }, 'InviteFriends');
+      else if (outcome === 'unavailable') Navigation.showSnackBar({ content: INVITE_TEXTS.unavailable, backgroundColor: SnackBarColors.failure }, 'InviteFriends');
     });
 }
 
