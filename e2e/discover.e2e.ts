@@ -207,6 +207,15 @@ describe('a user', () => {
     const box = await field.boundingBox();
     expect(box && box.x >= 0 && box.x < 390).toBe(true);
     expect(await tabs.count()).toBe(0);
+
+    // A click in the field keeps its focus, though the tab bar that hides
+    // for it moves the field up from under the pointer before the release.
+    await field.blur();
+    await tabs.waitFor();
+    await field.click();
+    await page().keyboard.type('gold');
+    expect(await field.inputValue()).toBe('gold');
+    expect(await tabs.count()).toBe(0);
   });
 
   test('a new investor sees no upcoming SIPs and an empty watchlist without a badge', async () => {

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ListScaffold, layoutSliverScaffold } from './list_scaffold';
 import { Refresher } from './refresher';
 import { Markdown, md2map } from '../base/markdown';
-import { GenericScaffold, GenericScaffoldState, POPUP_ANIMATION_MS, WidgetSize } from './scaffold';
+import { GenericScaffold, GenericScaffoldState, KeyboardDismisser, POPUP_ANIMATION_MS, WidgetSize } from './scaffold';
 import { CustomSnackBar } from './snack_bar';
 
 describe('sliver header layout', () => {
@@ -218,5 +218,28 @@ describe('Markdown', () => {
     expect(link.getAttribute('href')).toBeNull();
     link.click();
     expect(onLinkTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('KeyboardDismisser', () => {
+  // The click the browser makes of a press and its release goes to the
+  // element holding both: a release below a field that moved up under the
+  // pointer gives a click outside it.
+  test.each([
+    ['pressed and released outside the field takes its focus', 'below', 'below', false],
+    ['pressed in the field and released outside it leaves its focus', 'field', 'below', true],
+    ['pressed and released in the field leaves its focus', 'field', 'field', true],
+  ] as const)('a tap %s', (_, pressOn, releaseOn, keeps) => {
+    render(
+      <KeyboardDismisser>
+        <input data-testid="field" />
+        <div data-testid="below">rows</div>
+      </KeyboardDismisser>,
+    );
+    const field = screen.getByTestId('field');
+    field.focus();
+    fireEvent.pointerDown(screen.getByTestId(pressOn));
+    fireEvent.click(screen.getByTestId(releaseOn));
+    expect(document.activeElement === field).toBe(keeps);
   });
 });

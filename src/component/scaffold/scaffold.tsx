@@ -216,13 +216,25 @@ function isField(el: Element | null): boolean {
   return el.closest('input, textarea, select, [contenteditable="true"]') !== null;
 }
 
-/** A tap outside a text field takes the focus away, which hides the keyboard. */
+/**
+ * A tap outside a text field takes the focus away, which hides the
+ * keyboard. A press that began in a field is the field's wherever it is
+ * released: the focus it gives may move the field (explore's tab bar hides
+ * above it), and the browser's click of the press and the release then
+ * falls outside the field.
+ */
 export function KeyboardDismisser({ children }: { children?: ReactNode }) {
+  const pressedField = useRef(false);
   return (
     <div
       style={{ display: 'contents' }}
+      onPointerDown={(e) => {
+        pressedField.current = isField(e.target as Element);
+      }}
       onClick={(e) => {
-        if (isField(e.target as Element)) return;
+        const fromField = pressedField.current;
+        pressedField.current = false;
+        if (fromField || isField(e.target as Element)) return;
         const active = document.activeElement;
         if (active instanceof HTMLElement && isField(active)) active.blur();
       }}
