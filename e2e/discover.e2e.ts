@@ -216,6 +216,10 @@ describe('a user', () => {
     await page().keyboard.type('gold');
     expect(await field.inputValue()).toBe('gold');
     expect(await tabs.count()).toBe(0);
+    // The clear button empties it and gives the tab bar back.
+    await page().getByRole('button', { name: 'Clear' }).click();
+    await tabs.waitFor();
+    expect(await field.inputValue()).toBe('');
   });
 
   test('a new investor sees no upcoming SIPs and an empty watchlist without a badge', async () => {

@@ -77,3 +77,26 @@ test('the selected tab label is dark in the title style, the other grey in the c
   });
   expect([look('Explore'), look('Watchlist')]).toEqual([caption, title]);
 });
+
+test('the tab bar hides while the search has the focus and comes back once the clear button has emptied the field', async () => {
+  render(
+    <StoreKeeperView store={store}>
+      <Navigator home={<Discover tabs={new TabController(2)} />} navigatorKey={Navigation.navigatorKey} />
+    </StoreKeeperView>,
+  );
+  const field = screen.getByTestId('explore-search') as HTMLInputElement;
+  const tabBar = () => screen.queryByTestId('discover-tabs');
+  act(() => field.focus());
+  expect(tabBar()).toBeNull();
+  await act(async () => void fireEvent.input(field, { target: { value: 'fu' } }));
+  await act(async () => void (await new Promise((r) => setTimeout(r, 40))));
+  // A press on the button, as the Tab key does, gives it the focus, and it goes with the text.
+  const clear = screen.getByRole('button', { name: 'Clear' });
+  act(() => clear.focus());
+  expect(tabBar()).toBeNull();
+  fireEvent.click(clear);
+  await act(async () => void (await new Promise((r) => setTimeout(r, 40))));
+  expect(field.value).toBe('');
+  expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+  expect(tabBar()).not.toBeNull();
+});

@@ -454,12 +454,26 @@ function FieldBox({ controller, children }: { controller: TextController; childr
   );
 }
 
-/** The field's clear button, there while the field holds text. */
+/**
+ * The field's clear button, there while the field holds text. A press or
+ * the Tab key gives it the focus, which counts as the search's; it lets go
+ * of it before it goes with the text, since a focused element that leaves
+ * the page says nothing, and the discover tab bar would stay hidden.
+ */
 function ClearButton({ controller, onClear }: { controller: TextController; onClear: () => void }) {
   if (!useHasText(controller)) return null;
   return (
     <span style={CLEAR_SIDE}>
-      <button type="button" aria-label="Clear" data-testid="explore-clear" onClick={onClear} className="tv-explore-clear">
+      <button
+        type="button"
+        aria-label="Clear"
+        data-testid="explore-clear"
+        onClick={(e) => {
+          e.currentTarget.blur();
+          onClear();
+        }}
+        className="tv-explore-clear"
+      >
         <IconGlyph glyph={Glyph.clear} size={18} />
       </button>
     </span>
