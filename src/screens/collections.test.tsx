@@ -7,6 +7,7 @@ import { AMCVideoInfo, FundCollection, FundVideo } from '../models/meta';
 import { TavoStore } from '../models/store';
 import { StoreKeeper, StoreKeeperView } from '../store_keeper/store_keeper';
 import '../testing/screens';
+import { getFileName } from '../component/fund/tavo_icon';
 import { FundCollectionScreen, sortByAum } from './fund_collection';
 import { VideoCollectionScreen } from './video_collection';
 
@@ -95,4 +96,16 @@ test('a video collection without videos shows its name and 0 videos', () => {
   mount('VideoCollectionScreen');
   expect(screen.getByText('Empty House')).toBeTruthy();
   expect(screen.getByTestId('video-count').textContent).toBe('0 videos');
+});
+
+test.each([
+  { first: 'B', icon: getFileName({ amcCode: 'AXIS', scheme: 'Equity' }) },
+  { first: 'GONE', icon: getFileName({ amcCode: '', scheme: '-' }) },
+  { first: null, icon: getFileName({ amcCode: '', scheme: '-' }) },
+])('a video collection whose first video is of $first has the header icon $icon', ({ first, icon }) => {
+  const info = new AMCVideoInfo();
+  Object.assign(info, { name: 'Axis Mutual Fund', items: first === null ? [] : [video(first), video('C')] });
+  store.selectedVideoCollection = info;
+  mount('VideoCollectionScreen');
+  expect(screen.getByTestId('video-collection-screen').querySelector('[data-icon-file]')?.getAttribute('data-icon-file')).toBe(icon);
 });

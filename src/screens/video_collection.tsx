@@ -24,8 +24,9 @@ export function VideoCollectionScreen() {
   const items = info?.items ?? [];
   const fundOf = (isin: string) => Instruments.instruments.get(isin) ?? null;
   const first = items.length > 0 ? fundOf(items[0].isin) : null;
-  // The fund-house icon needs only the fund house; a missing fund draws the generic one.
-  const icon = iconOnlyFund(first?.amcCode ?? '');
+  // The icon of the first video's fund; without one (no videos, or a fund
+  // the catalogue does not hold) the generic icon of an unknown fund house.
+  const icon = first ?? iconOnlyFund('');
   return (
     <GenericScaffold
       backgroundColor="#FFFFFF"
