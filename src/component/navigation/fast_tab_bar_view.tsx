@@ -167,7 +167,8 @@ export class TabPager {
     this.setOrder = setOrder;
     this.mounted = true;
     this.current = controller.index;
-    this.position.pixels = controller.index * Math.max(1, box.clientWidth);
+    // In pages of the width last measured: the measure below scales it to the box's.
+    this.position.pixels = controller.index * this.position.viewport;
     const measure = () => this.position.resize(box.clientWidth, this.count);
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;

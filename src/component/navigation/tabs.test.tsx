@@ -77,4 +77,17 @@ describe('FastTabBarView', () => {
     await waitFor(() => expect(shown()).toEqual(atRest));
     expect(screen.getByTestId('pages').dataset.page).toBe('2.000');
   });
+
+  test.each([0, 1, 2])('mounted on tab %i of pages 390 wide, it shows that page', (index) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    render(
+      <FastTabBarView controller={new TabController(3, index)} testId="pages">
+        {[0, 1, 2].map((i) => (
+          <div key={i} />
+        ))}
+      </FastTabBarView>,
+    );
+    const pages = screen.getByTestId('pages');
+    expect([pages.dataset.page, (pages.firstElementChild as HTMLElement).style.transform]).toEqual([index.toFixed(3), `translate3d(${-index * 390}px, 0, 0)`]);
+  });
 });
