@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, describeFindings, failing, type AxeFinding } from './axe';
 import { openJourney, type Journey } from './harness';
+import { settled } from './steps';
 
 let j: Journey;
 let samples: { exitLoad: string; noExitLoad: string; dividend: string; failingHistory: string };
@@ -152,6 +153,8 @@ test('failures: a NAV history that fails shows its retry; a refused save is told
   const rows = page.getByTestId('watch-item');
   await expect.poll(() => rows.count()).toBe(6);
   const getsBefore = j.sandbox.requests.filter((r) => r.method === 'GET' && r.path === '/api/mf/watchlist').length;
+  // The row is pressed where it rests, not where it was while the page slid in.
+  await settled(page);
   const box = (await rows.first().boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 20);
   await page.mouse.down();
