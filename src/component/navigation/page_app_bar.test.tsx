@@ -37,3 +37,9 @@ test('a page with its own back handler is not closed by the bar', () => {
   expect(onBack).toHaveBeenCalledOnce();
   expect(Navigation.navigatorKey.current!.routes).toHaveLength(2);
 });
+
+test('a bar without a title has no heading', () => {
+  render(<PageAppBar title="" />);
+  expect(screen.queryByRole('heading')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+});

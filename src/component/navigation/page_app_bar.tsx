@@ -44,7 +44,8 @@ export function PageAppBar({ title, actions, onBack, background = '#FFFFFF' }: P
           <IconGlyph glyph={Glyph.back} size={24} color="#222222" />
         </button>
       </div>
-      <h1 className="tv-appbar-title">{body(title)}</h1>
+      {/* A bar without a title has no heading: an empty one is still read out, unnamed. */}
+      {title === '' ? <div className="tv-appbar-title" /> : <h1 className="tv-appbar-title">{body(title)}</h1>}
       <div className="tv-appbar-trail">{actions}</div>
     </header>
   );
