@@ -191,7 +191,12 @@ describe('a user', () => {
     await openApp();
     await logIn();
     await expectAccessible(page(), 'dashboard, logged in');
-    await page().getByTestId('dashboard-watchlist').click();
+    // The shortcut's title stands over its line, and is read apart from it.
+    const shortcut = page().getByTestId('dashboard-watchlist');
+    expect(await shortcut.ariaSnapshot()).toBe('- button "Your watchlist Find all your bookmarked funds here"');
+    const [title, line] = await Promise.all(['Your watchlist', 'Find all your bookmarked funds here'].map((t) => shortcut.getByText(t, { exact: true }).boundingBox()));
+    expect(title!.y + title!.height).toBeLessThanOrEqual(line!.y);
+    await shortcut.click();
     const tabs = page().getByTestId('discover-tabs');
     await tabs.waitFor();
     await expect.poll(() => tabs.getByRole('tab', { name: /Watchlist/ }).getAttribute('aria-selected')).toBe('true');

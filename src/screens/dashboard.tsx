@@ -270,8 +270,8 @@ export function Dashboard() {
             >
               <div className="tv-dash-watch">
                 <SvgImage name="icons/heart_semi_filled.svg" width={36} height={36} style={{ position: 'absolute', left: -18, top: '50%', transform: 'translateY(-50%)' }} />
-                {BoldText('Your watchlist')}
-                {CaptionText('Find all your bookmarked funds here')}
+                <div>{BoldText('Your watchlist')}</div>
+                <div>{CaptionText('Find all your bookmarked funds here')}</div>
               </div>
             </TapTarget>
           )}
