@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FastTabBarView } from './fast_tab_bar_view';
-import { MD2Indicator, TabBar, TabController } from './tabs';
+import { MD2Indicator, TabBar, TabController, TabWithCount } from './tabs';
 
 // Tab i's label area: 200, 160 and 240 wide, side by side, 48 high.
 const LEFTS = [0, 200, 360];
@@ -47,6 +47,35 @@ describe('TabBar', () => {
     expect(selected()).toEqual(['false', 'false', 'true']);
     expect(bar.style.width).toBe('60px');
     expect(bar.style.transform).toBe('translate(364px, 42px)');
+  });
+});
+
+describe('TabWithCount', () => {
+  // The observer tells at once the widths of the label's text and box.
+  test.each([
+    ['a label that fits is drawn whole', 60, 60, false],
+    ['a label cut by its box fades out at its end', 90, 60, true],
+  ])('%s', (_, textWidth, boxWidth, fades) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(boxWidth);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly tell: () => void) {}
+        observe() {
+          this.tell();
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      render(<TabWithCount text="Watchlist" count={3} labelClass="look" />);
+      const label = screen.getByText('Watchlist');
+      expect(label.classList.contains('tv-tab-label-cut')).toBe(fades);
+      expect(label.classList.contains('look')).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

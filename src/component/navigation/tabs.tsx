@@ -25,10 +25,30 @@ export interface TabWithCountProps {
   labelClass?: string;
 }
 
+/**
+ * Whether the element's text is wider than its box, followed as its size
+ * changes. The observer is told after the layout, so reading the widths
+ * there lays nothing out again.
+ */
+function useCut(ref: { current: HTMLElement | null }): boolean {
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setCut(el.scrollWidth > el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return cut;
+}
+
 /** A tab label with a light-blue count badge (none for a count of 0). */
 export function TabWithCount({ text, count, height = 48, labelStyle, labelClass }: TabWithCountProps) {
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const cut = useCut(labelRef);
+  const classes = ['tv-tab-label', labelClass, cut && 'tv-tab-label-cut'].filter(Boolean).join(' ');
   const label = (
-    <span className={labelClass ? `tv-tab-label ${labelClass}` : 'tv-tab-label'} style={labelClass ? labelStyle : { color: DARK, ...labelStyle }}>
+    <span ref={labelRef} className={classes} style={labelClass ? labelStyle : { color: DARK, ...labelStyle }}>
       {text}
     </span>
   );
