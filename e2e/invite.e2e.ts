@@ -50,6 +50,20 @@ test('invite friends: the referral link copied with "Invite link copied", each t
   await copied.waitFor(LONG);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
 
+  // On a screen too low for the page (a phone's split screen) it scrolls,
+  // each part at its own height, the picture's top first.
+  const parts = () => invite.locator('img').first().locator('..').evaluate((el) => [...el.children].map((c) => c.getBoundingClientRect().height));
+  await page.setViewportSize({ width: 320, height: 844 });
+  const heights = await parts();
+  await page.setViewportSize({ width: 320, height: 400 });
+  await expect.poll(parts).toEqual(heights);
+  const picture = (await invite.locator('img').first().boundingBox())!;
+  const bar = (await page.getByTestId('page-app-bar').last().boundingBox())!;
+  expect(picture.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  await page.getByTestId('invite-learn-more').scrollIntoViewIfNeeded();
+  expect(await page.getByTestId('invite-learn-more').isVisible()).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+
   const popup = page.context().waitForEvent('page', LONG);
   await page.getByTestId('invite-learn-more').click();
   const article = await popup;

@@ -60,18 +60,23 @@ export function InviteFriends() {
   return (
     <ContextHelper type="InviteFriends">
       <InfoScaffold title="Invite friends" testId="invite-friends">
-        <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', padding: '0 32px', boxSizing: 'border-box', textAlign: 'center' }}>
-          <SvgImage name="icons/invite.svg" width={200} height={160} alt="" />
-          <div style={{ height: 24 }} />
-          {BoldText(INVITE_TEXTS.headline, { align: 'center' })}
-          <div style={{ height: 12 }} />
-          {CaptionText(INVITE_TEXTS.body, { align: 'center' })}
-          <div style={{ height: 32 }} />
-          <PillButton label="Invite" background={BLUE} color="#FFFFFF" padding="0 48px" testId="invite-share" onTap={shareReferral} />
-          <div style={{ height: 8 }} />
-          <TapTarget ink onTap={() => void launchURL(Settings.referralArticle, true)} testId="invite-learn-more">
-            {BoldText('Learn more', { color: BLUE })}
-          </TapTarget>
+        {/* Centred by its margins, which give way on a screen too low for it
+            (a phone's split screen): it then scrolls from its top, each part
+            at its own height. */}
+        <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: '0 32px', boxSizing: 'border-box' }}>
+          <div data-testid="invite-content" style={{ margin: 'auto 0', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <SvgImage name="icons/invite.svg" width={200} height={160} alt="" />
+            <div style={{ height: 24 }} />
+            {BoldText(INVITE_TEXTS.headline, { align: 'center' })}
+            <div style={{ height: 12 }} />
+            {CaptionText(INVITE_TEXTS.body, { align: 'center' })}
+            <div style={{ height: 32 }} />
+            <PillButton label="Invite" background={BLUE} color="#FFFFFF" padding="0 48px" testId="invite-share" onTap={shareReferral} />
+            <div style={{ height: 8 }} />
+            <TapTarget ink onTap={() => void launchURL(Settings.referralArticle, true)} testId="invite-learn-more">
+              {BoldText('Learn more', { color: BLUE })}
+            </TapTarget>
+          </div>
         </div>
       </InfoScaffold>
     </ContextHelper>
