@@ -380,6 +380,30 @@ describe('CAGR', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  test('from the keyboard: the menu takes the focus on the chosen period, the arrows move it round, and it comes back to the button once the menu closes', () => {
+    const onChange = vi.fn();
+    render(<CagrDropdown periods={CagrDuration.values} values={values} selected={CagrDuration.threeYear} onChange={onChange} />);
+    const button = screen.getByTestId('cagr-dropdown');
+    const focused = () => document.activeElement?.textContent;
+    for (const [keys, chosen] of [
+      [['Escape'], null],
+      [['ArrowDown', 'ArrowDown', 'ArrowUp', 'Enter'], CagrDuration.fiveYear],
+    ] as const) {
+      act(() => button.focus());
+      fireEvent.keyDown(button, { key: 'Enter' });
+      expect(focused()).toBe('3 Year');
+      const seen: (string | undefined)[] = [];
+      for (const key of keys) {
+        act(() => void fireEvent.keyDown(document.activeElement!, { key }));
+        seen.push(focused());
+      }
+      if (chosen) expect(seen.slice(0, 3)).toEqual(['5 Year', '1 Year', '5 Year']);
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(button);
+      expect(onChange.mock.calls).toEqual(chosen ? [[chosen]] : []);
+    }
+  });
+
   test('the selector has no value line and keeps its tooltip as written', () => {
     render(<CagrSelector periods={CagrDuration.values} selected={CagrDuration.oneYear} onChange={() => {}} />);
     expect(screen.getByTitle('CAGR durartion selection menu')).toBeTruthy();

@@ -28,31 +28,48 @@ export interface OptionMenuProps<T> {
 /**
  * A button that opens a menu of entries (elevation 2, 48 high each) laid over
  * it, the initial entry under the finger. A tap outside or Escape closes the
- * menu and chooses nothing.
+ * menu and chooses nothing. The keyboard's focus goes to the initial entry,
+ * the arrows move it between the entries, and it comes back to the button
+ * once the menu closes.
  */
 export function OptionMenu<T>({ items, initial, keyOf, label, onSelected, children, tooltip, testId, padding = 0, faceBackground }: OptionMenuProps<T>) {
   const face = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const [at, setAt] = useState<DOMRect | null>(null);
+  const initialIndex = initial == null ? 0 : Math.max(0, items.indexOf(initial));
 
   useEffect(() => {
     if (!at) return;
+    const button = face.current;
+    const entries = () => [...(list.current?.querySelectorAll<HTMLElement>('[role=menuitem] > [tabindex]') ?? [])];
+    entries()[initialIndex]?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') setAt(null);
+      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+      const all = entries();
+      if (all.length === 0) return;
+      e.preventDefault();
+      const now = all.indexOf(document.activeElement as HTMLElement);
+      all[(now + (e.key === 'ArrowDown' ? 1 : all.length - 1)) % all.length].focus();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [at]);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      // The menu has gone with the focus it held.
+      if (document.activeElement === null || document.activeElement === document.body) button?.querySelector<HTMLElement>('[tabindex]')?.focus();
+    };
+  }, [at, initialIndex]);
 
   let menu: ReactNode = null;
   if (at) {
     const height = items.length * ITEM_HEIGHT + 2 * MENU_PADDING;
-    const index = initial == null ? 0 : Math.max(0, items.indexOf(initial));
-    const top = Math.min(Math.max(EDGE, at.top - index * ITEM_HEIGHT - MENU_PADDING), Math.max(EDGE, window.innerHeight - height - EDGE));
+    const top = Math.min(Math.max(EDGE, at.top - initialIndex * ITEM_HEIGHT - MENU_PADDING), Math.max(EDGE, window.innerHeight - height - EDGE));
     const left = Math.min(Math.max(EDGE, at.left), Math.max(EDGE, window.innerWidth - MENU_MIN_WIDTH - EDGE));
     menu = createPortal(
       <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
         <div data-testid={`${testId}-barrier`} style={{ position: 'absolute', inset: 0 }} onClick={() => setAt(null)} />
         <div
+          ref={list}
           role="menu"
           data-testid={`${testId}-menu`}
           style={{
