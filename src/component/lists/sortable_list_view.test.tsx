@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { applyReorder, dropAreaExtent, moveActions, revealOffset } from './reorder';
 import { SortableListView } from './sortable_list_view';
 
@@ -58,6 +59,30 @@ describe('SortableListView', () => {
     expect(onRemove).toHaveBeenCalledWith(1);
     expect(onReorder).not.toHaveBeenCalled();
     expect(screen.queryByTestId('sortable-avatar')).toBeNull();
+  });
+
+  test.each([
+    [0, 'Beta'],
+    [1, 'Gamma'],
+    [2, 'Beta'],
+  ])('removing row %i from its focused delete button hands the focus to %s', async (index, next) => {
+    function List() {
+      const [shown, setShown] = useState(rows);
+      return (
+        <SortableListView onReorder={() => {}} onRemove={(i) => setShown(shown.filter((_, j) => j !== i))}>
+          {shown.map((r) => (
+            <div key={r}>{r}</div>
+          ))}
+        </SortableListView>
+      );
+    }
+    render(<List />);
+    const del = screen.getAllByRole('button', { name: 'Remove' })[index];
+    del.focus();
+    await act(async () => void fireEvent.click(del));
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(document.activeElement?.getAttribute('role')).toBe('listitem');
+    expect(document.activeElement?.textContent).toBe(next);
   });
 
   test('keyboard moves report the same indices as the accessibility actions', () => {

@@ -1,10 +1,12 @@
 import {
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type ReactNode,
@@ -288,6 +290,22 @@ export function SortableListView({ children, onReorder, onRemove, style }: Sorta
   const extent = model.extent;
   const drag = model.drag;
 
+  // A row removed from its own focused delete button hands the focus on to
+  // the row that takes its place (or the new last one), not to the page.
+  const focusAfterRemove = useRef<{ list: Element; index: number; count: number } | null>(null);
+  useLayoutEffect(() => {
+    const after = focusAfterRemove.current;
+    if (after === null || after.count === n) return;
+    focusAfterRemove.current = null;
+    const rowsNow = after.list.querySelectorAll<HTMLElement>(':scope > * > [data-sortable-row]');
+    rowsNow[Math.min(after.index, rowsNow.length - 1)]?.focus();
+  });
+  const remove = (e: ReactMouseEvent<HTMLButtonElement>, index: number) => {
+    const list = e.currentTarget.closest('[role=list]');
+    if (list && document.activeElement === e.currentTarget) focusAfterRemove.current = { list, index, count: n };
+    onRemove(index);
+  };
+
   const startPointer = (e: ReactPointerEvent<HTMLDivElement>, index: number, content: ReactNode) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if ((e.target as HTMLElement).closest('[data-sortable-delete]')) return;
@@ -340,7 +358,7 @@ export function SortableListView({ children, onReorder, onRemove, style }: Sorta
               type="button"
               data-sortable-delete=""
               aria-label="Remove"
-              onClick={() => onRemove(i)}
+              onClick={(e) => remove(e, i)}
               style={{
                 margin: '0 8px',
                 width: 40,
