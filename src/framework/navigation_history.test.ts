@@ -160,6 +160,37 @@ describe('BrowserHistorySync', () => {
     expect(tab.depth()).toBe(0);
   });
 
+  test('a route whose back rules refuse and open a dialog: the next back closes the dialog alone, and the one after asks again', async () => {
+    for (const paintedBeforeTheAnswer of [false, true]) {
+      const tab = fakeTab(false);
+      const { nav, paint } = synced(tab);
+      const editor = page();
+      const asked: Route[] = [];
+      editor.willPop.add(async () => {
+        const dialog = new Route('dialog', () => null);
+        asked.push(dialog);
+        nav.push(dialog);
+        if (paintedBeforeTheAnswer) paint();
+        return false;
+      });
+      nav.push(editor);
+      paint();
+      tab.history.back();
+      await settle();
+      paint();
+      await settle();
+      expect([nav.routes.length, tab.depth()]).toEqual([3, 2]);
+      tab.history.back();
+      await settle();
+      expect([nav.routes.length, nav.top, tab.depth()]).toEqual([2, editor, 1]);
+      tab.history.back();
+      await settle();
+      paint();
+      await settle();
+      expect([asked.length, nav.routes.length, tab.depth()]).toEqual([2, 3, 2]);
+    }
+  });
+
   test('a sync detached before the frame adds no entry', () => {
     const tab = fakeTab(false);
     const nav = new NavigatorState(page());

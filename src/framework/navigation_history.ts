@@ -47,6 +47,7 @@ export class BrowserHistorySync implements NavigatorObserver {
   private ignorePops = 0;
   private pendingPush = 0;
   private pushScheduled = false;
+  private answeringBack = false;
   private attached = false;
   private scheduled = false;
 
@@ -95,8 +96,9 @@ export class BrowserHistorySync implements NavigatorObserver {
     this.pushScheduled = true;
     this.afterPaint(() => {
       this.pushScheduled = false;
-      // Once detached, the history is another's to keep.
-      if (this.attached && this.ignorePops === 0) this.flushPushes();
+      // Once detached, the history is another's to keep. While a back is
+      // being answered, the entries wait for its answer.
+      if (this.attached && this.ignorePops === 0 && !this.answeringBack) this.flushPushes();
     });
   }
 
@@ -202,22 +204,27 @@ export class BrowserHistorySync implements NavigatorObserver {
 
   /** Closes `steps` routes by system back; false (with the entries of the open routes put back) when one refuses. */
   private async handleBack(steps: number, pastRoot = false): Promise<boolean> {
-    for (let i = 0; i < steps; i++) {
-      const closed = await this.navigator.maybePop();
-      if (!closed) {
-        // Refused (or nothing to close): put back the entries of the routes
-        // that are still open.
-        const open = this.navigator.routes.length - 1;
-        const current = this.depth - i;
-        this.depth = current - (steps - i) - (pastRoot ? 1 : 0);
-        while (this.depth < open) {
-          this.depth++;
-          this.history.pushState({ [KEY]: this.depth }, '');
+    // The entry the browser has stepped back to.
+    const standing = this.depth - steps - (pastRoot ? 1 : 0);
+    this.answeringBack = true;
+    try {
+      for (let i = 0; i < steps; i++) {
+        const closed = await this.navigator.maybePop();
+        if (!closed) {
+          // Refused (or nothing to close): put back the entries of the routes
+          // that are still open. Those the refusal opened (a dialog asking
+          // first) have theirs on the way, added with the next frame.
+          const open = this.navigator.routes.length - 1;
+          for (let d = standing + 1; d <= open - this.pendingPush; d++) this.history.pushState({ [KEY]: d }, '');
+          this.depth = open;
+          return false;
         }
-        return false;
       }
+      this.depth -= steps;
+      return true;
+    } finally {
+      this.answeringBack = false;
+      if (this.pendingPush > 0 && this.ignorePops === 0) this.schedulePushes();
     }
-    this.depth -= steps;
-    return true;
   }
 }
