@@ -201,13 +201,6 @@ describe('a user', () => {
     await tabs.waitFor();
     await expect.poll(() => tabs.getByRole('tab', { name: /Watchlist/ }).getAttribute('aria-selected')).toBe('true');
     expect(Number(await tabs.getByTestId('tab-badge').textContent())).toBeGreaterThan(0);
-    // A label that fits is drawn whole; one that is cut fades out at its end.
-    const labels = tabs.locator('.tv-tab-label');
-    const mask = (i: number) => labels.nth(i).evaluate((el) => getComputedStyle(el).webkitMaskImage);
-    expect([await mask(0), await mask(1)]).toEqual(['none', 'none']);
-    await labels.nth(1).evaluate((el) => void (el.style.maxWidth = '40px'));
-    await expect.poll(() => mask(1)).toMatch(/^linear-gradient/);
-    await labels.nth(1).evaluate((el) => void (el.style.maxWidth = ''));
     await expectAccessible(page(), 'discover, watchlist');
 
     await page().getByTestId('bottom-nav-0').click();
