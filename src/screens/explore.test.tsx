@@ -409,6 +409,21 @@ describe('Explore', () => {
     (Instruments as unknown as { index: null }).index = null;
   });
 
+  test.each([
+    ['the filter button', () => screen.getByRole('button', { name: 'Filter' }), () => expect(screen.getByTestId('filter-screen')).toBeTruthy()],
+    ['a chip', () => screen.getByRole('button', { name: 'Remove Growth' }), () => expect(store.filterParams.dividend).toBe('*')],
+  ])('a press on %s keeps the field focused, and the tap then does its work', async (_, target, done) => {
+    store.filterParams = params({ dividend: 'Growth' });
+    mount();
+    const field = screen.getByTestId('explore-search') as HTMLInputElement;
+    field.focus();
+    expect(fireEvent.mouseDown(target())).toBe(false);
+    expect(document.activeElement).toBe(field);
+    await act(async () => void fireEvent.click(target()));
+    await frame();
+    done();
+  });
+
   test('the clear button comes with the first letter, stays while typing, and clearing takes it, the text and the query away', async () => {
     mount();
     const field = screen.getByTestId('explore-search') as HTMLInputElement;

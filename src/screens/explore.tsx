@@ -421,6 +421,8 @@ interface ExploreHeaderProps {
   onClear: () => void;
   onFilters: () => void;
   onRemoveChip: (chip: Chip) => void;
+  /** A press on the filter button or a chip (see `keepFocusOnPress`). */
+  onPress: (e: MouseEvent) => void;
 }
 
 /** Whether two headers draw alike: the same props, and chips of the same filters and labels. */
@@ -488,7 +490,7 @@ function ClearButton({ controller, onClear }: { controller: TextController; onCl
  * is drawn again when the filters change.
  */
 const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
-  const { loggedIn, hasTags, chips, searchController, searchFocus, onSearchFocusChange, onQuery, onClear, onFilters, onRemoveChip } = props;
+  const { loggedIn, hasTags, chips, searchController, searchFocus, onSearchFocusChange, onQuery, onClear, onFilters, onRemoveChip, onPress } = props;
   return (
     <div style={{ background: GREY, position: 'relative', flex: 'none' }}>
       {!loggedIn && (
@@ -537,13 +539,13 @@ const ExploreHeader = memo(function ExploreHeader(props: ExploreHeaderProps) {
             />
           </FieldBox>
         </div>
-        <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} className="tv-explore-filter">
+        <button type="button" aria-label="Filter" data-testid="explore-filter" onClick={onFilters} onMouseDown={onPress} className="tv-explore-filter">
           <IconGlyph glyph={Glyph.filter} size={20} />
           {hasTags && <span data-testid="explore-filter-dot" style={{ position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4, background: RED }} />}
         </button>
       </div>
       {chips.length > 0 && (
-        <div style={{ overflowX: 'auto' }}>
+        <div style={{ overflowX: 'auto' }} onMouseDown={onPress}>
           <div data-testid="explore-chips" style={{ display: 'flex', gap: 16, minWidth: '100%', padding: '8px 16px 12px', boxSizing: 'border-box' }}>
             {chips.map((chip) => (
               <ChipView key={chip.key} chip={chip} onRemove={() => onRemoveChip(chip)} />
@@ -662,10 +664,11 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
     [searchFocus],
   );
 
-  // A press in the list leaves the field's focus alone until the tap itself
-  // moves it. The browser would move it on the press, the discover tab bar
-  // would come back and push the list down under the pointer, and the
-  // release would land on another row, or on none.
+  // A press in the list, on the filter button or on a chip leaves the
+  // field's focus alone until the tap itself moves it. The browser would
+  // move it on the press, the discover tab bar would come back and push the
+  // page down under the pointer, and the release would land on another row,
+  // or on none.
   const keepFocusOnPress = useCallback(
     (e: MouseEvent) => {
       if (searchFocus.hasFocus) e.preventDefault();
@@ -714,6 +717,7 @@ export function Explore({ onSearchFocusChange }: ExploreProps) {
           onClear={onClear}
           onFilters={openFilters}
           onRemoveChip={removeChip}
+          onPress={keepFocusOnPress}
         />
         <div style={BODY_BOX}>
           {noResults}
