@@ -136,6 +136,24 @@ describe('rows', () => {
     }
   });
 
+  test.each([
+    [4, 1],
+    [24, 0],
+  ])('a watch row pressed and moved %ipx: %i long presses (a pull or a drag is none)', async (dy, presses) => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      render(<WatchItem onTap={() => {}} onLongPress={onLongPress} item={sampleWatch(0, 10)} />);
+      const row = screen.getByTestId('watch-item');
+      fireEvent(row, new MouseEvent('pointerdown', { bubbles: true, clientX: 20, clientY: 10 }));
+      fireEvent(row, new MouseEvent('pointermove', { bubbles: true, clientX: 20, clientY: 10 + dy }));
+      await act(async () => vi.advanceTimersByTime(600));
+      expect(onLongPress).toHaveBeenCalledTimes(presses);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a fund house whose first video is not in the catalogue shows the "-" icon', () => {
     const catalogue = new Map([['INF1', sampleFund(0, { amcCode: 'HDFCMutualFund_MF' })]]);
     const { container, rerender } = render(<FundHouseSaysItem onTap={() => {}} videoInfo={sampleVideoInfo('HDFC', ['INF1', 'INF2'])} catalogue={catalogue} />);

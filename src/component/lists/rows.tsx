@@ -499,11 +499,14 @@ export const SearchItem = Object.assign(memo(SearchItemView, sameSearchRow), {
 }) as (<F extends FundLike>(props: SearchItemProps<F>) => ReactNode) & { plainRow: <F extends FundLike>(props: SearchItemProps<F>) => HTMLElement };
 
 const LONG_PRESS_MS = 500;
+/** A press that moves further than this (px) is a drag or a pull, not a long press. */
+const LONG_PRESS_SLOP = 10;
 
 /** A watched fund: 5-year CAGR, NAV and the change since it was added. */
 export const WatchItem = memo(function WatchItem({ onTap, item, onLongPress }: { onTap: () => void; item: WatchlistItemLike; onLongPress: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
+  const down = useRef({ x: 0, y: 0 });
   const fund = item.instrument;
   if (!fund) return null;
   const t = watchTexts(item);
@@ -513,13 +516,17 @@ export const WatchItem = memo(function WatchItem({ onTap, item, onLongPress }: {
   };
   return (
     <div
-      onPointerDown={() => {
+      onPointerDown={(e) => {
         pressed.current = false;
         cancel();
+        down.current = { x: e.clientX, y: e.clientY };
         timer.current = setTimeout(() => {
           pressed.current = true;
           onLongPress();
         }, LONG_PRESS_MS);
+      }}
+      onPointerMove={(e) => {
+        if (timer.current && Math.hypot(e.clientX - down.current.x, e.clientY - down.current.y) > LONG_PRESS_SLOP) cancel();
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
