@@ -3,6 +3,8 @@ import { Log } from '../../framework/log';
 
 /** How far a pull must go before letting go starts a refresh. */
 export const PULL_TRIGGER_PX = 64;
+/** A pull further than this (its drawn height, half the pointer's way) ends in no tap. */
+const PULL_NO_TAP_PX = 5;
 
 export interface RefresherProps {
   isRefreshing: boolean;
@@ -22,6 +24,8 @@ export function Refresher({ isRefreshing, onRefresh, children, style, testId }: 
   const [spinning, setSpinning] = useState(false);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  const swallowClick = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<{ id: number; y: number } | null>(null);
   const running = useRef(false);
@@ -80,7 +84,11 @@ export function Refresher({ isRefreshing, onRefresh, children, style, testId }: 
       data-refreshing={spinning}
       // Reachable by keyboard, so its content can be scrolled without a pointer.
       tabIndex={0}
-      style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
+      // A touch screen takes a vertical pan for the browser's own scrolling and
+      // cancels the pointer, so a pull would never end in a refresh: at the
+      // top, a finger moving down is left to the pull.
+      style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y', ...style }}
+      onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}
       onPointerDown={(e) => {
         if ((scroller.current?.scrollTop ?? 0) > 0 || running.current) return;
         start.current = { id: e.pointerId, y: e.clientY };
@@ -96,7 +104,18 @@ export function Refresher({ isRefreshing, onRefresh, children, style, testId }: 
         start.current = null;
         setDragging(false);
         setPull(0);
+        if (pulled > PULL_NO_TAP_PX) {
+          // The click a mouse sends at the end of a pull is not a tap on what lies under it.
+          swallowClick.current = true;
+          setTimeout(() => (swallowClick.current = false), 0);
+        }
         if (pulled >= PULL_TRIGGER_PX) show();
+      }}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
       }}
       onPointerCancel={() => {
         start.current = null;

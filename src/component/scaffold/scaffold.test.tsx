@@ -55,6 +55,42 @@ describe('Refresher', () => {
     expect(indicator()).toBeNull();
   });
 
+  test('at the top a finger moving down is the pull\'s, not the browser\'s; once scrolled, both ways are the browser\'s', () => {
+    render(<Refresher isRefreshing={false} onRefresh={async () => {}} />);
+    const area = screen.getByTestId('refresher');
+    expect(area.style.touchAction).toBe('pan-x pan-down');
+    act(() => {
+      area.scrollTop = 120;
+      area.dispatchEvent(new Event('scroll'));
+    });
+    expect(area.style.touchAction).toBe('pan-x pan-y');
+  });
+
+  test.each([
+    [0, 1],
+    [4, 1],
+    [40, 0],
+  ])('a press moved %ipx down and let go: %i taps on what lies under it', (dy, taps) => {
+    const onTap = vi.fn();
+    render(
+      <Refresher isRefreshing={false} onRefresh={async () => {}}>
+        <button onClick={onTap}>Row</button>
+      </Refresher>,
+    );
+    const row = screen.getByText('Row');
+    const pointer = (type: string, clientY: number) =>
+      act(() => {
+        const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientY });
+        Object.defineProperty(e, 'pointerId', { value: 1 });
+        row.dispatchEvent(e);
+      });
+    pointer('pointerdown', 0);
+    pointer('pointermove', dy);
+    pointer('pointerup', dy);
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
   test('a flag already up at the first build shows nothing', () => {
     render(<Refresher isRefreshing onRefresh={async () => {}} />);
     expect(indicator()).toBeNull();
