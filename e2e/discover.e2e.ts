@@ -122,6 +122,13 @@ describe('a visitor', () => {
 
   test('opens a collection and a fund house, plays a video; a collection whose fund is gone lists the rest', async () => {
     await openApp();
+    // A double tap opens the collection once: its second tap falls while the
+    // page slides in.
+    await page().getByTestId('collection-item').first().dblclick();
+    await page().getByTestId('fund-collection-screen').waitFor();
+    await settled();
+    expect(await routes()).toBe(2);
+    await back();
     await page().getByTestId('collection-item').first().click();
     await page().getByTestId('fund-collection-screen').waitFor();
     await settled();

@@ -89,11 +89,15 @@ describe('screen stack', () => {
     act(() => {
       Navigation.navigate(<DetailScreen />);
     });
-    // While the new page slides in: out of the accessibility tree only.
+    // While the new page slides in: out of the accessibility tree only, and
+    // an empty box over it takes the taps the new page does not cover yet.
     expect(home.getAttribute('aria-hidden')).toBe('true');
     expect(home.hasAttribute('inert')).toBe(false);
     expect(layerOf('counter-detail').hasAttribute('inert')).toBe(false);
+    const shield = screen.getByTestId('route-shield');
+    expect([shield.previousElementSibling, shield.nextElementSibling]).toEqual([home, layerOf('counter-detail')]);
     await waitFor(() => expect(home.hasAttribute('inert')).toBe(true));
+    expect(screen.queryByTestId('route-shield')).toBeNull();
     expect(layerOf('counter-detail').hasAttribute('aria-hidden')).toBe(false);
 
     act(() => {

@@ -27,6 +27,7 @@ const CSS = `
 .tavo-route-dialog.tavo-entering { animation: tavo-fade-in 150ms linear; }
 .tavo-route-dialog.tavo-leaving { animation: tavo-fade-out 150ms linear forwards; pointer-events: none; }
 .tavo-barrier { position: absolute; inset: 0; background: rgba(0,0,0,0.54); }
+.tavo-route-shield { position: absolute; inset: 0; z-index: 0; }
 .tavo-dialog-box { outline: none; position: relative; max-width: calc(100% - 80px); max-height: calc(100% - 48px); overflow: auto; background: #fff; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,0.2); }
 .tavo-dialog-bare { width: 100%; max-width: 100%; max-height: 100%; background: transparent; border-radius: 0; box-shadow: none; }
 `;
@@ -103,8 +104,14 @@ export function Navigator(props: NavigatorProps) {
   const top = routes.length - 1;
   const topSliding = routes[top].kind === 'page' && isEntering(routes[top], top);
 
+  // While a page slides in, the part of the page below that it does not
+  // cover yet takes no taps: a second tap of a double tap would open the
+  // same screen again. One empty box over it, where making the page inert
+  // at once would restyle all of it (above).
+  const shield = topSliding ? <div key="shield" className="tavo-route-shield" data-testid="route-shield" aria-hidden /> : null;
   const layers = [
-    ...routes.map((route, index) => (
+    ...routes.flatMap((route, index) => [
+      index === top ? shield : null,
       <RouteLayer
         key={route.id}
         route={route}
@@ -116,8 +123,8 @@ export function Navigator(props: NavigatorProps) {
         onEntered={markEntered}
         leaving={false}
         onRootContext={index === 0 ? onRootContext : undefined}
-      />
-    )),
+      />,
+    ]),
     ...navigator.leaving.map((route) => (
       <RouteLayer key={route.id} route={route} navigator={navigator} hidden={false} covered inert entering={false} leaving onEntered={markEntered} />
     )),
