@@ -16,6 +16,13 @@ describe('sliver header layout', () => {
 
 describe('Refresher', () => {
   const indicator = () => screen.queryByTestId('refresh-indicator');
+  // jsdom has no PointerEvent: a mouse event carrying the pointer's id.
+  const pointer = (target: Element, type: string, clientY: number) =>
+    act(() => {
+      const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientY });
+      Object.defineProperty(e, 'pointerId', { value: 1 });
+      target.dispatchEvent(e);
+    });
 
   test('a rise of the flag shows the indicator without calling onRefresh, until the flag falls', async () => {
     const onRefresh = vi.fn(async () => {});
@@ -39,16 +46,9 @@ describe('Refresher', () => {
     const onRefresh = vi.fn(() => gate.then(outcome));
     render(<Refresher isRefreshing={false} onRefresh={onRefresh} />);
     const area = screen.getByTestId('refresher');
-    // jsdom has no PointerEvent: a mouse event carrying the pointer's id.
-    const pointer = (type: string, clientY: number) =>
-      act(() => {
-        const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientY });
-        Object.defineProperty(e, 'pointerId', { value: 1 });
-        area.dispatchEvent(e);
-      });
-    pointer('pointerdown', 0);
-    pointer('pointermove', 200);
-    pointer('pointerup', 200);
+    pointer(area, 'pointerdown', 0);
+    pointer(area, 'pointermove', 200);
+    pointer(area, 'pointerup', 200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(indicator()).not.toBeNull();
     await act(async () => settle());
@@ -78,15 +78,9 @@ describe('Refresher', () => {
       </Refresher>,
     );
     const row = screen.getByText('Row');
-    const pointer = (type: string, clientY: number) =>
-      act(() => {
-        const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientY });
-        Object.defineProperty(e, 'pointerId', { value: 1 });
-        row.dispatchEvent(e);
-      });
-    pointer('pointerdown', 0);
-    pointer('pointermove', dy);
-    pointer('pointerup', dy);
+    pointer(row, 'pointerdown', 0);
+    pointer(row, 'pointermove', dy);
+    pointer(row, 'pointerup', dy);
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(taps);
   });
